@@ -1,0 +1,90 @@
+/**
+ * The outside facilities the app uses. Each has a browser implementation
+ * (wired by `installBrowserPlatform`) and an in-memory one for tests
+ * (`installMemoryPlatform`). Nothing outside this folder touches browser
+ * storage, window.open, the clipboard and their kin directly.
+ */
+
+/** Key-value preferences: synchronous reads from a copy loaded at start, writes persisted in order. */
+export interface PreferencesStore {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  /** The raw stored value of any type, for readers that must check the type themselves. */
+  getRaw(key: string): unknown;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Plain files in named folders ("netimg", the update directory). */
+export interface FileStore {
+  read(folder: string, name: string): Promise<Uint8Array | undefined>;
+  write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
+  rename(folder: string, from: string, to: string): Promise<void>;
+  delete(folder: string, name: string): Promise<void>;
+  /** Size in bytes, or undefined when the file does not exist. */
+  size(folder: string, name: string): Promise<number | undefined>;
+}
+
+/** Encrypted storage for secrets (the remembered login password). Never stores a secret in the clear. */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface DeviceIds {
+  android_id: string;
+  oaid: string;
+  package_name: string;
+}
+
+/** The app's native device channel; a hybrid shell answers the same calls natively. */
+export interface DeviceChannel {
+  ids(): Promise<DeviceIds>;
+  updateDir(): Promise<string>;
+  canInstall(): Promise<boolean>;
+  install(path: string): Promise<void>;
+}
+
+export interface UrlLauncher {
+  /** Opens an address in an outside application; resolves false when nothing opened it. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface AppLifecycle {
+  current(): LifecycleState;
+  addListener(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Clipboard {
+  copyText(text: string): Promise<void>;
+}
+
+export interface AppExit {
+  /** Asks the system to close the app. */
+  exit(): void;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  files: FileStore;
+  secureStore: SecureStore;
+  device: DeviceChannel;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+  lifecycle: AppLifecycle;
+  clipboard: Clipboard;
+  exit: AppExit;
+}
