@@ -110,11 +110,24 @@ export class MemoryLifecycle implements AppLifecycle {
   }
 }
 
+export class MemoryBackButton {
+  private readonly listeners = new Set<() => void>();
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Test helper: presses the system back button. */
+  press(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   files: MemoryFiles;
   secureStore: MemorySecureStore;
   lifecycle: MemoryLifecycle;
+  backButton: MemoryBackButton;
   launched: string[];
   copied: string[];
   exited: number;
@@ -151,6 +164,7 @@ export function installMemoryPlatform(initialPreferences: Record<string, unknown
         memory.exited += 1;
       },
     },
+    backButton: new MemoryBackButton(),
     launched: [],
     copied: [],
     exited: 0,

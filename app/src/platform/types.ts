@@ -77,6 +77,11 @@ export interface AppExit {
   exit(): void;
 }
 
+/** The system back action (browser back, a hybrid shell's back button). */
+export interface BackButton {
+  addListener(listener: () => void): () => void;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   files: FileStore;
@@ -87,4 +92,5 @@ export interface Platform {
   lifecycle: AppLifecycle;
   clipboard: Clipboard;
   exit: AppExit;
+  backButton: BackButton;
 }
