@@ -1,0 +1,277 @@
+import { platform } from '../../platform';
+import { callApi, readToken } from '../api/apiClient';
+import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api/apiLines';
+import { appHooks } from '../appHooks';
+import { isUnsupportedPage, LOGIN_ROUTE, REGISTER_ROUTE } from '../navigation/routePaths';
+import { ChangeNotifier } from '../state/notifier';
+import { isRecord } from '../utils/json';
+import { textOf } from '../utils/text';
+
+export type JsonMap = Record<string, unknown>;
+
+const USER_INFO_KEY = 'userInfo';
+const PROMOTE_KEY = 'promote_enable';
+
+/** A flag that is set when it is true, the number 1 or exactly the text "1". */
+function isOneFlag(value: unknown): boolean {
+  return value === true || value === 1 || (typeof value === 'string' && value === '1');
+}
+
+function copyWithToken(user: JsonMap, token: string): JsonMap {
+  return { ...user, token };
+}
+
+/**
+ * The one app-wide application state: the signed-in user, the menus, the tab
+ * routes, readiness, the version counter that tells screens to reload, the
+ * promote flag and the guards of its refreshes.
+ */
+export class AppState extends ChangeNotifier {
+  userInfo: JsonMap | undefined = undefined;
+  menus: JsonMap = {};
+  ready = false;
+  pendingTabRoute: string | undefined = undefined;
+  currentTabRoute = '/';
+  version = 0;
+  loginRequired = false;
+  promoteEnabled = false;
+  userRefreshRunning = false;
+  apiOriginText = '';
+  menusLoading = false;
+  menusRerun = false;
+  unreadRefreshRunning = false;
+  backDataRequest: Promise<unknown> | undefined = undefined;
+  /**
+   * Bumped whenever a session ends or begins (login, logout, login expiry,
+   * cache clearing). A user refresh that started in an earlier session drops
+   * its result, so it never puts back a user that has gone.
+   */
+  sessionGeneration = 0;
+
+  private bootstrapped = false;
+
+  get signedIn(): boolean {
+    return this.userInfo !== undefined;
+  }
+
+  /** Ends the current session's pending refreshes (their results will be dropped). */
+  beginNewSession(): void {
+    this.sessionGeneration += 1;
+  }
+
+  async bootstrapAppState(): Promise<void> {
+    if (this.bootstrapped) return;
+    this.bootstrapped = true;
+    try {
+      appHooks.originChanged = () => this.applyApiOrigin();
+      await restoreRuntimeOrigins();
+      this.apiOriginText = effectiveApiOrigin();
+      const stored = platform().preferences.getString(USER_INFO_KEY);
+      if (stored) {
+        const decoded: unknown = JSON.parse(stored);
+        if (isRecord(decoded)) this.userInfo = { ...decoded };
+      }
+      if (this.userInfo) await applyUserLine(this.userInfo);
+      this.promoteEnabled = platform().preferences.getBool(PROMOTE_KEY) ?? false;
+      this.ready = true;
+      this.notify();
+      void this.refreshSession({ forceVersionBump: false });
+      void this.refreshPromoteFlag();
+      for (const task of startupTasks) void task().catch(() => {});
+    } catch {
+      this.ready = true;
+      this.notify();
+    }
+  }
+
+  applyApiOrigin(): void {
+    const origin = effectiveApiOrigin();
+    if (this.apiOriginText !== origin) {
+      this.apiOriginText = origin;
+      this.version += 1;
+    }
+    this.notify();
+  }
+
+  async refreshSession({ forceVersionBump = true }: { forceVersionBump?: boolean } = {}): Promise<void> {
+    const investedBefore = this.hasInvested();
+    const generation = this.sessionGeneration;
+    await this.refreshMenus().catch(() => {});
+    try {
+      const token = await readToken();
+      if (token) {
+        const data = await callApi('getUserInfo');
+        if (isRecord(data) && isRecord(data.userinfo) && generation === this.sessionGeneration) {
+          await this.storeUser(copyWithToken(data.userinfo, token));
+        }
+      }
+    } catch {
+      // The user stays as it was.
+    }
+    if (forceVersionBump || this.hasInvested() !== investedBefore) this.version += 1;
+    this.notify();
+  }
+
+  async refreshUser(): Promise<void> {
+    if (this.userRefreshRunning) return;
+    const token = await readToken();
+    if (!token) {
+      await this.refreshMenus().catch(() => {});
+      return;
+    }
+    this.userRefreshRunning = true;
+    const generation = this.sessionGeneration;
+    const originBefore = effectiveApiOrigin();
+    try {
+      let reply = await callApi('getUserInfo');
+      if (effectiveApiOrigin() !== originBefore) {
+        const again = await callApi('getUserInfo');
+        if (isRecord(again)) reply = again;
+      }
+      if (isRecord(reply) && isRecord(reply.userinfo) && generation === this.sessionGeneration) {
+        const user = copyWithToken(reply.userinfo, token);
+        const investedBefore = this.hasInvested();
+        const lineBefore = textOf(this.userInfo?.api_line);
+        await this.storeUser(user);
+        if (this.hasInvested() !== investedBefore) {
+          this.version += 1;
+          this.notify();
+        } else if (textOf(user.api_line) !== lineBefore) {
+          this.notify();
+        }
+      }
+    } catch {
+      // Ignored: the user stays as it was.
+    } finally {
+      this.userRefreshRunning = false;
+    }
+    await this.refreshMenus().catch(() => {});
+  }
+
+  async refreshUserInfo(): Promise<void> {
+    try {
+      const token = await readToken();
+      if (!token) return;
+      const generation = this.sessionGeneration;
+      const data = await callApi('getUserInfo');
+      if (!isRecord(data) || !isRecord(data.userinfo) || generation !== this.sessionGeneration) return;
+      const user = copyWithToken(data.userinfo, token);
+      const old = this.userInfo;
+      const investedBefore = this.hasInvested();
+      await this.storeUser(user);
+      if (
+        old === undefined ||
+        textOf(old.id) !== textOf(user.id) ||
+        textOf(old.model) !== textOf(user.model) ||
+        this.hasInvested() !== investedBefore
+      ) {
+        this.notify();
+      }
+    } catch {
+      // Ignored.
+    }
+  }
+
+  /** Makes `user` the signed-in user and stores it. */
+  async storeUser(user: JsonMap): Promise<void> {
+    this.userInfo = user;
+    await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
+  }
+
+  async refreshMenus(): Promise<void> {
+    if (this.menusLoading) {
+      this.menusRerun = true;
+      return;
+    }
+    this.menusLoading = true;
+    try {
+      for (;;) {
+        this.menusRerun = false;
+        const changed = await this.fetchMenus();
+        if (changed) this.notify();
+        if (!this.menusRerun) return;
+      }
+    } finally {
+      this.menusLoading = false;
+    }
+  }
+
+  async fetchMenus(): Promise<boolean> {
+    try {
+      const data = await callApi('getMenus', { noLogin: true });
+      const next: JsonMap = isRecord(data) && isRecord(data.menus) ? { ...data.menus } : {};
+      if (JSON.stringify(this.menus) === JSON.stringify(next)) return false;
+      this.menus = next;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  loadBackData(): Promise<unknown> {
+    if (this.backDataRequest) return this.backDataRequest;
+    const request = callApi('getBackData', { noLogin: true });
+    this.backDataRequest = request;
+    const clear = () => {
+      if (this.backDataRequest === request) this.backDataRequest = undefined;
+    };
+    request.then(clear, clear);
+    return request;
+  }
+
+  async refreshPromoteFlag(): Promise<void> {
+    try {
+      const data = await this.loadBackData();
+      if (isRecord(data)) this.setPromoteEnabled(data.promote_enable);
+    } catch {
+      // Ignored.
+    }
+  }
+
+  setPromoteEnabled(value: unknown): void {
+    const flag = isOneFlag(value);
+    if (flag === this.promoteEnabled) return;
+    this.promoteEnabled = flag;
+    void platform()
+      .preferences.setBool(PROMOTE_KEY, flag)
+      .catch(() => {});
+    this.notify();
+  }
+
+  setTabRoute(url: string): void {
+    this.pendingTabRoute = url;
+    this.currentTabRoute = url;
+    this.notify();
+  }
+
+  menuList(key: string): JsonMap[] {
+    const value = this.menus[key];
+    if (!Array.isArray(value)) return [];
+    return value.filter(isRecord).map((item) => ({ ...item })).filter((item) => textOf(item.invest) !== '1');
+  }
+
+  hasInvested(): boolean {
+    const user = this.userInfo;
+    if (!user) return false;
+    if (textOf(user.invest) !== '') return isOneFlag(user.invest);
+    return isOneFlag(user.invest_raw);
+  }
+}
+
+/**
+ * Start-up work of other areas (device identifiers, the install report) that
+ * the bootstrap starts, unawaited, after the app is ready.
+ */
+export const startupTasks: Array<() => Promise<void>> = [];
+
+export const appState = new AppState();
+
+/** Drops menu entries whose page the app does not offer. */
+export function filterAvailableMenu(items: JsonMap[]): JsonMap[] {
+  return items.filter((item) => !isUnsupportedPage(textOf(item.url)));
+}
+
+/** The page for a signed-out user. */
+export function entryAuthRoute(): string {
+  return appState.promoteEnabled ? REGISTER_ROUTE : LOGIN_ROUTE;
+}

@@ -1,0 +1,71 @@
+import { DotLoading } from 'antd-mobile';
+import { callApi } from '../api/apiClient';
+import { PageState, usePageState } from '../state/pageState';
+import { AppBar } from '../ui/AppBar';
+import { HtmlContentView } from '../ui/HtmlContentView';
+import { Page } from '../ui/Page';
+import { rpx } from '../ui/units';
+import { isRecord } from '../utils/json';
+import { textOf } from '../utils/text';
+
+export class AgreementPageState extends PageState {
+  content = '';
+  loading = true;
+
+  constructor(readonly isUserAgreement: boolean) {
+    super();
+  }
+
+  override init(): void {
+    void this.loadAgreementText();
+  }
+
+  /** Loads the agreement through "getArticle", the one method allowed before consent. */
+  async loadAgreementText(): Promise<void> {
+    try {
+      const data = await callApi('getArticle', { params: { id: this.isUserAgreement ? '1' : '2' }, noLogin: true });
+      if (!this.shown) return;
+      const article = isRecord(data) && isRecord(data.article) ? data.article : undefined;
+      const text = textOf(article?.content);
+      this.setState(() => {
+        if (text !== '') this.content = text;
+        this.loading = false;
+      });
+    } catch {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+}
+
+export function AgreementPage({ isUserAgreement }: { isUserAgreement: boolean }) {
+  const state = usePageState(() => new AgreementPageState(isUserAgreement));
+  return (
+    <Page appBar={<AppBar title={isUserAgreement ? '用户协议' : '隐私政策'} />}>
+      {state.loading ? (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+          <DotLoading color="primary" />
+        </div>
+      ) : (
+        <div style={{ padding: `${rpx(18)}px ${rpx(18)}px ${rpx(28)}px` }}>
+          {state.content ? (
+            <HtmlContentView
+              html={state.content}
+              textStyle={{
+                textAlign: 'justify',
+                fontSize: rpx(28),
+                fontWeight: 500,
+                lineHeight: 1.8,
+                color: 'rgba(15, 23, 42, 0.92)',
+              }}
+              spacing={8}
+            />
+          ) : (
+            <p>暂时无法显示协议内容</p>
+          )}
+        </div>
+      )}
+    </Page>
+  );
+}

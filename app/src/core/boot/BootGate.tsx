@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ValueNotifier } from '../state/notifier';
+import { useValue } from '../state/useListenable';
+import { AppRoot } from '../root/AppRoot';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { NavigatorState, pageRoute } from '../navigation/navigator';
+import splashPicture from '../../../assets/screen.png';
+import styles from './BootGate.module.css';
+import { PrivacyConsentDialog } from './PrivacyConsentDialog';
+import { readPrivacyAgreed, setPrivacyAgreed } from './privacy';
+
+type ConsentState = 'unread' | 'notAgreed' | 'agreed';
+
+/** Decides from the stored consent whether the app proper may start. */
+export function BootGate() {
+  const [consentState, setConsentState] = useState<ConsentState>('unread');
+  const agree = useCallback(() => setConsentState('agreed'), []);
+
+  useEffect(() => {
+    let shown = true;
+    readPrivacyAgreed().then(
+      (agreed) => {
+        if (shown) setConsentState(agreed ? 'agreed' : 'notAgreed');
+      },
+      () => {
+        setPrivacyAgreed(false);
+        if (shown) setConsentState('notAgreed');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (consentState === 'agreed') return <AppRoot />;
+  return <ConsentFrame showDialog={consentState === 'notAgreed'} onAgreed={agree} />;
+}
+
+/** The frame before consent: the splash and, over it, the consent dialog; its own page stack for the agreements. */
+function ConsentFrame({ showDialog, onAgreed }: { showDialog: boolean; onAgreed: () => void }) {
+  const [dialogShown] = useState(() => new ValueNotifier(showDialog));
+  useEffect(() => {
+    dialogShown.value = showDialog;
+  }, [dialogShown, showDialog]);
+  const navigator = useMemo(() => {
+    const consentNavigator = new NavigatorState();
+    void consentNavigator.push(
+      pageRoute(() => <SplashWithConsent dialogShown={dialogShown} onAgreed={onAgreed} />, { name: '/' }),
+    );
+    return consentNavigator;
+  }, [dialogShown, onAgreed]);
+  return (
+    <div className={styles.frame}>
+      <NavigatorView navigator={navigator} />
+    </div>
+  );
+}
+
+function SplashWithConsent({ dialogShown, onAgreed }: { dialogShown: ValueNotifier<boolean>; onAgreed: () => void }) {
+  const showDialog = useValue(dialogShown);
+  return (
+    <div className={styles.splash}>
+      <img className={styles.picture} src={splashPicture} alt="" />
+      {showDialog && <PrivacyConsentDialog onAgreed={onAgreed} />}
+    </div>
+  );
+}

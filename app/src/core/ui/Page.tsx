@@ -1,0 +1,24 @@
+import type { CSSProperties, ReactNode } from 'react';
+import styles from './Page.module.css';
+
+export interface PageProps {
+  /** The title bar, usually an `AppBar`. */
+  appBar?: ReactNode;
+  children?: ReactNode;
+  background?: string;
+  /** The body scrolls by itself unless the page manages its own scrolling. */
+  scroll?: boolean;
+  bodyStyle?: CSSProperties;
+}
+
+/** A full-screen page: an optional title bar over a body that fills the rest. */
+export function Page({ appBar, children, background, scroll = true, bodyStyle }: PageProps) {
+  return (
+    <div className={styles.page} style={background ? { background } : undefined}>
+      {appBar}
+      <div className={scroll ? styles.scrollBody : styles.body} style={bodyStyle}>
+        {children}
+      </div>
+    </div>
+  );
+}
