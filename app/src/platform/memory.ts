@@ -1,9 +1,16 @@
+import { checkPlainName } from './fileNames';
 import { installPlatform } from './index';
 import type {
   AppLifecycle,
+  BackButton,
   DeviceChannel,
   FileStore,
+  GalleryImage,
+  ImagePicker,
   LifecycleState,
+  PermissionKind,
+  Permissions,
+  PermissionStatus,
   Platform,
   PreferencesStore,
   SecureStore,
@@ -58,10 +65,12 @@ export class MemoryPreferences implements PreferencesStore {
 export class MemoryFiles implements FileStore {
   readonly files = new Map<string, Uint8Array>();
   private path(folder: string, name: string): string {
+    checkPlainName(folder, 'folder');
+    checkPlainName(name, 'file');
     return `${folder}/${name}`;
   }
   async read(folder: string, name: string): Promise<Uint8Array | undefined> {
-    return this.files.get(this.path(folder, name));
+    return this.files.get(this.path(folder, name))?.slice();
   }
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(this.path(folder, name), bytes.slice());
@@ -69,8 +78,9 @@ export class MemoryFiles implements FileStore {
   async rename(folder: string, from: string, to: string): Promise<void> {
     const bytes = this.files.get(this.path(folder, from));
     if (!bytes) throw new Error(`no such file: ${from}`);
+    const target = this.path(folder, to);
     this.files.delete(this.path(folder, from));
-    this.files.set(this.path(folder, to), bytes);
+    this.files.set(target, bytes);
   }
   async delete(folder: string, name: string): Promise<void> {
     this.files.delete(this.path(folder, name));
@@ -110,7 +120,7 @@ export class MemoryLifecycle implements AppLifecycle {
   }
 }
 
-export class MemoryBackButton {
+export class MemoryBackButton implements BackButton {
   private readonly listeners = new Set<() => void>();
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -122,12 +132,49 @@ export class MemoryBackButton {
   }
 }
 
+/** A picker whose next answers the test queues; with none queued the user cancels. */
+export class MemoryImagePicker implements ImagePicker {
+  /** The answers of the next picks, in order: a picture, undefined (cancelled) or an error to throw. */
+  readonly answers: Array<GalleryImage | undefined | Error> = [];
+  /** The quality asked for by each pick. */
+  readonly qualities: number[] = [];
+  async pickImage(options: { quality: number }): Promise<GalleryImage | undefined> {
+    this.qualities.push(options.quality);
+    const answer = this.answers.shift();
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+/** Permissions granted unless a test sets another status; a request answers `requestAnswers` when set. */
+export class MemoryPermissions implements Permissions {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  readonly requestAnswers = new Map<PermissionKind, PermissionStatus>();
+  readonly requested: PermissionKind[] = [];
+  settingsOpened = 0;
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses.get(kind) ?? 'granted';
+  }
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.requested.push(kind);
+    const answer = this.requestAnswers.get(kind) ?? this.statuses.get(kind) ?? 'granted';
+    this.statuses.set(kind, answer);
+    return answer;
+  }
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened += 1;
+    return true;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   files: MemoryFiles;
   secureStore: MemorySecureStore;
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
+  imagePicker: MemoryImagePicker;
+  permissions: MemoryPermissions;
   launched: string[];
   copied: string[];
   exited: number;
@@ -165,6 +212,8 @@ export function installMemoryPlatform(initialPreferences: Record<string, unknown
       },
     },
     backButton: new MemoryBackButton(),
+    imagePicker: new MemoryImagePicker(),
+    permissions: new MemoryPermissions(),
     launched: [],
     copied: [],
     exited: 0,

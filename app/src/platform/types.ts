@@ -21,7 +21,7 @@ export interface PreferencesStore {
   clear(): Promise<void>;
 }
 
-/** Plain files in named folders ("netimg", the update directory). */
+/** Plain files in named folders ("netimg", the update directory); folder and file names are plain names, never paths. */
 export interface FileStore {
   read(folder: string, name: string): Promise<Uint8Array | undefined>;
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
@@ -82,6 +82,34 @@ export interface BackButton {
   addListener(listener: () => void): () => void;
 }
 
+/** One picture chosen in the gallery. */
+export interface GalleryImage {
+  bytes: Uint8Array;
+  /** The file name as the picker reports it; its extension names the format of `bytes`. */
+  fileName: string;
+}
+
+export interface ImagePicker {
+  /**
+   * Lets the user choose one picture from the gallery; `quality` (1 to 100) is the
+   * JPEG quality of a re-encoded picture. Resolves undefined when the user cancels.
+   */
+  pickImage(options: { quality: number }): Promise<GalleryImage | undefined>;
+}
+
+export type PermissionKind = 'photos' | 'storage';
+
+/** `limited`: the user granted access to some photos only. */
+export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
+
+/** Runtime permissions of the system. */
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; resolves false when there is none to open. */
+  openAppSettings(): Promise<boolean>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   files: FileStore;
@@ -93,4 +121,6 @@ export interface Platform {
   clipboard: Clipboard;
   exit: AppExit;
   backButton: BackButton;
+  imagePicker: ImagePicker;
+  permissions: Permissions;
 }

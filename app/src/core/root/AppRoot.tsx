@@ -3,11 +3,12 @@ import { appState } from '../app/appState';
 import { bindBackButton, NavigatorView } from '../navigation/NavigatorView';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigatorKey';
+import { routeObserver } from '../navigation/navigateTo';
+import { MainTabShell } from '../shell/MainTabShell';
 import { ToastHost } from '../ui/toast';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
 import { recordTap } from './lastTap';
-import { TabShellPlaceholder } from './TabShellPlaceholder';
 
 let hooksInstalled = false;
 
@@ -15,7 +16,8 @@ let hooksInstalled = false;
 export function AppRoot() {
   const [navigator] = useState(() => {
     const appNavigator = new NavigatorState();
-    void appNavigator.push(pageRoute(() => <TabShellPlaceholder />, { name: '/' }));
+    appNavigator.addObserver(routeObserver);
+    void appNavigator.push(pageRoute(() => <MainTabShell />, { name: '/' }));
     return appNavigator;
   });
 

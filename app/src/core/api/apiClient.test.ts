@@ -1,0 +1,433 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { appHooks } from '../appHooks';
+import { setPrivacyAgreed } from '../boot/privacy';
+import { recordTap } from '../root/lastTap';
+import {
+  apiBaseUrl,
+  callApi,
+  callApiRaw,
+  deviceParams,
+  lastRequestReachedServer,
+  resetApiClientForTests,
+  SITE_NOTICE_TEXT,
+} from './apiClient';
+import { apiOrigin, apiOriginSource, resetApiLinesForTests } from './apiLines';
+import { overrideBuildSettings, resetBuildSettings } from './buildSettings';
+import { ApiError, LinesExhaustedError, SilentAbort } from './errors';
+import { type FakeAnswer, installFakeFetch, jsonResponse, type RecordedRequest, textResponse } from './fakeFetch';
+import { clearMaintenance, maintenanceCounter, maintenanceMessage } from './maintenance';
+import { readCachedReply, storeCachedReply } from './replyCache';
+
+const ORIGIN = 'https://api.test';
+const SOURCES = ['https://l1.test/a.txt', 'https://l2.test/b.txt', 'https://l3.test/c.txt'] as const;
+
+let memory: MemoryPlatform;
+
+function clearHooks(): void {
+  for (const key of Object.keys(appHooks) as Array<keyof typeof appHooks>) delete appHooks[key];
+}
+
+/** Answers API requests with `api` and every line source with an empty 404. */
+function serve(api: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>): RecordedRequest[] {
+  return installFakeFetch((request) => (request.url.includes('/api/v1/') ? api(request) : textResponse('', 404)));
+}
+
+function apiRequests(requests: RecordedRequest[]): RecordedRequest[] {
+  return requests.filter((request) => request.url.includes('/api/v1/'));
+}
+
+function bodyKeys(request: RecordedRequest): string[] {
+  return [...(request.body ?? '').matchAll(/"([^"]+)":/g)].map((match) => match[1] ?? '');
+}
+
+beforeEach(() => {
+  memory = installMemoryPlatform({ token: 'T1' });
+  resetApiLinesForTests();
+  resetApiClientForTests();
+  clearMaintenance();
+  clearHooks();
+  overrideBuildSettings({ defaultApiOrigin: ORIGIN, lineSourceUrls: SOURCES });
+  setPrivacyAgreed(true);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetBuildSettings();
+  setPrivacyAgreed(false);
+  clearHooks();
+});
+
+describe('request envelope', () => {
+  it('sends the keys of a POST in envelope order', async () => {
+    const requests = serve(() => jsonResponse({ code: 1, data: [] }));
+    await callApi('getFinances', { params: { page: 1, type: 1, listRows: 20 } });
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
+    expect(request?.url).toBe(`${ORIGIN}/api/v1/getFinances`);
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.body).toBe(
+      '{"site_id":1,"referer":"/","page":1,"type":1,"listRows":20,"device_type":"android","app_version":"1.0.0","token":"T1"}',
+    );
+  });
+
+  it.each([
+    [
+      'a parameter named like an envelope key keeps its place',
+      { b: 'x', device_type: 'ios', site_id: 7, referer: '/p' },
+      false,
+      ['site_id', 'referer', 'b', 'device_type', 'app_version', 'token'],
+      { site_id: 7, referer: '/p', device_type: 'android' },
+    ],
+    [
+      'integer-like parameter names stay after the fixed head',
+      { 2: 'two', a: 1 },
+      false,
+      ['site_id', 'referer', '2', 'a', 'device_type', 'app_version', 'token'],
+      { 2: 'two' },
+    ],
+    [
+      'a no-login call sends noLogin and never the token',
+      { id: '1' },
+      true,
+      ['site_id', 'referer', 'id', 'device_type', 'app_version', 'noLogin'],
+      { noLogin: true },
+    ],
+  ])('%s', async (_name, params, noLogin, keys, values) => {
+    const requests = serve(() => jsonResponse({ code: 1 }));
+    await callApi('doThing', { params, noLogin });
+    const request = requests[0] as RecordedRequest;
+    expect(bodyKeys(request)).toEqual(keys);
+    expect(JSON.parse(request.body ?? '')).toMatchObject(values);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['the text "null"', 'null'],
+  ])('sends no token when the stored one is %s', async (_name, token) => {
+    memory.preferences.values.delete('token');
+    if (token !== undefined) memory.preferences.values.set('token', token);
+    const requests = serve(() => jsonResponse({ code: 1 }));
+    await callApi('doThing');
+    expect(bodyKeys(requests[0] as RecordedRequest)).toEqual(['site_id', 'referer', 'device_type', 'app_version']);
+  });
+
+  it('sends every envelope entry as a query parameter in the GET form', async () => {
+    const requests = serve(() => jsonResponse({ code: 1, data: { questions: [] } }));
+    const reply = await callApiRaw('getQuestions', { verb: 'GET', params: { id: 5, note: 'a b&c' } });
+    expect(reply).toEqual({ code: 1, data: { questions: [] } });
+    const request = requests[0] as RecordedRequest;
+    expect(request.method).toBe('GET');
+    expect(request.body).toBeUndefined();
+    const url = new URL(request.url);
+    expect(url.origin + url.pathname).toBe(`${ORIGIN}/api/v1/getQuestions`);
+    expect([...url.searchParams]).toEqual([
+      ['site_id', '1'],
+      ['referer', '/'],
+      ['id', '5'],
+      ['note', 'a b&c'],
+      ['device_type', 'android'],
+      ['app_version', '1.0.0'],
+      ['token', 'T1'],
+    ]);
+  });
+
+  it('leaves out the version when the platform cannot give one, and reads a known one once', async () => {
+    const version = vi.spyOn(memory.packageInfo, 'version').mockRejectedValueOnce(new Error('no info'));
+    expect(await deviceParams()).toEqual({ device_type: 'android' });
+    version.mockResolvedValueOnce('  ');
+    expect(await deviceParams()).toEqual({ device_type: 'android' });
+    version.mockResolvedValue(' 2.3.4 ');
+    expect(await deviceParams()).toEqual({ device_type: 'android', app_version: '2.3.4' });
+    expect(await deviceParams()).toEqual({ device_type: 'android', app_version: '2.3.4' });
+    expect(version).toHaveBeenCalledTimes(3);
+  });
+
+  it('builds method addresses on the origin in effect', () => {
+    overrideBuildSettings({ defaultApiOrigin: 'https://api.test//' });
+    expect(apiBaseUrl()).toBe('https://api.test/api/v1/');
+  });
+
+  it('refuses every method but "getArticle" before consent, sending nothing', async () => {
+    setPrivacyAgreed(false);
+    const requests = serve(() => jsonResponse({ code: 1, data: 'text' }));
+    await expect(callApi('getMenus', { noLogin: true })).rejects.toEqual(new ApiError('请先同意用户协议和隐私政策'));
+    await expect(callApiRaw('getMenus')).rejects.toBeInstanceOf(ApiError);
+    expect(requests).toHaveLength(0);
+    await expect(callApi('getArticle', { params: { id: '1' }, noLogin: true })).resolves.toBe('text');
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('reply codes', () => {
+  it.each([
+    ['number 1', 1],
+    ['text "1"', '1'],
+  ])('code %s resolves to the data', async (_name, code) => {
+    serve(() => jsonResponse({ code, data: { x: 1 } }));
+    await expect(callApi('doThing')).resolves.toEqual({ x: 1 });
+    expect(lastRequestReachedServer()).toBe(true);
+  });
+
+  it.each([
+    ['number 20000 with info', 20000, '登录已过期', '登录已过期'],
+    ['text "20000" without info', '20000', undefined, '请先登录'],
+    ['20000 with info "null"', 20000, 'null', '请先登录'],
+    ['20000 keeps HTML as it came', 20000, '<b>x</b>', '<b>x</b>'],
+  ])('login expiry: %s', async (_name, code, info, message) => {
+    memory.preferences.values.set('userInfo', '{"id":1}');
+    const expired = vi.fn();
+    appHooks.loginExpired = expired;
+    serve(() => jsonResponse({ code, info }));
+    await expect(callApi('doThing')).rejects.toEqual(new ApiError(message));
+    expect(expired).toHaveBeenCalledWith(message);
+    expect(memory.preferences.containsKey('token')).toBe(false);
+    expect(memory.preferences.containsKey('userInfo')).toBe(false);
+  });
+
+  it('hands code 20000 to callers of the raw call unhandled', async () => {
+    serve(() => jsonResponse({ code: 20000, info: 'x' }));
+    await expect(callApiRaw('doThing')).resolves.toEqual({ code: 20000, info: 'x' });
+    expect(memory.preferences.containsKey('token')).toBe(true);
+  });
+
+  it.each([
+    ['30000 with HTML info', 30000, '<p>请先&amp;认证</p>', '请先&认证'],
+    ['text "30000"', '30000', '需要认证', '需要认证'],
+    ['0 without info', 0, undefined, '请求失败'],
+    ['an unknown text code with info "null"', 'x', 'null', '请求失败'],
+    ['0 with info that is only tags', 0, '<br>', '请求失败'],
+  ])('code %s fails with its plain message', async (_name, code, info, message) => {
+    serve(() => jsonResponse({ code, info }));
+    await expect(callApi('doThing')).rejects.toEqual(new ApiError(message));
+  });
+
+  it('HTTP 500 with a coded body is a reply, not a transport failure', async () => {
+    const requests = serve(() => jsonResponse({ code: 0, info: '<b>服务器错误</b>' }, 500));
+    await expect(callApi('doThing')).rejects.toEqual(new ApiError('服务器错误'));
+    expect(lastRequestReachedServer()).toBe(true);
+    expect(requests).toHaveLength(1);
+  });
+
+  describe('server popup', () => {
+    it.each([
+      ['popup 1', { popup: 1, url: '/x' }],
+      ['need_invest "1"', { need_invest: '1' }],
+      ['popup true', { popup: true }],
+    ])('a failed reply with %s is absorbed by a shown popup', async (_name, data) => {
+      const popup = vi.fn(() => true);
+      appHooks.serverPopup = popup;
+      serve(() => jsonResponse({ code: 0, info: '请先投资', data }));
+      await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+      expect(popup).toHaveBeenCalledWith('请先投资', data);
+    });
+
+    it.each([
+      ['the popup could not be shown', { popup: 1 }, () => false],
+      ['no popup hook is set', { popup: 1 }, undefined],
+      ['the data does not ask for it', { popup: 'true' }, () => true],
+    ])('fails with the message when %s', async (_name, data, hook) => {
+      if (hook) appHooks.serverPopup = hook;
+      serve(() => jsonResponse({ code: 0, info: '请先投资', data }));
+      await expect(callApi('doThing')).rejects.toEqual(new ApiError('请先投资'));
+    });
+  });
+
+  it('switches to the line named by "getUserInfo" before returning its data', async () => {
+    const originChanged = vi.fn();
+    appHooks.originChanged = originChanged;
+    serve(() => jsonResponse({ code: 1, data: { userinfo: { id: 3, api_origin: 'https://user-line.test/ ' } } }));
+    await callApi('getUserInfo');
+    expect(apiOrigin()).toBe('https://user-line.test');
+    expect(apiOriginSource()).toBe('user');
+    expect(originChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('transport failures', () => {
+  const failures: Array<[string, () => FakeAnswer]> = [
+    ['no answer', () => new TypeError('Failed to fetch')],
+    ['HTTP 502', () => jsonResponse({ code: 1 }, 502)],
+    ['HTTP 503 with a coded body', () => jsonResponse({ code: 0, info: 'x' }, 503)],
+    ['HTTP 504', () => textResponse('gateway', 504)],
+    ['a body that is not JSON', () => textResponse('<html>oops</html>')],
+    ['a JSON list', () => jsonResponse([{ code: 1 }])],
+    ['JSON without "code"', () => jsonResponse({ info: 'x', data: 1 })],
+    ['JSON null', () => textResponse('null')],
+    ['a body that is not UTF-8', () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]))],
+  ];
+
+  it.each(failures)('%s: the raw call fails with LinesExhaustedError after probing', async (_name, answer) => {
+    const requests = serve(answer);
+    await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(LinesExhaustedError);
+    expect(lastRequestReachedServer()).toBe(false);
+    expect(requests.map((request) => request.url)).toEqual([`${ORIGIN}/api/v1/doThing`, ...SOURCES]);
+  });
+
+  it.each(failures)('%s: callApi shows the site notice and aborts silently', async (_name, answer) => {
+    const notice = vi.fn();
+    appHooks.siteNotice = notice;
+    serve(answer);
+    await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+    expect(notice).toHaveBeenCalledWith(SITE_NOTICE_TEXT);
+  });
+
+  it('gives up on an attempt after 15 s', async () => {
+    vi.useFakeTimers();
+    const requests = serve(() => 'hang');
+    const result = callApiRaw('doThing').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(apiRequests(requests)).toHaveLength(1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBeInstanceOf(LinesExhaustedError);
+    expect(requests.map((request) => request.url)).toEqual([`${ORIGIN}/api/v1/doThing`, ...SOURCES]);
+  });
+});
+
+describe('maintenance', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
+  });
+
+  function replyMaintenance(info?: string): void {
+    serve(() => jsonResponse({ code: 60000, info }));
+  }
+
+  it('enters silently with the default message on the first reply', async () => {
+    const changed = vi.fn();
+    appHooks.maintenanceChanged = changed;
+    const popup = vi.fn(() => true);
+    appHooks.serverPopup = popup;
+    recordTap(Date.now());
+    const before = maintenanceCounter.value;
+    replyMaintenance('');
+    await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+    expect(maintenanceMessage()).toBe('App升级维护中');
+    expect(maintenanceCounter.value).toBe(before + 1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(popup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a tap 2999 ms ago with a popup shown', 2999, () => true, SilentAbort, 1],
+    ['a tap 2999 ms ago without a popup hook', 2999, undefined, ApiError, 0],
+    ['a tap 2999 ms ago with the popup refused', 2999, () => false, ApiError, 1],
+    ['a tap 3000 ms ago', 3000, () => true, SilentAbort, 0],
+  ])('a second reply after %s', async (_name, tapAge, hook, kind, popups) => {
+    const popup = vi.fn(hook ?? (() => true));
+    if (hook) appHooks.serverPopup = popup;
+    replyMaintenance('<p>系统维护</p>');
+    await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+    const counter = maintenanceCounter.value;
+    recordTap(Date.now() - tapAge);
+    const failure = await callApi('doThing').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(kind);
+    if (failure instanceof ApiError) expect(failure.message).toBe('系统维护');
+    expect(popup).toHaveBeenCalledTimes(popups);
+    if (popups > 0) expect(popup).toHaveBeenCalledWith('系统维护', { maintain: 1 });
+    expect(maintenanceCounter.value).toBe(counter);
+  });
+
+  it('raises in the raw call too, and a code-1 reply of any method leaves it once', async () => {
+    replyMaintenance('升级中');
+    await expect(callApiRaw('getQuestions', { verb: 'GET' })).rejects.toBeInstanceOf(SilentAbort);
+    expect(maintenanceMessage()).toBe('升级中');
+    const changed = vi.fn();
+    appHooks.maintenanceChanged = changed;
+    const counter = maintenanceCounter.value;
+    serve(() => jsonResponse({ code: 0, info: 'other failure' }));
+    await expect(callApi('doThing')).rejects.toBeInstanceOf(ApiError);
+    expect(maintenanceMessage()).toBe('升级中');
+    serve(() => jsonResponse({ code: '1' }));
+    await callApi('doThing');
+    await callApi('doThing');
+    expect(maintenanceMessage()).toBeUndefined();
+    expect(maintenanceCounter.value).toBe(counter + 1);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new message while in maintenance replaces the old one', async () => {
+    replyMaintenance('one');
+    await callApi('doThing').catch(() => {});
+    const counter = maintenanceCounter.value;
+    replyMaintenance('two');
+    await callApi('doThing').catch(() => {});
+    expect(maintenanceMessage()).toBe('two');
+    expect(maintenanceCounter.value).toBe(counter + 1);
+  });
+});
+
+describe('reply cache in calls', () => {
+  const params = { page: 1, listRows: 20 };
+
+  it('serves the cached data of a "get" call for the same token only', async () => {
+    serve(() => jsonResponse({ code: 1, data: { rows: [1] } }));
+    await callApi('getList', { params });
+    serve(() => new TypeError('Failed to fetch'));
+    await expect(callApi('getList', { params: { listRows: 20, page: 1 } })).resolves.toEqual({ rows: [1] });
+    memory.preferences.values.set('token', 'T2');
+    await expect(callApi('getList', { params })).rejects.toBeInstanceOf(SilentAbort);
+  });
+
+  it('a no-login call shares the entry of signed-out calls', async () => {
+    serve(() => jsonResponse({ code: 1, data: 'menus' }));
+    await callApi('getMenus', { noLogin: true });
+    serve(() => textResponse('down', 503));
+    memory.preferences.values.delete('token');
+    await expect(callApi('getMenus')).resolves.toBe('menus');
+  });
+
+  it('returns cached null as found data', async () => {
+    serve(() => jsonResponse({ code: 1, data: null }));
+    await callApi('getNothing');
+    serve(() => new TypeError('Failed to fetch'));
+    await expect(callApi('getNothing')).resolves.toBeNull();
+  });
+
+  it('stores a late reply under the token it was sent with', async () => {
+    serve(() => {
+      memory.preferences.values.set('token', 'T2'); // another user signs in meanwhile
+      return jsonResponse({ code: 1, data: 'for T1' });
+    });
+    await callApi('getList', { params });
+    expect(await readCachedReply('getList', params, false)).toEqual({ found: false });
+    expect(await readCachedReply('getList', params, false, 'T1')).toEqual({ found: true, data: 'for T1' });
+  });
+
+  it('serves the cache for an ApiError whose message names a network failure', async () => {
+    await storeCachedReply('getList', params, false, 'cached', 'T1');
+    serve(() => jsonResponse({ code: 0, info: '网络错误，请重试' }));
+    await expect(callApi('getList', { params })).resolves.toBe('cached');
+    serve(() => jsonResponse({ code: 0, info: '参数错误' }));
+    await expect(callApi('getList', { params })).rejects.toEqual(new ApiError('参数错误'));
+  });
+
+  it('never answers a method that does not begin with "get" from the cache', async () => {
+    await storeCachedReply('sign', undefined, false, 'cached', 'T1');
+    serve(() => new TypeError('Failed to fetch'));
+    await expect(callApi('sign')).rejects.toBeInstanceOf(SilentAbort);
+  });
+
+  it('an answer submission that fails on the network fails, even with an entry stored', async () => {
+    const answer = { id: '9', question_id: 3, type: 1, answer: 'A', index: 0, mode: 1 };
+    await storeCachedReply('getQuestions', answer, false, { need_address: 0 }, 'T1');
+    const notice = vi.fn();
+    appHooks.siteNotice = notice;
+    serve(() => new TypeError('Failed to fetch'));
+    await expect(callApi('getQuestions', { params: answer })).rejects.toBeInstanceOf(SilentAbort);
+    expect(notice).toHaveBeenCalledWith(SITE_NOTICE_TEXT);
+  });
+
+  it('does not cache an answer submission', async () => {
+    const answer = { id: '9', question_id: 3, answer: 'A' };
+    serve(() => jsonResponse({ code: 1, data: { need_address: 1 } }));
+    await callApi('getQuestions', { params: answer });
+    expect(memory.preferences.keys().filter((key) => key.startsWith('apicache_'))).toEqual([]);
+  });
+});

@@ -1,0 +1,207 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+
+const api = vi.hoisted(() => ({
+  callApi: vi.fn<(method: string, options?: unknown) => Promise<unknown>>(),
+  readToken: vi.fn<() => Promise<string | undefined>>(),
+  applyUserLine: vi.fn<(user: Record<string, unknown>) => Promise<string>>(),
+  restoreRuntimeOrigins: vi.fn<() => Promise<void>>(),
+  origin: { value: 'https://api.example.com' },
+  log: [] as string[],
+}));
+
+vi.mock('../api/apiClient', () => ({ callApi: api.callApi, readToken: api.readToken }));
+vi.mock('../api/apiLines', () => ({
+  applyUserLine: api.applyUserLine,
+  restoreRuntimeOrigins: api.restoreRuntimeOrigins,
+  effectiveApiOrigin: () => api.origin.value,
+}));
+
+const { AppState, filterAvailableMenu } = await import('./appState');
+
+/** A promise with its resolver, to hold a request open. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = installMemoryPlatform();
+  api.log.length = 0;
+  api.origin.value = 'https://api.example.com';
+  api.callApi.mockReset().mockImplementation(async (method) => {
+    api.log.push(method);
+    if (method === 'getMenus') return { menus: {} };
+    if (method === 'getUserInfo') return { userinfo: { id: 7, invest: 0 } };
+    return {};
+  });
+  api.readToken.mockReset().mockImplementation(async () => memory.preferences.getString('token'));
+  api.applyUserLine.mockReset().mockImplementation(async () => {
+    api.log.push('applyUserLine');
+    return api.origin.value;
+  });
+  api.restoreRuntimeOrigins.mockReset().mockImplementation(async () => {
+    api.log.push('restoreRuntimeOrigins');
+  });
+});
+
+describe('bootstrapAppState', () => {
+  it('restores origins, then the stored user and its line, becomes ready, then refreshes', async () => {
+    await memory.preferences.setString('userInfo', JSON.stringify({ id: 7, api_line: 'vip' }));
+    await memory.preferences.setString('token', 't1');
+    await memory.preferences.setBool('promote_enable', true);
+    const state = new AppState();
+    const atReady: { calls: string[]; promote: boolean; user: unknown }[] = [];
+    state.addListener(() => {
+      if (state.ready && atReady.length === 0) {
+        atReady.push({ calls: [...api.log], promote: state.promoteEnabled, user: state.userInfo });
+      }
+    });
+    await state.bootstrapAppState();
+    expect(atReady[0]).toEqual({
+      calls: ['restoreRuntimeOrigins', 'applyUserLine'],
+      promote: true,
+      user: { id: 7, api_line: 'vip' },
+    });
+    expect(state.apiOriginText).toBe('https://api.example.com');
+    await vi.waitFor(() => expect(api.log).toContain('getUserInfo'));
+    expect(api.log.indexOf('getMenus')).toBeLessThan(api.log.indexOf('getUserInfo'));
+  });
+
+  it('starts signed out and skips the refreshes when the stored user is corrupt', async () => {
+    await memory.preferences.setString('userInfo', '{not json');
+    const state = new AppState();
+    await state.bootstrapAppState();
+    expect(state.ready).toBe(true);
+    expect(state.userInfo).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.callApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshMenus', () => {
+  it('folds calls made while one runs into exactly one further pass', async () => {
+    const first = deferred<unknown>();
+    let calls = 0;
+    api.callApi.mockImplementation(async () => {
+      calls += 1;
+      return calls === 1 ? first.promise : { menus: { footer_nav: [] } };
+    });
+    const state = new AppState();
+    const running = state.refreshMenus();
+    await Promise.all([state.refreshMenus(), state.refreshMenus(), state.refreshMenus()]);
+    first.resolve({ menus: { index: [] } });
+    await running;
+    expect(calls).toBe(2);
+    expect(state.menus).toEqual({ footer_nav: [] });
+    expect(state.menusLoading).toBe(false);
+  });
+
+  it('does not notify when the menus are the same as JSON text', async () => {
+    api.callApi.mockResolvedValue({ menus: { index: [{ name: 'a' }] } });
+    const state = new AppState();
+    await state.refreshMenus();
+    const listener = vi.fn();
+    state.addListener(listener);
+    await state.refreshMenus();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshUser', () => {
+  async function signedInState(user: Record<string, unknown>) {
+    await memory.preferences.setString('token', 'tok');
+    const state = new AppState();
+    state.userInfo = { ...user, token: 'tok' };
+    return state;
+  }
+
+  it.each([
+    ['a changed line notifies without a version bump', { invest: 0, api_line: 'vip' }, 1, 0],
+    ['a changed invested status bumps the version once', { invest: 1 }, 1, 1],
+    ['an unchanged user does not notify', { invest: 0 }, 0, 0],
+  ])('%s', async (_name, reply, notifications, bumps) => {
+    const state = await signedInState({ invest: 0 });
+    api.callApi.mockImplementation(async (method) => (method === 'getUserInfo' ? { userinfo: reply } : {}));
+    const listener = vi.fn();
+    state.addListener(listener);
+    await state.refreshUser();
+    expect(listener).toHaveBeenCalledTimes(notifications);
+    expect(state.version).toBe(bumps);
+    expect(state.userInfo).toEqual({ ...reply, token: 'tok' });
+    expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual({ ...reply, token: 'tok' });
+  });
+
+  it('drops a call while one runs', async () => {
+    const state = await signedInState({});
+    const reply = deferred<unknown>();
+    api.callApi.mockImplementation((method) => (method === 'getUserInfo' ? reply.promise : Promise.resolve({})));
+    const first = state.refreshUser();
+    await vi.waitFor(() => expect(state.userRefreshRunning).toBe(true));
+    await state.refreshUser();
+    reply.resolve({ userinfo: { id: 1 } });
+    await first;
+    expect(api.callApi.mock.calls.filter(([m]) => m === 'getUserInfo')).toHaveLength(1);
+  });
+
+  it('never puts back the user of a session that ended while the request ran', async () => {
+    const state = await signedInState({ id: 1 });
+    const reply = deferred<unknown>();
+    api.callApi.mockImplementation((method) => (method === 'getUserInfo' ? reply.promise : Promise.resolve({})));
+    const refreshing = state.refreshSession();
+    await vi.waitFor(() => expect(api.callApi).toHaveBeenCalledWith('getUserInfo'));
+    state.beginNewSession();
+    state.userInfo = undefined;
+    await memory.preferences.remove('userInfo');
+    reply.resolve({ userinfo: { id: 1 } });
+    await refreshing;
+    expect(state.userInfo).toBeUndefined();
+    expect(memory.preferences.getString('userInfo')).toBeUndefined();
+  });
+});
+
+describe('flags and menus', () => {
+  it.each([
+    [{ invest: '0', invest_raw: 1 }, false],
+    [{ invest: '1' }, true],
+    [{ invest: 1 }, true],
+    [{ invest: true }, true],
+    [{ invest: '', invest_raw: '1' }, true],
+    [{ invest: 'null', invest_raw: 1 }, true],
+    [{}, false],
+  ])('hasInvested of %j is %j', (user, expected) => {
+    const state = new AppState();
+    state.userInfo = user;
+    expect(state.hasInvested()).toBe(expected);
+  });
+
+  it.each([
+    ['1', true],
+    [1, true],
+    [true, true],
+    ['true', false],
+    [0, false],
+    [undefined, false],
+  ])('setPromoteEnabled(%j) sets the flag to %j', (value, expected) => {
+    const state = new AppState();
+    state.setPromoteEnabled(value);
+    expect(state.promoteEnabled).toBe(expected);
+  });
+
+  it('menuList keeps map items without "invest" "1", in order', () => {
+    const state = new AppState();
+    state.menus = { user_one: [{ name: 'a', invest: 0 }, 'junk', { name: 'b', invest: '1' }, { name: 'c' }] };
+    expect(state.menuList('user_one').map((m) => m.name)).toEqual(['a', 'c']);
+    expect(state.menuList('missing')).toEqual([]);
+  });
+
+  it('filterAvailableMenu drops pages the app does not offer', () => {
+    const items = [{ url: '/pages/user/vip' }, { url: '/pages/item/1' }, { url: '/pages/wallet/index' }, {}];
+    expect(filterAvailableMenu(items)).toEqual([{ url: '/pages/wallet/index' }, {}]);
+  });
+});

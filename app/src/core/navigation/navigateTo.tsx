@@ -1,0 +1,114 @@
+import { appState, entryAuthRoute } from '../app/appState';
+import { appHooks } from '../appHooks';
+import { type AppRoute, type NavigatorObserver, pageRoute } from './navigator';
+import { currentNavigator } from './navigatorKey';
+import { RoutedPageHost } from './RoutedPageHost';
+import { isTabRoute, recordRouteVisit } from './routeState';
+import {
+  isHomePath,
+  isLoginOrRegisterRoute,
+  isUnsupportedPage,
+  normalizeRoutePath,
+  parseRoute,
+  routeRequiresLogin,
+  stripWebPrefix,
+} from './routePaths';
+
+export interface NavigateOptions {
+  title?: string;
+  replace?: boolean;
+  refreshUser?: boolean;
+}
+
+/** The login or register page now open; only one of them stays on the navigator. */
+let pendingAuthRoute = '';
+
+const USER_REFRESH_WAIT_MS = 2000;
+
+/**
+ * Opens an in-app path (or a web address that carries one) and completes when
+ * the opened page closes, or at once when nothing is opened. Never fails.
+ */
+export function navigateTo(path: string, options: NavigateOptions = {}): Promise<void> {
+  const stripped = stripWebPrefix(path);
+  const query = parseRoute(stripped)?.query ?? {};
+  return new Promise<void>((resolve) => {
+    setTimeout(() => {
+      openRoute(stripped, query, options).then(resolve, () => resolve());
+    }, 0);
+  });
+}
+
+async function openRoute(path: string, query: Record<string, string>, options: NavigateOptions): Promise<void> {
+  const { title = '', replace = false, refreshUser = true } = options;
+  if (path === '' || path === '#') return;
+  if (isUnsupportedPage(path)) return;
+  if (refreshUser && appState.signedIn) {
+    await Promise.race([appState.refreshUser(), delay(USER_REFRESH_WAIT_MS)]);
+  }
+  let target = normalizeRoutePath(path);
+  if (!appState.signedIn && routeRequiresLogin(target, query)) target = entryAuthRoute();
+  const nav = currentNavigator();
+  const build = appHooks.routeBuilder;
+  if (!nav || !build) return;
+
+  if (isTabRoute(target)) {
+    const tabUrl = isHomePath(target) ? '/' : target;
+    appState.setTabRoute(tabUrl);
+    recordRouteVisit(tabUrl);
+    nav.popToFirst();
+    return;
+  }
+
+  const isAuth = isLoginOrRegisterRoute(target);
+  if (isAuth && pendingAuthRoute === target) return;
+  const replaceAuth = isAuth && pendingAuthRoute !== '';
+  if (isAuth) pendingAuthRoute = target;
+  const params = isAuth ? {} : query;
+  const queryText = new URLSearchParams(params).toString();
+  const name = queryText === '' ? target : `${target}?${queryText}`;
+  recordRouteVisit(name);
+
+  const route = pageRoute(() => <RoutedPageHost builder={() => build(target, params, title)} />, { name });
+  const closed = replaceAuth || (replace && nav.canPop()) ? nav.replace(route) : nav.push(route);
+  await closed;
+  if (isAuth && pendingAuthRoute === target) pendingAuthRoute = '';
+  void appState.refreshMenus().catch(() => {});
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Follows the navigator: refreshes menus on page changes and records the page now on top. */
+export class AppRouteObserver implements NavigatorObserver {
+  didPush(route: AppRoute): void {
+    if (route.kind !== 'popup') void appState.refreshMenus().catch(() => {});
+  }
+
+  didPop(route: AppRoute): void {
+    if (route.kind === 'popup') return;
+    void appState.refreshMenus().catch(() => {});
+    this.recordTop();
+  }
+
+  didReplace(newRoute: AppRoute): void {
+    this.didPush(newRoute);
+    this.recordTop();
+  }
+
+  private recordTop(): void {
+    const nav = currentNavigator();
+    const top = nav?.top;
+    if (!nav || !top || top.kind === 'popup') return;
+    if (top === nav.routes[0]) recordRouteVisit(appState.currentTabRoute);
+    else if (top.name !== '') recordRouteVisit(top.name);
+  }
+}
+
+export const routeObserver = new AppRouteObserver();
+
+/** Test hook: forgets the open login or register page. */
+export function resetPendingAuthRoute(): void {
+  pendingAuthRoute = '';
+}

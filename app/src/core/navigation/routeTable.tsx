@@ -1,0 +1,36 @@
+import { lazy, type ReactNode } from 'react';
+import { AppBar } from '../ui/AppBar';
+import { Page } from '../ui/Page';
+import { textOrDefault } from '../utils/text';
+
+const AgreementPage = lazy(() => import('../boot/AgreementPage').then((m) => ({ default: m.AgreementPage })));
+
+type Query = Record<string, string>;
+type PageBuilder = (query: Query, title: string) => ReactNode;
+
+/**
+ * The pages of in-app paths; the path must match exactly. Each page is its
+ * own chunk, loaded when its route opens first.
+ */
+const ROUTES: Record<string, PageBuilder> = {};
+
+/** Builds the page of a route path with its query parameters. */
+export function buildPageForRoute(path: string, query: Query, title: string): ReactNode {
+  const id = query.id ?? '';
+  if (path === '/pages/article/article' && (id === '1' || id === '2')) {
+    return <AgreementPage isUserAgreement={id !== '2'} />;
+  }
+  const builder = ROUTES[path];
+  if (builder) return builder(query, title);
+  return <PageNotFound title={title} />;
+}
+
+export function PageNotFound({ title }: { title: string }) {
+  return (
+    <Page appBar={<AppBar title={textOrDefault(title, '页面')} />}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        页面不存在
+      </div>
+    </Page>
+  );
+}

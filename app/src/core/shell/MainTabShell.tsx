@@ -1,0 +1,190 @@
+import { DotLoading } from 'antd-mobile';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { maintenanceMessage } from '../api/maintenance';
+import { appState, entryAuthRoute, type JsonMap } from '../app/appState';
+import { appHooks } from '../appHooks';
+import { NetIcon } from '../images/NetIcon';
+import { navigateTo } from '../navigation/navigateTo';
+import { currentNavigator } from '../navigation/navigatorKey';
+import { buildPageForRoute, PageNotFound } from '../navigation/routeTable';
+import { isShowingAgreement, recordRouteVisit } from '../navigation/routeState';
+import { LOGIN_ROUTE, normalizeRoutePath, parseRoute, routeRequiresLogin } from '../navigation/routePaths';
+import { showServerPopup } from '../root/serverPopup';
+import { PageState, usePageState } from '../state/pageState';
+import { useListenable } from '../state/useListenable';
+import { textOf } from '../utils/text';
+import styles from './MainTabShell.module.css';
+import { MaintenanceView } from './MaintenanceView';
+import { tabShellServices } from './tabShellServices';
+import { isServiceTab, tabsFromMenus, tabUrlMatches } from './tabs';
+
+const HomePage = lazy(() => import('../../surveys/HomePage').then((m) => ({ default: m.HomePage })));
+const PersonTab = lazy(() => import('../../accounts/PersonTab').then((m) => ({ default: m.PersonTab })));
+
+const FIRST_UPDATE_CHECK_DELAY_MS = 1000;
+
+export class MainTabShellState extends PageState {
+  selectedIndex = 0;
+  updateCheckStarted = false;
+  tabUrls: string[] = [];
+  visitedTabs = new Set<string>();
+
+  override init(): void {
+    const rebuild = () => this.setState();
+    appHooks.maintenanceChanged = rebuild;
+    this.onDispose(() => {
+      if (appHooks.maintenanceChanged === rebuild) appHooks.maintenanceChanged = undefined;
+    });
+    this.listenTo(appState, () => this.syncTabs());
+    tabShellServices.registerPendingInstallObserver?.();
+    tabShellServices.ensurePushConnected?.();
+    if (appState.ready) this.syncTabs();
+  }
+
+  markTabVisited(url: string): void {
+    if (isServiceTab(url)) this.visitedTabs.add(normalizeRoutePath(url));
+  }
+
+  syncTabs(): void {
+    const tabs = tabsFromMenus();
+    const urls = tabs.map((tab) => textOf(tab.url));
+    if (this.tabUrls.length > 0 && this.selectedIndex < this.tabUrls.length) {
+      const previous = this.tabUrls[this.selectedIndex];
+      const kept = urls.findIndex((url) => tabUrlMatches(url, previous));
+      if (kept >= 0) this.selectedIndex = kept;
+    }
+    const pending = appState.pendingTabRoute;
+    if (pending !== undefined) {
+      const wanted = urls.findIndex((url) => tabUrlMatches(url, pending));
+      if (wanted >= 0) {
+        this.selectedIndex = wanted;
+        this.markTabVisited(urls[wanted]);
+      }
+      appState.pendingTabRoute = undefined;
+    }
+    if (this.selectedIndex >= urls.length) this.selectedIndex = 0;
+    this.tabUrls = urls;
+    if (appState.ready && !this.updateCheckStarted) {
+      this.updateCheckStarted = true;
+      const timer = setTimeout(() => {
+        if (this.shown) tabShellServices.checkAppUpdate?.({ throttle: false });
+      }, FIRST_UPDATE_CHECK_DELAY_MS);
+      this.onDispose(() => clearTimeout(timer));
+    }
+    const loginWanted = appState.loginRequired;
+    if (loginWanted) appState.loginRequired = false;
+    this.setState();
+    tabShellServices.ensurePushConnected?.();
+    if (loginWanted) requestAnimationFrame(() => this.redirectToLogin());
+  }
+
+  redirectToLogin(): void {
+    if (!this.shown || isShowingAgreement()) return;
+    currentNavigator()?.popToFirst();
+    void navigateTo(LOGIN_ROUTE);
+  }
+
+  onTabTap(index: number): void {
+    const message = maintenanceMessage();
+    if (message !== undefined) {
+      showServerPopup(message, { maintain: 1 });
+      return;
+    }
+    const tab = tabsFromMenus()[index];
+    if (!tab) return;
+    const url = normalizeRoutePath(textOf(tab.url));
+    // The login test comes first, so a refused tab is never recorded as the current route.
+    if (!appState.signedIn && routeRequiresLogin(url)) {
+      tabShellServices.checkAppUpdate?.({ throttle: true });
+      void navigateTo(entryAuthRoute());
+      return;
+    }
+    this.markTabVisited(url);
+    appState.currentTabRoute = url;
+    recordRouteVisit(url);
+    tabShellServices.checkAppUpdate?.({ throttle: true });
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+    tabShellServices.fetchPopupMessages?.();
+    void appState.refreshUser();
+  }
+}
+
+/** The page of one tab. */
+export function tabPageForUrl(url: string): ReactNode {
+  if (url === '' || url === '/' || url.endsWith('/pages/index/index')) return <HomePage />;
+  if (url.endsWith('/pages/user/person')) return <PersonTab />;
+  const parsed = parseRoute(url);
+  if (!parsed) return <PageNotFound title="" />;
+  return buildPageForRoute(parsed.path, parsed.query, '');
+}
+
+/** The page of route "/": the tabs of the "footer_nav" menu with the bottom tab bar. */
+export function MainTabShell() {
+  const state = usePageState(() => new MainTabShellState());
+  useListenable(appState);
+  if (!appState.ready) {
+    return (
+      <div className={styles.loading}>
+        <DotLoading color="primary" />
+      </div>
+    );
+  }
+  const tabs = tabsFromMenus();
+  const message = maintenanceMessage();
+  const inMaintenance = message !== undefined;
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>
+        {inMaintenance ? (
+          <MaintenanceView message={message} />
+        ) : (
+          tabs.map((tab, index) => {
+            const url = textOf(tab.url);
+            const selected = index === state.selectedIndex;
+            const built = !isServiceTab(url) || state.visitedTabs.has(normalizeRoutePath(url));
+            return (
+              <div
+                key={`${index}:${url}`}
+                className={selected ? styles.tab : styles.hiddenTab}
+                data-tab={url}
+                aria-hidden={!selected}
+                inert={!selected}
+              >
+                {built && <Suspense fallback={null}>{tabPageForUrl(url)}</Suspense>}
+              </div>
+            );
+          })
+        )}
+      </div>
+      {!inMaintenance && <TabBar tabs={tabs} selectedIndex={state.selectedIndex} onTap={(i) => state.onTabTap(i)} />}
+    </div>
+  );
+}
+
+function TabBar({ tabs, selectedIndex, onTap }: { tabs: JsonMap[]; selectedIndex: number; onTap: (index: number) => void }) {
+  return (
+    <nav className={styles.tabBar} aria-label="底部导航">
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const icon = selected ? textOf(tab.icon_active) || textOf(tab.icon) : textOf(tab.icon);
+        return (
+          <button
+            key={`${index}:${textOf(tab.url)}`}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={styles.tabItem}
+            onClick={() => onTap(index)}
+          >
+            <span className={selected ? styles.iconBoxSelected : styles.iconBox}>
+              <NetIcon url={icon} size={28} tint={selected ? '#E8452C' : undefined} />
+            </span>
+            <span className={selected ? styles.labelSelected : styles.label}>{textOf(tab.name).trim()}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

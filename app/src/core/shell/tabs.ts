@@ -1,0 +1,30 @@
+import { appState, filterAvailableMenu, type JsonMap } from '../app/appState';
+import { normalizeRoutePath } from '../navigation/routePaths';
+import { textOf } from '../utils/text';
+
+const BUILT_IN_TABS: JsonMap[] = [
+  { name: '首页', url: '/pages/index/index' },
+  { name: '官方客服', url: '/pages/help/service' },
+  { name: '个人中心', url: '/pages/user/person' },
+];
+
+/** The tabs of the "footer_nav" menu without unavailable pages, else the three built-in tabs. */
+export function tabsFromMenus(): JsonMap[] {
+  const tabs = filterAvailableMenu(appState.menuList('footer_nav'));
+  return tabs.length > 0 ? tabs : BUILT_IN_TABS.map((tab) => ({ ...tab }));
+}
+
+function isHomeUrl(url: string): boolean {
+  return url === '/' || url === '' || url.endsWith('/pages/index/index');
+}
+
+export function tabUrlMatches(tabUrl: unknown, route: string): boolean {
+  const url = textOf(tabUrl);
+  if (url === route) return true;
+  if (isHomeUrl(url) && (route === '/' || route.endsWith('/pages/index/index'))) return true;
+  return url.endsWith(route) || route.endsWith(url);
+}
+
+export function isServiceTab(url: string): boolean {
+  return normalizeRoutePath(url).endsWith('/pages/help/service');
+}

@@ -1,0 +1,52 @@
+/** Reply codes of the API. */
+export const CODE_SUCCESS = 1;
+export const CODE_REFUSED = 0;
+export const CODE_LOGIN_EXPIRED = 20000;
+export const CODE_CERTIFICATION_REQUIRED = 30000;
+export const CODE_MAINTENANCE = 60000;
+
+/** Every API reply: HTTP 200 with this body, whatever happened. */
+export interface ApiReply {
+  code: number;
+  info: string;
+  data: unknown;
+}
+
+/**
+ * A business refusal: thrown by a method (or a parameter reader) and answered as its code and
+ * message. `data` may carry what the client needs to show the refusal.
+ */
+export class ApiRefusal extends Error {
+  constructor(
+    readonly info: string,
+    readonly code: number = CODE_REFUSED,
+    readonly data: unknown = null,
+  ) {
+    super(info);
+    this.name = 'ApiRefusal';
+  }
+}
+
+export function success(data: unknown = null, info = '操作成功'): ApiReply {
+  return { code: CODE_SUCCESS, info, data };
+}
+
+export function refusal(info: string, code: number = CODE_REFUSED, data: unknown = null): ApiReply {
+  return { code, info, data };
+}
+
+/** The request fields of one call: the body of a POST or the query of a GET. */
+export type ApiParams = Readonly<Record<string, unknown>>;
+
+/** Reads the envelope's "noLogin" flag, sent as true in JSON and as "true" in a query. */
+export function isNoLoginCall(params: ApiParams): boolean {
+  const value = params.noLogin;
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+/** The login token of a call, or undefined for a no-login call or one without a token. */
+export function callToken(params: ApiParams): string | undefined {
+  if (isNoLoginCall(params)) return undefined;
+  const token = params.token;
+  return typeof token === 'string' && token.trim() !== '' ? token.trim() : undefined;
+}

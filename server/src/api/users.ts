@@ -1,0 +1,75 @@
+import type { Db } from '../db/database';
+import { formatCents, formatTime } from './format';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  pay_password_hash: string | null;
+  nickname: string;
+  avatar: string;
+  real_name: string | null;
+  id_card: string | null;
+  certified_at: number | null;
+  invested: number;
+  model: string;
+  balance_cents: number;
+  integral: number;
+  growth_value: number;
+  api_origin: string | null;
+  line_config_url: string | null;
+  api_line: string | null;
+  created_at: number;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+export function isCertified(user: UserRow): boolean {
+  return user.certified_at !== null;
+}
+
+/** An identity-card number as shown to its owner: the first 3 and last 4 characters. */
+export function maskIdCard(idCard: string): string {
+  if (idCard.length <= 7) return '*'.repeat(idCard.length);
+  return `${idCard.slice(0, 3)}${'*'.repeat(idCard.length - 7)}${idCard.slice(-4)}`;
+}
+
+/**
+ * The user's own profile as the client reads it ("userinfo", and the fields of the login reply).
+ * It never carries a password hash; the payment password shows only as a set/unset flag, the
+ * identity-card number only masked. An API line appears only when one is set for the user.
+ */
+export function userInfoView(user: UserRow, unreadMessages = 0): Record<string, unknown> {
+  const balance = formatCents(user.balance_cents);
+  const view: Record<string, unknown> = {
+    id: user.id,
+    username: user.mobile,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    header: user.avatar,
+    avatar: user.avatar,
+    auth: isCertified(user) ? '1' : '0',
+    name: user.real_name ?? '',
+    idcard: user.id_card ? maskIdCard(user.id_card) : '',
+    invest: String(user.invested),
+    invest_raw: user.invested,
+    model: user.model,
+    balance,
+    money: balance,
+    integral: user.integral,
+    value: user.growth_value,
+    fund_password: user.pay_password_hash ? '1' : '0',
+    msg_unread_count: unreadMessages,
+    create_time: formatTime(user.created_at),
+  };
+  if (user.api_origin) view.api_origin = user.api_origin;
+  if (user.line_config_url) view.line_config_url = user.line_config_url;
+  if (user.api_line) view.api_line = user.api_line;
+  return view;
+}

@@ -1,0 +1,237 @@
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/**
+ * The schema, one numbered step after the other. A step that has shipped is never edited:
+ * a change of the schema is a new step at the end. Times are whole seconds since the epoch,
+ * money is integer cents, points are integers.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, configuration, menus, articles',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        pay_password_hash TEXT,
+        nickname TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        real_name TEXT,
+        id_card TEXT UNIQUE,
+        certified_at INTEGER,
+        invested INTEGER NOT NULL DEFAULT 0 CHECK (invested IN (0, 1)),
+        model TEXT NOT NULL DEFAULT '1',
+        balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+        integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0),
+        growth_value INTEGER NOT NULL DEFAULT 0 CHECK (growth_value >= 0),
+        api_origin TEXT,
+        line_config_url TEXT,
+        api_line TEXT,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions(user_id);
+
+      CREATE TABLE site_config (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE menus (
+        id INTEGER PRIMARY KEY,
+        menu_key TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        url TEXT NOT NULL,
+        icon TEXT NOT NULL DEFAULT '',
+        icon_active TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        controller TEXT NOT NULL DEFAULT '',
+        invest INTEGER NOT NULL DEFAULT 0 CHECK (invest IN (0, 1)),
+        UNIQUE (menu_key, position)
+      );
+
+      CREATE TABLE article_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        icon TEXT NOT NULL DEFAULT '',
+        is_help INTEGER NOT NULL DEFAULT 0 CHECK (is_help IN (0, 1)),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER REFERENCES article_categories(id),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX articles_by_category ON articles(category_id, sort);
+
+      CREATE TABLE demo_seeds (
+        name TEXT PRIMARY KEY,
+        applied_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'surveys, questions, rounds and answers',
+    sql: `
+      CREATE TABLE surveys (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        images TEXT NOT NULL DEFAULT '[]',
+        market_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (market_price_cents >= 0),
+        content TEXT NOT NULL DEFAULT '',
+        claim_limit INTEGER NOT NULL DEFAULT 1 CHECK (claim_limit >= 1),
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        start_time INTEGER NOT NULL,
+        end_time INTEGER NOT NULL,
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY,
+        survey_id INTEGER NOT NULL REFERENCES surveys(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        kind INTEGER NOT NULL CHECK (kind IN (0, 1, 2)),
+        mandatory INTEGER NOT NULL DEFAULT 1 CHECK (mandatory IN (0, 1)),
+        name TEXT NOT NULL,
+        UNIQUE (survey_id, position)
+      );
+
+      CREATE TABLE question_options (
+        id INTEGER PRIMARY KEY,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        UNIQUE (question_id, position),
+        UNIQUE (question_id, name)
+      );
+
+      CREATE TABLE survey_rounds (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        survey_id INTEGER NOT NULL REFERENCES surveys(id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL CHECK (seq >= 1),
+        status TEXT NOT NULL CHECK (status IN ('answering', 'awaiting_address', 'ordered')),
+        current_index INTEGER NOT NULL DEFAULT 0 CHECK (current_index >= 0),
+        started_at INTEGER NOT NULL,
+        finished_at INTEGER,
+        UNIQUE (user_id, survey_id, seq)
+      );
+      CREATE UNIQUE INDEX survey_rounds_one_open ON survey_rounds(user_id, survey_id) WHERE status = 'answering';
+      CREATE INDEX survey_rounds_by_status ON survey_rounds(user_id, status);
+
+      CREATE TABLE survey_answers (
+        round_id INTEGER NOT NULL REFERENCES survey_rounds(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+        answer TEXT NOT NULL,
+        answered_at INTEGER NOT NULL,
+        PRIMARY KEY (round_id, question_id)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'shipping addresses, gift orders and parcel traces',
+    sql: `
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        district TEXT NOT NULL,
+        area TEXT NOT NULL,
+        details TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_by_user ON addresses(user_id);
+      CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
+
+      CREATE TABLE gift_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source TEXT NOT NULL CHECK (source IN ('question', 'score')),
+        survey_id INTEGER REFERENCES surveys(id),
+        round_id INTEGER UNIQUE REFERENCES survey_rounds(id),
+        title TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        receiver_name TEXT NOT NULL,
+        receiver_phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        district TEXT NOT NULL,
+        area TEXT NOT NULL,
+        details TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        express_company TEXT NOT NULL DEFAULT '',
+        express_order TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        shipped_at INTEGER
+      );
+      CREATE INDEX gift_orders_by_user ON gift_orders(user_id, created_at);
+
+      CREATE TABLE express_traces (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES gift_orders(id) ON DELETE CASCADE,
+        time INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        description TEXT NOT NULL,
+        area_name TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX express_traces_by_order ON express_traces(order_id, time);
+    `,
+  },
+];
+
+/** Applies, in order and each in its own transaction, the steps that the database has not seen. */
+export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (row) => row.version,
+    ),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const ran: number[] = [];
+  const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  for (const migration of ordered) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, Math.floor(Date.now() / 1000));
+    })();
+    ran.push(migration.version);
+  }
+  db.pragma(`user_version = ${ordered.length > 0 ? ordered[ordered.length - 1].version : 0}`);
+  return ran;
+}

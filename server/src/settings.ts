@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment. Nothing secret has a built-in value. */
+export interface ServerSettings {
+  /** TCP port to listen on. */
+  port: number;
+  /** Interface to listen on ("localhost" binds the loopback addresses only). */
+  host: string;
+  /** Folder of the SQLite database and the uploaded media (absolute). */
+  dataDir: string;
+  /** Folder of the built client served at "/" (absolute). */
+  staticDir: string;
+  /** Whether the server starts in maintenance. */
+  maintenance: boolean;
+  /** The message that maintenance replies carry. */
+  maintenanceMessage: string;
+  /** Whether the test-control endpoints under "/__test/" are registered. */
+  testControl: boolean;
+  /** Line-configuration files served at "/lines/:name": file name to text content. */
+  lineConfigs: Record<string, string>;
+}
+
+export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
+
+/** The repository root: relative folders in the settings are resolved against it, not the cwd. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 8080;
+  const trimmed = text.trim();
+  const port = Number(trimmed);
+  if (!/^\d+$/.test(trimmed) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number (0-65535), got "${text}"`);
+  }
+  return port;
+}
+
+function readFolder(text: string | undefined, fallback: string): string {
+  const value = text === undefined || text.trim() === '' ? fallback : text.trim();
+  return path.resolve(REPO_ROOT, value);
+}
+
+function readLineConfigs(text: string | undefined): Record<string, string> {
+  if (text === undefined || text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('LINE_CONFIGS must be a JSON object mapping a file name to its text content');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('LINE_CONFIGS must be a JSON object mapping a file name to its text content');
+  }
+  const configs: Record<string, string> = {};
+  for (const [name, content] of Object.entries(parsed)) {
+    // A JSON value other than text is served as its JSON text, so a configuration can be written inline.
+    configs[name] = typeof content === 'string' ? content : JSON.stringify(content);
+  }
+  return configs;
+}
+
+export function readSettingsFromEnv(env: Env): ServerSettings {
+  const message = env.MAINTENANCE_MESSAGE?.trim();
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST?.trim() || 'localhost',
+    dataDir: readFolder(env.DATA_DIR, 'data'),
+    staticDir: readFolder(env.STATIC_DIR, path.join('app', 'dist')),
+    maintenance: env.MAINTENANCE?.trim() === '1',
+    maintenanceMessage: message ? message : DEFAULT_MAINTENANCE_MESSAGE,
+    testControl: env.TEST_CONTROL?.trim() === '1',
+    lineConfigs: readLineConfigs(env.LINE_CONFIGS),
+  };
+}
