@@ -36,7 +36,11 @@ export const test = base.extend<Fixtures>({
     const dataDir = mkdtempSync(join(tmpdir(), 'morvalte-e2e-'));
     const app = await buildApp({
       dataDir,
-      settings: { staticDir: join(repoRoot, 'app/dist'), testControl: true, ...serverSettings },
+      settings: {
+        staticDir: process.env.E2E_STATIC_DIR ?? join(repoRoot, 'app/dist'),
+        testControl: true,
+        ...serverSettings,
+      },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

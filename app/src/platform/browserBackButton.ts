@@ -3,7 +3,9 @@ import type { BackButton } from './types';
 const GUARD_STATE = 'appBackGuard';
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_STATE] === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_STATE] === true
+  );
 }
 
 /**

@@ -2,10 +2,15 @@ import { checkPlainName } from './fileNames';
 import type { FileStore } from './types';
 
 /** The part of the Origin Private File System that the store uses. */
-export type DirectoryHandle = Pick<FileSystemDirectoryHandle, 'getDirectoryHandle' | 'getFileHandle' | 'removeEntry'>;
+export type DirectoryHandle = Pick<
+  FileSystemDirectoryHandle,
+  'getDirectoryHandle' | 'getFileHandle' | 'removeEntry'
+>;
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 /**
@@ -15,7 +20,9 @@ function isNotFound(error: unknown): boolean {
 export class BrowserFiles implements FileStore {
   private rootHandle: Promise<DirectoryHandle> | undefined;
 
-  constructor(private readonly openRoot: () => Promise<DirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly openRoot: () => Promise<DirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
 
   async read(folder: string, name: string): Promise<Uint8Array | undefined> {
     const file = await this.file(folder, name);

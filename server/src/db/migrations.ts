@@ -47,7 +47,7 @@ export const MIGRATIONS: readonly Migration[] = [
 
       CREATE TABLE site_config (
         key TEXT PRIMARY KEY,
-        value TEXT NOT NULL
+        value_json TEXT NOT NULL
       );
 
       CREATE TABLE menus (

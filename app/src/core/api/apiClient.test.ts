@@ -15,7 +15,13 @@ import {
 import { apiOrigin, apiOriginSource, resetApiLinesForTests } from './apiLines';
 import { overrideBuildSettings, resetBuildSettings } from './buildSettings';
 import { ApiError, LinesExhaustedError, SilentAbort } from './errors';
-import { type FakeAnswer, installFakeFetch, jsonResponse, type RecordedRequest, textResponse } from './fakeFetch';
+import {
+  type FakeAnswer,
+  installFakeFetch,
+  jsonResponse,
+  type RecordedRequest,
+  textResponse,
+} from './fakeFetch';
 import { clearMaintenance, maintenanceCounter, maintenanceMessage } from './maintenance';
 import { readCachedReply, storeCachedReply } from './replyCache';
 
@@ -30,7 +36,9 @@ function clearHooks(): void {
 
 /** Answers API requests with `api` and every line source with an empty 404. */
 function serve(api: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>): RecordedRequest[] {
-  return installFakeFetch((request) => (request.url.includes('/api/v1/') ? api(request) : textResponse('', 404)));
+  return installFakeFetch((request) =>
+    request.url.includes('/api/v1/') ? api(request) : textResponse('', 404),
+  );
 }
 
 function apiRequests(requests: RecordedRequest[]): RecordedRequest[] {
@@ -113,7 +121,12 @@ describe('request envelope', () => {
     if (token !== undefined) memory.preferences.values.set('token', token);
     const requests = serve(() => jsonResponse({ code: 1 }));
     await callApi('doThing');
-    expect(bodyKeys(requests[0] as RecordedRequest)).toEqual(['site_id', 'referer', 'device_type', 'app_version']);
+    expect(bodyKeys(requests[0] as RecordedRequest)).toEqual([
+      'site_id',
+      'referer',
+      'device_type',
+      'app_version',
+    ]);
   });
 
   it('sends every envelope entry as a query parameter in the GET form', async () => {
@@ -155,7 +168,9 @@ describe('request envelope', () => {
   it('refuses every method but "getArticle" before consent, sending nothing', async () => {
     setPrivacyAgreed(false);
     const requests = serve(() => jsonResponse({ code: 1, data: 'text' }));
-    await expect(callApi('getMenus', { noLogin: true })).rejects.toEqual(new ApiError('请先同意用户协议和隐私政策'));
+    await expect(callApi('getMenus', { noLogin: true })).rejects.toEqual(
+      new ApiError('请先同意用户协议和隐私政策'),
+    );
     await expect(callApiRaw('getMenus')).rejects.toBeInstanceOf(ApiError);
     expect(requests).toHaveLength(0);
     await expect(callApi('getArticle', { params: { id: '1' }, noLogin: true })).resolves.toBe('text');
@@ -226,10 +241,12 @@ describe('reply codes', () => {
       expect(popup).toHaveBeenCalledWith('请先投资', data);
     });
 
+    const refused = (): boolean => false;
+    const shown = (): boolean => true;
     it.each([
-      ['the popup could not be shown', { popup: 1 }, () => false],
+      ['the popup could not be shown', { popup: 1 }, refused],
       ['no popup hook is set', { popup: 1 }, undefined],
-      ['the data does not ask for it', { popup: 'true' }, () => true],
+      ['the data does not ask for it', { popup: 'true' }, shown],
     ])('fails with the message when %s', async (_name, data, hook) => {
       if (hook) appHooks.serverPopup = hook;
       serve(() => jsonResponse({ code: 0, info: '请先投资', data }));
@@ -240,7 +257,9 @@ describe('reply codes', () => {
   it('switches to the line named by "getUserInfo" before returning its data', async () => {
     const originChanged = vi.fn();
     appHooks.originChanged = originChanged;
-    serve(() => jsonResponse({ code: 1, data: { userinfo: { id: 3, api_origin: 'https://user-line.test/ ' } } }));
+    serve(() =>
+      jsonResponse({ code: 1, data: { userinfo: { id: 3, api_origin: 'https://user-line.test/ ' } } }),
+    );
     await callApi('getUserInfo');
     expect(apiOrigin()).toBe('https://user-line.test');
     expect(apiOriginSource()).toBe('user');
@@ -261,12 +280,15 @@ describe('transport failures', () => {
     ['a body that is not UTF-8', () => new Response(new Uint8Array([0x7b, 0xff, 0x7d]))],
   ];
 
-  it.each(failures)('%s: the raw call fails with LinesExhaustedError after probing', async (_name, answer) => {
-    const requests = serve(answer);
-    await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(LinesExhaustedError);
-    expect(lastRequestReachedServer()).toBe(false);
-    expect(requests.map((request) => request.url)).toEqual([`${ORIGIN}/api/v1/doThing`, ...SOURCES]);
-  });
+  it.each(failures)(
+    '%s: the raw call fails with LinesExhaustedError after probing',
+    async (_name, answer) => {
+      const requests = serve(answer);
+      await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(LinesExhaustedError);
+      expect(lastRequestReachedServer()).toBe(false);
+      expect(requests.map((request) => request.url)).toEqual([`${ORIGIN}/api/v1/doThing`, ...SOURCES]);
+    },
+  );
 
   it.each(failures)('%s: callApi shows the site notice and aborts silently', async (_name, answer) => {
     const notice = vi.fn();
@@ -429,5 +451,106 @@ describe('reply cache in calls', () => {
     serve(() => jsonResponse({ code: 1, data: { need_address: 1 } }));
     await callApi('getQuestions', { params: answer });
     expect(memory.preferences.keys().filter((key) => key.startsWith('apicache_'))).toEqual([]);
+  });
+});
+
+describe('line fail-over', () => {
+  const NEW = 'https://new-line.test';
+  const lineFile = (origins: string[]) => textResponse(JSON.stringify({ api: origins }));
+
+  /** ORIGIN is dead; NEW answers; `lines` gives the files of the sources. */
+  function serveFailover(lines: Partial<Record<string, Response>>): RecordedRequest[] {
+    return installFakeFetch((request) => {
+      if (request.url.startsWith(`${ORIGIN}/`)) return new TypeError('Failed to fetch');
+      if (request.url.startsWith(`${NEW}/`)) return jsonResponse({ code: 1, data: request.url });
+      return lines[request.url] ?? textResponse('', 404);
+    });
+  }
+
+  it('moves to the line a source names and retries there once', async () => {
+    const requests = serveFailover({ [SOURCES[1]]: lineFile([`${NEW}/`]) });
+    await expect(callApi('doThing')).resolves.toBe(`${NEW}/api/v1/doThing`);
+    expect(requests.map((request) => request.url)).toEqual([
+      `${ORIGIN}/api/v1/doThing`,
+      SOURCES[0],
+      SOURCES[1],
+      `${NEW}/api/v1/doThing`,
+    ]);
+    expect(apiOrigin()).toBe(NEW);
+    expect(apiOriginSource()).toBe('fallback');
+  });
+
+  it('never retries on the origin that failed; a source offering only it is passed over', async () => {
+    const requests = serveFailover({
+      [SOURCES[0]]: lineFile([`${ORIGIN}/`]),
+      [SOURCES[1]]: lineFile([ORIGIN]),
+      [SOURCES[2]]: lineFile([ORIGIN, NEW]),
+    });
+    await expect(callApiRaw('doThing')).resolves.toMatchObject({ code: 1 });
+    expect(apiRequests(requests).map((request) => request.url)).toEqual([
+      `${ORIGIN}/api/v1/doThing`,
+      `${NEW}/api/v1/doThing`,
+    ]);
+  });
+
+  it('runs one probe for requests that fail together', async () => {
+    const requests = serveFailover({ [SOURCES[0]]: lineFile([NEW]) });
+    const results = await Promise.all([callApi('one'), callApi('two'), callApiRaw('three')]);
+    expect(results[0]).toBe(`${NEW}/api/v1/one`);
+    expect(results[1]).toBe(`${NEW}/api/v1/two`);
+    expect(requests.filter((request) => request.url === SOURCES[0])).toHaveLength(1);
+  });
+
+  it('a request that fails after a probe already moved the line retries there without probing again', async () => {
+    let releaseSlow: (() => void) | undefined;
+    const slowFailed = new Promise<void>((resolve) => {
+      releaseSlow = resolve;
+    });
+    const requests = installFakeFetch(async (request) => {
+      if (request.url === `${ORIGIN}/api/v1/slow`) {
+        await slowFailed;
+        return textResponse('', 503);
+      }
+      if (request.url.startsWith(`${ORIGIN}/`)) return new TypeError('Failed to fetch');
+      if (request.url.startsWith(`${NEW}/`)) return jsonResponse({ code: 1, data: request.url });
+      return request.url === SOURCES[0] ? lineFile([NEW]) : textResponse('', 404);
+    });
+    const slow = callApi('slow');
+    await expect(callApi('fast')).resolves.toBe(`${NEW}/api/v1/fast`);
+    releaseSlow?.();
+    await expect(slow).resolves.toBe(`${NEW}/api/v1/slow`);
+    expect(requests.filter((request) => request.url === SOURCES[0])).toHaveLength(1);
+    expect(requests.map((request) => request.url).slice(-1)).toEqual([`${NEW}/api/v1/slow`]);
+  });
+
+  it.each([
+    [
+      'a transport failure of the retry ends as LinesExhaustedError',
+      () => textResponse('', 502),
+      LinesExhaustedError,
+    ],
+    ['a refusal of the retry passes on', () => jsonResponse({ code: 0, info: '拒绝' }), undefined],
+  ])('%s', async (_name, retryAnswer, kind) => {
+    installFakeFetch((request) => {
+      if (request.url.startsWith(`${ORIGIN}/`)) return new TypeError('Failed to fetch');
+      if (request.url.startsWith(`${NEW}/`)) return retryAnswer();
+      return request.url === SOURCES[0] ? lineFile([NEW]) : textResponse('', 404);
+    });
+    const reply = await callApiRaw('doThing').catch((error: unknown) => error);
+    if (kind) expect(reply).toBeInstanceOf(kind);
+    else expect(reply).toEqual({ code: 0, info: '拒绝' });
+  });
+
+  it('a probe that fails inside ends the call as LinesExhaustedError', async () => {
+    serveFailover({ [SOURCES[0]]: lineFile([NEW]) });
+    vi.spyOn(memory.preferences, 'setString').mockRejectedValue(new Error('storage broken'));
+    await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(LinesExhaustedError);
+  });
+
+  it('does not probe when consent is missing', async () => {
+    setPrivacyAgreed(false);
+    const requests = serveFailover({});
+    await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(ApiError);
+    expect(requests).toHaveLength(0);
   });
 });

@@ -17,7 +17,8 @@ export interface BuildSettings {
 type EnvMap = Partial<Record<string, string | boolean | undefined>>;
 
 function envMap(): EnvMap {
-  const env: EnvMap | undefined = (import.meta as { env?: EnvMap }).env;
+  // Undefined outside Vite (benchmarks under tsx).
+  const env = import.meta.env as EnvMap | undefined;
   return env ?? {};
 }
 

@@ -23,7 +23,10 @@ describe('canonicalParamText', () => {
     [null, 'null'],
     [{ page: 1, listRows: 20 }, '{"listRows":20,"page":1}'],
     [{ listRows: 20, page: 1 }, '{"listRows":20,"page":1}'],
-    [{ b: [{ z: 1, a: 'x' }, 2], a: { d: true, c: null } }, '{"a":{"c":null,"d":true},"b":[{"a":"x","z":1},2]}'],
+    [
+      { b: [{ z: 1, a: 'x' }, 2], a: { d: true, c: null } },
+      '{"a":{"c":null,"d":true},"b":[{"a":"x","z":1},2]}',
+    ],
     // keys sort by UTF-16 code units: upper case before lower case, "10" before "9"
     [{ b: 1, B: 2, 9: 'n', 10: 't' }, '{"10":"t","9":"n","B":2,"b":1}'],
     [{ s: 'a"\n中', n: 1.5, e: 1e21 }, '{"e":1e+21,"n":1.5,"s":"a\\"\\n中"}'],
@@ -64,7 +67,9 @@ describe('store and read', () => {
   ])('an entry of %s', async (_name, length, stored) => {
     const data = 'x'.repeat(length);
     await storeCachedReply('getBig', undefined, false, data);
-    expect(await readCachedReply('getBig', undefined, false)).toEqual(stored ? { found: true, data } : { found: false });
+    expect(await readCachedReply('getBig', undefined, false)).toEqual(
+      stored ? { found: true, data } : { found: false },
+    );
   });
 
   it('keeps an older entry when a newer one is too long', async () => {
@@ -86,7 +91,10 @@ describe('store and read', () => {
 
   it('hits the same entry for parameters in another key order', async () => {
     await storeCachedReply('getList', { page: 1, listRows: 20 }, false, [1]);
-    expect(await readCachedReply('getList', { listRows: 20, page: 1 }, false)).toEqual({ found: true, data: [1] });
+    expect(await readCachedReply('getList', { listRows: 20, page: 1 }, false)).toEqual({
+      found: true,
+      data: [1],
+    });
     expect(await readCachedReply('getList', { listRows: 20, page: 2 }, false)).toEqual({ found: false });
   });
 

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../app/appState';
+import { appHooks } from '../appHooks';
+import { navigateTo, resetPendingAuthRoute } from './navigateTo';
+import { NavigatorState, pageRoute } from './navigator';
+import { navigatorKey } from './navigatorKey';
+import { currentRoute, lastRouteRequest } from './routeState';
+
+let nav: NavigatorState;
+
+beforeEach(() => {
+  nav = new NavigatorState();
+  void nav.push(pageRoute(() => null, { name: '/' }));
+  navigatorKey.current = nav;
+  appHooks.routeBuilder = () => null;
+  appState.userInfo = undefined;
+  appState.menus = {};
+  appState.promoteEnabled = false;
+  appState.currentTabRoute = '/';
+  appState.pendingTabRoute = undefined;
+  resetPendingAuthRoute();
+  currentRoute.value = '/';
+  lastRouteRequest.value = '';
+});
+
+afterEach(() => {
+  navigatorKey.current = undefined;
+});
+
+const names = () => nav.routes.map((route) => route.name);
+
+/** Opens `path` and waits until the navigation has run (a push, a tab switch or nothing), not until it closes. */
+async function open(path: string): Promise<void> {
+  void navigateTo(path, { refreshUser: false });
+  await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('navigateTo, in its order of tests', () => {
+  it.each([
+    ['an unsupported page opens nothing, even signed out', '/pages/user/vip', false, ['/']],
+    ['an empty path opens nothing', '', false, ['/']],
+    ['"#" opens nothing', '#', false, ['/']],
+    ['a page that needs login opens the login page, without the query', '/pages/wallet/index?x=1', false, ['/', '/pages/login/login']],
+    ['a page open to everyone keeps its query', '/pages/question/detail?id=5', false, ['/', '/pages/question/detail?id=5']],
+    ['a signed-in user opens the page itself', '/pages/wallet/index', true, ['/', '/pages/wallet/index']],
+    ['a web address opens the in-app path of its fragment', 'https://h5.example/#/pages/msg/index?id=2', true, ['/', '/pages/msg/index?id=2']],
+    ['the agreement opens without login', '/pages/article/article?id=2', false, ['/', '/pages/article/article?id=2']],
+    ['another article needs login', '/pages/article/article?id=9', false, ['/', '/pages/login/login']],
+  ])('%s', async (_name, path, signedIn, expected) => {
+    if (signedIn) appState.userInfo = { id: 1 };
+    await open(path);
+    expect(names()).toEqual(expected);
+  });
+
+  it('sends a signed-out user to registration while the promote flag is on', async () => {
+    appState.promoteEnabled = true;
+    await open('/pages/wallet/index');
+    expect(names()).toEqual(['/', '/pages/reg/reg']);
+  });
+
+  it('tests the login before the tab: a tab that needs login opens the entry page', async () => {
+    appState.menus = { footer_nav: [{ url: '/pages/index/index' }, { url: '/pages/wallet/index' }] };
+    await open('/pages/wallet/index');
+    expect(names()).toEqual(['/', '/pages/login/login']);
+    expect(appState.pendingTabRoute).toBeUndefined();
+  });
+
+  it('switches tabs for a tab route and pops down to the tab shell', async () => {
+    appState.userInfo = { id: 1 };
+    await open('/pages/wallet/index');
+    const done = navigateTo('/pages/index/index', { refreshUser: false });
+    await expect(done).resolves.toBeUndefined();
+    expect(names()).toEqual(['/']);
+    expect(appState.pendingTabRoute).toBe('/');
+    expect(currentRoute.value).toBe('/');
+  });
+
+  it('selects the person tab as a tab even when the menu lists only unavailable tabs', async () => {
+    appState.menus = { footer_nav: [{ url: '/pages/user/vip' }] };
+    await navigateTo('/pages/user/person', { refreshUser: false });
+    expect(names()).toEqual(['/']);
+    expect(appState.pendingTabRoute).toBe('/pages/user/person');
+  });
+
+  it('keeps one auth page: the same one is not opened twice, the other replaces it', async () => {
+    await open('/pages/login/login');
+    await open('/pages/login/login');
+    expect(names()).toEqual(['/', '/pages/login/login']);
+    await open('/pages/reg/reg');
+    expect(names()).toEqual(['/', '/pages/reg/reg']);
+    nav.pop();
+    await open('/pages/login/login');
+    expect(names()).toEqual(['/', '/pages/login/login']);
+  });
+
+  it('completes when the opened page closes', async () => {
+    appState.userInfo = { id: 1 };
+    let closed = false;
+    const done = navigateTo('/pages/wallet/index', { refreshUser: false }).then(() => {
+      closed = true;
+    });
+    await vi.waitFor(() => expect(names()).toHaveLength(2));
+    expect(closed).toBe(false);
+    nav.pop();
+    await done;
+    expect(closed).toBe(true);
+  });
+
+  it('records the route it opens', async () => {
+    appState.userInfo = { id: 1 };
+    await open('/pages/msg/detail?id=3');
+    expect(lastRouteRequest.value).toBe('/pages/msg/detail?id=3');
+    expect(currentRoute.value).toBe('/pages/msg/detail');
+  });
+});

@@ -1,0 +1,150 @@
+import type { Db } from '../db/database';
+import { type ApiParams, ApiRefusal, success } from './envelope';
+import { formatTime } from './format';
+import type { MethodTable } from './methods';
+import { optionalInt, optionalText, pageInfo, readPaging } from './params';
+import { userInfoView } from './users';
+
+/** The menu lists that the client reads by key; each is present in the reply, empty when unset. */
+export const MENU_KEYS = [
+  'footer_nav',
+  'user_one',
+  'user_two',
+  'user_three',
+  'user_info',
+  'channel',
+  'index',
+  'about_one',
+  'about_two',
+] as const;
+
+interface MenuRow {
+  menu_key: string;
+  name: string;
+  url: string;
+  icon: string;
+  icon_active: string;
+  remark: string;
+  controller: string;
+  invest: number;
+}
+
+function readMenus(db: Db): Record<string, unknown[]> {
+  const menus: Record<string, unknown[]> = {};
+  for (const key of MENU_KEYS) menus[key] = [];
+  const rows = db
+    .prepare(
+      'SELECT menu_key, name, url, icon, icon_active, remark, controller, invest FROM menus ORDER BY menu_key, position',
+    )
+    .all() as MenuRow[];
+  for (const row of rows) {
+    const entry: Record<string, unknown> = {
+      name: row.name,
+      url: row.url,
+      icon: row.icon,
+      icon_active: row.icon_active || row.icon,
+      remark: row.remark,
+      invest: String(row.invest),
+    };
+    if (row.controller) entry.controller = row.controller;
+    (menus[row.menu_key] ??= []).push(entry);
+  }
+  return menus;
+}
+
+/** The configuration that "getBackData" answers: every site_config entry, each stored as JSON. */
+export function readSiteConfig(db: Db): Record<string, unknown> {
+  const config: Record<string, unknown> = {};
+  const rows = db.prepare('SELECT key, value_json FROM site_config ORDER BY key').all() as {
+    key: string;
+    value_json: string;
+  }[];
+  for (const row of rows) config[row.key] = JSON.parse(row.value_json);
+  return config;
+}
+
+interface ArticleRow {
+  id: number;
+  category_id: number | null;
+  title: string;
+  content: string;
+  created_at: number;
+  category_name: string | null;
+}
+
+function articleById(db: Db, id: number) {
+  const row = db
+    .prepare(
+      `SELECT a.id, a.category_id, a.title, a.content, a.created_at, c.name AS category_name
+       FROM articles a LEFT JOIN article_categories c ON c.id = a.category_id WHERE a.id = ?`,
+    )
+    .get(id) as ArticleRow | undefined;
+  if (!row) throw new ApiRefusal('文章不存在');
+  return {
+    article: {
+      id: row.id,
+      title: row.title,
+      content: row.content,
+      type: row.category_id === null ? '' : String(row.category_id),
+      cate: row.category_name ?? '',
+      create_time: formatTime(row.created_at),
+    },
+  };
+}
+
+function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
+  const categoryId = /^\d{1,9}$/.test(typeText) ? Number(typeText) : undefined;
+  const category =
+    categoryId === undefined
+      ? undefined
+      : (db.prepare('SELECT id, name FROM article_categories WHERE id = ?').get(categoryId) as
+          | { id: number; name: string }
+          | undefined);
+  if (!category) throw new ApiRefusal('文章分类不存在');
+  const paging = readPaging(params, 20);
+  const { total } = db.prepare('SELECT COUNT(*) AS total FROM articles WHERE category_id = ?').get(category.id) as {
+    total: number;
+  };
+  const rows = db
+    .prepare(
+      'SELECT id, title, created_at FROM articles WHERE category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+    )
+    .all(category.id, paging.listRows, paging.offset) as { id: number; title: string; created_at: number }[];
+  return {
+    cate: category.name,
+    list: rows.map((row) => ({ id: row.id, title: row.title, create_time: formatTime(row.created_at) })),
+    pages: pageInfo(paging, total),
+  };
+}
+
+export const coreMethods: MethodTable = {
+  /**
+   * One article by "id" ({"article": {...}}), or the articles of a category by "type"
+   * ({"cate", "list", "pages"}). Open to everybody: the agreements are read before consent.
+   */
+  getArticle: {
+    login: 'optional',
+    handle: ({ db, params }) => {
+      const id = optionalInt(params, 'id', { min: 1 });
+      if (id !== undefined) return success(articleById(db, id));
+      const type = optionalText(params, 'type', 20);
+      if (type !== undefined) return success(articlesOfCategory(db, type, params));
+      throw new ApiRefusal('缺少参数 id 或 type');
+    },
+  },
+
+  getUserInfo: {
+    login: 'required',
+    handle: ({ user }) => success({ userinfo: userInfoView(user) }),
+  },
+
+  getMenus: {
+    login: 'optional',
+    handle: ({ db }) => success({ menus: readMenus(db) }),
+  },
+
+  getBackData: {
+    login: 'optional',
+    handle: ({ db }) => success(readSiteConfig(db)),
+  },
+};

@@ -1,0 +1,31 @@
+import type { Db } from '../db/database';
+import type { ApiParams, ApiReply } from './envelope';
+import type { UserRow } from './users';
+
+/** What a method sees of one call. */
+export interface MethodContext {
+  db: Db;
+  params: ApiParams;
+  /** The signed-in user, when the call carries a valid token. */
+  user: UserRow | undefined;
+  /** The call's token, when it carries one (valid or not). */
+  token: string | undefined;
+  /** The time of the call, whole seconds since the epoch. */
+  now: number;
+  verb: 'GET' | 'POST';
+}
+
+export interface SignedInContext extends MethodContext {
+  user: UserRow;
+}
+
+/**
+ * One API method. A method that needs a login is answered 20000 before it runs when the call
+ * carries no valid token; one with optional login runs for everybody and sees the user when
+ * there is one.
+ */
+export type ApiMethod =
+  | { login: 'required'; handle: (context: SignedInContext) => ApiReply | Promise<ApiReply> }
+  | { login: 'optional'; handle: (context: MethodContext) => ApiReply | Promise<ApiReply> };
+
+export type MethodTable = Record<string, ApiMethod>;

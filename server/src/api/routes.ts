@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import type { ServerState } from '../serverState';
+import { findSession } from './auth';
+import {
+  type ApiParams,
+  type ApiReply,
+  ApiRefusal,
+  CODE_LOGIN_EXPIRED,
+  CODE_MAINTENANCE,
+  callToken,
+  refusal,
+} from './envelope';
+import { nowSeconds } from './format';
+import type { MethodContext } from './methods';
+import { API_METHODS } from './registry';
+import { findUserById } from './users';
+
+export const API_PREFIX = '/api/v1/';
+
+function isParamMap(value: unknown): value is ApiParams {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs one call through maintenance, the method table and the login check; never throws. */
+async function answerCall(
+  db: Db,
+  state: ServerState,
+  request: FastifyRequest,
+  name: string,
+  source: unknown,
+): Promise<ApiReply> {
+  if (state.maintenance) return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
+  const method = API_METHODS.get(name);
+  if (!method) return refusal('接口不存在');
+  const params = source === undefined ? {} : source;
+  if (!isParamMap(params)) return refusal('请求格式错误');
+
+  const now = nowSeconds();
+  const token = callToken(params);
+  const session = findSession(db, token, now);
+  const user = session.status === 'valid' ? findUserById(db, session.userId) : undefined;
+  const context: MethodContext = {
+    db,
+    params,
+    user,
+    token,
+    now,
+    verb: request.method === 'GET' ? 'GET' : 'POST',
+  };
+  try {
+    if (method.login === 'required') {
+      if (!user) {
+        return refusal(session.status === 'missing' ? '请先登录' : '登录已过期，请重新登录', CODE_LOGIN_EXPIRED);
+      }
+      return await method.handle({ ...context, user });
+    }
+    return await method.handle(context);
+  } catch (error) {
+    if (error instanceof ApiRefusal) return refusal(error.info, error.code, error.data);
+    // The parameters are never logged: they may hold passwords, codes or the token.
+    request.log.error({ method: name, err: error }, 'API method failed');
+    return refusal('服务器繁忙，请稍后重试');
+  }
+}
+
+/** POST "/api/v1/:method" with a JSON body and GET with the same fields as query text. */
+export function registerApiRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { method } = request.params as { method: string };
+    const source = request.method === 'GET' ? request.query : request.body;
+    const answer = await answerCall(db, state, request, method, source);
+    return reply.code(200).header('cache-control', 'no-store').send(answer);
+  };
+  app.get(`${API_PREFIX}:method`, handle);
+  app.post(`${API_PREFIX}:method`, handle);
+}

@@ -1,0 +1,96 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { refusal } from './api/envelope';
+import { API_PREFIX, registerApiRoutes } from './api/routes';
+import { type Db, openDatabase } from './db/database';
+import { registerMediaRoutes } from './media/routes';
+import { initialServerState, type ServerState } from './serverState';
+import { readSettingsFromEnv, type ServerSettings } from './settings';
+import { registerTestControlRoutes } from './testControl';
+import { pathOf, registerClientRoutes } from './web/client';
+import { registerLineConfigRoutes } from './web/lines';
+
+export type { ServerSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    serverState: ServerState;
+    settings: ServerSettings;
+  }
+}
+
+export interface BuildAppOptions {
+  /** Folder of the database and the uploads; wins over `settings.dataDir`. */
+  dataDir: string;
+  /** Settings that differ from the defaults (the defaults are those of an empty environment). */
+  settings?: Partial<ServerSettings>;
+  /** Whether requests and errors are logged (off by default, for tests). */
+  logger?: boolean;
+}
+
+/** Request logs name the method and the path only: queries and bodies may hold tokens and passwords. */
+const LOGGER_OPTIONS: FastifyServerOptions['logger'] = {
+  level: 'info',
+  serializers: {
+    req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
+  },
+};
+
+function parseFormBody(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(body)) fields[key] = value;
+  return fields;
+}
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const settings: ServerSettings = {
+    ...readSettingsFromEnv({}),
+    ...options.settings,
+    dataDir: path.resolve(options.dataDir),
+  };
+  const state = initialServerState(settings);
+  const db = openDatabase(settings.dataDir);
+  try {
+    return await assembleApp(settings, state, db, options.logger === true);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function assembleApp(
+  settings: ServerSettings,
+  state: ServerState,
+  db: Db,
+  logger: boolean,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: logger ? LOGGER_OPTIONS : false });
+  app.decorate('db', db);
+  app.decorate('serverState', state);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, parseFormBody(String(body)));
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    // Only the error's kind is logged: a parse error's message can quote the request body.
+    request.log.warn({ errorCode: error.code, errorName: error.name, status }, 'request failed');
+    if (pathOf(request.url).startsWith(API_PREFIX)) {
+      return reply.code(200).send(refusal(status < 500 ? '请求格式错误' : '服务器繁忙，请稍后重试'));
+    }
+    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'Bad Request' : 'Server Error');
+  });
+
+  await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
+  registerApiRoutes(app, db, state);
+  registerLineConfigRoutes(app, settings.lineConfigs);
+  if (settings.testControl) registerTestControlRoutes(app, db, state);
+  await registerClientRoutes(app, settings.staticDir);
+  return app;
+}
