@@ -27,15 +27,20 @@ export interface BuildAppOptions {
   settings?: Partial<ServerSettings>;
   /** Whether requests and errors are logged (off by default, for tests). */
   logger?: boolean;
+  /** Where the log goes when logging is on (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Request logs name the method and the path only: queries and bodies may hold tokens and passwords. */
-const LOGGER_OPTIONS: FastifyServerOptions['logger'] = {
-  level: 'info',
-  serializers: {
-    req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
-  },
-};
+function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
+    },
+  };
+}
 
 function parseFormBody(body: string): Record<string, string> {
   const fields: Record<string, string> = {};
@@ -52,7 +57,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const state = initialServerState(settings);
   const db = openDatabase(settings.dataDir);
   try {
-    return await assembleApp(settings, state, db, options.logger === true);
+    return await assembleApp(settings, state, db, options.logger ? loggerOptions(options.logStream) : false);
   } catch (error) {
     db.close();
     throw error;
@@ -63,9 +68,9 @@ async function assembleApp(
   settings: ServerSettings,
   state: ServerState,
   db: Db,
-  logger: boolean,
+  logger: FastifyServerOptions['logger'],
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: logger ? LOGGER_OPTIONS : false });
+  const app = Fastify({ logger });
   app.decorate('db', db);
   app.decorate('serverState', state);
   app.decorate('settings', settings);
@@ -73,9 +78,13 @@ async function assembleApp(
     db.close();
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseFormBody(String(body)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, parseFormBody(String(body)));
+    },
+  );
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -84,7 +93,10 @@ async function assembleApp(
     if (pathOf(request.url).startsWith(API_PREFIX)) {
       return reply.code(200).send(refusal(status < 500 ? '请求格式错误' : '服务器繁忙，请稍后重试'));
     }
-    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'Bad Request' : 'Server Error');
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Bad Request' : 'Server Error');
   });
 
   await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);

@@ -59,14 +59,31 @@ describe('BrowserPreferences', () => {
   });
 
   it.each([
-    ['a text', 'k', (p: BrowserPreferences) => p.setString('k', '1'), { string: '1', bool: undefined, int: undefined }],
-    ['a boolean', 'k', (p: BrowserPreferences) => p.setBool('k', true), { string: undefined, bool: true, int: undefined }],
-    ['an integer', 'k', (p: BrowserPreferences) => p.setInt('k', 1), { string: undefined, bool: undefined, int: 1 }],
+    [
+      'a text',
+      'k',
+      (p: BrowserPreferences) => p.setString('k', '1'),
+      { string: '1', bool: undefined, int: undefined },
+    ],
+    [
+      'a boolean',
+      'k',
+      (p: BrowserPreferences) => p.setBool('k', true),
+      { string: undefined, bool: true, int: undefined },
+    ],
+    [
+      'an integer',
+      'k',
+      (p: BrowserPreferences) => p.setInt('k', 1),
+      { string: undefined, bool: undefined, int: 1 },
+    ],
   ])('reads %s only through its own type, also after a reload', async (_name, key, write, expected) => {
     const first = await reopen();
     await write(first);
     for (const store of [first, await reopen()]) {
-      expect({ string: store.getString(key), bool: store.getBool(key), int: store.getInt(key) }).toEqual(expected);
+      expect({ string: store.getString(key), bool: store.getBool(key), int: store.getInt(key) }).toEqual(
+        expected,
+      );
     }
   });
 

@@ -20,8 +20,9 @@ async function storedBytes(): Promise<Uint8Array[]> {
   const db = await openDatabase(factory, DATABASE, ['keys', 'secrets']);
   const found: Uint8Array[] = [];
   const collect = (value: unknown): void => {
-    if (value instanceof Uint8Array) found.push(value);
-    else if (value instanceof ArrayBuffer) found.push(new Uint8Array(value));
+    const tag = Object.prototype.toString.call(value);
+    if (tag === '[object Uint8Array]') found.push(value as Uint8Array);
+    else if (tag === '[object ArrayBuffer]') found.push(new Uint8Array(value as ArrayBuffer));
     else if (typeof value === 'string') found.push(new TextEncoder().encode(value));
     else if (typeof value === 'object' && value !== null) Object.values(value).forEach(collect);
   };

@@ -20,10 +20,15 @@ interface SealedSecret {
   data: Uint8Array;
 }
 
+/** Checked by tag, not by `instanceof`: a value read back from IndexedDB may come from another realm. */
+function isBytes(value: unknown): value is Uint8Array {
+  return Object.prototype.toString.call(value) === '[object Uint8Array]';
+}
+
 function isSealedSecret(value: unknown): value is SealedSecret {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Record<string, unknown>;
-  return iv instanceof Uint8Array && data instanceof Uint8Array;
+  return isBytes(iv) && isBytes(data);
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {

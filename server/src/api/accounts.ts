@@ -40,7 +40,9 @@ export const accountMethods: MethodTable = {
       const name = requiredText(params, 'name', 40);
       if (!isPlausibleLegalName(name)) throw new ApiRefusal('请输入正确的真实姓名');
       const idCard = normalizeIdCard(requiredText(params, 'idcard', 40), new Date(now * 1000));
-      const holder = db.prepare('SELECT id FROM users WHERE id_card = ?').get(idCard) as { id: number } | undefined;
+      const holder = db.prepare('SELECT id FROM users WHERE id_card = ?').get(idCard) as
+        | { id: number }
+        | undefined;
       if (holder && holder.id !== user.id) throw new ApiRefusal('该身份证号码已被其他账号认证');
       const updated = db
         .prepare(
@@ -50,7 +52,12 @@ export const accountMethods: MethodTable = {
       if (updated.changes !== 1) throw new ApiRefusal('您已完成实名认证，请勿重复提交');
       const certified = findUserById(db, user.id);
       return success(
-        { name, idcard: maskIdCard(idCard), auth: '1', userinfo: certified ? userInfoView(certified) : undefined },
+        {
+          name,
+          idcard: maskIdCard(idCard),
+          auth: '1',
+          userinfo: certified ? userInfoView(certified) : undefined,
+        },
         '认证成功',
       );
     },

@@ -1,4 +1,11 @@
-import { createHash, randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  type ScryptOptions,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 import type { Db } from '../db/database';
 
 /**
@@ -18,7 +25,12 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
@@ -58,13 +70,14 @@ export function createSession(db: Db, userId: number, now: number): string {
   return token;
 }
 
-export type SessionLookup = { status: 'valid'; userId: number } | { status: 'missing' } | { status: 'invalid' };
+export type SessionLookup =
+  { status: 'valid'; userId: number } | { status: 'missing' } | { status: 'invalid' };
 
 export function findSession(db: Db, token: string | undefined, now: number): SessionLookup {
   if (token === undefined) return { status: 'missing' };
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
   if (!row || row.expires_at <= now) return { status: 'invalid' };
   return { status: 'valid', userId: row.user_id };
 }

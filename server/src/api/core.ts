@@ -47,7 +47,9 @@ function readMenus(db: Db): Record<string, unknown[]> {
       invest: String(row.invest),
     };
     if (row.controller) entry.controller = row.controller;
-    (menus[row.menu_key] ??= []).push(entry);
+    const list = menus[row.menu_key] ?? [];
+    list.push(entry);
+    menus[row.menu_key] = list;
   }
   return menus;
 }
@@ -102,7 +104,9 @@ function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
           | undefined);
   if (!category) throw new ApiRefusal('文章分类不存在');
   const paging = readPaging(params, 20);
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM articles WHERE category_id = ?').get(category.id) as {
+  const { total } = db
+    .prepare('SELECT COUNT(*) AS total FROM articles WHERE category_id = ?')
+    .get(category.id) as {
     total: number;
   };
   const rows = db

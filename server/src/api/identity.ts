@@ -2,8 +2,40 @@ import { ApiRefusal } from './envelope';
 
 /** Province-level codes that open a mainland identity-card number. */
 const REGION_CODES = new Set([
-  '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37',
-  '41', '42', '43', '44', '45', '46', '50', '51', '52', '53', '54', '61', '62', '63', '64', '65', '81', '82', '83',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '21',
+  '22',
+  '23',
+  '31',
+  '32',
+  '33',
+  '34',
+  '35',
+  '36',
+  '37',
+  '41',
+  '42',
+  '43',
+  '44',
+  '45',
+  '46',
+  '50',
+  '51',
+  '52',
+  '53',
+  '54',
+  '61',
+  '62',
+  '63',
+  '64',
+  '65',
+  '81',
+  '82',
+  '83',
 ]);
 
 const CHECK_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -21,7 +53,8 @@ function isValidBirthDate(text: string, now: Date): boolean {
   const month = Number(text.slice(4, 6));
   const day = Number(text.slice(6, 8));
   const date = new Date(Date.UTC(year, month - 1, day));
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   return real && year >= 1900 && date.getTime() <= now.getTime();
 }
 
@@ -35,7 +68,8 @@ export function normalizeIdCard(text: string, now: Date): string {
   if (!/^\d{17}[\dX]$/.test(idCard)) throw new ApiRefusal('身份证号码格式不正确');
   if (!REGION_CODES.has(idCard.slice(0, 2))) throw new ApiRefusal('身份证号码地区码不正确');
   if (!isValidBirthDate(idCard.slice(6, 14), now)) throw new ApiRefusal('身份证号码出生日期不正确');
-  if (idCardCheckCharacter(idCard.slice(0, 17)) !== idCard[17]) throw new ApiRefusal('身份证号码校验位不正确');
+  if (idCardCheckCharacter(idCard.slice(0, 17)) !== idCard[17])
+    throw new ApiRefusal('身份证号码校验位不正确');
   return idCard;
 }
 

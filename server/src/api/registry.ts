@@ -17,4 +17,10 @@ function buildRegistry(tables: readonly MethodTable[]): ReadonlyMap<string, ApiM
   return registry;
 }
 
-export const API_METHODS = buildRegistry([coreMethods, accountMethods, surveyMethods, addressMethods, orderMethods]);
+export const API_METHODS = buildRegistry([
+  coreMethods,
+  accountMethods,
+  surveyMethods,
+  addressMethods,
+  orderMethods,
+]);

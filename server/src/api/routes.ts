@@ -4,8 +4,8 @@ import type { ServerState } from '../serverState';
 import { findSession } from './auth';
 import {
   type ApiParams,
-  type ApiReply,
   ApiRefusal,
+  type ApiReply,
   CODE_LOGIN_EXPIRED,
   CODE_MAINTENANCE,
   callToken,
@@ -51,7 +51,10 @@ async function answerCall(
   try {
     if (method.login === 'required') {
       if (!user) {
-        return refusal(session.status === 'missing' ? '请先登录' : '登录已过期，请重新登录', CODE_LOGIN_EXPIRED);
+        return refusal(
+          session.status === 'missing' ? '请先登录' : '登录已过期，请重新登录',
+          CODE_LOGIN_EXPIRED,
+        );
       }
       return await method.handle({ ...context, user });
     }

@@ -210,7 +210,10 @@ export const MIGRATIONS: readonly Migration[] = [
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */
-export function runMigrations(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+export function runMigrations(
+  db: Database.Database,
+  migrations: readonly Migration[] = MIGRATIONS,
+): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

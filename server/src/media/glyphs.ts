@@ -305,7 +305,14 @@ function toShape(part: GlyphPart, x: number, y: number, size: number): Shape {
 }
 
 /** Draws a glyph in one colour into the square at (x, y) of the given size. */
-export function drawGlyph(target: Raster, name: GlyphName, x: number, y: number, size: number, color: Rgba): void {
+export function drawGlyph(
+  target: Raster,
+  name: GlyphName,
+  x: number,
+  y: number,
+  size: number,
+  color: Rgba,
+): void {
   const layer = new Raster(target.width, target.height);
   for (const part of GLYPHS[name]) {
     const shape = toShape(part, x, y, size);

@@ -86,7 +86,14 @@ function banner(width: number, height: number, glyph: GlyphName, from = BRAND_LI
   const plateX = width - plate - width * 0.06;
   const plateY = (height - plate) / 2;
   raster.fill(circle(plateX + plate / 2, plateY + plate / 2, plate / 2), hexColor('#FFFFFF', 0.18));
-  drawGlyph(raster, glyph, plateX + (plate - glyphSize) / 2, plateY + (plate - glyphSize) / 2, glyphSize, WHITE);
+  drawGlyph(
+    raster,
+    glyph,
+    plateX + (plate - glyphSize) / 2,
+    plateY + (plate - glyphSize) / 2,
+    glyphSize,
+    WHITE,
+  );
   return raster;
 }
 

@@ -71,7 +71,10 @@ export function polygon(points: readonly (readonly [number, number])[]): Shape {
         const ex = bx - ax;
         const ey = by - ay;
         const lengthSquared = ex * ex + ey * ey;
-        const t = lengthSquared === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * ex + (py - ay) * ey) / lengthSquared));
+        const t =
+          lengthSquared === 0
+            ? 0
+            : Math.max(0, Math.min(1, ((px - ax) * ex + (py - ay) * ey) / lengthSquared));
         nearest = Math.min(nearest, Math.hypot(px - (ax + t * ex), py - (ay + t * ey)));
         if (ay > py !== by > py && px < ((bx - ax) * (py - ay)) / (by - ay) + ax) inside = !inside;
       }
@@ -126,7 +129,8 @@ export class Raster {
 
   toPng(): Buffer {
     const bytes = new Uint8Array(this.width * this.height * 4);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.round(Math.max(0, Math.min(1, this.pixels[i])) * 255);
+    for (let i = 0; i < bytes.length; i++)
+      bytes[i] = Math.round(Math.max(0, Math.min(1, this.pixels[i])) * 255);
     return encodePng(this.width, this.height, bytes);
   }
 

@@ -26,7 +26,12 @@ function isClientRoute(urlPath: string): boolean {
 export async function registerClientRoutes(app: FastifyInstance, staticDir: string): Promise<void> {
   const hasClient = fs.existsSync(path.join(staticDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', list: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      prefix: '/',
+      list: false,
+      dotfiles: 'deny',
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request.url);

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform/memory';
-import { NavigatorState, pageRoute, popupRoute } from './navigator';
 import { bindBackButton, NavigatorView, useIsCurrentRoute, useNavigator, useRoute } from './NavigatorView';
+import { NavigatorState, pageRoute, popupRoute } from './navigator';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -13,6 +13,18 @@ function Counter() {
         count {count}
       </button>
     </div>
+  );
+}
+
+/** Pops its own route with the route's name, and says whether it is on top. */
+function SelfClosing() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const onTop = useIsCurrentRoute();
+  return (
+    <button type="button" onClick={() => navigator?.pop(route?.name)}>
+      {onTop ? 'on top' : 'covered'}
+    </button>
   );
 }
 
@@ -62,7 +74,7 @@ describe('NavigatorView', () => {
   });
 
   it('hides a popup together with its page when a page is pushed over both', () => {
-    const nav = setUp(
+    setUp(
       (nav) => void nav.push(popupRoute(() => <p>dialog body</p>, { name: 'dialog' })),
       (nav) => void nav.push(pageRoute(() => <p>next</p>, { name: 'next' })),
     );
@@ -74,33 +86,23 @@ describe('NavigatorView', () => {
   it.each([
     { dismissible: true, remaining: 1 },
     { dismissible: false, remaining: 2 },
-  ])('a tap on the mask of a popup (dismissible $dismissible) leaves $remaining routes', async ({
-    dismissible,
-    remaining,
-  }) => {
-    const nav = setUp();
-    let closed: Promise<unknown> = Promise.resolve('not pushed');
-    act(() => {
-      closed = nav.push(popupRoute(() => <p>sheet</p>, { name: 'sheet', barrierDismissible: dismissible }));
-    });
-    await act(async () => {
-      fireEvent.click(layerOf('sheet').querySelector('[data-testid="route-mask"]')!);
-    });
-    expect(nav.routes).toHaveLength(remaining);
-    if (dismissible) await expect(closed).resolves.toBeUndefined();
-  });
+  ])(
+    'a tap on the mask of a popup (dismissible $dismissible) leaves $remaining routes',
+    async ({ dismissible, remaining }) => {
+      const nav = setUp();
+      let closed: Promise<unknown> = Promise.resolve('not pushed');
+      act(() => {
+        closed = nav.push(popupRoute(() => <p>sheet</p>, { name: 'sheet', barrierDismissible: dismissible }));
+      });
+      await act(async () => {
+        fireEvent.click(layerOf('sheet').querySelector('[data-testid="route-mask"]')!);
+      });
+      expect(nav.routes).toHaveLength(remaining);
+      if (dismissible) await expect(closed).resolves.toBeUndefined();
+    },
+  );
 
   it('lets a page pop itself with a value and know whether it is on top', async () => {
-    function SelfClosing() {
-      const navigator = useNavigator();
-      const route = useRoute();
-      const onTop = useIsCurrentRoute();
-      return (
-        <button type="button" onClick={() => navigator?.pop(route?.name)}>
-          {onTop ? 'on top' : 'covered'}
-        </button>
-      );
-    }
     const nav = setUp();
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -132,7 +134,9 @@ describe('bindBackButton', () => {
 
   it('asks the top route first and keeps it when it refuses', async () => {
     const memory = installMemoryPlatform();
-    const nav = setUp((nav) => void nav.push(pageRoute(() => <p>busy</p>, { name: 'busy', onWillPop: () => false })));
+    const nav = setUp(
+      (nav) => void nav.push(pageRoute(() => <p>busy</p>, { name: 'busy', onWillPop: () => false })),
+    );
     bindBackButton(nav);
     await act(async () => memory.backButton.press());
     expect(nav.routes.map((route) => route.name)).toEqual(['/', 'busy']);

@@ -1,8 +1,8 @@
 import { createContext, memo, useContext, useMemo } from 'react';
 import { platform } from '../../platform';
 import { useListenable } from '../state/useListenable';
-import type { AppRoute, NavigatorState } from './navigator';
 import styles from './NavigatorView.module.css';
+import type { AppRoute, NavigatorState } from './navigator';
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
 const RouteContext = createContext<AppRoute | undefined>(undefined);

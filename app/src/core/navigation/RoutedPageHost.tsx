@@ -1,5 +1,5 @@
-import { type ReactNode, Suspense } from 'react';
 import { DotLoading } from 'antd-mobile';
+import { type ReactNode, Suspense } from 'react';
 import { appState } from '../app/appState';
 import { useListenable } from '../state/useListenable';
 
@@ -11,7 +11,15 @@ export function RoutedPageHost({ builder }: { builder: () => ReactNode }) {
 
 function PageLoading() {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <DotLoading color="primary" />
     </div>
   );

@@ -40,11 +40,31 @@ describe('navigateTo, in its order of tests', () => {
     ['an unsupported page opens nothing, even signed out', '/pages/user/vip', false, ['/']],
     ['an empty path opens nothing', '', false, ['/']],
     ['"#" opens nothing', '#', false, ['/']],
-    ['a page that needs login opens the login page, without the query', '/pages/wallet/index?x=1', false, ['/', '/pages/login/login']],
-    ['a page open to everyone keeps its query', '/pages/question/detail?id=5', false, ['/', '/pages/question/detail?id=5']],
+    [
+      'a page that needs login opens the login page, without the query',
+      '/pages/wallet/index?x=1',
+      false,
+      ['/', '/pages/login/login'],
+    ],
+    [
+      'a page open to everyone keeps its query',
+      '/pages/question/detail?id=5',
+      false,
+      ['/', '/pages/question/detail?id=5'],
+    ],
     ['a signed-in user opens the page itself', '/pages/wallet/index', true, ['/', '/pages/wallet/index']],
-    ['a web address opens the in-app path of its fragment', 'https://h5.example/#/pages/msg/index?id=2', true, ['/', '/pages/msg/index?id=2']],
-    ['the agreement opens without login', '/pages/article/article?id=2', false, ['/', '/pages/article/article?id=2']],
+    [
+      'a web address opens the in-app path of its fragment',
+      'https://h5.example/#/pages/msg/index?id=2',
+      true,
+      ['/', '/pages/msg/index?id=2'],
+    ],
+    [
+      'the agreement opens without login',
+      '/pages/article/article?id=2',
+      false,
+      ['/', '/pages/article/article?id=2'],
+    ],
     ['another article needs login', '/pages/article/article?id=9', false, ['/', '/pages/login/login']],
   ])('%s', async (_name, path, signedIn, expected) => {
     if (signedIn) appState.userInfo = { id: 1 };

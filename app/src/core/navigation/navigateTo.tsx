@@ -3,7 +3,6 @@ import { appHooks } from '../appHooks';
 import { type AppRoute, type NavigatorObserver, pageRoute } from './navigator';
 import { currentNavigator } from './navigatorKey';
 import { RoutedPageHost } from './RoutedPageHost';
-import { isTabRoute, recordRouteVisit } from './routeState';
 import {
   isHomePath,
   isLoginOrRegisterRoute,
@@ -13,6 +12,7 @@ import {
   routeRequiresLogin,
   stripWebPrefix,
 } from './routePaths';
+import { isTabRoute, recordRouteVisit } from './routeState';
 
 export interface NavigateOptions {
   title?: string;
@@ -39,7 +39,11 @@ export function navigateTo(path: string, options: NavigateOptions = {}): Promise
   });
 }
 
-async function openRoute(path: string, query: Record<string, string>, options: NavigateOptions): Promise<void> {
+async function openRoute(
+  path: string,
+  query: Record<string, string>,
+  options: NavigateOptions,
+): Promise<void> {
   const { title = '', replace = false, refreshUser = true } = options;
   if (path === '' || path === '#') return;
   if (isUnsupportedPage(path)) return;

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type AppRoute, NavigatorState, type NavigatorObserver, pageRoute, popupRoute } from './navigator';
+import { type AppRoute, type NavigatorObserver, NavigatorState, pageRoute, popupRoute } from './navigator';
 
 const page = (name: string) => pageRoute(() => null, { name });
 
 /** A navigator holding the named pages, first to last. */
-function stackOf(...names: string[]): { nav: NavigatorState; routes: AppRoute[]; results: Promise<unknown>[] } {
+function stackOf(...names: string[]): {
+  nav: NavigatorState;
+  routes: AppRoute[];
+  results: Promise<unknown>[];
+} {
   const nav = new NavigatorState();
   const routes = names.map(page);
   const results = routes.map((route) => nav.push(route));
@@ -196,7 +200,9 @@ describe('maybePop', () => {
   it('does not pop a different route that came on top while onWillPop was deciding', async () => {
     const { nav } = stackOf('/');
     let allow: (value: boolean) => void = () => {};
-    void nav.push(pageRoute(() => null, { name: 'a', onWillPop: () => new Promise((resolve) => (allow = resolve)) }));
+    void nav.push(
+      pageRoute(() => null, { name: 'a', onWillPop: () => new Promise((resolve) => (allow = resolve)) }),
+    );
     const handled = nav.maybePop();
     void nav.push(page('b'));
     allow(true);

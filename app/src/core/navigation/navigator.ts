@@ -33,7 +33,8 @@ export class AppRoute<T = unknown> {
   readonly result: Promise<T | undefined>;
   /** Distinguishes routes of the same name (the React key of the route's layer). */
   readonly key: number = nextRouteKey++;
-  private settleResult!: (value: T | undefined) => void;
+  // Typed loosely so that an AppRoute<T> can stand in a list of AppRoute<unknown>.
+  private settleResult!: (value: unknown) => void;
   private navigatorInUse: NavigatorState | undefined;
   private finished = false;
 
@@ -44,7 +45,8 @@ export class AppRoute<T = unknown> {
     this.barrierDismissible = settings.kind === 'popup' && (settings.barrierDismissible ?? true);
     this.onWillPop = settings.onWillPop;
     this.result = new Promise<T | undefined>((resolve) => {
-      this.settleResult = resolve;
+      // The value comes from whoever popped the route; its type is the route's own contract.
+      this.settleResult = (value) => resolve(value as T | undefined);
     });
   }
 
@@ -68,12 +70,14 @@ export class AppRoute<T = unknown> {
   finish(value: unknown): void {
     this.navigatorInUse = undefined;
     this.finished = true;
-    // The value comes from whoever popped the route; its type is the route's own contract.
-    this.settleResult(value as T | undefined);
+    this.settleResult(value);
   }
 }
 
-export function pageRoute<T = unknown>(build: () => ReactNode, options: { name?: string; onWillPop?: WillPopCallback } = {}) {
+export function pageRoute<T = unknown>(
+  build: () => ReactNode,
+  options: { name?: string; onWillPop?: WillPopCallback } = {},
+) {
   return new AppRoute<T>(build, { kind: 'page', ...options });
 }
 

@@ -1,0 +1,17 @@
+/** A decimal number as the back-end writes it: sign, digits with an optional fraction, optional exponent. */
+const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Any value as money with exactly two decimals; "0.00" for anything that is not a finite number. */
+export function formatMoney(value: unknown): string {
+  const text = (value === undefined || value === null ? 'null' : String(value)).trim();
+  const amount = DECIMAL_PATTERN.test(text) ? Number(text) : 0;
+  if (!Number.isFinite(amount) || amount === 0) return '0.00';
+  return amount.toFixed(2);
+}
+
+/** An 11-digit phone number as its first 3 digits, "****" and its last 4; any other text trimmed, unchanged. */
+export function maskPhone(text: string): string {
+  const trimmed = text.trim();
+  if (!/^\d{11}$/.test(trimmed)) return trimmed;
+  return `${trimmed.slice(0, 3)}****${trimmed.slice(-4)}`;
+}

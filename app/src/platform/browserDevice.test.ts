@@ -1,0 +1,70 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { browserDeviceChannel, deviceChannelOver, type MethodInvoker } from './browserDevice';
+
+describe('browserDeviceChannel', () => {
+  it('answers one made-up device identifier that survives a reload', async () => {
+    const factory = new IDBFactory();
+    const [first, racing] = await Promise.all([
+      browserDeviceChannel(factory).ids(),
+      browserDeviceChannel(factory).ids(),
+    ]);
+    const reloaded = await browserDeviceChannel(factory).ids();
+
+    expect(first.android_id).toMatch(/^[0-9a-f]{16}$/);
+    expect(racing.android_id).toBe(first.android_id);
+    expect(reloaded).toEqual({ android_id: first.android_id, oaid: '', package_name: 'com.Morvalte.app' });
+    expect((await browserDeviceChannel(new IDBFactory()).ids()).android_id).not.toBe(first.android_id);
+  });
+
+  it('keeps the identifier for the session without IndexedDB', async () => {
+    const channel = browserDeviceChannel(undefined);
+    const first = await channel.ids();
+    expect(first.android_id).toMatch(/^[0-9a-f]{16}$/);
+    expect((await channel.ids()).android_id).toBe(first.android_id);
+  });
+
+  it('cannot install packages', async () => {
+    const channel = browserDeviceChannel(undefined);
+    expect(await channel.canInstall()).toBe(false);
+    await expect(channel.install('app-update.apk')).rejects.toThrow();
+    expect(await channel.updateDir()).toBe('update');
+  });
+});
+
+describe('deviceChannelOver', () => {
+  it.each([
+    [
+      'a full reply',
+      { android_id: 'a1', oaid: 'o1', package_name: 'p' },
+      { android_id: 'a1', oaid: 'o1', package_name: 'p' },
+    ],
+    [
+      'missing and non-text members',
+      { android_id: 5, oaid: null },
+      { android_id: '', oaid: '', package_name: '' },
+    ],
+    ['no map at all', 'oops', { android_id: '', oaid: '', package_name: '' }],
+  ])('decodes the "ids" reply: %s', async (_name, reply, expected) => {
+    const channel = deviceChannelOver(async () => reply);
+    expect(await channel.ids()).toEqual(expected);
+  });
+
+  it('sends the method names and the "path" argument of the native channel', async () => {
+    const calls: Array<[string, unknown]> = [];
+    const invoke: MethodInvoker = async (method, args) => {
+      calls.push([method, args]);
+      return method === 'canInstall' ? 'true' : '/data/update';
+    };
+    const channel = deviceChannelOver(invoke);
+    expect(await channel.updateDir()).toBe('/data/update');
+    expect(await channel.canInstall()).toBe(false);
+    await channel.install('/data/update/app-update.apk');
+    expect(calls).toEqual([
+      ['updateDir', undefined],
+      ['canInstall', undefined],
+      ['install', { path: '/data/update/app-update.apk' }],
+    ]);
+  });
+});

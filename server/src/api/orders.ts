@@ -1,0 +1,254 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/database';
+import type { AddressRow } from './addresses';
+import { ApiRefusal, success } from './envelope';
+import { formatTime } from './format';
+import type { MethodTable } from './methods';
+import { optionalText, pageInfo, readPaging, requiredText } from './params';
+import type { SurveyRow } from './surveys';
+
+export const ORDER_AWAITING_SHIPMENT = 0;
+export const ORDER_SHIPPED = 1;
+export const ORDER_REJECTED = 2;
+
+const STATUS_TEXTS: Record<number, string> = {
+  [ORDER_AWAITING_SHIPMENT]: '待发货',
+  [ORDER_SHIPPED]: '已发货',
+  [ORDER_REJECTED]: '已拒绝',
+};
+
+/** Parcel status codes and how the courier words them. */
+export const LOGISTICS_STATUS_WORDS: Record<string, string> = {
+  WAIT_ACCEPT: '待揽收',
+  ACCEPT: '已揽收',
+  TRANSPORT: '运输中',
+  DELIVERING: '派送中',
+  AGENT_SIGN: '已代签收',
+  SIGN: '已签收',
+  FAILED: '包裹异常',
+};
+
+interface OrderRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  source: 'question' | 'score';
+  title: string;
+  image: string;
+  receiver_name: string;
+  receiver_phone: string;
+  province: string;
+  city: string;
+  district: string;
+  area: string;
+  details: string;
+  status: number;
+  express_company: string;
+  express_order: string;
+  created_at: number;
+}
+
+interface TraceRow {
+  time: number;
+  status: string;
+  description: string;
+  area_name: string;
+}
+
+function orderView(order: OrderRow) {
+  return {
+    order_id: order.order_no,
+    order_no: order.order_no,
+    type: order.source,
+    title: order.title,
+    images: order.image,
+    create_time: formatTime(order.created_at),
+    status: String(order.status),
+    status_text: STATUS_TEXTS[order.status] ?? '',
+    express_order: order.express_order,
+    express_company: order.express_company,
+    name: order.receiver_name,
+    phone: order.receiver_phone,
+    province: order.province,
+    city: order.city,
+    district: order.district,
+    area: order.area,
+    details: order.details,
+  };
+}
+
+function newOrderNumber(db: Db, now: number): string {
+  const stamp = formatTime(now).replace(/\D/g, '');
+  const exists = db.prepare('SELECT 1 FROM gift_orders WHERE order_no = ?');
+  for (;;) {
+    const candidate = `G${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!exists.get(candidate)) return candidate;
+  }
+}
+
+export interface SurveyGiftOrder {
+  roundId: number;
+  userId: number;
+  survey: Pick<SurveyRow, 'id' | 'title' | 'images'>;
+  address: AddressRow;
+  now: number;
+}
+
+/** The gift order of one finished survey round, shipped to the address as it reads now. */
+export function createSurveyGiftOrder(db: Db, order: SurveyGiftOrder): string {
+  const orderNo = newOrderNumber(db, order.now);
+  let image = '';
+  try {
+    const images: unknown = JSON.parse(order.survey.images);
+    if (Array.isArray(images) && typeof images[0] === 'string') image = images[0];
+  } catch {
+    image = '';
+  }
+  const { address } = order;
+  db.prepare(
+    `INSERT INTO gift_orders (order_no, user_id, source, survey_id, round_id, title, image, receiver_name,
+       receiver_phone, province, city, district, area, details, status, created_at)
+     VALUES (?, ?, 'question', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderNo,
+    order.userId,
+    order.survey.id,
+    order.roundId,
+    order.survey.title,
+    image,
+    address.name,
+    address.phone,
+    address.province,
+    address.city,
+    address.district,
+    address.area,
+    address.details,
+    ORDER_AWAITING_SHIPMENT,
+    order.now,
+  );
+  return orderNo;
+}
+
+/**
+ * Turns each of the user's finished rounds that still wait for an address into its gift order
+ * (one per round: the round leaves the waiting state in the same step). Returns the order numbers.
+ */
+export function orderRoundsAwaitingAddress(
+  db: Db,
+  userId: number,
+  address: AddressRow,
+  now: number,
+): string[] {
+  const rounds = db
+    .prepare(
+      `SELECT r.id AS round_id, s.id, s.title, s.images FROM survey_rounds r JOIN surveys s ON s.id = r.survey_id
+       WHERE r.user_id = ? AND r.status = 'awaiting_address' ORDER BY r.finished_at, r.id`,
+    )
+    .all(userId) as { round_id: number; id: number; title: string; images: string }[];
+  const markOrdered = db.prepare(
+    "UPDATE survey_rounds SET status = 'ordered' WHERE id = ? AND status = 'awaiting_address'",
+  );
+  const orders: string[] = [];
+  for (const round of rounds) {
+    if (markOrdered.run(round.round_id).changes !== 1) continue;
+    orders.push(createSurveyGiftOrder(db, { roundId: round.round_id, userId, survey: round, address, now }));
+  }
+  return orders;
+}
+
+function findOrderByReference(db: Db, reference: string): OrderRow | undefined {
+  const byNumber = db.prepare('SELECT * FROM gift_orders WHERE order_no = ?').get(reference) as
+    | OrderRow
+    | undefined;
+  if (byNumber || !/^\d{1,15}$/.test(reference)) return byNumber;
+  return db.prepare('SELECT * FROM gift_orders WHERE id = ?').get(Number(reference)) as OrderRow | undefined;
+}
+
+/**
+ * Ships a waiting gift order (the warehouse's step, reached through test control): a tracking
+ * number and a courier trace of pickup and transport. An order already shipped stays as it is.
+ */
+export function shipGiftOrder(
+  db: Db,
+  reference: string,
+  now: number,
+): { orderId: string; expressOrder: string } {
+  const order = findOrderByReference(db, reference);
+  if (!order) throw new ApiRefusal('订单不存在');
+  if (order.status === ORDER_REJECTED) throw new ApiRefusal('订单已拒绝，无法发货');
+  if (order.status === ORDER_SHIPPED) return { orderId: order.order_no, expressOrder: order.express_order };
+  const trackingNumber = `SF${String(randomInt(1, 10_000_000)).padStart(7, '0')}${String(order.id).padStart(6, '0')}`;
+  const destination = order.city || order.province || '目的地';
+  const traces: [number, string, string, string][] = [
+    [now - 5400, 'ACCEPT', '顺丰速运已收取快件，揽收网点【深圳南山科技园营业点】', '广东省深圳市'],
+    [now - 3600, 'TRANSPORT', '快件已到达【深圳华南转运中心】', '广东省深圳市'],
+    [now - 600, 'TRANSPORT', `快件已从【深圳华南转运中心】发出，正在发往【${destination}转运中心】`, ''],
+  ];
+  db.transaction(() => {
+    db.prepare(
+      'UPDATE gift_orders SET status = ?, express_company = ?, express_order = ?, shipped_at = ? WHERE id = ?',
+    ).run(ORDER_SHIPPED, '顺丰速运', trackingNumber, now, order.id);
+    const insert = db.prepare(
+      'INSERT INTO express_traces (order_id, time, status, description, area_name) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [time, status, description, areaName] of traces)
+      insert.run(order.id, time, status, description, areaName);
+  })();
+  return { orderId: order.order_no, expressOrder: trackingNumber };
+}
+
+export const orderMethods: MethodTable = {
+  /** The user's gift orders, newest first ("list", "pages"); "type" "score" or "question" narrows them. */
+  getGoodsOrders: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const paging = readPaging(params, 20);
+      const type = optionalText(params, 'type', 20);
+      const source = type === 'score' || type === 'question' ? type : undefined;
+      const filter = source === undefined ? '' : ' AND source = ?';
+      const filterArgs = source === undefined ? [] : [source];
+      const { total } = db
+        .prepare(`SELECT COUNT(*) AS total FROM gift_orders WHERE user_id = ?${filter}`)
+        .get(user.id, ...filterArgs) as { total: number };
+      const rows = db
+        .prepare(
+          `SELECT * FROM gift_orders WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, ...filterArgs, paging.listRows, paging.offset) as OrderRow[];
+      return success({ list: rows.map(orderView), pages: pageInfo(paging, total) });
+    },
+  },
+
+  /** The parcel of one of the user's orders, found by its tracking number ("order_id"). */
+  getOrderExpress: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const trackingNumber = requiredText(params, 'order_id', 64);
+      const order = db
+        .prepare("SELECT * FROM gift_orders WHERE user_id = ? AND express_order = ? AND express_order != ''")
+        .get(user.id, trackingNumber) as OrderRow | undefined;
+      if (!order) throw new ApiRefusal('暂无物流信息');
+      const traces = db
+        .prepare(
+          'SELECT time, status, description, area_name FROM express_traces WHERE order_id = ? ORDER BY time DESC, id DESC',
+        )
+        .all(order.id) as TraceRow[];
+      const latest = traces[0]?.status ?? 'WAIT_ACCEPT';
+      return success({
+        order_id: order.order_no,
+        mailNo: order.express_order,
+        expressNo: order.express_order,
+        logisticsCompanyName: order.express_company,
+        logisticsStatus: latest,
+        logisticsStatusDesc: LOGISTICS_STATUS_WORDS[latest] ?? '',
+        logisticsTraceDetailList: traces.map((trace) => ({
+          desc: trace.description,
+          time: trace.time * 1000,
+          timeDesc: formatTime(trace.time),
+          logisticsStatus: trace.status,
+          areaName: trace.area_name,
+        })),
+      });
+    },
+  },
+};

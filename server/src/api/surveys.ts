@@ -1,0 +1,318 @@
+import type { Db } from '../db/database';
+import { defaultAddressOf } from './addresses';
+import { ApiRefusal, CODE_CERTIFICATION_REQUIRED, success } from './envelope';
+import { formatCents } from './format';
+import type { MethodTable, SignedInContext } from './methods';
+import { createSurveyGiftOrder } from './orders';
+import { optionalText, pageInfo, readPaging, requiredId, requiredInt } from './params';
+import { isCertified, type UserRow } from './users';
+
+/** Question kinds as the client reads "type". */
+export const SINGLE_CHOICE = 0;
+export const MULTIPLE_CHOICE = 1;
+export const FILL_IN = 2;
+
+export const MAX_FILL_IN_LENGTH = 500;
+export const FINISHED_MESSAGE = '您已完成本次问卷，礼品发放请查看订单';
+const MANDATORY_MESSAGE = '必选题，请选择或填写完整答案！';
+
+export interface SurveyRow {
+  id: number;
+  title: string;
+  remark: string;
+  images: string;
+  market_price_cents: number;
+  content: string;
+  claim_limit: number;
+  stock: number;
+  start_time: number;
+  end_time: number;
+  enabled: number;
+  sort: number;
+}
+
+interface QuestionRow {
+  id: number;
+  position: number;
+  kind: number;
+  mandatory: number;
+  name: string;
+}
+
+interface OptionRow {
+  question_id: number;
+  name: string;
+  img: string;
+}
+
+interface RoundRow {
+  id: number;
+  seq: number;
+  status: 'answering' | 'awaiting_address' | 'ordered';
+  current_index: number;
+}
+
+interface Question extends QuestionRow {
+  options: OptionRow[];
+}
+
+export function surveyImages(survey: SurveyRow): string[] {
+  try {
+    const parsed: unknown = JSON.parse(survey.images);
+    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function isActive(survey: SurveyRow, now: number): boolean {
+  return survey.enabled === 1 && survey.start_time <= now && now < survey.end_time;
+}
+
+/** Why a survey cannot be taken part in right now, or undefined when it can. */
+function closedReason(survey: SurveyRow, now: number): string | undefined {
+  if (now >= survey.end_time) return '问卷已结束';
+  if (now < survey.start_time) return '问卷尚未开始';
+  if (survey.enabled !== 1) return '问卷已下架';
+  if (survey.stock <= 0) return '礼品已领完';
+  return undefined;
+}
+
+/** A survey that the public may see: switched on and started. */
+function findVisibleSurvey(db: Db, id: number, now: number): SurveyRow {
+  const survey = db
+    .prepare('SELECT * FROM surveys WHERE id = ? AND enabled = 1 AND start_time <= ?')
+    .get(id, now) as SurveyRow | undefined;
+  if (!survey) throw new ApiRefusal('问卷不存在');
+  return survey;
+}
+
+function roundsOf(db: Db, userId: number, surveyId: number): RoundRow[] {
+  return db
+    .prepare(
+      'SELECT id, seq, status, current_index FROM survey_rounds WHERE user_id = ? AND survey_id = ? ORDER BY seq',
+    )
+    .all(userId, surveyId) as RoundRow[];
+}
+
+function questionsOf(db: Db, surveyId: number): Question[] {
+  const questions = db
+    .prepare(
+      'SELECT id, position, kind, mandatory, name FROM questions WHERE survey_id = ? ORDER BY position',
+    )
+    .all(surveyId) as QuestionRow[];
+  const options = db
+    .prepare(
+      `SELECT o.question_id, o.name, o.img FROM question_options o JOIN questions q ON q.id = o.question_id
+       WHERE q.survey_id = ? ORDER BY o.question_id, o.position`,
+    )
+    .all(surveyId) as OptionRow[];
+  return questions.map((question) => ({
+    ...question,
+    options: options.filter((option) => option.question_id === question.id),
+  }));
+}
+
+/** A question as the client reads it; "require" 0 marks a question that must be answered. */
+function questionView(question: Question) {
+  return {
+    id: question.id,
+    type: question.kind,
+    require: question.mandatory === 1 ? 0 : 1,
+    name: question.name,
+    option: question.options.map((option) => ({ name: option.name, img: option.img })),
+  };
+}
+
+function surveyCardView(survey: SurveyRow, now: number) {
+  return {
+    id: survey.id,
+    title: survey.title,
+    remark: survey.remark,
+    images: surveyImages(survey),
+    limit: survey.claim_limit,
+    market_price: formatCents(survey.market_price_cents),
+    status: isActive(survey, now) ? 1 : 0,
+    start_time: survey.start_time,
+    end_time: survey.end_time,
+  };
+}
+
+/** Whether this caller may start or go on with the survey now ("value"), and why not ("msg"). */
+function availability(db: Db, survey: SurveyRow, user: UserRow | undefined, now: number) {
+  if (user) {
+    const rounds = roundsOf(db, user.id, survey.id);
+    const open = rounds.some((round) => round.status === 'answering');
+    const finished = rounds.filter((round) => round.status !== 'answering').length;
+    if (!open && finished >= survey.claim_limit) return { value: false, msg: FINISHED_MESSAGE };
+  }
+  const reason = closedReason(survey, now);
+  return reason ? { value: false, msg: reason } : { value: true, msg: '' };
+}
+
+function requireCertified(user: UserRow): void {
+  if (!isCertified(user)) throw new ApiRefusal('请先完成实名认证', CODE_CERTIFICATION_REQUIRED);
+}
+
+/** The load: the questions and where this user's round stands; a new round starts when none is open. */
+function loadQuestions({ db, params, user, now }: SignedInContext) {
+  const survey = findVisibleSurvey(db, requiredId(params), now);
+  requireCertified(user);
+  const rounds = roundsOf(db, user.id, survey.id);
+  let round = rounds.find((candidate) => candidate.status === 'answering');
+  const finished = rounds.filter((candidate) => candidate.status !== 'answering').length;
+  if (!round && finished >= survey.claim_limit) throw new ApiRefusal(FINISHED_MESSAGE);
+  const reason = closedReason(survey, now);
+  if (reason) throw new ApiRefusal(reason);
+  const questions = questionsOf(db, survey.id);
+  if (questions.length === 0) throw new ApiRefusal('问卷暂无题目');
+  if (!round) {
+    const seq = rounds.length + 1;
+    const inserted = db
+      .prepare(
+        "INSERT INTO survey_rounds (user_id, survey_id, seq, status, current_index, started_at) VALUES (?, ?, ?, 'answering', 0, ?)",
+      )
+      .run(user.id, survey.id, seq, now);
+    round = { id: Number(inserted.lastInsertRowid), seq, status: 'answering', current_index: 0 };
+  }
+  return success({
+    questions: questions.map(questionView),
+    current_index: round.current_index,
+    mode: round.seq,
+    total: questions.length,
+    title: survey.title,
+    popup: 0,
+  });
+}
+
+/** Checks an answer against its question and returns it as stored. */
+function checkedAnswer(question: Question, answer: string): string {
+  if (answer === '') {
+    if (question.mandatory === 1) throw new ApiRefusal(MANDATORY_MESSAGE);
+    return answer;
+  }
+  const names = new Set(question.options.map((option) => option.name));
+  if (question.kind === SINGLE_CHOICE) {
+    if (!names.has(answer)) throw new ApiRefusal('所选答案不在选项中');
+    return answer;
+  }
+  if (question.kind === MULTIPLE_CHOICE) {
+    const parts = answer.split(',').filter((part) => part !== '');
+    if (parts.length === 0) {
+      if (question.mandatory === 1) throw new ApiRefusal(MANDATORY_MESSAGE);
+      return '';
+    }
+    if (new Set(parts).size !== parts.length) throw new ApiRefusal('所选答案有重复');
+    if (parts.some((part) => !names.has(part))) throw new ApiRefusal('所选答案不在选项中');
+    return [...parts].sort().join(',');
+  }
+  if ([...answer].length > MAX_FILL_IN_LENGTH) throw new ApiRefusal(`答案不能超过${MAX_FILL_IN_LENGTH}字`);
+  return answer;
+}
+
+/** One answer: stored when it is the answer the round waits for; the last one finishes the round. */
+function submitAnswer({ db, params, user, now }: SignedInContext) {
+  const survey = findVisibleSurvey(db, requiredId(params), now);
+  const questionId = requiredId(params, 'question_id');
+  const type = requiredInt(params, 'type', { min: 0, max: 99 });
+  const index = requiredInt(params, 'index', { min: 0 });
+  const mode = requiredInt(params, 'mode', { min: 0 });
+  const answerText = optionalText(params, 'answer', MAX_FILL_IN_LENGTH * 2) ?? '';
+  requireCertified(user);
+
+  const questions = questionsOf(db, survey.id);
+  const round = roundsOf(db, user.id, survey.id).find((candidate) => candidate.seq === mode);
+  if (!round) throw new ApiRefusal('答题记录不存在，请重新进入问卷');
+  const question = questions[index];
+  if (!question) throw new ApiRefusal('题目不存在');
+  if (question.id !== questionId) throw new ApiRefusal('题目与问卷不符，请重新进入问卷');
+  if (question.kind !== (type === SINGLE_CHOICE || type === MULTIPLE_CHOICE ? type : FILL_IN)) {
+    throw new ApiRefusal('题目类型不符，请重新进入问卷');
+  }
+  // An answer the round already has (a repeated request) changes nothing.
+  if (round.status !== 'answering' || index < round.current_index) {
+    return success({
+      need_address: round.status === 'awaiting_address',
+      current_index: round.status === 'answering' ? round.current_index : questions.length,
+      finished: round.status !== 'answering',
+    });
+  }
+  if (index > round.current_index) throw new ApiRefusal('答题进度有误，请重新进入问卷');
+  const answer = checkedAnswer(question, answerText);
+  const reason = closedReason(survey, now);
+  if (reason) throw new ApiRefusal(reason);
+
+  return db.transaction(() => {
+    db.prepare(
+      'INSERT OR REPLACE INTO survey_answers (round_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)',
+    ).run(round.id, question.id, answer, now);
+    const nextIndex = index + 1;
+    if (nextIndex < questions.length) {
+      db.prepare('UPDATE survey_rounds SET current_index = ? WHERE id = ?').run(nextIndex, round.id);
+      return success({ need_address: false, current_index: nextIndex, finished: false });
+    }
+    const taken = db
+      .prepare('UPDATE surveys SET stock = stock - 1 WHERE id = ? AND stock > 0')
+      .run(survey.id);
+    if (taken.changes !== 1) throw new ApiRefusal('礼品已领完');
+    const address = defaultAddressOf(db, user.id);
+    db.prepare('UPDATE survey_rounds SET current_index = ?, status = ?, finished_at = ? WHERE id = ?').run(
+      nextIndex,
+      address ? 'ordered' : 'awaiting_address',
+      now,
+      round.id,
+    );
+    const orderNo = address
+      ? createSurveyGiftOrder(db, { roundId: round.id, userId: user.id, survey, address, now })
+      : '';
+    return success(
+      { need_address: !address, current_index: nextIndex, finished: true, order_id: orderNo },
+      '问卷提交成功',
+    );
+  })();
+}
+
+export const surveyMethods: MethodTable = {
+  /** Started surveys, open ones first, paged ("list", "pages"). */
+  getQuestionLists: {
+    login: 'optional',
+    handle: ({ db, params, now }) => {
+      const paging = readPaging(params, 10);
+      const { total } = db
+        .prepare('SELECT COUNT(*) AS total FROM surveys WHERE enabled = 1 AND start_time <= ?')
+        .get(now) as { total: number };
+      const rows = db
+        .prepare(
+          `SELECT * FROM surveys WHERE enabled = 1 AND start_time <= ?
+           ORDER BY (end_time > ?) DESC, sort, id LIMIT ? OFFSET ?`,
+        )
+        .all(now, now, paging.listRows, paging.offset) as SurveyRow[];
+      return success({ list: rows.map((row) => surveyCardView(row, now)), pages: pageInfo(paging, total) });
+    },
+  },
+
+  /** The survey's gift, and whether the caller may take part now ("value", "msg"). */
+  getQuestionGoodsDetails: {
+    login: 'optional',
+    handle: ({ db, params, user, now }) => {
+      const survey = findVisibleSurvey(db, requiredId(params), now);
+      return success({
+        ...surveyCardView(survey, now),
+        content: survey.content,
+        stock: survey.stock,
+        ...availability(db, survey, user, now),
+      });
+    },
+  },
+
+  /**
+   * Without "question_id" (the GET load): the questions, "current_index" and "mode" (the round
+   * number, sent back with every answer). With it: one answer, replying "need_address" when the
+   * round finished and the gift waits for a shipping address.
+   */
+  getQuestions: {
+    login: 'required',
+    handle: (context) =>
+      context.params.question_id === undefined ? loadQuestions(context) : submitAnswer(context),
+  },
+};

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './database';
+import { MIGRATIONS, runMigrations } from './migrations';
+
+const folders: string[] = [];
+
+function tempFolder(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-db-'));
+  folders.push(folder);
+  return folder;
+}
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+function counts(db: Database.Database) {
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return { users: count('users'), surveys: count('surveys'), menus: count('menus'), articles: count('articles') };
+}
+
+describe('openDatabase', () => {
+  it('creates the database with WAL, foreign keys and every migration, and seeds it once', () => {
+    const folder = tempFolder();
+    const first = openDatabase(path.join(folder, 'nested', 'data'));
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    const versions = (first.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+      version: number;
+    }[]).map((row) => row.version);
+    expect(versions).toEqual(MIGRATIONS.map((migration) => migration.version));
+    expect(first.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
+    const seeded = counts(first);
+    expect(seeded.users).toBe(2);
+    expect(seeded.surveys).toBeGreaterThanOrEqual(4);
+    first.close();
+
+    const again = openDatabase(path.join(folder, 'nested', 'data'));
+    expect(counts(again)).toEqual(seeded);
+    again.close();
+  });
+
+  it('refuses rows that break a foreign key or drive a balance below zero', () => {
+    const db = openDatabase(tempFolder());
+    expect(() =>
+      db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('x', 999, 0, 1)").run(),
+    ).toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare('UPDATE users SET balance_cents = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+    expect(() => db.prepare('UPDATE surveys SET stock = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+    db.close();
+  });
+});
+
+describe('runMigrations', () => {
+  it('applies only the steps a database has not seen, in the order of their numbers', () => {
+    const db = new Database(':memory:');
+    const steps = [
+      { version: 2, name: 'second', sql: 'ALTER TABLE t ADD COLUMN b TEXT' },
+      { version: 1, name: 'first', sql: 'CREATE TABLE t (a TEXT)' },
+    ];
+    expect(runMigrations(db, steps.slice(1))).toEqual([1]);
+    expect(runMigrations(db, steps)).toEqual([2]);
+    expect(runMigrations(db, steps)).toEqual([]);
+    const columns = (db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map((column) => column.name);
+    expect(columns).toEqual(['a', 'b']);
+  });
+
+  it('leaves nothing behind from a step that fails', () => {
+    const db = new Database(':memory:');
+    const broken = [{ version: 1, name: 'broken', sql: 'CREATE TABLE ok (a TEXT); CREATE TABLE ok (a TEXT);' }];
+    expect(() => runMigrations(db, broken)).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'ok'").get()).toBeUndefined();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,49 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT, readSettingsFromEnv } from './settings';
+
+describe('readSettingsFromEnv', () => {
+  it('serves the embedded demo without any setting', () => {
+    expect(readSettingsFromEnv({})).toEqual({
+      port: 8080,
+      host: 'localhost',
+      dataDir: path.join(REPO_ROOT, 'data'),
+      staticDir: path.join(REPO_ROOT, 'app', 'dist'),
+      maintenance: false,
+      maintenanceMessage: '系统维护中',
+      testControl: false,
+      lineConfigs: {},
+    });
+  });
+
+  it('resolves relative folders against the repository root, not the working folder', () => {
+    const settings = readSettingsFromEnv({ DATA_DIR: 'tmp/a', STATIC_DIR: '/srv/client' });
+    expect(settings.dataDir).toBe(path.join(REPO_ROOT, 'tmp', 'a'));
+    expect(settings.staticDir).toBe('/srv/client');
+    expect(path.basename(REPO_ROOT)).not.toBe('server');
+  });
+
+  it.each([
+    [{ PORT: '9001' }, { port: 9001 }],
+    [{ PORT: '0' }, { port: 0 }],
+    [{ MAINTENANCE: '1' }, { maintenance: true }],
+    [{ MAINTENANCE: 'true' }, { maintenance: false }],
+    [{ TEST_CONTROL: '1' }, { testControl: true }],
+    [{ TEST_CONTROL: '0' }, { testControl: false }],
+    [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
+    [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
+    [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],
+    [{ LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' }, { lineConfigs: { 'b.json': '{"api":["http://localhost:9"]}' } }],
+  ])('reads %j', (env, expected) => {
+    expect(readSettingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ LINE_CONFIGS: '{not json' }, /LINE_CONFIGS/],
+    [{ LINE_CONFIGS: '["a"]' }, /LINE_CONFIGS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettingsFromEnv(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,172 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { MOBILE_PATTERN } from './api/accounts';
+import { hashPassword } from './api/auth';
+import { ApiRefusal } from './api/envelope';
+import { nowSeconds } from './api/format';
+import { idCardCheckCharacter } from './api/identity';
+import { shipGiftOrder } from './api/orders';
+import { findUserByMobile } from './api/users';
+import type { Db } from './db/database';
+import type { ServerState } from './serverState';
+import { DEFAULT_MAINTENANCE_MESSAGE } from './settings';
+
+type Body = Record<string, unknown>;
+
+class BadRequest extends Error {}
+
+function bodyOf(raw: unknown): Body {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Body) : {};
+}
+
+function flag(body: Body, key: string): boolean {
+  const value = body[key];
+  if (typeof value !== 'boolean') throw new BadRequest(`"${key}" must be true or false`);
+  return value;
+}
+
+function positiveInt(body: Body, key: string): number {
+  const value = typeof body[key] === 'string' ? Number(body[key]) : body[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new BadRequest(`"${key}" must be a whole number`);
+  }
+  return value;
+}
+
+function optionalString(body: Body, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' && typeof value !== 'number') throw new BadRequest(`"${key}" must be text`);
+  return String(value);
+}
+
+async function respond(reply: FastifyReply, run: () => Record<string, unknown>) {
+  try {
+    return reply.send({ ok: true, ...run() });
+  } catch (error) {
+    if (error instanceof BadRequest || error instanceof ApiRefusal) {
+      return reply.code(400).send({ ok: false, error: error.message });
+    }
+    throw error;
+  }
+}
+
+function uniqueMobile(db: Db): string {
+  for (;;) {
+    const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    if (!findUserByMobile(db, mobile)) return mobile;
+  }
+}
+
+/**
+ * Endpoints that let tests steer the server; registered only with TEST_CONTROL=1. All take a
+ * JSON body and answer {"ok": true, ...}, or HTTP 400 with {"ok": false, "error"}.
+ * - POST /__test/maintenance {"on", "message"?}: enter or leave maintenance (every API call then
+ *   answers 60000 with the message; the configured message when none is given).
+ * - POST /__test/fail-images {"on"}: while on, every "/static/" picture answers HTTP 500.
+ * - POST /__test/ship-order {"orderId"}: ships a gift order (its "order_id", or its row id) with a
+ *   tracking number and a courier trace; answers "orderId" and "expressOrder".
+ * - POST /__test/create-user {"mobile"?, "password"?, "certified"?}: a fresh account (a new
+ *   number and "demo123456" by default; certified with a generated identity number when asked);
+ *   answers "id", "mobile", "password".
+ * - POST /__test/end-survey {"surveyId"}: the survey's end time passes now.
+ * - POST /__test/survey-stock {"surveyId", "stock"}: sets the stock of the survey's gift.
+ * - POST /__test/user-line {"mobile", "api_origin"?, "line_config_url"?, "api_line"?}: the API
+ *   line that the user's profile names (a missing or empty field clears it).
+ */
+export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
+  app.post('/__test/maintenance', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      state.maintenance = flag(body, 'on');
+      const message = optionalString(body, 'message')?.trim();
+      state.maintenanceMessage = message || app.settings.maintenanceMessage || DEFAULT_MAINTENANCE_MESSAGE;
+      return { maintenance: state.maintenance, message: state.maintenanceMessage };
+    }),
+  );
+
+  app.post('/__test/fail-images', async (request, reply) =>
+    respond(reply, () => {
+      state.failImages = flag(bodyOf(request.body), 'on');
+      return { failImages: state.failImages };
+    }),
+  );
+
+  app.post('/__test/ship-order', async (request, reply) =>
+    respond(reply, () => {
+      const orderId = optionalString(bodyOf(request.body), 'orderId');
+      if (!orderId) throw new BadRequest('"orderId" is required');
+      return shipGiftOrder(db, orderId, nowSeconds());
+    }),
+  );
+
+  app.post('/__test/create-user', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const mobile = optionalString(body, 'mobile') ?? uniqueMobile(db);
+      if (!MOBILE_PATTERN.test(mobile)) throw new BadRequest('"mobile" must be an 11-digit mobile number');
+      if (findUserByMobile(db, mobile)) throw new BadRequest('an account with this mobile number exists');
+      const password = optionalString(body, 'password') ?? 'demo123456';
+      const certified = body.certified === undefined ? false : flag(body, 'certified');
+      const now = nowSeconds();
+      const inserted = db
+        .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, now);
+      const id = Number(inserted.lastInsertRowid);
+      if (certified) {
+        // Each test account gets its own birth date, so the generated numbers never collide.
+        const birth = new Date(Date.UTC(1980, 0, 1) + id * 86_400_000)
+          .toISOString()
+          .slice(0, 10)
+          .replace(/-/g, '');
+        const first17 = `110101${birth}001`;
+        db.prepare('UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ?').run(
+          '测试用户',
+          first17 + idCardCheckCharacter(first17),
+          now,
+          id,
+        );
+      }
+      return { id, mobile, password };
+    }),
+  );
+
+  app.post('/__test/end-survey', async (request, reply) =>
+    respond(reply, () => {
+      const surveyId = positiveInt(bodyOf(request.body), 'surveyId');
+      const now = nowSeconds();
+      const changed = db
+        .prepare('UPDATE surveys SET end_time = ?, start_time = MIN(start_time, ?) WHERE id = ?')
+        .run(now - 1, now - 2, surveyId);
+      if (changed.changes !== 1) throw new BadRequest('no such survey');
+      return { surveyId };
+    }),
+  );
+
+  app.post('/__test/survey-stock', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const surveyId = positiveInt(body, 'surveyId');
+      const stock = positiveInt(body, 'stock');
+      const changed = db.prepare('UPDATE surveys SET stock = ? WHERE id = ?').run(stock, surveyId);
+      if (changed.changes !== 1) throw new BadRequest('no such survey');
+      return { surveyId, stock };
+    }),
+  );
+
+  app.post('/__test/user-line', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const user = findUserByMobile(db, optionalString(body, 'mobile') ?? '');
+      if (!user) throw new BadRequest('no account with this mobile number');
+      const field = (key: string) => optionalString(body, key)?.trim() || null;
+      db.prepare('UPDATE users SET api_origin = ?, line_config_url = ?, api_line = ? WHERE id = ?').run(
+        field('api_origin'),
+        field('line_config_url'),
+        field('api_line'),
+        user.id,
+      );
+      return { mobile: user.mobile };
+    }),
+  );
+}

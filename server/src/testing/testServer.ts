@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { hashPassword } from '../api/auth';
+import type { ApiReply } from '../api/envelope';
+import { idCardCheckCharacter } from '../api/identity';
+import type { ServerSettings } from '../settings';
+
+export interface CallOptions {
+  token?: string;
+  noLogin?: boolean;
+  verb?: 'GET' | 'POST';
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** One API call with the client's envelope. */
+  call(method: string, params?: Record<string, unknown>, options?: CallOptions): Promise<ApiReply>;
+  /** Logs in and returns the token (fails the test when the login is refused). */
+  login(mobile: string, password?: string): Promise<string>;
+  /** A new account; certified ones get a valid identity number of their own. */
+  createUser(options?: { certified?: boolean; password?: string }): { id: number; mobile: string };
+  close(): Promise<void>;
+}
+
+let userCounter = 0;
+
+/** Builds the app on a fresh temporary data folder. */
+export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-server-'));
+  const app = await buildApp({ dataDir, settings: { staticDir: path.join(dataDir, 'no-client'), ...settings } });
+
+  const call: TestServer['call'] = async (method, params = {}, options = {}) => {
+    const envelope: Record<string, unknown> = { site_id: 1, referer: '/', ...params, device_type: 'android' };
+    envelope.app_version = '1.0.0';
+    if (options.noLogin) envelope.noLogin = true;
+    else if (options.token) envelope.token = options.token;
+    const url = `/api/v1/${method}`;
+    const response =
+      options.verb === 'GET'
+        ? await app.inject({
+            method: 'GET',
+            url,
+            query: Object.fromEntries(Object.entries(envelope).map(([key, value]) => [key, String(value)])),
+          })
+        : await app.inject({ method: 'POST', url, payload: envelope });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${method}`);
+    return response.json() as ApiReply;
+  };
+
+  return {
+    app,
+    dataDir,
+    call,
+    async login(mobile, password = 'demo123456') {
+      const reply = await call('login', { username: mobile, password }, { noLogin: true });
+      const data = reply.data as { token?: unknown } | null;
+      if (reply.code !== 1 || typeof data?.token !== 'string') throw new Error(`login refused: ${reply.info}`);
+      return data.token;
+    },
+    createUser({ certified = true, password = 'demo123456' } = {}) {
+      userCounter += 1;
+      const mobile = `137${String(process.pid % 10000).padStart(4, '0')}${String(userCounter).padStart(4, '0')}`;
+      const now = Math.floor(Date.now() / 1000);
+      const id = Number(
+        app.db
+          .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
+          .run(mobile, hashPassword(password), now).lastInsertRowid,
+      );
+      if (certified) {
+        const first17 = `3101151985${String(userCounter % 12 || 12).padStart(2, '0')}10${String(id % 1000).padStart(3, '0')}`;
+        app.db
+          .prepare('UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ?')
+          .run('李雷', first17 + idCardCheckCharacter(first17), now, id);
+      }
+      return { id, mobile };
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
