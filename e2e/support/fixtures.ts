@@ -15,7 +15,7 @@ export interface TestServer {
 }
 
 interface Fixtures {
-  browserAvailable: void;
+  browserAvailable: undefined;
   serverSettings: Partial<ServerSettings>;
   server: TestServer;
   /** Every API method the page asked for, in order. */
@@ -27,7 +27,7 @@ export const test = base.extend<Fixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
     async ({}, use, testInfo) => {
       testInfo.skip(!findChromium(), 'no Chromium found on PATH or in CHROMIUM_PATH');
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],

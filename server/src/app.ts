@@ -37,7 +37,10 @@ function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServer
     level: 'info',
     ...(stream ? { stream } : {}),
     serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOf(request.url) }),
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: pathOf(request.url),
+      }),
     },
   };
 }

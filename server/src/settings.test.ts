@@ -33,7 +33,10 @@ describe('readSettingsFromEnv', () => {
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],
-    [{ LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' }, { lineConfigs: { 'b.json': '{"api":["http://localhost:9"]}' } }],
+    [
+      { LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' },
+      { lineConfigs: { 'b.json': '{"api":["http://localhost:9"]}' } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readSettingsFromEnv(env)).toMatchObject(expected);
   });

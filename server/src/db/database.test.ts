@@ -19,8 +19,14 @@ afterEach(() => {
 });
 
 function counts(db: Database.Database) {
-  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { users: count('users'), surveys: count('surveys'), menus: count('menus'), articles: count('articles') };
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return {
+    users: count('users'),
+    surveys: count('surveys'),
+    menus: count('menus'),
+    articles: count('articles'),
+  };
 }
 
 describe('openDatabase', () => {
@@ -29,9 +35,11 @@ describe('openDatabase', () => {
     const first = openDatabase(path.join(folder, 'nested', 'data'));
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
-    const versions = (first.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
-      version: number;
-    }[]).map((row) => row.version);
+    const versions = (
+      first.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+        version: number;
+      }[]
+    ).map((row) => row.version);
     expect(versions).toEqual(MIGRATIONS.map((migration) => migration.version));
     expect(first.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
     const seeded = counts(first);
@@ -47,7 +55,9 @@ describe('openDatabase', () => {
   it('refuses rows that break a foreign key or drive a balance below zero', () => {
     const db = openDatabase(tempFolder());
     expect(() =>
-      db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('x', 999, 0, 1)").run(),
+      db
+        .prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('x', 999, 0, 1)")
+        .run(),
     ).toThrow(/FOREIGN KEY/);
     expect(() => db.prepare('UPDATE users SET balance_cents = -1 WHERE id = 1').run()).toThrow(/CHECK/);
     expect(() => db.prepare('UPDATE surveys SET stock = -1 WHERE id = 1').run()).toThrow(/CHECK/);
@@ -65,13 +75,17 @@ describe('runMigrations', () => {
     expect(runMigrations(db, steps.slice(1))).toEqual([1]);
     expect(runMigrations(db, steps)).toEqual([2]);
     expect(runMigrations(db, steps)).toEqual([]);
-    const columns = (db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map((column) => column.name);
+    const columns = (db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map(
+      (column) => column.name,
+    );
     expect(columns).toEqual(['a', 'b']);
   });
 
   it('leaves nothing behind from a step that fails', () => {
     const db = new Database(':memory:');
-    const broken = [{ version: 1, name: 'broken', sql: 'CREATE TABLE ok (a TEXT); CREATE TABLE ok (a TEXT);' }];
+    const broken = [
+      { version: 1, name: 'broken', sql: 'CREATE TABLE ok (a TEXT); CREATE TABLE ok (a TEXT);' },
+    ];
     expect(() => runMigrations(db, broken)).toThrow();
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'ok'").get()).toBeUndefined();
     expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });

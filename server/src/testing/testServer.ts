@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
 import { hashPassword } from '../api/auth';
 import type { ApiReply } from '../api/envelope';
 import { idCardCheckCharacter } from '../api/identity';
+import { buildApp } from '../app';
 import type { ServerSettings } from '../settings';
 
 export interface CallOptions {
@@ -31,7 +31,10 @@ let userCounter = 0;
 /** Builds the app on a fresh temporary data folder. */
 export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-server-'));
-  const app = await buildApp({ dataDir, settings: { staticDir: path.join(dataDir, 'no-client'), ...settings } });
+  const app = await buildApp({
+    dataDir,
+    settings: { staticDir: path.join(dataDir, 'no-client'), ...settings },
+  });
 
   const call: TestServer['call'] = async (method, params = {}, options = {}) => {
     const envelope: Record<string, unknown> = { site_id: 1, referer: '/', ...params, device_type: 'android' };
@@ -58,7 +61,8 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
     async login(mobile, password = 'demo123456') {
       const reply = await call('login', { username: mobile, password }, { noLogin: true });
       const data = reply.data as { token?: unknown } | null;
-      if (reply.code !== 1 || typeof data?.token !== 'string') throw new Error(`login refused: ${reply.info}`);
+      if (reply.code !== 1 || typeof data?.token !== 'string')
+        throw new Error(`login refused: ${reply.info}`);
       return data.token;
     },
     createUser({ certified = true, password = 'demo123456' } = {}) {

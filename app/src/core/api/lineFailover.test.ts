@@ -29,11 +29,11 @@ interface StandInServer {
 
 type BuildApp = (options: { dataDir: string; settings?: Record<string, unknown> }) => Promise<StandInServer>;
 
-// Loaded by path so that the client's type check does not take in the server's sources.
-const SERVER_APP_MODULE = '../../../../server/src/app.ts';
-
+/** Loaded by path so that the client's type check does not take in the server's sources. */
 async function loadBuildApp(): Promise<BuildApp> {
-  const module = (await import(/* @vite-ignore */ SERVER_APP_MODULE)) as { buildApp: BuildApp };
+  const testFile = expect.getState().testPath ?? '';
+  const serverApp = path.resolve(path.dirname(testFile), '../../../../server/src/app.ts');
+  const module = (await import(/* @vite-ignore */ serverApp)) as { buildApp: BuildApp };
   return module.buildApp;
 }
 

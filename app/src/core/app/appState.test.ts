@@ -140,7 +140,9 @@ describe('refreshUser', () => {
   it('drops a call while one runs', async () => {
     const state = await signedInState({});
     const reply = deferred<unknown>();
-    api.callApi.mockImplementation((method) => (method === 'getUserInfo' ? reply.promise : Promise.resolve({})));
+    api.callApi.mockImplementation((method) =>
+      method === 'getUserInfo' ? reply.promise : Promise.resolve({}),
+    );
     const first = state.refreshUser();
     await vi.waitFor(() => expect(state.userRefreshRunning).toBe(true));
     await state.refreshUser();
@@ -152,7 +154,9 @@ describe('refreshUser', () => {
   it('never puts back the user of a session that ended while the request ran', async () => {
     const state = await signedInState({ id: 1 });
     const reply = deferred<unknown>();
-    api.callApi.mockImplementation((method) => (method === 'getUserInfo' ? reply.promise : Promise.resolve({})));
+    api.callApi.mockImplementation((method) =>
+      method === 'getUserInfo' ? reply.promise : Promise.resolve({}),
+    );
     const refreshing = state.refreshSession();
     await vi.waitFor(() => expect(api.callApi).toHaveBeenCalledWith('getUserInfo'));
     state.beginNewSession();

@@ -247,7 +247,10 @@ export class AppState extends ChangeNotifier {
   menuList(key: string): JsonMap[] {
     const value = this.menus[key];
     if (!Array.isArray(value)) return [];
-    return value.filter(isRecord).map((item) => ({ ...item })).filter((item) => textOf(item.invest) !== '1');
+    return value
+      .filter(isRecord)
+      .map((item) => ({ ...item }))
+      .filter((item) => textOf(item.invest) !== '1');
   }
 
   hasInvested(): boolean {

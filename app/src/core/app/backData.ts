@@ -1,5 +1,5 @@
-import { resolveAbsoluteMediaUrl, resolveMediaUrl } from '../utils/media';
 import { isRecord } from '../utils/json';
+import { resolveAbsoluteMediaUrl, resolveMediaUrl } from '../utils/media';
 import { textOf } from '../utils/text';
 import { appState } from './appState';
 

@@ -23,7 +23,10 @@ export class AgreementPageState extends PageState {
   /** Loads the agreement through "getArticle", the one method allowed before consent. */
   async loadAgreementText(): Promise<void> {
     try {
-      const data = await callApi('getArticle', { params: { id: this.isUserAgreement ? '1' : '2' }, noLogin: true });
+      const data = await callApi('getArticle', {
+        params: { id: this.isUserAgreement ? '1' : '2' },
+        noLogin: true,
+      });
       if (!this.shown) return;
       const article = isRecord(data) && isRecord(data.article) ? data.article : undefined;
       const text = textOf(article?.content);

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ValueNotifier } from '../state/notifier';
-import { useValue } from '../state/useListenable';
-import { AppRoot } from '../root/AppRoot';
+import splashPicture from '../../../assets/screen.png';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
-import splashPicture from '../../../assets/screen.png';
+import { AppRoot } from '../root/AppRoot';
+import { ValueNotifier } from '../state/notifier';
+import { useValue } from '../state/useListenable';
 import styles from './BootGate.module.css';
 import { PrivacyConsentDialog } from './PrivacyConsentDialog';
 import { readPrivacyAgreed, setPrivacyAgreed } from './privacy';
@@ -56,7 +56,13 @@ function ConsentFrame({ showDialog, onAgreed }: { showDialog: boolean; onAgreed:
   );
 }
 
-function SplashWithConsent({ dialogShown, onAgreed }: { dialogShown: ValueNotifier<boolean>; onAgreed: () => void }) {
+function SplashWithConsent({
+  dialogShown,
+  onAgreed,
+}: {
+  dialogShown: ValueNotifier<boolean>;
+  onAgreed: () => void;
+}) {
   const showDialog = useValue(dialogShown);
   return (
     <div className={styles.splash}>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type AppRoute, type NavigatorObserver, NavigatorState, pageRoute, popupRoute } from './navigator';
 
 const page = (name: string) => pageRoute(() => null, { name });
@@ -159,15 +159,11 @@ describe('observers', () => {
       },
     });
     nav.addObserver(removed);
-    const originalError = console.error;
-    console.error = () => {};
-    try {
-      void nav.push(page('/'));
-      nav.removeObserver(removed);
-      void nav.push(page('a'));
-    } finally {
-      console.error = originalError;
-    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    void nav.push(page('/'));
+    nav.removeObserver(removed);
+    void nav.push(page('a'));
+    quiet.mockRestore();
     expect(log).toEqual(['push / over -']);
     expect(namesOf(nav)).toEqual(['/', 'a']);
   });

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { appState } from '../app/appState';
 import { bindBackButton, NavigatorView } from '../navigation/NavigatorView';
+import { routeObserver } from '../navigation/navigateTo';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigatorKey';
-import { routeObserver } from '../navigation/navigateTo';
 import { MainTabShell } from '../shell/MainTabShell';
 import { ToastHost } from '../ui/toast';
 import styles from './AppRoot.module.css';

@@ -1,6 +1,6 @@
 import { appState } from '../app/appState';
-import { currentRoute, isShowingAgreement } from '../navigation/routeState';
 import { normalizeRoutePath } from '../navigation/routePaths';
+import { currentRoute, isShowingAgreement } from '../navigation/routeState';
 
 /**
  * The login-expired hook (code 20000). The stored session was already

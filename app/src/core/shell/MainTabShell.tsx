@@ -6,9 +6,9 @@ import { appHooks } from '../appHooks';
 import { NetIcon } from '../images/NetIcon';
 import { navigateTo } from '../navigation/navigateTo';
 import { currentNavigator } from '../navigation/navigatorKey';
-import { buildPageForRoute, PageNotFound } from '../navigation/routeTable';
-import { isShowingAgreement, recordRouteVisit } from '../navigation/routeState';
 import { LOGIN_ROUTE, normalizeRoutePath, parseRoute, routeRequiresLogin } from '../navigation/routePaths';
+import { isShowingAgreement, recordRouteVisit } from '../navigation/routeState';
+import { buildPageForRoute, PageNotFound } from '../navigation/routeTable';
 import { showServerPopup } from '../root/serverPopup';
 import { PageState, usePageState } from '../state/pageState';
 import { useListenable } from '../state/useListenable';
@@ -146,6 +146,7 @@ export function MainTabShell() {
             const built = !isServiceTab(url) || state.visitedTabs.has(normalizeRoutePath(url));
             return (
               <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a tab is its position.
                 key={`${index}:${url}`}
                 className={selected ? styles.tab : styles.hiddenTab}
                 data-tab={url}
@@ -158,12 +159,22 @@ export function MainTabShell() {
           })
         )}
       </div>
-      {!inMaintenance && <TabBar tabs={tabs} selectedIndex={state.selectedIndex} onTap={(i) => state.onTabTap(i)} />}
+      {!inMaintenance && (
+        <TabBar tabs={tabs} selectedIndex={state.selectedIndex} onTap={(i) => state.onTabTap(i)} />
+      )}
     </div>
   );
 }
 
-function TabBar({ tabs, selectedIndex, onTap }: { tabs: JsonMap[]; selectedIndex: number; onTap: (index: number) => void }) {
+function TabBar({
+  tabs,
+  selectedIndex,
+  onTap,
+}: {
+  tabs: JsonMap[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
   return (
     <nav className={styles.tabBar} aria-label="底部导航">
       {tabs.map((tab, index) => {
@@ -171,6 +182,7 @@ function TabBar({ tabs, selectedIndex, onTap }: { tabs: JsonMap[]; selectedIndex
         const icon = selected ? textOf(tab.icon_active) || textOf(tab.icon) : textOf(tab.icon);
         return (
           <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a tab is its position.
             key={`${index}:${textOf(tab.url)}`}
             type="button"
             role="tab"
@@ -179,7 +191,7 @@ function TabBar({ tabs, selectedIndex, onTap }: { tabs: JsonMap[]; selectedIndex
             onClick={() => onTap(index)}
           >
             <span className={selected ? styles.iconBoxSelected : styles.iconBox}>
-              <NetIcon url={icon} size={28} tint={selected ? '#E8452C' : undefined} />
+              <NetIcon path={icon} size={28} tint={selected ? '#E8452C' : undefined} />
             </span>
             <span className={selected ? styles.labelSelected : styles.label}>{textOf(tab.name).trim()}</span>
           </button>

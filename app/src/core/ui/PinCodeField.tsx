@@ -59,7 +59,8 @@ export function PinCodeField({ length = 6, obscure = true, onCompleted }: PinCod
     if (!caretToEnd.current) return;
     caretToEnd.current = false;
     const input = inputRef.current;
-    if (input && document.activeElement === input) input.setSelectionRange(input.value.length, input.value.length);
+    if (input && document.activeElement === input)
+      input.setSelectionRange(input.value.length, input.value.length);
   });
 
   const onPinChanged = (event: ChangeEvent<HTMLInputElement>) => {

@@ -1,0 +1,202 @@
+import { errorMessageForToast } from '../core/api/errors';
+import { appState } from '../core/app/appState';
+import { navigateTo } from '../core/navigation/navigateTo';
+import type { NavigatorState } from '../core/navigation/navigator';
+import { REGISTER_ROUTE } from '../core/navigation/routePaths';
+import { PageState } from '../core/state/pageState';
+import { showToast } from '../core/ui/toast';
+import { isRecord, type JsonMap } from '../core/utils/json';
+import { resolveMediaUrl } from '../core/utils/media';
+import { isTruthyFlag, textOf } from '../core/utils/text';
+import { platform } from '../platform';
+import { clearAppClosedFlag } from './appClosedFlag';
+import { authBackgroundUrls } from './authBackgroundUrls';
+import { loginWithPassword } from './loginWithPassword';
+import {
+  decideRememberChoice,
+  eraseRememberedLogin,
+  movePlainPassword,
+  readRememberedLogin,
+  saveRememberChoice,
+  storedRememberChoice,
+} from './rememberedLogin';
+import { returnHomeAfterLogin } from './returnHomeAfterLogin';
+import { TextController } from './TextController';
+
+/** Preference: the last known header picture of the login page. */
+export const AUTH_BG_LOGIN_KEY = 'auth-bg-login';
+export const AGREEMENT_PROMPT_MESSAGE = '为保障您的个人信息安全，使用登录功能需要您先阅读并同意';
+const HELP_SERVICE_ROUTE = '/pages/help/service';
+const ARTICLE_ROUTE = '/pages/article/article';
+
+/** The text of a configuration value, or `fallback` when it is missing or empty. */
+function textOrFallback(value: unknown, fallback: string): string {
+  const text = textOf(value).trim();
+  return text === '' ? fallback : text;
+}
+
+/** The login picture of the configuration ("images"."login_bg"."img") as an absolute address; empty for none. */
+function loginPictureOf(config: JsonMap | undefined): string {
+  const images = config?.images;
+  if (!isRecord(images) || !isRecord(images.login_bg)) return '';
+  return resolveMediaUrl(images.login_bg.img);
+}
+
+export class LoginPageState extends PageState {
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
+  agreed = false;
+  busy = false;
+  passwordVisible = false;
+  remember = true;
+  showAgreementPrompt = false;
+  agreementArticleId = '1';
+  privacyArticleId = '2';
+  headerImageUrl: string;
+  /** The user ticked or unticked a box: the configuration that arrives later leaves it alone. */
+  private rememberChosen = false;
+  private agreedChosen = false;
+
+  constructor(private readonly navigator?: NavigatorState) {
+    super();
+    this.headerImageUrl = authBackgroundUrls.get('login') ?? '';
+  }
+
+  override init(): void {
+    void this.loadLoginPageData();
+  }
+
+  /**
+   * Fills the page in: the stored header picture at once, then (after the
+   * back-end configuration) the remembered account, the boxes, the article
+   * ids and the configured picture. What the user typed or ticked meanwhile
+   * stays as it is.
+   */
+  async loadLoginPageData(): Promise<void> {
+    const preferences = platform().preferences;
+    const storedPicture = textOf(preferences.getString(AUTH_BG_LOGIN_KEY));
+    if (storedPicture !== '') {
+      authBackgroundUrls.set('login', storedPicture);
+      if (this.headerImageUrl === '') this.setState(() => (this.headerImageUrl = storedPicture));
+    }
+    clearAppClosedFlag();
+    await movePlainPassword().catch(() => {});
+
+    let config: JsonMap | undefined;
+    try {
+      const data = await appState.loadBackData();
+      if (isRecord(data)) config = data;
+    } catch {
+      // Without the configuration the defaults stay.
+    }
+    if (!this.shown) return;
+
+    const remember = decideRememberChoice(storedRememberChoice(), config);
+    if (remember) {
+      const remembered = await readRememberedLogin();
+      if (!this.shown) return;
+      if (!this.phoneController.edited) this.phoneController.value = remembered.account;
+      if (!this.passwordController.edited) this.passwordController.value = remembered.password;
+    } else {
+      await eraseRememberedLogin().catch(() => {});
+    }
+
+    const picture = loginPictureOf(config);
+    if (picture !== '') {
+      authBackgroundUrls.set('login', picture);
+      void preferences.setString(AUTH_BG_LOGIN_KEY, picture).catch(() => {});
+    }
+
+    this.setState(() => {
+      if (!this.rememberChosen) this.remember = remember;
+      if (!config) return;
+      if (!this.agreedChosen) this.agreed = isTruthyFlag(config.register_agree);
+      this.agreementArticleId = textOrFallback(config.agreement_id, '1');
+      this.privacyArticleId = textOrFallback(config.privacy_id, '2');
+      if (picture !== '') this.headerImageUrl = picture;
+    });
+  }
+
+  toggleRemember(): void {
+    this.setState(() => {
+      this.rememberChosen = true;
+      this.remember = !this.remember;
+    });
+  }
+
+  toggleAgreed(): void {
+    this.setState(() => {
+      this.agreedChosen = true;
+      this.agreed = !this.agreed;
+    });
+  }
+
+  togglePasswordVisible(): void {
+    this.setState(() => (this.passwordVisible = !this.passwordVisible));
+  }
+
+  /** "同意并继续" of the agreement prompt: ticks the box and logs in at once. */
+  agreeAndLogin(): void {
+    this.setState(() => {
+      this.agreedChosen = true;
+      this.agreed = true;
+      this.showAgreementPrompt = false;
+    });
+    void this.submitLogin();
+  }
+
+  dismissAgreementPrompt(): void {
+    this.setState(() => (this.showAgreementPrompt = false));
+  }
+
+  openRegister(): void {
+    void navigateTo(REGISTER_ROUTE);
+  }
+
+  /** There is no self-service reset from here: "找回密码" goes to customer service. */
+  openPasswordHelp(): void {
+    void navigateTo(HELP_SERVICE_ROUTE, { title: '找回密码' });
+  }
+
+  openUserAgreement(): void {
+    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.agreementArticleId)}`, {
+      title: '用户协议',
+    });
+  }
+
+  openPrivacyPolicy(): void {
+    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.privacyArticleId)}`, {
+      title: '隐私政策',
+    });
+  }
+
+  /** The "登录" button: checks the form, logs in, remembers the choice and returns to the home tab. */
+  async submitLogin(): Promise<void> {
+    if (this.busy) return;
+    if (!this.agreed) {
+      this.setState(() => (this.showAgreementPrompt = true));
+      return;
+    }
+    const mobile = this.phoneController.value.trim();
+    if (mobile === '') {
+      showToast('请输入手机号');
+      return;
+    }
+    const password = this.passwordController.value;
+    if (password === '') {
+      showToast('请输入密码');
+      return;
+    }
+    this.setState(() => (this.busy = true));
+    try {
+      await loginWithPassword(mobile, password);
+      await saveRememberChoice(this.remember, { account: mobile, password });
+      if (this.shown) returnHomeAfterLogin(this.navigator);
+    } catch (error) {
+      const message = errorMessageForToast(error);
+      if (this.shown && message !== undefined) showToast(message);
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+}

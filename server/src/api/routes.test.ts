@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { hashToken } from './auth';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login('13800000001');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the API envelope', () => {
+  it('answers an unknown method with code 0 and "接口不存在"', async () => {
+    expect(await server.call('noSuchMethod', {}, { token })).toEqual({
+      code: 0,
+      info: '接口不存在',
+      data: null,
+    });
+    expect(await server.call('constructor', {}, { token })).toMatchObject({ code: 0, info: '接口不存在' });
+  });
+
+  it.each([
+    ['POST', 'application/json', '{"token": '],
+    ['POST', 'application/json', '[1, 2]'],
+    ['POST', 'text/plain', 'hello'],
+  ])('answers a malformed %s body (%s) with HTTP 200 and code 0', async (method, contentType, payload) => {
+    const response = await server.app.inject({
+      method: method as 'POST',
+      url: '/api/v1/getMenus',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ code: 0, info: '请求格式错误' });
+  });
+
+  it('accepts the same call as a GET query and as a JSON POST, numbers as numbers or text', async () => {
+    const asPost = await server.call('getArticle', { id: 2 }, { noLogin: true });
+    const asGet = await server.call('getArticle', { id: '2' }, { noLogin: true, verb: 'GET' });
+    expect(asPost.code).toBe(1);
+    expect(asGet).toEqual(asPost);
+  });
+
+  it('takes a form-encoded POST as well', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/getUserInfo',
+      payload: `site_id=1&token=${token}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(response.json()).toMatchObject({ code: 1, data: { userinfo: { username: '13800000001' } } });
+  });
+});
+
+describe('login checks', () => {
+  it.each([
+    ['no token', () => ({}), '请先登录'],
+    ['an unknown token', () => ({ token: 'f'.repeat(64) }), '登录已过期，请重新登录'],
+    ['a valid token on a no-login call', () => ({ noLogin: true, token }), '请先登录'],
+  ])('answers 20000 for %s on a method that needs a login', async (_case, options, info) => {
+    expect(await server.call('getUserInfo', {}, options())).toEqual({ code: 20000, info, data: null });
+  });
+
+  it('answers 20000 once a session has expired', async () => {
+    const expiring = await server.login('13800000001');
+    server.app.db.prepare('UPDATE sessions SET expires_at = 1 WHERE token_hash = ?').run(hashToken(expiring));
+    expect((await server.call('getUserInfo', {}, { token: expiring })).code).toBe(20000);
+    expect((await server.call('getUserInfo', {}, { token })).code).toBe(1);
+  });
+
+  it('stores tokens only as their hash', () => {
+    const stored = server.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored.map((row) => row.token_hash)).toContain(hashToken(token));
+    expect(stored.map((row) => row.token_hash)).not.toContain(token);
+  });
+});
+
+describe('maintenance', () => {
+  it.each([
+    [{ maintenance: true }, '系统维护中'],
+    [{ maintenance: true, maintenanceMessage: '服务器升级中，预计30分钟' }, '服务器升级中，预计30分钟'],
+  ])('answers every method with 60000 when started with %j', async (settings, info) => {
+    const down = await startTestServer(settings);
+    try {
+      for (const method of ['getArticle', 'getUserInfo', 'login', 'noSuchMethod']) {
+        expect(await down.call(method, { id: 1 }, { noLogin: true })).toEqual({
+          code: 60000,
+          info,
+          data: null,
+        });
+      }
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never hold a password, a token or a request body', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-log-'));
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
+    const app = await buildApp({ dataDir, logger: true, logStream: stream });
+    try {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { username: '13800000001', password: 'demo123456', noLogin: true },
+      });
+      const loginToken = (login.json() as { data: { token: string } }).data.token;
+      await app.inject({ method: 'GET', url: `/api/v1/getQuestions?id=1&token=${loginToken}` });
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"username":"13800000001","password":"secret-typed-password"',
+      });
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { username: '13800000001', password: 'x1' },
+      });
+      const log = lines.join('');
+      expect(log).toContain('/api/v1/getQuestions');
+      for (const secret of ['demo123456', loginToken, 'secret-typed-password', 'x1"'])
+        expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
