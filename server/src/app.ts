@@ -8,6 +8,7 @@ import { initialServerState, type ServerState } from './serverState';
 import { readSettingsFromEnv, type ServerSettings } from './settings';
 import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
+import { registerCors } from './web/cors';
 import { registerLineConfigRoutes } from './web/lines';
 
 export type { ServerSettings } from './settings';
@@ -102,6 +103,7 @@ async function assembleApp(
       .send(status < 500 ? 'Bad Request' : 'Server Error');
   });
 
+  registerCors(app);
   await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
   registerApiRoutes(app, db, state);
   registerLineConfigRoutes(app, settings.lineConfigs);

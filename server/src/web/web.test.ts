@@ -80,3 +80,35 @@ describe('the built client', () => {
     expect(encoded.statusCode).not.toBe(200);
   });
 });
+
+describe('calls from another origin', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers the preflight of a JSON POST and marks every reply as shareable', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/getMenus',
+      headers: {
+        origin: 'http://localhost:9002',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+    for (const url of ['/api/v1/getMenus', '/static/icons/tab-home.png', '/lines/missing']) {
+      const response = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { origin: 'http://localhost:9002' },
+      });
+      expect(response.headers['access-control-allow-origin'], url).toBe('*');
+    }
+  });
+});

@@ -265,6 +265,19 @@ describe('reply codes', () => {
     expect(apiOriginSource()).toBe('user');
     expect(originChanged).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the user logged out', undefined],
+    ['another user logged in', 'T2'],
+  ])('does not take the line of a profile that arrives after %s', async (_name, tokenNow) => {
+    serve(async () => {
+      if (tokenNow === undefined) await memory.preferences.remove('token');
+      else await memory.preferences.setString('token', tokenNow);
+      return jsonResponse({ code: 1, data: { userinfo: { id: 3, api_origin: 'https://old-user.test' } } });
+    });
+    await callApi('getUserInfo');
+    expect(apiOrigin()).toBe('');
+  });
 });
 
 describe('transport failures', () => {

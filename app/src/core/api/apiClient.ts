@@ -277,7 +277,13 @@ async function handleReply(
   }
   if (!codeIs(code, 1)) raiseApiError(reply, DEFAULT_FAILURE_MESSAGE);
   const data = reply.data;
-  if (method === 'getUserInfo' && isRecord(data) && isRecord(data.userinfo)) {
+  // A profile that arrives after its session ended (logout, another login) must not bring back its line.
+  if (
+    method === 'getUserInfo' &&
+    isRecord(data) &&
+    isRecord(data.userinfo) &&
+    sent.token === ((await readToken()) ?? '')
+  ) {
     await applyUserLine({ ...data.userinfo });
   }
   if (isCacheableMethod(method) && !isWriteCall(method, params)) {
