@@ -75,6 +75,6 @@ export { expect } from '@playwright/test';
 /** Stores the privacy consent before the app starts, so a test can begin after it. */
 export async function agreeToPrivacy(page: Page, serverUrl: string): Promise<void> {
   await page.goto(serverUrl);
-  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }

@@ -1,11 +1,11 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { refusal } from './api/envelope';
-import { API_PREFIX, registerApiRoutes } from './api/routes';
+import { registerApiRoutes } from './api/routes';
 import { type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
 import { initialServerState, type ServerState } from './serverState';
-import { readSettingsFromEnv, type ServerSettings } from './settings';
+import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
 import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
 import { registerCors } from './web/cors';
@@ -53,10 +53,15 @@ function parseFormBody(body: string): Record<string, string> {
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const given = Object.fromEntries(
+    Object.entries(options.settings ?? {}).filter(([, value]) => value !== undefined),
+  ) as Partial<ServerSettings>;
+  const merged: ServerSettings = { ...readSettingsFromEnv({}), ...given };
+  // Relative folders count from the repository root, as in the environment settings.
   const settings: ServerSettings = {
-    ...readSettingsFromEnv({}),
-    ...options.settings,
-    dataDir: path.resolve(options.dataDir),
+    ...merged,
+    dataDir: path.resolve(REPO_ROOT, options.dataDir),
+    staticDir: path.resolve(REPO_ROOT, merged.staticDir),
   };
   const state = initialServerState(settings);
   const db = openDatabase(settings.dataDir);
@@ -94,7 +99,7 @@ async function assembleApp(
     const status = error.statusCode ?? 500;
     // Only the error's kind is logged: a parse error's message can quote the request body.
     request.log.warn({ errorCode: error.code, errorName: error.name, status }, 'request failed');
-    if (pathOf(request.url).startsWith(API_PREFIX)) {
+    if (pathOf(request.url).startsWith('/api/')) {
       return reply.code(200).send(refusal(status < 500 ? '请求格式错误' : '服务器繁忙，请稍后重试'));
     }
     return reply

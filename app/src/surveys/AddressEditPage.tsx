@@ -77,7 +77,11 @@ export function AddressEditPage({ id, source, questionId }: AddressEditSettings)
             )}
             {formRow(
               '详细地址',
-              <TextField controller={state.detailsController} placeholder="街道、楼牌号等" label="详细地址" />,
+              <TextField
+                controller={state.detailsController}
+                placeholder="街道、楼牌号等"
+                label="详细地址"
+              />,
             )}
             {formRow(
               '默认地址',

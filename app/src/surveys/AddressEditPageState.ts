@@ -8,8 +8,8 @@ import { isRecord } from '../core/utils/json';
 import { isTruthyFlag, textOf } from '../core/utils/text';
 import { type AddressPageQuery, closeOwnRoute, openOrdersAfterAddress } from './addressNavigation';
 import { matchRegionName, splitFullAddress } from './regionNames';
-import { TextFieldController } from './textFieldController';
 import { cityNamesOf, districtNamesOf, loadRegionTree, type RegionProvince } from './regionTree';
+import { TextFieldController } from './textFieldController';
 
 export interface AddressEditSettings extends AddressPageQuery {
   /** The saved address being edited; empty for a new one. */

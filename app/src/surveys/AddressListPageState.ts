@@ -1,6 +1,6 @@
 import { callApi } from '../core/api/apiClient';
-import type { AppRoute } from '../core/navigation/navigator';
 import { navigateTo } from '../core/navigation/navigateTo';
+import type { AppRoute } from '../core/navigation/navigator';
 import { PageState } from '../core/state/pageState';
 import type { JsonMap } from '../core/utils/json';
 import { extractListRows } from '../core/utils/paging';

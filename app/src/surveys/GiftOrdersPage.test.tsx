@@ -17,7 +17,13 @@ vi.mock(import('../core/navigation/navigateTo'), async (importOriginal) => ({
 }));
 
 const receiver = { name: '张明', phone: '138-0000-0001', area: '广东省深圳市南山区', details: '科技园 1 号' };
-const shipped = { order_id: 'G1', title: '保温杯', create_time: '2024-01-05 08:00:00', express_order: 'SF 1234 567 890 123', ...receiver };
+const shipped = {
+  order_id: 'G1',
+  title: '保温杯',
+  create_time: '2024-01-05 08:00:00',
+  express_order: 'SF 1234 567 890 123',
+  ...receiver,
+};
 const parcel = {
   logisticsCompanyName: '顺丰速运',
   logisticsStatusDesc: '',

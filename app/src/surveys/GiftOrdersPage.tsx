@@ -8,8 +8,8 @@ import { AppBar } from '../core/ui/AppBar';
 import { EmptyIllustrationPainter } from '../core/ui/icons';
 import { Page } from '../core/ui/Page';
 import { rpx } from '../core/ui/units';
-import { buildGiftOrderCard } from './GiftOrderCard';
 import { useDesignUnitStyle } from './designUnits';
+import { buildGiftOrderCard } from './GiftOrderCard';
 import styles from './GiftOrdersPage.module.css';
 import { GiftOrdersPageState, type GiftOrdersSettings } from './GiftOrdersPageState';
 

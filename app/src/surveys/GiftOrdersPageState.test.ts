@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi } from '../core/api/apiClient';
 import { deferred } from '../core/api/fakeFetch';
-import { NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { navigateTo } from '../core/navigation/navigateTo';
+import { NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { GiftOrdersPageState } from './GiftOrdersPageState';
 import { answerApi, paramsOfCalls } from './shippingTestHarness';
 
@@ -15,7 +15,11 @@ vi.mock(import('../core/navigation/navigateTo'), async (importOriginal) => ({
   navigateTo: vi.fn(async () => {}),
 }));
 
-const order = (id: string, expressOrder = '') => ({ order_id: id, express_order: expressOrder, phone: '13800000001' });
+const order = (id: string, expressOrder = '') => ({
+  order_id: id,
+  express_order: expressOrder,
+  phone: '13800000001',
+});
 
 /** Pages of orders by page number, each saying it is page n of `last`. */
 function servePages(pages: Record<number, unknown[]>, last: number) {
@@ -160,7 +164,11 @@ describe('scrolling', () => {
 
 describe('leaveGiftOrders', () => {
   it.each([
-    [['/', '/pages/goods/index', '/pages/goods/detail?id=3', '/pages/goods/cart?id=3'], ['/', '/pages/goods/index'], 0],
+    [
+      ['/', '/pages/goods/index', '/pages/goods/detail?id=3', '/pages/goods/cart?id=3'],
+      ['/', '/pages/goods/index'],
+      0,
+    ],
     [['/', '/pages/goods/cart?id=3'], ['/'], 1],
   ])('from %j leaves %j and opens the points mall %d times', (below, left, opened) => {
     const navigator = new NavigatorState();

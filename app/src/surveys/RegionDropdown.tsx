@@ -1,5 +1,5 @@
-import { popupRoute } from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/NavigatorView';
+import { popupRoute } from '../core/navigation/navigator';
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { closeOwnRoute } from './addressNavigation';
 import styles from './RegionDropdown.module.css';
@@ -18,7 +18,9 @@ export interface RegionDropdownProps {
  * one of the options, else the hint) and opens a sheet of the options.
  */
 export function buildRegionDropdown({ hint, options, value, disabled, onChange }: RegionDropdownProps) {
-  return <RegionDropdown hint={hint} options={options} value={value} disabled={disabled} onChange={onChange} />;
+  return (
+    <RegionDropdown hint={hint} options={options} value={value} disabled={disabled} onChange={onChange} />
+  );
 }
 
 function RegionDropdown({ hint, options, value, disabled, onChange }: RegionDropdownProps) {
@@ -67,16 +69,17 @@ function RegionSheet({ title, options, selected, onPick }: RegionSheetProps) {
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetTitle}>{title}</div>
-      <ul className={styles.options} role="listbox" aria-label={title}>
+      <ul className={styles.options} aria-label={title}>
         {options.map((name) => (
-          <li
-            key={name}
-            role="option"
-            aria-selected={name === selected}
-            className={name === selected ? `${styles.option} ${styles.selected}` : styles.option}
-            onClick={() => onPick(name)}
-          >
-            {name}
+          <li key={name}>
+            <button
+              type="button"
+              aria-current={name === selected ? 'true' : undefined}
+              className={name === selected ? `${styles.option} ${styles.selected}` : styles.option}
+              onClick={() => onPick(name)}
+            >
+              {name}
+            </button>
           </li>
         ))}
       </ul>

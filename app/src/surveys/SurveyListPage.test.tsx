@@ -55,10 +55,13 @@ describe('SurveyListPageState paging', () => {
     await state.loadSurveyPage(true);
     expect(state.footerText).toBe(MORE_FOOTER);
 
-    scrollTo(1000); // far from the end: nothing
-    await state.loadMoreSurveys().then(() => undefined); // a direct call is what a near-end scroll runs
-    expect(pagesAsked(calls)).toEqual([1, 2]);
+    scrollTo(1000); // far from the end
+    await Promise.resolve();
+    expect(pagesAsked(calls)).toEqual([1]);
     scrollTo(2150); // within 80 px of the end (3000 − 800 − 80 = 2120)
+    await waitFor(() => expect(state.surveys).toHaveLength(4));
+    expect(state.footerText).toBe(MORE_FOOTER);
+    scrollTo(2160);
     await waitFor(() => expect(state.surveys).toHaveLength(6));
     expect(state.footerText).toBe(END_FOOTER);
     scrollTo(2200);
@@ -152,13 +155,14 @@ describe('SurveyListPage', () => {
     installFakeApi({
       getQuestionLists: ({ page }) => {
         if (fail) throw failure;
-        return paged(Number(page), 2);
+        return paged(Number(page), 5);
       },
     });
     mountPage(<SurveyListPage />);
     const list = await screen.findByTestId('survey-list');
     expect(within(list).getAllByRole('button')).toHaveLength(2);
     fail = true;
+    // The next page (asked for by this scroll, or by the check for a short list) fails.
     await act(async () => {
       list.dispatchEvent(new Event('scroll'));
     });

@@ -34,7 +34,9 @@ export function openOrdersAfterAddress(navigator: NavigatorState, questionId: st
   while (top && top !== navigator.routes[0] && isAddressPage(top) && navigator.pop()) top = navigator.top;
   const id = questionId.trim();
   void navigateTo(
-    id === '' ? '/pages/goods/orders?from=question' : `/pages/goods/orders?from=question&questionId=${encodeURIComponent(id)}`,
+    id === ''
+      ? '/pages/goods/orders?from=question'
+      : `/pages/goods/orders?from=question&questionId=${encodeURIComponent(id)}`,
   );
 }
 

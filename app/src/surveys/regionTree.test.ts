@@ -91,7 +91,9 @@ describe('the packaged region tree', () => {
   it('offers at least one city for every province and one district for every city', () => {
     const emptyProvinces = tree.filter((province) => province.cities.length === 0).map((p) => p.name);
     const emptyCities = tree.flatMap((province) =>
-      province.cities.filter((city) => city.districts.length === 0).map((city) => `${province.name}${city.name}`),
+      province.cities
+        .filter((city) => city.districts.length === 0)
+        .map((city) => `${province.name}${city.name}`),
     );
     expect(emptyProvinces).toEqual([]);
     expect(emptyCities).toEqual([]);
@@ -101,7 +103,13 @@ describe('the packaged region tree', () => {
 describe('cascading options', () => {
   const tree = parseRegionTree([
     { name: '甲省', list: [{ name: '一市', list: ['东区'] }] },
-    { name: '乙省', list: [{ name: '一市', list: ['西区'] }, { name: '二市', list: ['北区'] }] },
+    {
+      name: '乙省',
+      list: [
+        { name: '一市', list: ['西区'] },
+        { name: '二市', list: ['北区'] },
+      ],
+    },
   ]);
 
   it.each([

@@ -9,7 +9,14 @@ interface IconProps {
 
 function Icon({ size, color = 'currentColor', children }: IconProps & { children: ReactNode }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ flex: 'none' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
+      aria-hidden="true"
+      style={{ flex: 'none' }}
+    >
       {children}
     </svg>
   );
@@ -66,7 +73,13 @@ export function CopyIcon(props: IconProps) {
 export function ChevronIcon({ up, ...props }: IconProps & { up: boolean }) {
   return (
     <Icon {...props}>
-      <path d={up ? 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z' : 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z'} />
+      <path
+        d={
+          up
+            ? 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z'
+            : 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z'
+        }
+      />
     </Icon>
   );
 }

@@ -6,8 +6,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { callApi } from '../core/api/apiClient';
-import { type AppRoute, NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
+import { type AppRoute, NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { ToastHost } from '../core/ui/toast';
 
@@ -43,7 +43,8 @@ export function renderPageRoute<T = unknown>(
   below: readonly string[] = ['/'],
 ): RenderedPage<T> {
   const navigator = new NavigatorState();
-  for (const routeName of below) void navigator.push(pageRoute(() => <p>{routeName}</p>, { name: routeName }));
+  for (const routeName of below)
+    void navigator.push(pageRoute(() => <p>{routeName}</p>, { name: routeName }));
   const route = pageRoute<T>(() => page, { name });
   void navigator.push(route);
   navigatorKey.current = navigator;

@@ -55,11 +55,11 @@ const TAB_ICONS: Record<string, GlyphName> = {
   'tab-person': 'person',
 };
 
-function tileIcon(spec: TileIcon): Raster {
+function tileIcon(tile: TileIcon): Raster {
   const size = 96;
   const raster = new Raster(size, size);
-  raster.fill(roundRect(0, 0, size, size, 26), hexColor(spec.color));
-  drawGlyph(raster, spec.glyph, 20, 20, 56, WHITE);
+  raster.fill(roundRect(0, 0, size, size, 26), hexColor(tile.color));
+  drawGlyph(raster, tile.glyph, 20, 20, 56, WHITE);
   return raster;
 }
 
