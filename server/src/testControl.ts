@@ -73,6 +73,8 @@ function uniqueMobile(db: Db): string {
  * - POST /__test/survey-stock {"surveyId", "stock"}: sets the stock of the survey's gift.
  * - POST /__test/user-line {"mobile", "api_origin"?, "line_config_url"?, "api_line"?}: the API
  *   line that the user's profile names (a missing or empty field clears it).
+ * - POST /__test/menu {"key", "entries": [{"name", "url", "icon"?, "icon_active"?}]}: replaces
+ *   the entries of one menu ("footer_nav", "index", ...).
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
   app.post('/__test/maintenance', async (request, reply) =>
@@ -167,6 +169,35 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
         user.id,
       );
       return { mobile: user.mobile };
+    }),
+  );
+
+  app.post('/__test/menu', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const key = optionalString(body, 'key') ?? '';
+      if (!/^[a-z_]+$/.test(key)) throw new BadRequest('"key" must name a menu');
+      const entries = body.entries;
+      if (!Array.isArray(entries)) throw new BadRequest('"entries" must be a list');
+      const rows = entries.map((entry) => {
+        const item = bodyOf(entry);
+        return {
+          name: optionalString(item, 'name') ?? '',
+          url: optionalString(item, 'url') ?? '',
+          icon: optionalString(item, 'icon') ?? '',
+          iconActive: optionalString(item, 'icon_active') ?? '',
+        };
+      });
+      const insert = db.prepare(
+        'INSERT INTO menus (menu_key, position, name, url, icon, icon_active) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      db.transaction(() => {
+        db.prepare('DELETE FROM menus WHERE menu_key = ?').run(key);
+        rows.forEach((row, position) => {
+          insert.run(key, position, row.name, row.url, row.icon, row.iconActive);
+        });
+      })();
+      return { key, count: rows.length };
     }),
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, SilentAbort } from '../core/api/errors';
 import { resetApiLinesForTests } from '../core/api/apiLines';
+import { ApiError, SilentAbort } from '../core/api/errors';
 import { appState } from '../core/app/appState';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { NavigatorState, pageRoute } from '../core/navigation/navigator';
@@ -76,14 +76,11 @@ const configLoads = () => server.methods().filter((method) => method === 'getBac
 /** Lets every pending reply and store operation finish, and the page rebuild. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-function closeLoginPage(): void {
-  act(() => nav.popToFirst());
-}
-
 const phoneField = () => screen.getByLabelText('手机号') as HTMLInputElement;
 const passwordField = () => screen.getByLabelText('密码') as HTMLInputElement;
 const rememberBox = () => screen.getByRole('checkbox', { name: '记住密码' }) as HTMLInputElement;
-const agreementBox = () => screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }) as HTMLInputElement;
+const agreementBox = () =>
+  screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }) as HTMLInputElement;
 const loginButton = () => screen.getByRole('button', { name: /^登录/ });
 const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const loginCalls = () => server.calls.filter((call) => call.method === 'login');
@@ -112,29 +109,33 @@ describe('remembering the login', () => {
       stored: { 'login-remember': false },
       secret: undefined,
     },
-  ])('remember $remember, across a restart of the page', async ({ remember, shownAfterRestart, stored, secret }) => {
-    // What an earlier login left behind.
-    await memory.preferences.setString('login-account', '13900000000');
-    await memory.secureStore.write('login-pwd', 'old');
-    await openLoginPage(['/pages/wallet/index']);
-    fillIn(`  ${MOBILE} `, 'pw 1');
-    fireEvent.click(agreementBox());
-    if (!remember) fireEvent.click(rememberBox());
-    await tapLogin();
+  ])(
+    'remember $remember, across a restart of the page',
+    async ({ remember, shownAfterRestart, stored, secret }) => {
+      // What an earlier login left behind.
+      await memory.preferences.setString('login-account', '13900000000');
+      await memory.secureStore.write('login-pwd', 'old');
+      await openLoginPage(['/pages/wallet/index']);
+      fillIn(`  ${MOBILE} `, 'pw 1');
+      fireEvent.click(agreementBox());
+      if (!remember) fireEvent.click(rememberBox());
+      await tapLogin();
 
-    expect(loginCalls()[0].params).toEqual({ username: MOBILE, password: 'pw 1' });
-    await waitFor(() => expect(nav.routes.map((route) => route.name)).toEqual(['/']));
-    expect(appState.pendingTabRoute).toBe('/');
-    expect(appState.userInfo?.token).toBe('tok');
-    for (const [key, value] of Object.entries(stored)) expect(memory.preferences.getRaw(key), key).toBe(value);
-    if (!remember) expect(memory.preferences.containsKey('login-account')).toBe(false);
-    expect(memory.secureStore.values.get('login-pwd')).toBe(secret);
-    expect(memory.preferences.containsKey('login-pwd')).toBe(false);
+      expect(loginCalls()[0].params).toEqual({ username: MOBILE, password: 'pw 1' });
+      await waitFor(() => expect(nav.routes.map((route) => route.name)).toEqual(['/']));
+      expect(appState.pendingTabRoute).toBe('/');
+      expect(appState.userInfo?.token).toBe('tok');
+      for (const [key, value] of Object.entries(stored))
+        expect(memory.preferences.getRaw(key), key).toBe(value);
+      if (!remember) expect(memory.preferences.containsKey('login-account')).toBe(false);
+      expect(memory.secureStore.values.get('login-pwd')).toBe(secret);
+      expect(memory.preferences.containsKey('login-pwd')).toBe(false);
 
-    await openLoginPage();
-    expect([phoneField().value, passwordField().value]).toEqual(shownAfterRestart);
-    expect(rememberBox().checked).toBe(remember);
-  });
+      await openLoginPage();
+      expect([phoneField().value, passwordField().value]).toEqual(shownAfterRestart);
+      expect(rememberBox().checked).toBe(remember);
+    },
+  );
 
   it.each([
     { storedChoice: undefined, field: 'old-secret', secret: 'old-secret' },
@@ -221,18 +222,25 @@ describe('submitting', () => {
     { agreed: true, mobile: '   ', password: 'pw', toast: '请输入手机号', prompt: false },
     { agreed: true, mobile: '', password: '', toast: '请输入手机号', prompt: false },
     { agreed: true, mobile: MOBILE, password: '', toast: '请输入密码', prompt: false },
-  ])('agreed $agreed, "$mobile" / "$password": toast $toast', async ({ agreed, mobile, password, toast, prompt }) => {
-    await openLoginPage();
-    fillIn(mobile, password);
-    if (agreed) fireEvent.click(agreementBox());
-    await tapLogin();
-    expect(spies.toasts).toEqual(toast === undefined ? [] : [toast]);
-    expect(screen.queryByRole('dialog', { name: '温馨提示' }) !== null).toBe(prompt);
-    expect(loginCalls()).toHaveLength(0);
-  });
+  ])(
+    'agreed $agreed, "$mobile" / "$password": toast $toast',
+    async ({ agreed, mobile, password, toast, prompt }) => {
+      await openLoginPage();
+      fillIn(mobile, password);
+      if (agreed) fireEvent.click(agreementBox());
+      await tapLogin();
+      expect(spies.toasts).toEqual(toast === undefined ? [] : [toast]);
+      expect(screen.queryByRole('dialog', { name: '温馨提示' }) !== null).toBe(prompt);
+      expect(loginCalls()).toHaveLength(0);
+    },
+  );
 
   it.each([
-    ['"同意并继续" ticks the box and logs in at once', () => screen.getByRole('button', { name: '同意并继续' }), 1],
+    [
+      '"同意并继续" ticks the box and logs in at once',
+      () => screen.getByRole('button', { name: '同意并继续' }),
+      1,
+    ],
     ['"不同意" only closes the prompt', () => screen.getByRole('button', { name: '不同意' }), 0],
     ['a tap outside only closes the prompt', () => screen.getByTestId('agreement-prompt-layer'), 0],
   ])('%s', async (_case, target, logins) => {
@@ -264,7 +272,12 @@ describe('submitting', () => {
   });
 
   it.each([
-    ['a refused login', () => Promise.reject(new ApiError('手机号或密码错误')), undefined, '手机号或密码错误'],
+    [
+      'a refused login',
+      () => Promise.reject(new ApiError('手机号或密码错误')),
+      undefined,
+      '手机号或密码错误',
+    ],
     ['a failure already shown', () => Promise.reject(new SilentAbort()), undefined, undefined],
     ['a reply without a token', () => ({ id: 5 }), undefined, '登录失败'],
     [

@@ -23,8 +23,16 @@ describe('AgreementPromptDialog', () => {
     ['the dimmed layer', () => fireEvent.click(screen.getByTestId('agreement-prompt-layer')), 'onDisagree'],
     ['"不同意"', () => fireEvent.click(screen.getByRole('button', { name: '不同意' })), 'onDisagree'],
     ['"同意并继续"', () => fireEvent.click(screen.getByRole('button', { name: '同意并继续' })), 'onAgree'],
-    ['the user agreement', () => fireEvent.click(screen.getByRole('button', { name: '《用户协议》' })), 'onUserAgreement'],
-    ['the privacy policy', () => fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' })), 'onPrivacy'],
+    [
+      'the user agreement',
+      () => fireEvent.click(screen.getByRole('button', { name: '《用户协议》' })),
+      'onUserAgreement',
+    ],
+    [
+      'the privacy policy',
+      () => fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' })),
+      'onPrivacy',
+    ],
     ["the card's blank area", () => fireEvent.click(screen.getByRole('dialog')), undefined],
   ] as const)('a tap on %s runs only its own action', (_case, tap, expected) => {
     const actions = renderPrompt();
@@ -37,10 +45,26 @@ describe('AgreementPromptDialog', () => {
 
 describe('AgreementCheckRow', () => {
   it.each([
-    ['the box', () => fireEvent.click(screen.getByRole('checkbox')), { onToggle: 1, onUserAgreement: 0, onPrivacy: 0 }],
-    ['the sentence', () => fireEvent.click(screen.getByText(/我已阅读并同意/)), { onToggle: 1, onUserAgreement: 0, onPrivacy: 0 }],
-    ['"《用户协议》"', () => fireEvent.click(screen.getByRole('button', { name: '《用户协议》' })), { onToggle: 0, onUserAgreement: 1, onPrivacy: 0 }],
-    ['"《隐私政策》"', () => fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' })), { onToggle: 0, onUserAgreement: 0, onPrivacy: 1 }],
+    [
+      'the box',
+      () => fireEvent.click(screen.getByRole('checkbox')),
+      { onToggle: 1, onUserAgreement: 0, onPrivacy: 0 },
+    ],
+    [
+      'the sentence',
+      () => fireEvent.click(screen.getByText(/我已阅读并同意/)),
+      { onToggle: 1, onUserAgreement: 0, onPrivacy: 0 },
+    ],
+    [
+      '"《用户协议》"',
+      () => fireEvent.click(screen.getByRole('button', { name: '《用户协议》' })),
+      { onToggle: 0, onUserAgreement: 1, onPrivacy: 0 },
+    ],
+    [
+      '"《隐私政策》"',
+      () => fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' })),
+      { onToggle: 0, onUserAgreement: 0, onPrivacy: 1 },
+    ],
   ] as const)('a tap on %s', (_case, tap, expected) => {
     const actions = { onToggle: vi.fn(), onUserAgreement: vi.fn(), onPrivacy: vi.fn() };
     render(<AgreementCheckRow checked={false} {...actions} />);
@@ -75,7 +99,9 @@ describe('LinkTextRow', () => {
 
 describe('LabeledInput', () => {
   it('shows nothing after the field without an eye or a trailing part', () => {
-    const { container } = render(<LabeledInput label="手机号" hint="请输入手机号" controller={new TextController()} />);
+    const { container } = render(
+      <LabeledInput label="手机号" hint="请输入手机号" controller={new TextController()} />,
+    );
     const input = screen.getByLabelText('手机号');
     expect(input.nextElementSibling).toBeNull();
     expect(container.querySelectorAll('button')).toHaveLength(0);
@@ -94,7 +120,9 @@ describe('LabeledInput', () => {
       />,
     );
     const eye = screen.getByRole('button', { name: '显示密码' });
-    expect(eye.compareDocumentPosition(screen.getByText('获取验证码'))).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(eye.compareDocumentPosition(screen.getByText('获取验证码'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
     expect(screen.getByLabelText('密码')).toHaveAttribute('type', 'password');
     fireEvent.click(eye);
     expect(onToggleObscure).toHaveBeenCalledTimes(1);

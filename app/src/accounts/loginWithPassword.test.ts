@@ -11,7 +11,9 @@ vi.mock('../core/api/apiClient', async (importOriginal) => ({
   callApi: (...args: Parameters<typeof backend.callApi>) => backend.callApi(...args),
 }));
 
-const { loginWithPassword, LOGIN_FAILED_MESSAGE, LOGIN_UNCONFIRMED_MESSAGE } = await import('./loginWithPassword');
+const { loginWithPassword, LOGIN_FAILED_MESSAGE, LOGIN_UNCONFIRMED_MESSAGE } = await import(
+  './loginWithPassword'
+);
 
 const server = createTestBackend();
 let memory: MemoryPlatform;
@@ -85,7 +87,9 @@ describe('loginWithPassword', () => {
   ])('fails, keeping no session and no line, when the user refresh %s', async (_case, userInfoReply) => {
     server.handlers.set('login', () => ({ ...LOGIN_REPLY, api_origin: 'https://line.example.com' }));
     server.handlers.set('getUserInfo', userInfoReply);
-    await expect(loginWithPassword('13800000001', 'pw')).rejects.toEqual(new ApiError(LOGIN_UNCONFIRMED_MESSAGE));
+    await expect(loginWithPassword('13800000001', 'pw')).rejects.toEqual(
+      new ApiError(LOGIN_UNCONFIRMED_MESSAGE),
+    );
     expect(memory.preferences.containsKey('token')).toBe(false);
     expect(memory.preferences.containsKey('userInfo')).toBe(false);
     expect(appState.signedIn).toBe(false);

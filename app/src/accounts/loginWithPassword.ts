@@ -28,7 +28,7 @@ export async function saveLoginSession(reply: JsonMap): Promise<void> {
 
 /** Takes back a stored session that did not lead to a signed-in user. */
 async function abandonSession(): Promise<void> {
-
+  appState.beginNewSession();
   await clearStoredSession();
   await dropUserLine();
   if (appState.userInfo !== undefined) {
@@ -57,7 +57,7 @@ export async function loginWithPassword(
   if (token.trim() === '') throw new ApiError(LOGIN_FAILED_MESSAGE);
 
   // Refreshes still running for the previous session must not put their user back.
-
+  appState.beginNewSession();
   await saveLoginSession(reply);
   await applyUserLine(reply);
 

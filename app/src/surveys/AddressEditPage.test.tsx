@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi } from '../core/api/apiClient';
 import { installFakeFetch, textResponse } from '../core/api/fakeFetch';
+import { backData } from '../core/app/backData';
+import { resetBackDataImagesRequestForTests } from '../core/images/backDataImages';
 import { navigateTo } from '../core/navigation/navigateTo';
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { AddressEditPage } from './AddressEditPage';
@@ -32,6 +34,8 @@ const TREE = [
 
 beforeEach(() => {
   resetRegionTreeCacheForTests();
+  resetBackDataImagesRequestForTests();
+  backData.backDataImages = {};
   installFakeFetch(() => textResponse(JSON.stringify(TREE)));
   vi.mocked(callApi).mockReset();
   answerApi({});
@@ -300,5 +304,18 @@ describe('AddressEditPage editing', () => {
     } else {
       expect(routeNames()).toContain('/pages/address/manage?id=7');
     }
+  });
+});
+
+describe('AddressEditPage save button', () => {
+  it.each([
+    ['the back-end picture', { images: { btn: { img: '/static/btn.png' } } }, 1],
+    ['the gradient without a picture', { images: {} }, 0],
+  ])('lays %s under its label', async (_case, configuration, pictures) => {
+    answerApi({ getBackData: () => configuration });
+    openEditor();
+    const button = await screen.findByRole('button', { name: '添加' });
+    await waitFor(() => expect(paramsOfCalls('getBackData')).toHaveLength(1));
+    await waitFor(() => expect(button.querySelectorAll('[data-net-image], img')).toHaveLength(pictures));
   });
 });

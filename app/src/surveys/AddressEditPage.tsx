@@ -16,9 +16,7 @@ const PAGE_BACKGROUND = '#F4F1EB';
 /** Adds a shipping address, or edits and deletes a saved one (with an id). */
 export function AddressEditPage({ id, source, questionId }: AddressEditSettings) {
   const route = useRoute();
-  const state = usePageState(
-    () => new AddressEditPageState({ id, source, questionId }, route, loadSaveButtonImage),
-  );
+  const state = usePageState(() => new AddressEditPageState({ id, source, questionId }, route));
   const editing = state.isAddressEditMode;
   return (
     <Page
@@ -113,11 +111,6 @@ export function AddressEditPage({ id, source, questionId }: AddressEditSettings)
       )}
     </Page>
   );
-}
-
-/** The back-end's picture for primary buttons ("btn"), once the configuration is there. */
-async function loadSaveButtonImage(): Promise<string> {
-  return '';
 }
 
 function formRow(label: string, control: ReactNode) {

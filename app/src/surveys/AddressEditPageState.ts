@@ -1,5 +1,6 @@
 import { callApi } from '../core/api/apiClient';
 import { errorMessageForToast } from '../core/api/errors';
+import { backDataImageUrl, ensureBackDataImages } from '../core/images/backDataImages';
 import type { AppRoute } from '../core/navigation/navigator';
 import { PageState } from '../core/state/pageState';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
@@ -36,8 +37,6 @@ export class AddressEditPageState extends PageState {
   constructor(
     readonly settings: AddressEditSettings,
     private readonly route: AppRoute | undefined,
-    /** Resolves to the address of the save button's back-end picture ("" when there is none). */
-    private readonly loadButtonImage: () => Promise<string>,
   ) {
     super();
   }
@@ -52,9 +51,9 @@ export class AddressEditPageState extends PageState {
         controller.dispose();
       }
     });
-    void this.loadButtonImage().then((url) =>
+    void ensureBackDataImages().then(() =>
       this.setState(() => {
-        this.buttonImage = url;
+        this.buttonImage = backDataImageUrl('btn');
       }),
     );
     void this.loadAddressEditData();

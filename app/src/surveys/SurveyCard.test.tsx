@@ -15,7 +15,13 @@ beforeEach(() => {
 
 afterEach(resetPageTest);
 
-const survey = { id: 7, title: '家电使用习惯调查', remark: '<b>送</b>电饭煲', images: ['/up/a.png'], limit: '2' };
+const survey = {
+  id: 7,
+  title: '家电使用习惯调查',
+  remark: '<b>送</b>电饭煲',
+  images: ['/up/a.png'],
+  limit: '2',
+};
 
 describe('SurveyCard', () => {
   it.each([

@@ -52,7 +52,8 @@ async function showGift(change: Record<string, unknown> = {}, id = '9') {
   return { calls, page };
 }
 
-const timerBoxes = () => [...screen.getByRole('timer').querySelectorAll('span')].map((box) => box.textContent);
+const timerBoxes = () =>
+  [...screen.getByRole('timer').querySelectorAll('span')].map((box) => box.textContent);
 const startButton = () => screen.getByRole('button', { name: '开始填写 领取好礼 →' });
 
 beforeEach(() => {

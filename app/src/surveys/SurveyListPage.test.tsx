@@ -35,7 +35,8 @@ function stateWithTallList(): { state: SurveyListPageState; scrollTo: (top: numb
   };
 }
 
-const pagesAsked = (calls: RecordedCall[]) => callsOf(calls, 'getQuestionLists').map((call) => call.params?.page);
+const pagesAsked = (calls: RecordedCall[]) =>
+  callsOf(calls, 'getQuestionLists').map((call) => call.params?.page);
 
 describe('SurveyListPageState paging', () => {
   it('reads a reply without "pages" as the last page and asks for no other', async () => {
@@ -92,7 +93,9 @@ describe('SurveyListPageState paging', () => {
     installFakeApi({
       getQuestionLists: ({ page }) => {
         if (page === 2) return secondPage.promise;
-        return refreshed ? { list: [{ id: 'fresh' }], pages: { current_page: 1, last_page: 1 } } : paged(1, 2);
+        return refreshed
+          ? { list: [{ id: 'fresh' }], pages: { current_page: 1, last_page: 1 } }
+          : paged(1, 2);
       },
     });
     const { state, scrollTo } = stateWithTallList();
@@ -123,13 +126,17 @@ describe('SurveyListPageState paging', () => {
   it('asks without a login for exactly the page number', async () => {
     const calls = installFakeApi({ getQuestionLists: () => paged(1, 1) });
     await new SurveyListPageState().loadSurveyPage(true);
-    expect(calls).toEqual([{ method: 'getQuestionLists', params: { page: 1 }, noLogin: true, verb: undefined }]);
+    expect(calls).toEqual([
+      { method: 'getQuestionLists', params: { page: 1 }, noLogin: true, verb: undefined },
+    ]);
   });
 });
 
 describe('SurveyListPage', () => {
   it('lays five surveys out in three rows of two columns, the last one alone on the left', async () => {
-    installFakeApi({ getQuestionLists: () => ({ list: rows(1, 5), pages: { current_page: 1, last_page: 1 } }) });
+    installFakeApi({
+      getQuestionLists: () => ({ list: rows(1, 5), pages: { current_page: 1, last_page: 1 } }),
+    });
     mountPage(<SurveyListPage />);
     expect(await screen.findByText(END_FOOTER)).toBeInTheDocument();
     const gridRows = document.querySelectorAll('[data-grid-row]');

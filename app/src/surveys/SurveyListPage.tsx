@@ -1,4 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { BackDataBanner } from '../core/images/BackDataBanner';
 import { usePageState } from '../core/state/pageState';
 import { AppBar } from '../core/ui/AppBar';
 import { EmptyView } from '../core/ui/EmptyView';
@@ -17,6 +18,7 @@ export function SurveyListPage() {
   return (
     <Page appBar={<AppBar title="问卷列表" />} scroll={false}>
       <div className={styles.column} style={unitStyle}>
+        <BackDataBanner imageKey="question_bg" />
         <div className={styles.content}>{renderContent(state)}</div>
       </div>
     </Page>

@@ -10,8 +10,8 @@ import { type CallApiOptions, type CallApiRawOptions, callApi, callApiRaw } from
 import { ApiError } from '../core/api/errors';
 import { appState } from '../core/app/appState';
 import { appHooks } from '../core/appHooks';
-import { resetPendingAuthRoute } from '../core/navigation/navigateTo';
 import { NavigatorView } from '../core/navigation/NavigatorView';
+import { resetPendingAuthRoute } from '../core/navigation/navigateTo';
 import { NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { currentToastEntry, ToastHost } from '../core/ui/toast';
@@ -40,7 +40,12 @@ export function installFakeApi(methods: Record<string, FakeMethod>): RecordedCal
     return answer(method, options.params);
   });
   vi.mocked(callApiRaw).mockImplementation(async (method: string, options: CallApiRawOptions = {}) => {
-    calls.push({ method, params: options.params, noLogin: options.noLogin ?? false, verb: options.verb ?? 'POST' });
+    calls.push({
+      method,
+      params: options.params,
+      noLogin: options.noLogin ?? false,
+      verb: options.verb ?? 'POST',
+    });
     const reply = await answer(method, options.params);
     return reply as Record<string, unknown>;
   });
@@ -53,7 +58,11 @@ export function callsOf(calls: RecordedCall[], method: string): RecordedCall[] {
 }
 
 /** A promise with its settle functions, for replies that arrive when the test says so. */
-export function later<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+export function later<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((settle, fail) => {

@@ -15,7 +15,9 @@ if (container) {
       <List header="列表">
         {['首页', '官方客服', '个人中心'].map((name) => (
           <List.Item key={name}>
-            <span role="tab">{name}</span>
+            <button type="button" role="tab">
+              {name}
+            </button>
           </List.Item>
         ))}
       </List>

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { usePageState } from '../state/pageState';
+import styles from './BackDataBackground.module.css';
 import { BackDataImageState } from './backDataImages';
 import { type ImageFit, NetImage } from './NetImage';
-import styles from './BackDataBackground.module.css';
 
 export interface BackDataBackgroundProps {
   /** The key of the picture in the back-end configuration ("cash_bg", "user_bg", "sign_bg", ...). */

@@ -1,7 +1,7 @@
 import { usePageState } from '../state/pageState';
-import { BackDataImageState } from './backDataImages';
-import { BannerImage } from './BannerImage';
 import styles from './BackDataBanner.module.css';
+import { BannerImage } from './BannerImage';
+import { BackDataImageState } from './backDataImages';
 
 /** Height ÷ width of a keyed banner until the picture's own proportions are known. */
 export const BACK_DATA_BANNER_RATIO = 0.56;

@@ -9,7 +9,9 @@ let backDataImagesRequest: Promise<void> | undefined;
 
 function backDataApplied(): boolean {
   return (
-    Object.keys(backData.backDataImages).length > 0 || backData.indexVideo !== '' || backData.aboutVideo !== ''
+    Object.keys(backData.backDataImages).length > 0 ||
+    backData.indexVideo !== '' ||
+    backData.aboutVideo !== ''
   );
 }
 
