@@ -1,8 +1,9 @@
 /**
- * Writes app/src/fonts.css: the "NotoSansSC" family in the weights the app
- * uses, from the files of @fontsource/noto-sans-sc. Each glyph subset keeps
- * its unicode-range, so a page downloads only the subsets its text needs, and
- * `font-display: swap` shows text in a system font until a subset arrives.
+ * Writes app/src/fonts.css: the "NotoSansSC" family from the variable font of
+ * @fontsource-variable/noto-sans-sc, one set of glyph subsets for every weight
+ * the app uses. Each subset keeps its unicode-range, so a page downloads only
+ * the subsets its text needs, and `font-display: swap` shows text in a system
+ * font until a subset arrives.
  * Run from the repository root: `npx tsx app/scripts/makeFontCss.ts`.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,13 +11,11 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 const FAMILY = 'NotoSansSC';
-const PACKAGE = '@fontsource/noto-sans-sc';
-const WEIGHTS = [400, 500, 700];
+const PACKAGE = '@fontsource-variable/noto-sans-sc';
 
 const packageDir = dirname(createRequire(import.meta.url).resolve(`${PACKAGE}/package.json`));
 
 interface FontFace {
-  weight: string;
   file: string;
   unicodeRange: string;
 }
@@ -30,7 +29,7 @@ function fontFaces(css: string): FontFace[] {
     };
     const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(property('src'))?.[1];
     if (!file) throw new Error(`${PACKAGE}: a rule without a woff2 file`);
-    return { weight: property('font-weight'), file, unicodeRange: property('unicode-range') };
+    return { file, unicodeRange: property('unicode-range') };
   });
 }
 
@@ -44,20 +43,20 @@ function unicodeRangeDeclaration(unicodeRange: string): string {
   return inline.length <= 110 ? inline : `  unicode-range:\n    ${list};`;
 }
 
-const faces = WEIGHTS.flatMap((weight) => fontFaces(readFileSync(join(packageDir, `${weight}.css`), 'utf8')));
+const faces = fontFaces(readFileSync(join(packageDir, 'wght.css'), 'utf8'));
 const rules = faces.map((face) =>
   [
     '@font-face {',
     `  font-family: "${FAMILY}";`,
     '  font-style: normal;',
     '  font-display: swap;',
-    `  font-weight: ${face.weight};`,
-    `  src: url("${PACKAGE}/files/${face.file}") format("woff2");`,
+    '  font-weight: 100 900;',
+    `  src: url("${PACKAGE}/files/${face.file}") format("woff2-variations");`,
     unicodeRangeDeclaration(face.unicodeRange),
     '}',
   ].join('\n'),
 );
 
-const header = `/* The "${FAMILY}" family (weights ${WEIGHTS.join(', ')}), written by app/scripts/makeFontCss.ts: do not edit. */`;
+const header = `/* The "${FAMILY}" family (a variable font), written by app/scripts/makeFontCss.ts: do not edit. */`;
 writeFileSync(new URL('../src/fonts.css', import.meta.url), `${header}\n\n${rules.join('\n\n')}\n`);
 console.log(`fonts.css: ${rules.length} font faces`);

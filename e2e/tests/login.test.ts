@@ -22,8 +22,8 @@ async function useTabsWithWallet(server: TestServer): Promise<void> {
 
 async function logIn(page: Page, mobile: string): Promise<void> {
   const login = page.locator(LOGIN_LAYER);
-  await login.getByLabel('手机号').fill(mobile);
-  await login.getByLabel('密码').fill(DEMO_PASSWORD);
+  await login.getByRole('textbox', { name: '手机号', exact: true }).fill(mobile);
+  await login.getByRole('textbox', { name: '密码', exact: true }).fill(DEMO_PASSWORD);
   await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(login).toHaveCount(0);
@@ -56,8 +56,8 @@ test.describe('login', () => {
     await page.screenshot({ path: '/tmp/accounts-login.png' });
 
     // Unticked, the login asks for the agreements first.
-    await login.getByLabel('手机号').fill(CERTIFIED_MOBILE);
-    await login.getByLabel('密码').fill(DEMO_PASSWORD);
+    await login.getByRole('textbox', { name: '手机号', exact: true }).fill(CERTIFIED_MOBILE);
+    await login.getByRole('textbox', { name: '密码', exact: true }).fill(DEMO_PASSWORD);
     await login.getByRole('button', { name: '登录', exact: true }).click();
     const prompt = login.getByRole('dialog', { name: '温馨提示' });
     await expect(prompt).toContainText('使用登录功能需要您先阅读并同意');
@@ -70,10 +70,6 @@ test.describe('login', () => {
 
     await page.reload();
     await openWalletTabSignedIn(page);
-
-    // Logged in with remember on, the next login page shows the remembered number and password.
-    await page.getByRole('tab', { name: '个人中心' }).click();
-    await page.evaluate(() => history.length);
   });
 
   test('a wrong password stays on the login page with the message', async ({ page, server }) => {
@@ -81,13 +77,13 @@ test.describe('login', () => {
     await agreeToPrivacy(page, server.url);
     await page.getByRole('tab', { name: '我的钱包' }).click();
     const login = page.locator(LOGIN_LAYER);
-    await login.getByLabel('手机号').fill(CERTIFIED_MOBILE);
-    await login.getByLabel('密码').fill('wrong-password');
+    await login.getByRole('textbox', { name: '手机号', exact: true }).fill(CERTIFIED_MOBILE);
+    await login.getByRole('textbox', { name: '密码', exact: true }).fill('wrong-password');
     await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('手机号或密码错误');
     await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-    await expect(login.getByLabel('密码')).toHaveValue('wrong-password');
+    await expect(login.getByRole('textbox', { name: '密码', exact: true })).toHaveValue('wrong-password');
   });
 });
 
