@@ -40,12 +40,14 @@ test.describe('surveys', () => {
     await page.getByRole('button', { name: new RegExp(SURVEY_TITLE) }).click();
     await expect(topPage(page).getByRole('heading', { name: '问卷详情' })).toBeVisible();
     await page.getByRole('button', { name: '开始填写 领取好礼 →' }).click();
-    await page.getByLabel('手机号').fill(CERTIFIED_MOBILE);
-    await page.getByLabel('密码').fill(DEMO_PASSWORD);
+    await page.getByRole('textbox', { name: '手机号' }).fill(CERTIFIED_MOBILE);
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
+    // Without the agreements ticked, the login asks for them first.
     const agreeAndLogin = page.getByRole('button', { name: '同意并继续' });
-    if (await agreeAndLogin.isVisible().catch(() => false)) await agreeAndLogin.click();
-    await expect(page.getByLabel('手机号')).toHaveCount(0);
+    await expect(agreeAndLogin.or(surveyTab)).toBeVisible();
+    if (await agreeAndLogin.isVisible()) await agreeAndLogin.click();
+    await expect(surveyTab).toBeVisible();
 
     // The list, the detail, the start.
     await surveyTab.click();
@@ -79,6 +81,7 @@ test.describe('surveys', () => {
 
     await expect(answering.getByText('第 3/3 题')).toBeVisible();
     await answering.getByPlaceholder('请输入答案').fill('结实又能折叠');
+    await saveScreen(page, 'survey-fill-in');
     await answering.getByRole('button', { name: '提交' }).click();
 
     await expect(answering.getByText('恭喜您，成功完成问卷！')).toBeVisible();

@@ -32,7 +32,10 @@ export function SurveyAnswerPage({ id }: SurveyAnswerPageProps) {
   const unitStyle = useDesignUnitStyle();
   const total = state.questions.length;
   const progress = state.showsQuestion ? (
-    <span className={styles.progressText}>{`第 ${state.currentIndex + 1}/${total} 题`}</span>
+    <span
+      className={styles.progressText}
+      style={unitStyle}
+    >{`第 ${state.currentIndex + 1}/${total} 题`}</span>
   ) : undefined;
   return (
     <Page appBar={<AppBar title="问卷调研" actions={progress} />} scroll={false}>

@@ -23,10 +23,11 @@ unstableSetRender((node, container) => {
 async function main() {
   const platform = await installBrowserPlatform();
   await storePrivacyAgreed();
-  const login = (await callApi('login', { params: { username: '13800000001', password: 'demo123456' }, noLogin: true })) as { token: string };
-  await platform.preferences.setString('token', login.token);
   const hash = location.hash.slice(1);
   const [page, arg = ''] = hash.split(':');
+  const username = page === 'orders' && arg === '2' ? '13800000002' : '13800000001';
+  const login = (await callApi('login', { params: { username, password: 'demo123456' }, noLogin: true })) as { token: string };
+  await platform.preferences.setString('token', login.token);
   const nav = new NavigatorState();
   void nav.push(pageRoute(() => <div>home</div>, { name: '/' }));
   const build =

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { platform } from '../../platform';
 import { useNavigator } from '../navigation/NavigatorView';
 import { pageRoute } from '../navigation/navigator';
-import { AgreementPage } from './AgreementPage';
 import styles from './PrivacyConsentDialog.module.css';
 import { setPrivacyAgreed, storePrivacyAgreed } from './privacy';
+
+const AgreementPage = lazy(() => import('./AgreementPage').then((m) => ({ default: m.AgreementPage })));
 
 const FIRST_PROMPT = {
   title: '服务协议和隐私政策',
@@ -27,9 +28,16 @@ export function PrivacyConsentDialog({ onAgreed }: { onAgreed: () => void }) {
 
   const openAgreement = (isUserAgreement: boolean) => {
     void navigator?.push(
-      pageRoute(() => <AgreementPage isUserAgreement={isUserAgreement} />, {
-        name: `/pages/article/article?id=${isUserAgreement ? '1' : '2'}`,
-      }),
+      pageRoute(
+        () => (
+          <Suspense fallback={null}>
+            <AgreementPage isUserAgreement={isUserAgreement} />
+          </Suspense>
+        ),
+        {
+          name: `/pages/article/article?id=${isUserAgreement ? '1' : '2'}`,
+        },
+      ),
     );
   };
 

@@ -4,6 +4,10 @@ import { Page } from '../ui/Page';
 import { textOrDefault } from '../utils/text';
 
 const AgreementPage = lazy(() => import('../boot/AgreementPage').then((m) => ({ default: m.AgreementPage })));
+const LoginPage = lazy(() => import('../../accounts/LoginPage').then((m) => ({ default: m.LoginPage })));
+const CertificationPage = lazy(() =>
+  import('../../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),
+);
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -12,7 +16,12 @@ type PageBuilder = (query: Query, title: string) => ReactNode;
  * The pages of in-app paths; the path must match exactly. Each page is its
  * own chunk, loaded when its route opens first.
  */
-const ROUTES: Record<string, PageBuilder> = {};
+const ROUTES: Record<string, PageBuilder> = {
+  '/pages/login/login': () => <LoginPage />,
+  '/pages/user/certification': (query) => (
+    <CertificationPage toFirstQuestion={query.toFirstQuestion === '1'} />
+  ),
+};
 
 /** Builds the page of a route path with its query parameters. */
 export function buildPageForRoute(path: string, query: Query, title: string): ReactNode {
