@@ -5,6 +5,15 @@ import { textOrDefault } from '../utils/text';
 
 const AgreementPage = lazy(() => import('../boot/AgreementPage').then((m) => ({ default: m.AgreementPage })));
 const LoginPage = lazy(() => import('../../accounts/LoginPage').then((m) => ({ default: m.LoginPage })));
+const SurveyListPage = lazy(() =>
+  import('../../surveys/SurveyListPage').then((m) => ({ default: m.SurveyListPage })),
+);
+const SurveyDetailPage = lazy(() =>
+  import('../../surveys/SurveyDetailPage').then((m) => ({ default: m.SurveyDetailPage })),
+);
+const SurveyAnswerPage = lazy(() =>
+  import('../../surveys/SurveyAnswerPage').then((m) => ({ default: m.SurveyAnswerPage })),
+);
 const CertificationPage = lazy(() =>
   import('../../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),
 );
@@ -18,6 +27,9 @@ type PageBuilder = (query: Query, title: string) => ReactNode;
  */
 const ROUTES: Record<string, PageBuilder> = {
   '/pages/login/login': () => <LoginPage />,
+  '/pages/question/index': () => <SurveyListPage />,
+  '/pages/question/detail': (query) => <SurveyDetailPage id={query.id ?? ''} />,
+  '/pages/question/question': (query) => <SurveyAnswerPage id={query.id ?? ''} />,
   '/pages/user/certification': (query) => (
     <CertificationPage toFirstQuestion={query.toFirstQuestion === '1'} />
   ),
