@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { buildApp, type ServerSettings } from '../../server/src/app';
 import { findChromium } from './chromium';
 
@@ -70,11 +70,27 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** Stores the privacy consent before the app starts, so a test can begin after it. */
 export async function agreeToPrivacy(page: Page, serverUrl: string): Promise<void> {
   await page.goto(serverUrl);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+export const DEMO_PASSWORD = 'demo123456';
+export const CERTIFIED_MOBILE = '13800000001';
+export const UNCERTIFIED_MOBILE = '13800000002';
+
+/** Fills and sends the login form on screen, accepting the agreements when the page asks for them. */
+export async function submitLoginForm(page: Page, mobile: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByRole('textbox', { name: '手机号' }).fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const agreeAndLogin = page.getByRole('button', { name: '同意并继续' });
+  const loginPage = page.locator('[data-route="/pages/login/login"]');
+  await expect(agreeAndLogin.or(loginPage)).toBeVisible();
+  if (await agreeAndLogin.isVisible()) await agreeAndLogin.click();
+  await expect(loginPage).toHaveCount(0);
 }
