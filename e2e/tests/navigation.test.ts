@@ -1,17 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { agreeToPrivacy, CERTIFIED_MOBILE, expect, submitLoginForm, test } from '../support/fixtures';
 
-/** The nearest scrolling element inside `container`. */
+/** The first scrolling element inside `container`, marked so that a locator can find it again. */
 async function scroller(container: Locator): Promise<Locator> {
-  const handle = await container.evaluateHandle((root) => {
-    const all = [root, ...root.querySelectorAll('*')];
-    return all.find(
+  const found = await container.evaluate((root) => {
+    const all = [root, ...Array.from(root.querySelectorAll('*'))];
+    const element = all.find(
       (el) => el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible',
     );
+    element?.setAttribute('data-test-scroller', '1');
+    return element !== undefined;
   });
-  const element = handle.asElement();
-  if (!element) throw new Error('nothing scrolls here');
-  await element.evaluate((el) => el.setAttribute('data-test-scroller', '1'));
+  if (!found) throw new Error('nothing scrolls here');
   return container.page().locator('[data-test-scroller="1"]');
 }
 
