@@ -90,7 +90,10 @@ export async function submitLoginForm(page: Page, mobile: string, password = DEM
   await page.getByRole('button', { name: '登录', exact: true }).click();
   const agreeAndLogin = page.getByRole('button', { name: '同意并继续' });
   const loginPage = page.locator('[data-route="/pages/login/login"]');
-  await expect(agreeAndLogin.or(loginPage)).toBeVisible();
+  // Either the agreement prompt comes up or the login goes through and the page closes.
+  await expect
+    .poll(async () => (await agreeAndLogin.isVisible()) || (await loginPage.count()) === 0)
+    .toBe(true);
   if (await agreeAndLogin.isVisible()) await agreeAndLogin.click();
   await expect(loginPage).toHaveCount(0);
 }
