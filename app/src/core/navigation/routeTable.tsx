@@ -14,6 +14,15 @@ const SurveyDetailPage = lazy(() =>
 const SurveyAnswerPage = lazy(() =>
   import('../../surveys/SurveyAnswerPage').then((m) => ({ default: m.SurveyAnswerPage })),
 );
+const AddressListPage = lazy(() =>
+  import('../../surveys/AddressListPage').then((m) => ({ default: m.AddressListPage })),
+);
+const AddressEditPage = lazy(() =>
+  import('../../surveys/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
+);
+const GiftOrdersPage = lazy(() =>
+  import('../../surveys/GiftOrdersPage').then((m) => ({ default: m.GiftOrdersPage })),
+);
 const CertificationPage = lazy(() =>
   import('../../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),
 );
@@ -30,6 +39,15 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/question/index': () => <SurveyListPage />,
   '/pages/question/detail': (query) => <SurveyDetailPage id={query.id ?? ''} />,
   '/pages/question/question': (query) => <SurveyAnswerPage id={query.id ?? ''} />,
+  '/pages/address/index': (query) => (
+    <AddressListPage selectMode={false} source={query.source ?? ''} questionId={query.questionId ?? ''} />
+  ),
+  '/pages/address/manage': (query) => (
+    <AddressEditPage id={query.id ?? ''} source={query.source ?? ''} questionId={query.questionId ?? ''} />
+  ),
+  '/pages/goods/orders': (query) => (
+    <GiftOrdersPage type={query.type ?? ''} fromExchange={query.from === 'exchange'} />
+  ),
   '/pages/user/certification': (query) => (
     <CertificationPage toFirstQuestion={query.toFirstQuestion === '1'} />
   ),
