@@ -4,10 +4,10 @@ import { useValue } from '../core/state/useListenable';
 import { AppBar } from '../core/ui/AppBar';
 import { HtmlContentView } from '../core/ui/HtmlContentView';
 import { Page } from '../core/ui/Page';
+import type { TextController } from '../core/ui/TextController';
 import styles from './CertificationPage.module.css';
 import { CertificationPageState } from './CertificationPageState';
 import { IdCardIcon, NameBadgeIcon } from './certificationIcons';
-import type { TextController } from './TextController';
 
 const PAGE_BACKGROUND = '#F4F1EB';
 

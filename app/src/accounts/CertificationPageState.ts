@@ -4,11 +4,11 @@ import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../core/navigation/navigator';
 import { PageState } from '../core/state/pageState';
+import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord } from '../core/utils/json';
 import { extractRows } from '../core/utils/paging';
 import { textOf } from '../core/utils/text';
-import { TextController } from './TextController';
 
 const SURVEY_DETAIL_ROUTE = '/pages/question/detail';
 

@@ -1,9 +1,9 @@
 import { type ReactNode, useId } from 'react';
 import { useValue } from '../core/state/useListenable';
+import type { TextController } from '../core/ui/TextController';
 import { appFrameWidth, rpx } from '../core/ui/units';
 import styles from './authForm.module.css';
 import { EyeIcon } from './authIcons';
-import type { TextController } from './TextController';
 
 export type KeyboardType = 'text' | 'phone' | 'number';
 

@@ -4,6 +4,7 @@ import { navigateTo } from '../core/navigation/navigateTo';
 import type { NavigatorState } from '../core/navigation/navigator';
 import { REGISTER_ROUTE } from '../core/navigation/routePaths';
 import { PageState } from '../core/state/pageState';
+import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord, type JsonMap } from '../core/utils/json';
 import { resolveMediaUrl } from '../core/utils/media';
@@ -21,7 +22,6 @@ import {
   storedRememberChoice,
 } from './rememberedLogin';
 import { returnHomeAfterLogin } from './returnHomeAfterLogin';
-import { TextController } from './TextController';
 
 /** Preference: the last known header picture of the login page. */
 export const AUTH_BG_LOGIN_KEY = 'auth-bg-login';

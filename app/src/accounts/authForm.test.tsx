@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { TextController } from '../core/ui/TextController';
 import { AgreementCheckRow } from './AgreementCheckRow';
 import { AgreementPromptDialog } from './AgreementPromptDialog';
 import { GradientButton } from './GradientButton';
 import { LabeledInput } from './LabeledInput';
 import { LinkTextRow } from './LinkTextRow';
-import { TextController } from './TextController';
 
 function renderPrompt() {
   const actions = {

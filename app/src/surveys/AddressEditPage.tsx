@@ -6,10 +6,10 @@ import { usePageState } from '../core/state/pageState';
 import { useListenable } from '../core/state/useListenable';
 import { AppBar } from '../core/ui/AppBar';
 import { Page } from '../core/ui/Page';
+import type { TextController } from '../core/ui/TextController';
 import styles from './AddressEditPage.module.css';
 import { AddressEditPageState, type AddressEditSettings } from './AddressEditPageState';
 import { buildRegionDropdown } from './RegionDropdown';
-import type { TextFieldController } from './textFieldController';
 
 const PAGE_BACKGROUND = '#F4F1EB';
 
@@ -123,7 +123,7 @@ function formRow(label: string, control: ReactNode) {
 }
 
 interface TextFieldProps {
-  controller: TextFieldController;
+  controller: TextController;
   placeholder: string;
   label: string;
   type?: 'text' | 'tel';
@@ -135,9 +135,9 @@ function TextField({ controller, placeholder, label, type = 'text' }: TextFieldP
   return (
     <Input
       className={styles.input}
-      value={controller.text}
+      value={controller.value}
       onChange={(text) => {
-        controller.text = text;
+        controller.edit(text);
       }}
       placeholder={placeholder}
       aria-label={label}

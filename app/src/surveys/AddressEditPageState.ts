@@ -4,13 +4,13 @@ import { backDataImageUrl, ensureBackDataImages } from '../core/images/backDataI
 import type { AppRoute } from '../core/navigation/navigator';
 import { PageState } from '../core/state/pageState';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
+import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord } from '../core/utils/json';
 import { isTruthyFlag, textOf } from '../core/utils/text';
 import { type AddressPageQuery, closeOwnRoute, openOrdersAfterAddress } from './addressNavigation';
 import { matchRegionName, splitFullAddress } from './regionNames';
 import { cityNamesOf, districtNamesOf, loadRegionTree, type RegionProvince } from './regionTree';
-import { TextFieldController } from './textFieldController';
 
 export interface AddressEditSettings extends AddressPageQuery {
   /** The saved address being edited; empty for a new one. */
@@ -20,9 +20,9 @@ export interface AddressEditSettings extends AddressPageQuery {
 const MOBILE_PATTERN = /^1\d{10}$/;
 
 export class AddressEditPageState extends PageState {
-  readonly nameController = new TextFieldController();
-  readonly phoneController = new TextFieldController();
-  readonly detailsController = new TextFieldController();
+  readonly nameController = new TextController();
+  readonly phoneController = new TextController();
+  readonly detailsController = new TextController();
   provinces: RegionProvince[] = [];
   province = '';
   city = '';
@@ -46,11 +46,6 @@ export class AddressEditPageState extends PageState {
   }
 
   override init(): void {
-    this.onDispose(() => {
-      for (const controller of [this.nameController, this.phoneController, this.detailsController]) {
-        controller.dispose();
-      }
-    });
     void ensureBackDataImages().then(() =>
       this.setState(() => {
         this.buttonImage = backDataImageUrl('btn');
@@ -88,8 +83,8 @@ export class AddressEditPageState extends PageState {
       showToast('地址不存在');
       return;
     }
-    this.nameController.text = textOf(data.name).trim();
-    this.phoneController.text = textOf(data.phone).trim();
+    this.nameController.value = textOf(data.name).trim();
+    this.phoneController.value = textOf(data.phone).trim();
     let parts: [string, string, string] = [
       textOf(data.province).trim(),
       textOf(data.city).trim(),
@@ -99,7 +94,7 @@ export class AddressEditPageState extends PageState {
     this.province = matchRegionName(this.provinceOptions(), parts[0]);
     this.city = matchRegionName(this.cityOptions(), parts[1]);
     this.district = matchRegionName(this.districtOptions(), parts[2]);
-    this.detailsController.text = textOf(data.details).trim();
+    this.detailsController.value = textOf(data.details).trim();
     this.isDefault = isTruthyFlag(data.is_default);
   }
 
@@ -157,9 +152,9 @@ export class AddressEditPageState extends PageState {
 
   async submitAddressForm(): Promise<void> {
     if (this.saving) return;
-    const name = this.nameController.text.trim();
-    const phone = this.phoneController.text.trim();
-    const details = this.detailsController.text.trim();
+    const name = this.nameController.value.trim();
+    const phone = this.phoneController.value.trim();
+    const details = this.detailsController.value.trim();
     const problem = this.validationMessage(name, phone, details);
     if (problem !== undefined) {
       showToast(problem);

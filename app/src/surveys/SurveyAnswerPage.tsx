@@ -5,6 +5,7 @@ import { usePageState } from '../core/state/pageState';
 import { useListenable } from '../core/state/useListenable';
 import { AppBar } from '../core/ui/AppBar';
 import { Page } from '../core/ui/Page';
+import type { TextController } from '../core/ui/TextController';
 import { rpx } from '../core/ui/units';
 import type { JsonMap } from '../core/utils/json';
 import { textOf } from '../core/utils/text';
@@ -19,7 +20,6 @@ import {
   questionTypeLabel,
   SINGLE_CHOICE,
 } from './surveyQuestions';
-import type { TextFieldController } from './textFieldController';
 
 export interface SurveyAnswerPageProps {
   /** The survey id ("" when the route has none). */
@@ -167,16 +167,16 @@ function OptionRows({
   );
 }
 
-function FillInField({ controller }: { controller: TextFieldController }) {
+function FillInField({ controller }: { controller: TextController }) {
   useListenable(controller);
   return (
     <div className={styles.fillIn}>
       <TextArea
         autoSize={{ minRows: 4, maxRows: 6 }}
         placeholder="请输入答案"
-        value={controller.text}
+        value={controller.value}
         onChange={(text) => {
-          controller.text = text;
+          controller.edit(text);
         }}
       />
     </div>

@@ -4,6 +4,7 @@ import { appHooks } from '../core/appHooks';
 import { navigateTo } from '../core/navigation/navigateTo';
 import { PageState } from '../core/state/pageState';
 import { showAlertDialog } from '../core/ui/ConfirmDialog';
+import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord, type JsonMap } from '../core/utils/json';
 import { extractRows } from '../core/utils/paging';
@@ -11,7 +12,6 @@ import { htmlToPlainText, isTruthyFlag, textOf } from '../core/utils/text';
 import { signedInUserAuth } from './surveyDetailPageState';
 import { MULTIPLE_CHOICE, questionRequire, questionType, SINGLE_CHOICE } from './surveyQuestions';
 import { CERTIFICATION_PATH, integerOr, SURVEY_ORDERS_PATH, surveyAddressPath } from './surveyValues';
-import { TextFieldController } from './textFieldController';
 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 export const REQUIRED_ANSWER_TEXT = '必选题，请选择或填写完整答案！';
@@ -54,11 +54,10 @@ export class SurveyAnswerPageState extends PageState {
   needAddress = false;
   singleChoice = '';
   multiChoices = new Set<string>();
-  readonly fillInController = new TextFieldController();
+  readonly fillInController = new TextController();
 
   constructor(readonly id: string) {
     super();
-    this.onDispose(() => this.fillInController.dispose());
   }
 
   override init(): void {
@@ -191,7 +190,7 @@ export class SurveyAnswerPageState extends PageState {
   currentAnswerText(type: number): string {
     if (type === SINGLE_CHOICE) return this.singleChoice;
     if (type === MULTIPLE_CHOICE) return [...this.multiChoices].sort().join(',');
-    return this.fillInController.text.trim();
+    return this.fillInController.value.trim();
   }
 
   saveCurrentAnswer(): void {
@@ -209,7 +208,7 @@ export class SurveyAnswerPageState extends PageState {
       this.singleChoice = type === SINGLE_CHOICE ? saved : '';
       this.multiChoices =
         type === MULTIPLE_CHOICE ? new Set(saved.split(',').filter((part) => part !== '')) : new Set();
-      this.fillInController.text = type !== SINGLE_CHOICE && type !== MULTIPLE_CHOICE ? saved : '';
+      this.fillInController.value = type !== SINGLE_CHOICE && type !== MULTIPLE_CHOICE ? saved : '';
     });
   }
 

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../core/state/notifier';
+import { ValueNotifier } from '../state/notifier';
 
 /**
  * The text of one input field. Code that fills the field in sets `value`;
