@@ -12,10 +12,16 @@ test.describe('first start', () => {
 
     // The agreement text comes from the server although consent is not given yet.
     await dialog.getByRole('button', { name: '《用户协议》' }).click();
-    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
     await expect(page.getByText('暂时无法显示协议内容')).toHaveCount(0);
     await expect(page.locator('[data-route="/pages/article/article?id=1"]')).toContainText('用户');
     await page.getByRole('button', { name: '返回' }).click();
+    await dialog.getByRole('button', { name: '《隐私政策》' }).click();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    // The system back closes the agreement page and leaves the consent in place.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+    await expect(dialog.getByRole('heading', { name: '服务协议和隐私政策' })).toBeVisible();
 
     await dialog.getByRole('button', { name: '不同意' }).click();
     await expect(dialog.getByRole('heading', { name: '确认提示' })).toBeVisible();

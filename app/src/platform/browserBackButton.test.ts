@@ -9,28 +9,39 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A tap somewhere on the page: the user gesture that puts the guard entry in place. */
+function tap(): void {
+  window.dispatchEvent(new Event('pointerdown'));
+}
+
 describe('BrowserBackButton', () => {
-  it('turns every browser back into a back press and stays on the page', async () => {
+  it('turns every browser back after a tap into a back press and stays on the page', async () => {
     const presses = vi.fn();
     const backButton = new BrowserBackButton(window);
     backButton.addListener(presses);
+    tap();
     const length = history.length;
 
     for (let press = 1; press <= 3; press++) {
+      expect(history.state).toEqual({ appBackGuard: true });
       const popped = nextPopState();
       history.back();
       await popped;
       expect(presses).toHaveBeenCalledTimes(press);
+      tap();
       expect(history.length).toBe(length);
-      expect(history.state).toEqual({ appBackGuard: true });
     }
   });
 
-  it('adds no second guard entry when the page reloads on it', () => {
-    history.replaceState({ appBackGuard: true }, '');
+  it('adds the guard entry on a gesture only, and once', () => {
+    history.replaceState(null, '');
     const pushState = vi.spyOn(history, 'pushState');
     new BrowserBackButton(window).addListener(() => undefined);
     expect(pushState).not.toHaveBeenCalled();
+    tap();
+    tap();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    expect(pushState).toHaveBeenCalledTimes(1);
   });
 
   it('stops calling a removed listener and keeps calling the others', async () => {
@@ -43,10 +54,12 @@ describe('BrowserBackButton', () => {
     backButton.addListener(kept);
     const remove = backButton.addListener(removed);
 
+    tap();
     let popped = nextPopState();
     history.back();
     await popped;
     remove();
+    tap();
     popped = nextPopState();
     history.back();
     await popped;

@@ -12,8 +12,11 @@ function isGuard(state: unknown): boolean {
  * The browser's back button (and a hybrid shell's, which goes back in the
  * WebView's history) as the app's back action. An extra history entry sits
  * on top of the page; going back leaves it, which the app sees as a back
- * press, and the entry is put back at once, so the app itself never leaves
- * its page. The page stack lives in the navigator, not in the history.
+ * press. The page stack lives in the navigator, not in the history.
+ *
+ * Chromium skips history entries that a page added without a user gesture
+ * when the user goes back, so the entry is put in place on the user's next
+ * tap or key press (a gesture), never at load or right after a back press.
  */
 export class BrowserBackButton implements BackButton {
   private readonly listeners = new Set<() => void>();
@@ -32,17 +35,16 @@ export class BrowserBackButton implements BackButton {
   private arm(): void {
     if (this.armed) return;
     this.armed = true;
-    this.win.addEventListener('popstate', (event) => this.onPopState(event.state));
-    // After a reload the guard entry is still the current one: adding another would need two presses.
-    if (!isGuard(this.win.history.state)) this.pushGuard();
+    this.win.addEventListener('popstate', () => this.onPopState());
+    const placeGuard = () => {
+      // After a reload the guard entry may still be the current one: adding another would need two presses.
+      if (!isGuard(this.win.history.state)) this.win.history.pushState({ [GUARD_STATE]: true }, '');
+    };
+    this.win.addEventListener('pointerdown', placeGuard, { capture: true, passive: true });
+    this.win.addEventListener('keydown', placeGuard, { capture: true });
   }
 
-  private pushGuard(): void {
-    this.win.history.pushState({ [GUARD_STATE]: true }, '');
-  }
-
-  private onPopState(state: unknown): void {
-    if (!isGuard(state)) this.pushGuard();
+  private onPopState(): void {
     for (const listener of [...this.listeners]) {
       try {
         listener();

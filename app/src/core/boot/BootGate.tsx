@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import splashPicture from '../../../assets/screen.png';
-import { NavigatorView } from '../navigation/NavigatorView';
+import { bindBackButton, NavigatorView } from '../navigation/NavigatorView';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
 import { AppRoot } from '../root/AppRoot';
 import { ValueNotifier } from '../state/notifier';
@@ -49,6 +49,8 @@ function ConsentFrame({ showDialog, onAgreed }: { showDialog: boolean; onAgreed:
     );
     return consentNavigator;
   }, [dialogShown, onAgreed]);
+  // Back closes an agreement page; on the consent itself it does nothing.
+  useEffect(() => bindBackButton(navigator), [navigator]);
   return (
     <div className={styles.frame}>
       <NavigatorView navigator={navigator} />
