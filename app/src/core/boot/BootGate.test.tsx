@@ -68,10 +68,10 @@ describe('BootGate', () => {
     const memory = installMemoryPlatform();
     render(<BootGate />);
     await userEvent.click(await screen.findByRole('button', { name: '《隐私政策》' }));
-    expect(await screen.findByRole('heading', { name: '隐私政策', exact: true })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
     expect(await screen.findByText('协议正文')).toBeInTheDocument();
     memory.backButton.press();
-    await waitFor(() => expect(screen.queryByRole('heading', { name: '隐私政策', exact: true })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '隐私政策' })).toBeNull());
     expect(firstTitle()).toBeInTheDocument();
     // On the consent itself the system back does nothing.
     memory.backButton.press();
