@@ -1,17 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppStateForTests } from '../../test/appStateReset';
+import { deferred } from '../../test/deferred';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
+import { type MountedPage, mountPage, resetPageTest } from '../../test/mountPage';
 import { ApiError } from '../core/api/errors';
 import { appState } from '../core/app/appState';
-import { NavigatorView } from '../core/navigation/NavigatorView';
-import { NavigatorState, pageRoute } from '../core/navigation/navigator';
-import { navigatorKey } from '../core/navigation/navigatorKey';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { createTestBackend, held, resetAppStateForTests } from './loginTestBackend';
 
-const spies = vi.hoisted(() => ({ callApi: vi.fn(), navigateTo: vi.fn(), toasts: [] as string[] }));
-vi.mock('../core/api/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/api/apiClient')>()),
-  callApi: (...args: Parameters<typeof spies.callApi>) => spies.callApi(...args),
+const spies = vi.hoisted(() => ({ navigateTo: vi.fn(), toasts: [] as string[] }));
+vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  callApi: vi.fn(),
+  callApiRaw: vi.fn(),
 }));
 vi.mock('../core/navigation/navigateTo', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/navigation/navigateTo')>()),
@@ -31,9 +32,9 @@ vi.mock('../core/ui/toast', async (importOriginal) => {
 const { CertificationPage } = await import('./CertificationPage');
 const { CertificationPageState } = await import('./CertificationPageState');
 
-const server = createTestBackend();
+let api: FakeApi;
 let memory: MemoryPlatform;
-let nav: NavigatorState;
+let page: MountedPage;
 
 const UNCERTIFIED = { userinfo: { id: 6, auth: '0', name: '', idcard: '' } };
 const CERTIFIED = { userinfo: { id: 6, auth: '1', name: '张明', idcard: '110***********1233' } };
@@ -41,42 +42,34 @@ const CERTIFIED = { userinfo: { id: 6, auth: '1', name: '张明', idcard: '110**
 beforeEach(async () => {
   memory = installMemoryPlatform();
   await memory.preferences.setString('token', 'tok');
-  spies.callApi.mockImplementation(server.callApi);
   spies.navigateTo.mockReset().mockResolvedValue(undefined);
   spies.toasts.length = 0;
-  server.reset();
-  server.handlers.set('getUserInfo', () => UNCERTIFIED);
-  server.handlers.set('getBackData', () => ({
-    certification_content: '<p>每个身份证号码仅可认证一个账号。</p>',
-  }));
-  server.handlers.set('certification', () => ({ auth: '1' }));
+  api = installFakeApi({
+    getMenus: () => ({ menus: {} }),
+    getUserInfo: () => UNCERTIFIED,
+    getBackData: () => ({ certification_content: '<p>每个身份证号码仅可认证一个账号。</p>' }),
+    certification: () => ({ auth: '1' }),
+  });
   resetAppStateForTests();
-  nav = new NavigatorState();
-  navigatorKey.current = nav;
 });
 
-afterEach(() => {
-  navigatorKey.current = undefined;
-});
+afterEach(resetPageTest);
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Shows the page (above the tab shell unless `alone`) and waits for its two loads. */
 async function openPage({ toFirstQuestion = false, alone = false } = {}): Promise<void> {
-  if (!alone) void nav.push(pageRoute(() => <p>tab shell</p>, { name: '/' }));
-  void nav.push(
-    pageRoute(() => <CertificationPage toFirstQuestion={toFirstQuestion} />, {
-      name: '/pages/user/certification',
-    }),
-  );
-  render(<NavigatorView navigator={nav} />);
+  page = mountPage(<CertificationPage toFirstQuestion={toFirstQuestion} />, {
+    name: '/pages/user/certification',
+    below: alone ? [] : ['/'],
+  });
   await settle();
 }
 
 const nameField = () => screen.getByLabelText('请输入您的真实姓名') as HTMLInputElement;
 const idCardField = () => screen.getByLabelText('请输入您的身份证号码') as HTMLInputElement;
 const submitButton = () => screen.queryByRole('button', { name: /立即认证|提交中/ });
-const routeNames = () => nav.routes.map((route) => route.name);
+const routeNames = () => page.routeNames();
 
 async function submit(name: string, idCard: string): Promise<void> {
   fireEvent.change(nameField(), { target: { value: name } });
@@ -107,7 +100,7 @@ describe('loading', () => {
       locked: false,
     },
   ])('$case', async ({ reply, fields, locked }) => {
-    server.handlers.set('getUserInfo', typeof reply === 'function' ? reply : () => reply);
+    api.serve({ getUserInfo: typeof reply === 'function' ? reply : () => reply });
     await openPage();
     expect([nameField().value, idCardField().value]).toEqual(fields);
     expect(nameField().disabled).toBe(locked);
@@ -119,15 +112,15 @@ describe('loading', () => {
     [{ certification_content: '<p>每个身份证号码仅可认证一个账号。</p>' }, true],
     [{}, false],
   ])('with the configuration %j shows the explanation card: %s', async (config, shown) => {
-    server.handlers.set('getBackData', () => config);
+    api.serve({ getBackData: () => config });
     await openPage();
     expect(screen.queryByRole('heading', { name: '实名认证说明' }) !== null).toBe(shown);
     if (shown) expect(screen.getByText('每个身份证号码仅可认证一个账号。')).toBeInTheDocument();
   });
 
   it('keeps what an uncertified user typed before the user arrived', async () => {
-    const reply = held<unknown>();
-    server.handlers.set('getUserInfo', () => reply.promise);
+    const reply = deferred<unknown>();
+    api.serve({ getUserInfo: () => reply.promise });
     await openPage();
     fireEvent.change(nameField(), { target: { value: '王五' } });
     reply.resolve({ userinfo: { auth: '0', name: '无', idcard: '' } });
@@ -142,7 +135,7 @@ describe('submitCertification', () => {
     state.certified = true;
     await state.submitCertification();
     expect(spies.toasts).toEqual(['请勿重复实名']);
-    expect(server.methods()).not.toContain('certification');
+    expect(api.methods()).not.toContain('certification');
   });
 
   it.each([
@@ -152,19 +145,19 @@ describe('submitCertification', () => {
     await openPage();
     await submit(name, idCard);
     expect(spies.toasts).toEqual(['请填写姓名和身份证号']);
-    expect(server.methods()).not.toContain('certification');
+    expect(api.methods()).not.toContain('certification');
   });
 
   it('sends the trimmed fields, refreshes the user, then closes the page', async () => {
     await openPage();
-    server.handlers.set('getUserInfo', () => CERTIFIED);
+    api.serve({ getUserInfo: () => CERTIFIED });
     await submit(' 张明 ', ' 110101199003071233 ');
-    const call = server.calls.find((c) => c.method === 'certification');
+    const call = api.callsOf('certification')[0];
     expect(call?.params && Object.entries(call.params)).toEqual([
       ['name', '张明'],
       ['idcard', '110101199003071233'],
     ]);
-    expect(server.methods().slice(server.methods().indexOf('certification'))).toEqual([
+    expect(api.methods().slice(api.methods().indexOf('certification'))).toEqual([
       'certification',
       'getMenus',
       'getUserInfo',
@@ -184,7 +177,7 @@ describe('submitCertification', () => {
   });
 
   it('shows a refusal and keeps the typed text', async () => {
-    server.handlers.set('certification', () => Promise.reject(new ApiError('身份证号码校验位不正确')));
+    api.serve({ certification: () => Promise.reject(new ApiError('身份证号码校验位不正确')) });
     await openPage();
     await submit('张明', '110101199003071234');
     expect(spies.toasts).toEqual(['身份证号码校验位不正确']);
@@ -194,14 +187,14 @@ describe('submitCertification', () => {
   });
 
   it('sends one certification at a time and reads "提交中" meanwhile', async () => {
-    const reply = held<unknown>();
-    server.handlers.set('certification', () => reply.promise);
+    const reply = deferred<unknown>();
+    api.serve({ certification: () => reply.promise });
     await openPage();
     await submit('张明', '110101199003071233');
     expect(submitButton()).toHaveTextContent('提交中');
     expect(submitButton()).toBeDisabled();
     fireEvent.click(submitButton() as HTMLElement);
-    expect(server.calls.filter((c) => c.method === 'certification')).toHaveLength(1);
+    expect(api.callsOf('certification')).toHaveLength(1);
     reply.resolve({});
     await waitFor(() => expect(routeNames()).toEqual(['/']));
   });
@@ -212,10 +205,10 @@ describe('with toFirstQuestion', () => {
     [{ lists: [{ id: ' 12 ' }, { id: 13 }] }, '12'],
     [{ list: [{ id: 'a&b' }] }, 'a%26b'],
   ])('opens the first survey %j in place of the page', async (surveys, id) => {
-    server.handlers.set('getQuestionLists', () => surveys);
+    api.serve({ getQuestionLists: () => surveys });
     await openPage({ toFirstQuestion: true });
     await submit('张明', '110101199003071233');
-    expect(server.calls.find((c) => c.method === 'getQuestionLists')).toEqual({
+    expect(api.callsOf('getQuestionLists')[0]).toEqual({
       method: 'getQuestionLists',
       params: { page: 1, listRows: 1 },
       noLogin: true,
@@ -230,7 +223,7 @@ describe('with toFirstQuestion', () => {
     ['an empty list', () => ({ lists: [] })],
     ['a failed list', () => Promise.reject(new ApiError('网络错误'))],
   ])('with %s says "暂无问卷" and closes the page', async (_case, surveys) => {
-    server.handlers.set('getQuestionLists', surveys);
+    api.serve({ getQuestionLists: surveys });
     await openPage({ toFirstQuestion: true });
     await submit('张明', '110101199003071233');
     expect(spies.toasts).toEqual(['认证成功', '暂无问卷']);

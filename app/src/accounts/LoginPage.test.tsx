@@ -1,19 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppStateForTests } from '../../test/appStateReset';
+import { deferred } from '../../test/deferred';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
+import { type MountedNavigator, mountNavigator, resetPageTest } from '../../test/mountPage';
 import { resetApiLinesForTests } from '../core/api/apiLines';
 import { ApiError, SilentAbort } from '../core/api/errors';
 import { appState } from '../core/app/appState';
-import { NavigatorView } from '../core/navigation/NavigatorView';
-import { NavigatorState, pageRoute } from '../core/navigation/navigator';
-import { navigatorKey } from '../core/navigation/navigatorKey';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { authBackgroundUrls } from './authBackgroundUrls';
-import { createTestBackend, held, resetAppStateForTests } from './loginTestBackend';
 
-const spies = vi.hoisted(() => ({ callApi: vi.fn(), navigateTo: vi.fn(), toasts: [] as string[] }));
-vi.mock('../core/api/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/api/apiClient')>()),
-  callApi: (...args: Parameters<typeof spies.callApi>) => spies.callApi(...args),
+const spies = vi.hoisted(() => ({ navigateTo: vi.fn(), toasts: [] as string[] }));
+vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  callApi: vi.fn(),
+  callApiRaw: vi.fn(),
 }));
 vi.mock('../core/navigation/navigateTo', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/navigation/navigateTo')>()),
@@ -32,46 +33,40 @@ vi.mock('../core/ui/toast', async (importOriginal) => {
 
 const { LoginPage } = await import('./LoginPage');
 
-const server = createTestBackend();
+let api: FakeApi;
 let memory: MemoryPlatform;
-let nav: NavigatorState;
+let app: MountedNavigator;
 
 const MOBILE = '13800000001';
 
 beforeEach(() => {
   memory = installMemoryPlatform();
-  spies.callApi.mockImplementation(server.callApi);
   spies.navigateTo.mockReset().mockResolvedValue(undefined);
   spies.toasts.length = 0;
-  server.reset();
-  server.handlers.set('getBackData', () => ({ login_remember: 1, register_agree: 0 }));
-  server.handlers.set('login', () => ({ id: 5, mobile: MOBILE, token: 'tok' }));
-  server.handlers.set('getUserInfo', () => ({ userinfo: { id: 5, mobile: MOBILE } }));
+  api = installFakeApi({
+    getMenus: () => ({ menus: {} }),
+    getBackData: () => ({ login_remember: 1, register_agree: 0 }),
+    login: () => ({ id: 5, mobile: MOBILE, token: 'tok' }),
+    getUserInfo: () => ({ userinfo: { id: 5, mobile: MOBILE } }),
+  });
   resetApiLinesForTests();
   resetAppStateForTests();
   authBackgroundUrls.clear();
-  nav = new NavigatorState();
-  void nav.push(pageRoute(() => <p>home tab</p>, { name: '/' }));
-  navigatorKey.current = nav;
-  render(<NavigatorView navigator={nav} />);
+  app = mountNavigator(['/']);
 });
 
-afterEach(() => {
-  navigatorKey.current = undefined;
-});
+afterEach(resetPageTest);
 
 /** Opens the login page on top of `below` other pages and waits until its load has run. */
 async function openLoginPage(below: string[] = []): Promise<void> {
   const loadsBefore = configLoads();
-  act(() => {
-    for (const name of below) void nav.push(pageRoute(() => <p>{name}</p>, { name }));
-    void nav.push(pageRoute(() => <LoginPage />, { name: '/pages/login/login' }));
-  });
+  for (const name of below) app.open(<p>{name}</p>, name);
+  app.open(<LoginPage />, '/pages/login/login');
   await waitFor(() => expect(configLoads()).toBe(loadsBefore + 1));
   await settle();
 }
 
-const configLoads = () => server.methods().filter((method) => method === 'getBackData').length;
+const configLoads = () => api.callsOf('getBackData').length;
 
 /** Lets every pending reply and store operation finish, and the page rebuild. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -83,7 +78,7 @@ const agreementBox = () =>
   screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }) as HTMLInputElement;
 const loginButton = () => screen.getByRole('button', { name: /^登录/ });
 const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });
-const loginCalls = () => server.calls.filter((call) => call.method === 'login');
+const loginCalls = () => api.callsOf('login');
 
 function fillIn(mobile: string, password: string): void {
   type(phoneField(), mobile);
@@ -122,7 +117,7 @@ describe('remembering the login', () => {
       await tapLogin();
 
       expect(loginCalls()[0].params).toEqual({ username: MOBILE, password: 'pw 1' });
-      await waitFor(() => expect(nav.routes.map((route) => route.name)).toEqual(['/']));
+      await waitFor(() => expect(app.routeNames()).toEqual(['/']));
       expect(appState.pendingTabRoute).toBe('/');
       expect(appState.userInfo?.token).toBe('tok');
       for (const [key, value] of Object.entries(stored))
@@ -169,7 +164,7 @@ describe('the configuration', () => {
     { config: { login_remember: '0', register_agree: '0' }, remember: false, agreed: false },
     { config: {}, remember: false, agreed: false },
   ])('$config sets remember $remember and agreed $agreed', async ({ config, remember, agreed }) => {
-    server.handlers.set('getBackData', () => (config instanceof Error ? Promise.reject(config) : config));
+    api.serve({ getBackData: () => (config instanceof Error ? Promise.reject(config) : config) });
     await openLoginPage();
     expect(rememberBox().checked).toBe(remember);
     expect(agreementBox().checked).toBe(agreed);
@@ -177,11 +172,13 @@ describe('the configuration', () => {
   });
 
   it('opens the configured agreements and remembers the configured header picture', async () => {
-    server.handlers.set('getBackData', () => ({
-      agreement_id: 7,
-      privacy_id: '8',
-      images: { login_bg: { img: 'https://cdn.example.com/login.png' } },
-    }));
+    api.serve({
+      getBackData: () => ({
+        agreement_id: 7,
+        privacy_id: '8',
+        images: { login_bg: { img: 'https://cdn.example.com/login.png' } },
+      }),
+    });
     await openLoginPage();
     fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
     fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
@@ -197,10 +194,10 @@ describe('the configuration', () => {
   it('leaves what the user typed and ticked while the configuration was on its way', async () => {
     await memory.preferences.setString('login-account', '13900000000');
     await memory.secureStore.write('login-pwd', 'remembered');
-    const config = held<unknown>();
-    server.handlers.set('getBackData', () => config.promise);
-    act(() => void nav.push(pageRoute(() => <LoginPage />, { name: '/pages/login/login' })));
-    await waitFor(() => expect(server.methods()).toContain('getBackData'));
+    const config = deferred<unknown>();
+    api.serve({ getBackData: () => config.promise });
+    app.open(<LoginPage />, '/pages/login/login');
+    await waitFor(() => expect(api.methods()).toContain('getBackData'));
 
     type(phoneField(), MOBILE);
     fireEvent.click(rememberBox());
@@ -255,8 +252,8 @@ describe('submitting', () => {
   });
 
   it('sends one login while one is running, and reads "登录中" meanwhile', async () => {
-    const reply = held<unknown>();
-    server.handlers.set('login', () => reply.promise);
+    const reply = deferred<unknown>();
+    api.serve({ login: () => reply.promise });
     await openLoginPage();
     fillIn(MOBILE, 'pw');
     fireEvent.click(agreementBox());
@@ -287,8 +284,8 @@ describe('submitting', () => {
       '登录失败，请稍后重试',
     ],
   ])('%s keeps the page signed out with the typed values', async (_case, login, userInfo, toast) => {
-    server.handlers.set('login', login);
-    if (userInfo) server.handlers.set('getUserInfo', userInfo);
+    api.serve({ login });
+    if (userInfo) api.serve({ getUserInfo: userInfo });
     await openLoginPage();
     fillIn(MOBILE, 'pw');
     fireEvent.click(agreementBox());
@@ -296,7 +293,7 @@ describe('submitting', () => {
     await waitFor(() => expect(loginButton()).toHaveTextContent(/^登录$/));
 
     expect(spies.toasts).toEqual(toast === undefined ? [] : [toast]);
-    expect(nav.routes.map((route) => route.name)).toEqual(['/', '/pages/login/login']);
+    expect(app.routeNames()).toEqual(['/', '/pages/login/login']);
     expect(appState.signedIn).toBe(false);
     expect(memory.preferences.containsKey('token')).toBe(false);
     expect(memory.preferences.containsKey('login-remember')).toBe(false);

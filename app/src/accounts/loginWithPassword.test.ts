@@ -1,47 +1,50 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppStateForTests } from '../../test/appStateReset';
+import { deferred } from '../../test/deferred';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
 import { effectiveApiOrigin, resetApiLinesForTests, setApiOrigin } from '../core/api/apiLines';
 import { ApiError, SilentAbort } from '../core/api/errors';
 import { appState } from '../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { createTestBackend, held, resetAppStateForTests } from './loginTestBackend';
 
-const backend = vi.hoisted(() => ({ callApi: vi.fn() }));
-vi.mock('../core/api/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/api/apiClient')>()),
-  callApi: (...args: Parameters<typeof backend.callApi>) => backend.callApi(...args),
+vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  callApi: vi.fn(),
+  callApiRaw: vi.fn(),
 }));
 
 const { loginWithPassword, LOGIN_FAILED_MESSAGE, LOGIN_UNCONFIRMED_MESSAGE } = await import(
   './loginWithPassword'
 );
 
-const server = createTestBackend();
+let api: FakeApi;
 let memory: MemoryPlatform;
 
 const LOGIN_REPLY = { id: 5, mobile: '13800000001', auth: '1', token: 'tok-new' };
 
 beforeEach(() => {
   memory = installMemoryPlatform();
-  backend.callApi.mockImplementation(server.callApi);
-  server.reset();
+  api = installFakeApi({
+    getMenus: () => ({ menus: {} }),
+    login: () => LOGIN_REPLY,
+    getUserInfo: () => ({ userinfo: { id: 5, nickname: '答题达人', auth: '1' } }),
+  });
   resetApiLinesForTests();
   resetAppStateForTests();
-  server.handlers.set('login', () => LOGIN_REPLY);
-  server.handlers.set('getUserInfo', () => ({ userinfo: { id: 5, nickname: '答题达人', auth: '1' } }));
 });
 
 describe('loginWithPassword', () => {
   it('sends "login" without a token, stores the session, applies its line, then loads the user', async () => {
-    server.handlers.set('login', () => ({ ...LOGIN_REPLY, api_origin: 'https://line.example.com/ ' }));
+    api.serve({ login: () => ({ ...LOGIN_REPLY, api_origin: 'https://line.example.com/ ' }) });
     const versionBefore = appState.version;
     await expect(loginWithPassword('13800000001', ' pw ')).resolves.toBe('');
 
-    expect(server.calls[0]).toEqual({
+    expect(api.calls[0]).toEqual({
       method: 'login',
       params: { username: '13800000001', password: ' pw ' },
       noLogin: true,
     });
-    expect(server.methods()).toEqual(['login', 'getMenus', 'getUserInfo']);
+    expect(api.methods()).toEqual(['login', 'getMenus', 'getUserInfo']);
     expect(memory.preferences.getString('token')).toBe('tok-new');
     expect(effectiveApiOrigin()).toBe('https://line.example.com');
     expect(appState.userInfo).toEqual({ id: 5, nickname: '答题达人', auth: '1', token: 'tok-new' });
@@ -50,8 +53,8 @@ describe('loginWithPassword', () => {
   });
 
   it('with awaitRefresh false makes the reply the user at once and refreshes in the background', async () => {
-    const userInfo = held<unknown>();
-    server.handlers.set('getUserInfo', () => userInfo.promise);
+    const userInfo = deferred<unknown>();
+    api.serve({ getUserInfo: () => userInfo.promise });
     const notified = vi.fn();
     appState.addListener(notified);
     try {
@@ -72,12 +75,12 @@ describe('loginWithPassword', () => {
     ['a reply without a token', () => ({ id: 5 })],
     ['a reply with an empty token', () => ({ id: 5, token: '  ' })],
   ])('fails with "登录失败" and stores nothing for %s', async (_case, reply) => {
-    server.handlers.set('login', reply);
+    api.serve({ login: reply });
     await expect(loginWithPassword('13800000001', 'pw')).rejects.toEqual(new ApiError(LOGIN_FAILED_MESSAGE));
     expect(memory.preferences.containsKey('token')).toBe(false);
     expect(memory.preferences.containsKey('userInfo')).toBe(false);
     expect(appState.signedIn).toBe(false);
-    expect(server.methods()).toEqual(['login']);
+    expect(api.methods()).toEqual(['login']);
   });
 
   it.each([
@@ -85,8 +88,10 @@ describe('loginWithPassword', () => {
     ['ends silently', () => Promise.reject(new SilentAbort())],
     ['answers without a user', () => ({})],
   ])('fails, keeping no session and no line, when the user refresh %s', async (_case, userInfoReply) => {
-    server.handlers.set('login', () => ({ ...LOGIN_REPLY, api_origin: 'https://line.example.com' }));
-    server.handlers.set('getUserInfo', userInfoReply);
+    api.serve({
+      login: () => ({ ...LOGIN_REPLY, api_origin: 'https://line.example.com' }),
+      getUserInfo: userInfoReply,
+    });
     await expect(loginWithPassword('13800000001', 'pw')).rejects.toEqual(
       new ApiError(LOGIN_UNCONFIRMED_MESSAGE),
     );
@@ -98,25 +103,25 @@ describe('loginWithPassword', () => {
 
   it('keeps a fallback line when the refresh fails', async () => {
     await setApiOrigin('https://fallback.example.com', 'fallback');
-    server.handlers.set('getUserInfo', () => Promise.reject(new ApiError('网络错误')));
+    api.serve({ getUserInfo: () => Promise.reject(new ApiError('网络错误')) });
     await expect(loginWithPassword('13800000001', 'pw')).rejects.toBeInstanceOf(ApiError);
     expect(effectiveApiOrigin()).toBe('https://fallback.example.com');
   });
 
   it('passes a refused login on and stores nothing', async () => {
-    server.handlers.set('login', () => Promise.reject(new ApiError('手机号或密码错误')));
+    api.serve({ login: () => Promise.reject(new ApiError('手机号或密码错误')) });
     await expect(loginWithPassword('13800000001', 'bad')).rejects.toEqual(new ApiError('手机号或密码错误'));
     expect(memory.preferences.keys()).toEqual([]);
   });
 
   it('drops the result of a user refresh that began before the login', async () => {
     await memory.preferences.setString('token', 'tok-old');
-    const oldReply = held<unknown>();
-    server.handlers.set('getUserInfo', () => oldReply.promise);
+    const oldReply = deferred<unknown>();
+    api.serve({ getUserInfo: () => oldReply.promise });
     const staleRefresh = appState.refreshUserInfo();
-    await vi.waitFor(() => expect(server.methods()).toContain('getUserInfo'));
+    await vi.waitFor(() => expect(api.methods()).toContain('getUserInfo'));
 
-    server.handlers.set('getUserInfo', () => ({ userinfo: { id: 5 } }));
+    api.serve({ getUserInfo: () => ({ userinfo: { id: 5 } }) });
     await loginWithPassword('13800000001', 'pw');
     oldReply.resolve({ userinfo: { id: 1, nickname: '上一个用户' } });
     await staleRefresh;

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi } from '../core/api/apiClient';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
+import { mountPage, resetPageTest } from '../../test/mountPage';
 import { installFakeFetch, textResponse } from '../core/api/fakeFetch';
 import { backData } from '../core/app/backData';
 import { resetBackDataImagesRequestForTests } from '../core/images/backDataImages';
 import { navigateTo } from '../core/navigation/navigateTo';
-import { navigatorKey } from '../core/navigation/navigatorKey';
 import { AddressEditPage } from './AddressEditPage';
 import { resetRegionTreeCacheForTests } from './regionTree';
-import { answerApi, paramsOfCalls, renderPageRoute } from './shippingTestHarness';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
   callApi: vi.fn(),
+  callApiRaw: vi.fn(),
 }));
 vi.mock(import('../core/navigation/navigateTo'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -32,18 +32,20 @@ const TREE = [
   { name: '', list: [{ name: '无名市', list: ['无名区'] }] },
 ];
 
+let api: FakeApi;
+
 beforeEach(() => {
   resetRegionTreeCacheForTests();
   resetBackDataImagesRequestForTests();
   backData.backDataImages = {};
   installFakeFetch(() => textResponse(JSON.stringify(TREE)));
-  vi.mocked(callApi).mockReset();
-  answerApi({});
+  // A back-end that accepts every change and has no configuration.
+  api = installFakeApi({ getBackData: () => null, saveAddress: () => null, delAddress: () => null });
   vi.mocked(navigateTo).mockClear();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  navigatorKey.current = undefined;
+  resetPageTest();
 });
 
 function openEditor(
@@ -52,7 +54,7 @@ function openEditor(
 ) {
   const query = new URLSearchParams(Object.entries({ id, source, questionId }).filter(([, v]) => v !== ''));
   const name = `/pages/address/manage${query.size > 0 ? `?${query}` : ''}`;
-  return renderPageRoute(<AddressEditPage id={id} source={source} questionId={questionId} />, name, below);
+  return mountPage(<AddressEditPage id={id} source={source} questionId={questionId} />, { name, below });
 }
 
 const field = (hint: string) => screen.getByPlaceholderText(hint);
@@ -161,7 +163,7 @@ describe('AddressEditPage validation', () => {
     await fillForm(form);
     fireEvent.click(screen.getByRole('button', { name: '添加' }));
     expect(toast()).toHaveTextContent(message);
-    expect(paramsOfCalls('saveAddress')).toEqual([]);
+    expect(api.paramsOf('saveAddress')).toEqual([]);
   });
 });
 
@@ -174,7 +176,7 @@ describe('AddressEditPage saving', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加' }));
 
     await waitFor(() => expect(toast()).toHaveTextContent('保存成功'));
-    const [params] = paramsOfCalls('saveAddress');
+    const [params] = api.paramsOf('saveAddress');
     expect(Object.entries(params)).toEqual([
       ['method', 'add'],
       ['id', ''],
@@ -213,7 +215,7 @@ describe('AddressEditPage saving', () => {
   );
 
   it('keeps the form and says why when the back-end refuses the address', async () => {
-    answerApi({ saveAddress: () => Promise.reject(new Error('Exception: 收货地址过长')) });
+    api.serve({ saveAddress: () => Promise.reject(new Error('Exception: 收货地址过长')) });
     const { routeNames } = openEditor();
     await screen.findByText('新增收货地址');
     await fillForm();
@@ -240,7 +242,7 @@ describe('AddressEditPage editing', () => {
       ['广西壮族自治区', '南宁市', '青秀区'],
     ],
   ])('fills the form from an address with %s', async (_case, regions, shown) => {
-    answerApi({
+    api.serve({
       getAddressInfo: () => ({
         id: 7,
         name: ' 张明 ',
@@ -255,11 +257,11 @@ describe('AddressEditPage editing', () => {
     for (const text of shown) expect(dropdown(text)).toBeInTheDocument();
     expect(field('请填写收货人姓名')).toHaveValue('张明');
     expect(screen.getByRole('switch', { name: '默认地址' })).not.toBeChecked();
-    expect(paramsOfCalls('getAddressInfo')).toEqual([{ id: '7' }]);
+    expect(api.paramsOf('getAddressInfo')).toEqual([{ id: '7' }]);
   });
 
   it('saves an edit under the address id', async () => {
-    answerApi({
+    api.serve({
       getAddressInfo: () => ({
         id: 7,
         name: '张明',
@@ -271,8 +273,8 @@ describe('AddressEditPage editing', () => {
     });
     openEditor({ id: '7' });
     fireEvent.click(await screen.findByRole('button', { name: '保存' }));
-    await waitFor(() => expect(paramsOfCalls('saveAddress')).toHaveLength(1));
-    expect(paramsOfCalls('saveAddress')[0]).toMatchObject({
+    await waitFor(() => expect(api.paramsOf('saveAddress')).toHaveLength(1));
+    expect(api.paramsOf('saveAddress')[0]).toMatchObject({
       method: 'edit',
       id: '7',
       is_default: 1,
@@ -281,7 +283,7 @@ describe('AddressEditPage editing', () => {
   });
 
   it('says the address does not exist when its data is no map, and keeps the empty form', async () => {
-    answerApi({ getAddressInfo: () => [] });
+    api.serve({ getAddressInfo: () => [] });
     openEditor({ id: '7' });
     await waitFor(() => expect(toast()).toHaveTextContent('地址不存在'));
     expect(field('请填写收货人姓名')).toHaveValue('');
@@ -292,12 +294,12 @@ describe('AddressEditPage editing', () => {
     ['confirmed', '确定', [{ id: '7' }]],
     ['cancelled', '取消', []],
   ])('deletes the address only when the question is %s', async (_case, answer, calls) => {
-    answerApi({ getAddressInfo: () => ({ id: 7, name: '张明' }) });
+    api.serve({ getAddressInfo: () => ({ id: 7, name: '张明' }) });
     const { route, routeNames } = openEditor({ id: '7' });
     fireEvent.click(await screen.findByRole('button', { name: '删除地址' }));
     expect(await screen.findByText('确认删除地址？')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: answer })));
-    await waitFor(() => expect(paramsOfCalls('delAddress')).toEqual(calls));
+    await waitFor(() => expect(api.paramsOf('delAddress')).toEqual(calls));
     if (calls.length > 0) {
       await expect(route.result).resolves.toBeUndefined();
       expect(toast()).toHaveTextContent('地址删除成功');
@@ -312,10 +314,10 @@ describe('AddressEditPage save button', () => {
     ['the back-end picture', { images: { btn: { img: '/static/btn.png' } } }, 1],
     ['the gradient without a picture', { images: {} }, 0],
   ])('lays %s under its label', async (_case, configuration, pictures) => {
-    answerApi({ getBackData: () => configuration });
+    api.serve({ getBackData: () => configuration });
     openEditor();
     const button = await screen.findByRole('button', { name: '添加' });
-    await waitFor(() => expect(paramsOfCalls('getBackData')).toHaveLength(1));
+    await waitFor(() => expect(api.paramsOf('getBackData')).toHaveLength(1));
     await waitFor(() => expect(button.querySelectorAll('[data-net-image], img')).toHaveLength(pictures));
   });
 });

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi } from '../core/api/apiClient';
-import { deferred } from '../core/api/fakeFetch';
+import { deferred } from '../../test/deferred';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
+import { mountPage, resetPageTest } from '../../test/mountPage';
 import { navigateTo } from '../core/navigation/navigateTo';
-import { navigatorKey } from '../core/navigation/navigatorKey';
 import { AddressListPage } from './AddressListPage';
 import { addressEditRoute } from './addressNavigation';
-import { answerApi, renderPageRoute } from './shippingTestHarness';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
   callApi: vi.fn(),
+  callApiRaw: vi.fn(),
 }));
 vi.mock(import('../core/navigation/navigateTo'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -28,24 +28,24 @@ const home = {
 };
 const office = { id: '9', name: '李华', hide_phone: '139****0002', area: '北京市', is_default: '0' };
 
+let api: FakeApi;
+
 beforeEach(() => {
-  vi.mocked(callApi).mockReset();
+  api = installFakeApi();
   vi.mocked(navigateTo).mockClear();
 });
-afterEach(() => {
-  navigatorKey.current = undefined;
-});
+afterEach(resetPageTest);
 
 function openList(selectMode: boolean, source = '', questionId = '') {
-  return renderPageRoute<string>(
+  return mountPage<string>(
     <AddressListPage selectMode={selectMode} source={source} questionId={questionId} />,
-    selectMode ? '' : '/pages/address/index',
+    { name: selectMode ? '' : '/pages/address/index', below: ['/'] },
   );
 }
 
 describe('AddressListPage', () => {
   it('shows each address with its receiver, and the default mark only on the default one', async () => {
-    answerApi({ getAddressList: () => ({ list: [home, office] }) });
+    api.serve({ getAddressList: () => ({ list: [home, office] }) });
     openList(false);
     const cards = await screen.findAllByRole('button', { name: /广东省|北京市/ });
     expect(cards).toHaveLength(2);
@@ -62,14 +62,14 @@ describe('AddressListPage', () => {
     ['no addresses', () => ({ list: [] })],
     ['a failed load', () => Promise.reject(new Error('网络错误'))],
   ])('offers to add an address after %s', async (_case, answer) => {
-    answerApi({ getAddressList: answer });
+    api.serve({ getAddressList: answer });
     openList(false, 'question', '15');
     fireEvent.click(await screen.findByRole('button', { name: '新增收货地址' }));
     expect(navigateTo).toHaveBeenCalledWith('/pages/address/manage?source=question&questionId=15');
   });
 
   it('in selection mode closes itself with the tapped address id, as text', async () => {
-    answerApi({ getAddressList: () => ({ list: [home, office] }) });
+    api.serve({ getAddressList: () => ({ list: [home, office] }) });
     const { route, routeNames } = openList(true);
     fireEvent.click(await screen.findByRole('button', { name: /北京市/ }));
     await expect(route.result).resolves.toBe('9');
@@ -78,7 +78,7 @@ describe('AddressListPage', () => {
   });
 
   it('in selection mode hands back nothing when left through the back arrow', async () => {
-    answerApi({ getAddressList: () => ({ list: [home] }) });
+    api.serve({ getAddressList: () => ({ list: [home] }) });
     const { route } = openList(true);
     await screen.findByRole('button', { name: /广东省/ });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -87,13 +87,13 @@ describe('AddressListPage', () => {
 
   it('opens the editor of a tapped address and reloads the list once the editor closes', async () => {
     const rows = [{ list: [home] }, { list: [{ ...home, details: '科技园 2 号' }] }];
-    answerApi({ getAddressList: () => rows.shift() });
+    api.serve({ getAddressList: () => rows.shift() });
     const editorClosed = deferred<void>();
     vi.mocked(navigateTo).mockImplementationOnce(() => editorClosed.promise);
     openList(false);
     fireEvent.click(await screen.findByRole('button', { name: /科技园 1 号/ }));
     expect(navigateTo).toHaveBeenCalledWith('/pages/address/manage?id=7');
-    expect(vi.mocked(callApi).mock.calls).toHaveLength(1);
+    expect(api.calls).toHaveLength(1);
 
     await act(async () => editorClosed.resolve());
     await waitFor(() => expect(screen.getByRole('button', { name: /科技园 2 号/ })).toBeInTheDocument());

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi } from '../core/api/apiClient';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
+import { mountPage, resetPageTest } from '../../test/mountPage';
 import { navigateTo } from '../core/navigation/navigateTo';
-import { navigatorKey } from '../core/navigation/navigatorKey';
 import { installMemoryPlatform } from '../platform/memory';
 import { GiftOrdersPage } from './GiftOrdersPage';
-import { answerApi, paramsOfCalls, renderPageRoute } from './shippingTestHarness';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
   callApi: vi.fn(),
+  callApiRaw: vi.fn(),
 }));
 vi.mock(import('../core/navigation/navigateTo'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -35,17 +35,20 @@ const parcel = {
   ],
 };
 
+let api: FakeApi;
+
 beforeEach(() => {
-  vi.mocked(callApi).mockReset();
+  api = installFakeApi();
   vi.mocked(navigateTo).mockClear();
 });
-afterEach(() => {
-  navigatorKey.current = undefined;
-});
+afterEach(resetPageTest);
 
 function openOrders(rows: unknown[], express: (params: Record<string, unknown>) => unknown = () => parcel) {
-  answerApi({ getGoodsOrders: () => ({ list: rows }), getOrderExpress: express });
-  return renderPageRoute(<GiftOrdersPage type="" fromExchange={false} />, '/pages/goods/orders');
+  api.serve({ getGoodsOrders: () => ({ list: rows }), getOrderExpress: express });
+  return mountPage(<GiftOrdersPage type="" fromExchange={false} />, {
+    name: '/pages/goods/orders',
+    below: ['/'],
+  });
 }
 
 const card = (title: string) => screen.findByRole('article', { name: title });
@@ -89,7 +92,7 @@ describe('GiftOrdersPage', () => {
   ])('after %s shows the number with the courier of its prefix and no trace', async (_case, express) => {
     openOrders([{ ...shipped, express_order: 'YT12345' }], express);
     const order = await card('保温杯');
-    await waitFor(() => expect(paramsOfCalls('getOrderExpress')).toHaveLength(1));
+    await waitFor(() => expect(api.paramsOf('getOrderExpress')).toHaveLength(1));
     expect(within(order).getByText('暂无物流')).toBeInTheDocument();
     expect(order).toHaveTextContent('暂无物流信息');
     expect(order).toHaveTextContent('YT12345');
@@ -111,7 +114,7 @@ describe('GiftOrdersPage', () => {
     const order = await card('收纳盒');
     expect(within(order).getAllByText('待发货')).toHaveLength(2);
     expect(order).toHaveTextContent('礼品正在备货，发货后将更新物流信息');
-    expect(paramsOfCalls('getOrderExpress')).toEqual([]);
+    expect(api.paramsOf('getOrderExpress')).toEqual([]);
   });
 
   it('without orders invites to the surveys', async () => {
@@ -122,12 +125,11 @@ describe('GiftOrdersPage', () => {
   });
 
   it('after an exchange turns the system back into the way to the points mall', async () => {
-    answerApi({ getGoodsOrders: () => ({ list: [] }) });
-    const { navigator, routeNames } = renderPageRoute(
-      <GiftOrdersPage type="score" fromExchange />,
-      '/pages/goods/orders?type=score&from=exchange',
-      ['/', '/pages/goods/index', '/pages/goods/cart?id=3'],
-    );
+    api.serve({ getGoodsOrders: () => ({ list: [] }) });
+    const { navigator, routeNames } = mountPage(<GiftOrdersPage type="score" fromExchange />, {
+      name: '/pages/goods/orders?type=score&from=exchange',
+      below: ['/', '/pages/goods/index', '/pages/goods/cart?id=3'],
+    });
     await screen.findByText('暂无待收货礼品');
     await act(async () => {
       await navigator.maybePop();

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi } from '../core/api/apiClient';
-import { deferred } from '../core/api/fakeFetch';
+import { deferred } from '../../test/deferred';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
 import { navigateTo } from '../core/navigation/navigateTo';
 import { NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { GiftOrdersPageState } from './GiftOrdersPageState';
-import { answerApi, paramsOfCalls } from './shippingTestHarness';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
   callApi: vi.fn(),
+  callApiRaw: vi.fn(),
 }));
 vi.mock(import('../core/navigation/navigateTo'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -21,9 +21,11 @@ const order = (id: string, expressOrder = '') => ({
   phone: '13800000001',
 });
 
+let api: FakeApi;
+
 /** Pages of orders by page number, each saying it is page n of `last`. */
 function servePages(pages: Record<number, unknown[]>, last: number) {
-  answerApi({
+  api.serve({
     getGoodsOrders: (params) => {
       const page = Number(params.page);
       return { list: pages[page] ?? [], pages: { current_page: page, last_page: last } };
@@ -37,7 +39,7 @@ function newState(type = '') {
 }
 
 beforeEach(() => {
-  vi.mocked(callApi).mockReset();
+  api = installFakeApi();
   vi.mocked(navigateTo).mockClear();
 });
 
@@ -49,14 +51,14 @@ describe('loadGiftOrders', () => {
     await state.loadGiftOrders();
     await state.loadGiftOrders();
     expect(state.orders.map((row) => row.order_id)).toEqual(['A', 'B', 'C']);
-    expect(paramsOfCalls('getGoodsOrders')).toEqual([
+    expect(api.paramsOf('getGoodsOrders')).toEqual([
       { page: 1, listRows: 20, type: 'score' },
       { page: 2, listRows: 20, type: 'score' },
     ]);
 
     const untyped = newState();
     await untyped.loadGiftOrders();
-    expect(paramsOfCalls('getGoodsOrders')[2]).toEqual({ page: 1, listRows: 20 });
+    expect(api.paramsOf('getGoodsOrders')[2]).toEqual({ page: 1, listRows: 20 });
   });
 
   it('replaces the rows on reset, keeping parcels and fold states without asking for the parcels again', async () => {
@@ -72,7 +74,7 @@ describe('loadGiftOrders', () => {
     expect(state.nextPage).toBe(2);
     expect([...state.logisticsByOrder.keys()].sort()).toEqual(['A', 'C']);
     expect(state.isTraceFolded('A')).toBe(true);
-    expect(paramsOfCalls('getOrderExpress')).toEqual([
+    expect(api.paramsOf('getOrderExpress')).toEqual([
       { order_id: 'SF1', mobile: '13800000001' },
       { order_id: 'SF3', mobile: '13800000001' },
     ]);
@@ -80,11 +82,11 @@ describe('loadGiftOrders', () => {
 
   it('ignores a reload while a load is running', async () => {
     const reply = deferred<unknown>();
-    vi.mocked(callApi).mockImplementation(() => reply.promise);
+    api.serve({ getGoodsOrders: () => reply.promise });
     const state = newState();
     const first = state.loadGiftOrders();
     await state.loadGiftOrders({ reset: true });
-    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(api.calls).toHaveLength(1);
     reply.resolve({ list: [order('A')] });
     await first;
     expect(state.orders).toHaveLength(1);
@@ -92,7 +94,7 @@ describe('loadGiftOrders', () => {
   });
 
   it('ends the first load without rows when it fails', async () => {
-    vi.mocked(callApi).mockRejectedValue(new Error('网络错误'));
+    api.serve({ getGoodsOrders: () => Promise.reject(new Error('网络错误')) });
     const state = newState();
     await state.loadGiftOrders();
     expect(state.firstLoad).toBe(false);
@@ -102,14 +104,14 @@ describe('loadGiftOrders', () => {
 
   it('drops the reply of a page that closed meanwhile', async () => {
     const reply = deferred<unknown>();
-    vi.mocked(callApi).mockImplementation(() => reply.promise);
+    api.serve({ getGoodsOrders: () => reply.promise });
     const state = newState();
     const load = state.loadGiftOrders();
     state.dispose();
     reply.resolve({ list: [order('A', 'SF1')] });
     await load;
     expect(state.orders).toEqual([]);
-    expect(paramsOfCalls('getOrderExpress')).toEqual([]);
+    expect(api.paramsOf('getOrderExpress')).toEqual([]);
   });
 });
 
@@ -118,16 +120,16 @@ describe('parcels', () => {
     ['a rejected parcel request', () => Promise.reject(new Error('暂无物流信息'))],
     ['a reply that is no map', () => 'nothing'],
   ])('keep the bare tracking number after %s', async (_case, answer) => {
-    answerApi({ getGoodsOrders: () => ({ list: [order('A', ' SF1 ')] }), getOrderExpress: answer });
+    api.serve({ getGoodsOrders: () => ({ list: [order('A', ' SF1 ')] }), getOrderExpress: answer });
     const state = newState();
     await state.loadGiftOrders();
-    await vi.waitFor(() => expect(paramsOfCalls('getOrderExpress')).toHaveLength(1));
+    await vi.waitFor(() => expect(api.paramsOf('getOrderExpress')).toHaveLength(1));
     expect(state.expressRecordForOrder(state.orders[0], 0)).toEqual({ mailNo: 'SF1', expressNo: 'SF1' });
   });
 
   it('shows the parcel of a row without "order_id" under its tracking number', async () => {
     const reply = { mailNo: 'YT9', logisticsStatus: 'SIGN' };
-    answerApi({
+    api.serve({
       getGoodsOrders: () => ({ list: [{ express_order: 'YT9' }, { title: '未发货' }] }),
       getOrderExpress: () => reply,
     });
@@ -135,7 +137,7 @@ describe('parcels', () => {
     await state.loadGiftOrders();
     await vi.waitFor(() => expect(state.expressRecordForOrder(state.orders[0], 0)).toEqual(reply));
     expect(state.expressRecordForOrder(state.orders[1], 1)).toBeUndefined();
-    expect(paramsOfCalls('getOrderExpress')).toEqual([{ order_id: 'YT9', mobile: '' }]);
+    expect(api.paramsOf('getOrderExpress')).toEqual([{ order_id: 'YT9', mobile: '' }]);
   });
 });
 
@@ -158,7 +160,7 @@ describe('scrolling', () => {
     state.scrollController.current = listAt(scrollTop);
     state.handleListScroll();
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(paramsOfCalls('getGoodsOrders')).toHaveLength(requests);
+    expect(api.paramsOf('getGoodsOrders')).toHaveLength(requests);
   });
 });
 

@@ -1,23 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
+import { type FakeApi, type FakeMethod, installFakeApi } from '../../test/fakeApi';
+import { dialog, type MountedPage, mountPage, resetPageTest, toastText } from '../../test/mountPage';
 import { clearStoredSession } from '../core/api/apiClient';
 import { ApiError, LinesExhaustedError, SilentAbort } from '../core/api/errors';
 import { appState } from '../core/app/appState';
 import { appHooks } from '../core/appHooks';
 import { SurveyAnswerPage } from './SurveyAnswerPage';
 import { LOAD_FAILED_TEXT, REQUIRED_ANSWER_TEXT, SurveyAnswerPageState } from './surveyAnswerPageState';
-import {
-  callsOf,
-  dialog,
-  type FakeMethod,
-  installFakeApi,
-  later,
-  type MountedPage,
-  mountPage,
-  type RecordedCall,
-  resetPageTest,
-  toastText,
-} from './surveyTestKit';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -72,8 +63,9 @@ function serve({ load, answer = () => ({ need_address: false }), addresses = () 
   });
 }
 
-const answersSent = (calls: RecordedCall[]) =>
-  callsOf(calls, 'getQuestions')
+const answersSent = (api: FakeApi) =>
+  api
+    .callsOf('getQuestions')
     .filter((call) => call.params?.question_id !== undefined)
     .map((call) => call.params);
 
@@ -82,11 +74,11 @@ const forward = () => screen.getByRole('button', { name: /^(下一题 →|提交
 const back = () => screen.getByRole('button', { name: '上一题' });
 const fillInField = () => screen.getByPlaceholderText('请输入答案') as HTMLTextAreaElement;
 
-async function openPage(spec: Serve, id = '5'): Promise<{ calls: RecordedCall[]; page: MountedPage }> {
-  const calls = serve(spec);
+async function openPage(spec: Serve, id = '5'): Promise<{ api: FakeApi; page: MountedPage }> {
+  const api = serve(spec);
   const page = mountPage(<SurveyAnswerPage id={id} />);
   await waitFor(() => expect(screen.queryByText('加载中...')).not.toBeInTheDocument());
-  return { calls, page };
+  return { api, page };
 }
 
 async function tapForward(): Promise<void> {
@@ -160,7 +152,7 @@ describe('SurveyAnswerPage answers', () => {
       'a',
     ],
   ])('%s', async (_name, question, steps, sent) => {
-    const { calls } = await openPage({ load: loaded([question, fillIn], 0, 4) });
+    const { api } = await openPage({ load: loaded([question, fillIn], 0, 4) });
     for (const [kind, value] of steps) {
       if (kind === 'tap') fireEvent.click(screen.getByLabelText(value));
       else fireEvent.change(fillInField(), { target: { value } });
@@ -168,12 +160,12 @@ describe('SurveyAnswerPage answers', () => {
     await tapForward();
     if (sent === undefined) {
       expect(toastText()).toBe(REQUIRED_ANSWER_TEXT);
-      expect(answersSent(calls)).toEqual([]);
+      expect(answersSent(api)).toEqual([]);
       expect(progress()).toBe('第 1/2 题');
       return;
     }
     await waitFor(() => expect(progress()).toBe('第 2/2 题'));
-    expect(answersSent(calls)).toEqual([
+    expect(answersSent(api)).toEqual([
       {
         id: '5',
         question_id: question.id,
@@ -186,14 +178,14 @@ describe('SurveyAnswerPage answers', () => {
   });
 
   it('loads by GET with the token and reads the gift title without it', async () => {
-    const { calls } = await openPage({ load: loaded([single]) }, 'a&b');
-    expect(callsOf(calls, 'getQuestions')[0]).toEqual({
+    const { api } = await openPage({ load: loaded([single]) }, 'a&b');
+    expect(api.callsOf('getQuestions')[0]).toEqual({
       method: 'getQuestions',
       params: { id: 'a&b' },
       noLogin: false,
       verb: 'GET',
     });
-    expect(callsOf(calls, 'getQuestionGoodsDetails')[0]).toMatchObject({
+    expect(api.callsOf('getQuestionGoodsDetails')[0]).toMatchObject({
       params: { id: 'a&b' },
       noLogin: true,
     });
@@ -226,7 +218,7 @@ describe('SurveyAnswerPage answers', () => {
   });
 
   it('keeps the answers of this visit when going back and forth, and sends nothing twice', async () => {
-    const { calls } = await openPage({ load: loaded([single, multi, fillIn]) });
+    const { api } = await openPage({ load: loaded([single, multi, fillIn]) });
     fireEvent.click(screen.getByLabelText('男'));
     await tapForward();
     await waitFor(() => expect(progress()).toBe('第 2/3 题'));
@@ -244,12 +236,12 @@ describe('SurveyAnswerPage answers', () => {
     await tapForward();
     expect(progress()).toBe('第 3/3 题');
     expect(fillInField().value).toBe('再便宜些');
-    expect(answersSent(calls).map((params) => params?.answer)).toEqual(['男', '冰箱,空调']);
+    expect(answersSent(api).map((params) => params?.answer)).toEqual(['男', '冰箱,空调']);
   });
 
   it('ignores a second tap while an answer is being sent', async () => {
-    const reply = later<unknown>();
-    const { calls } = await openPage({ load: loaded([single, fillIn]), answer: () => reply.promise });
+    const reply = deferred<unknown>();
+    const { api } = await openPage({ load: loaded([single, fillIn]), answer: () => reply.promise });
     fireEvent.click(screen.getByLabelText('女'));
     await tapForward();
     expect(forward()).toHaveTextContent('提交中...');
@@ -257,12 +249,12 @@ describe('SurveyAnswerPage answers', () => {
     expect(back()).toBeDisabled();
     reply.resolve({});
     await waitFor(() => expect(progress()).toBe('第 2/2 题'));
-    expect(answersSent(calls)).toHaveLength(1);
+    expect(answersSent(api)).toHaveLength(1);
   });
 
   it('sends one answer for two forward moves started together', async () => {
-    const reply = later<unknown>();
-    const calls = serve({ load: loaded([single, fillIn]), answer: () => reply.promise });
+    const reply = deferred<unknown>();
+    const api = serve({ load: loaded([single, fillIn]), answer: () => reply.promise });
     const state = new SurveyAnswerPageState('5');
     await state.loadQuestions(false);
     state.chooseOption('男');
@@ -270,7 +262,7 @@ describe('SurveyAnswerPage answers', () => {
     const second = state.submitCurrentAnswer();
     reply.resolve({});
     await Promise.all([first, second]);
-    expect(answersSent(calls)).toHaveLength(1);
+    expect(answersSent(api)).toHaveLength(1);
     expect(state.currentIndex).toBe(1);
   });
 });
@@ -278,14 +270,14 @@ describe('SurveyAnswerPage answers', () => {
 describe('SurveyAnswerPage resume', () => {
   it('opens at "current_index", and an earlier question shows empty and sends nothing', async () => {
     const questions = [single, multi, fillIn, single, multi].map((q, index) => ({ ...q, id: 20 + index }));
-    const { calls } = await openPage({ load: loaded(questions, '3') });
+    const { api } = await openPage({ load: loaded(questions, '3') });
     expect(progress()).toBe('第 4/5 题');
     fireEvent.click(back());
     expect(progress()).toBe('第 3/5 题');
     expect(fillInField().value).toBe('');
     await tapForward();
     expect(progress()).toBe('第 4/5 题');
-    expect(answersSent(calls)).toEqual([]);
+    expect(answersSent(api)).toEqual([]);
   });
 
   it.each([
@@ -356,27 +348,27 @@ describe('SurveyAnswerPage completion', () => {
     ['without an address it asks for one', [], '绑定收货地址'],
     ['with an address it leads to the orders', [{ id: 3 }], '查看订单'],
   ])('a finished survey: %s', async (_name, addresses, button) => {
-    const { calls } = await openPage({
+    const { api } = await openPage({
       load: { code: 0, info: '您已完成本次问卷，礼品发放请查看订单', data: null },
       addresses: () => addresses,
     });
     expect(screen.getByText('恭喜您，成功完成问卷！')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
-    expect(callsOf(calls, 'getAddressList')).toHaveLength(1);
+    expect(api.callsOf('getAddressList')).toHaveLength(1);
   });
 });
 
 describe('SurveyAnswerPage failures', () => {
   it('shows another refusal with its message and "重试", not the completion view', async () => {
-    const { calls } = await openPage({
+    const { api } = await openPage({
       load: [{ code: 0, info: '<p>问卷已结束</p>', data: null }, loaded([single])],
     });
     expect(screen.getByText('问卷已结束')).toBeInTheDocument();
     expect(screen.queryByText('恭喜您，成功完成问卷！')).not.toBeInTheDocument();
-    expect(callsOf(calls, 'getAddressList')).toHaveLength(0);
+    expect(api.callsOf('getAddressList')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('您的性别')).toBeInTheDocument();
-    expect(callsOf(calls, 'getQuestionGoodsDetails')).toHaveLength(1);
+    expect(api.callsOf('getQuestionGoodsDetails')).toHaveLength(1);
   });
 
   it.each([
@@ -408,7 +400,7 @@ describe('SurveyAnswerPage failures', () => {
     ['an error message in an alert', new ApiError('网络错误，请稍后重试'), '网络错误，请稍后重试'],
     ['nothing more for a failure already shown', new SilentAbort(), undefined],
   ])('keeps the question and its answer after a failed answer, showing %s', async (_name, failure, alert) => {
-    const { calls } = await openPage({
+    const { api } = await openPage({
       load: loaded([single, fillIn]),
       answer: () => {
         throw failure;
@@ -426,7 +418,7 @@ describe('SurveyAnswerPage failures', () => {
     expect(progress()).toBe('第 1/2 题');
     expect(screen.getByLabelText('女')).toBeChecked();
     await tapForward();
-    expect(answersSent(calls)).toHaveLength(2);
+    expect(answersSent(api)).toHaveLength(2);
   });
 });
 
@@ -444,7 +436,7 @@ describe('SurveyAnswerPage certification', () => {
 
   it('shows "重试" when the user comes back still uncertified', async () => {
     appState.userInfo = { id: 1, auth: 0 };
-    const calls = serve({ load: needsCertification });
+    const api = serve({ load: needsCertification });
     const page = mountPage(<SurveyAnswerPage id="5" />);
     await confirmAndOpenCertification(page);
     act(() => {
@@ -452,7 +444,7 @@ describe('SurveyAnswerPage certification', () => {
     });
     expect(await screen.findByRole('button', { name: '重试' })).toBeInTheDocument();
     expect(screen.getByText('请先完成实名认证')).toBeInTheDocument();
-    expect(callsOf(calls, 'getQuestions')).toHaveLength(1);
+    expect(api.callsOf('getQuestions')).toHaveLength(1);
   });
 
   it('reloads once certified, and a second refusal only shows its message', async () => {

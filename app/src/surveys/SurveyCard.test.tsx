@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeApi } from '../../test/fakeApi';
+import { mountPage, resetPageTest } from '../../test/mountPage';
 import { SurveyCard } from './SurveyCard';
-import { installFakeApi, mountPage, resetPageTest } from './surveyTestKit';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),

@@ -1,18 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeMethod, installFakeApi } from '../../test/fakeApi';
+import { dialog, mountPage, resetPageTest, toastText } from '../../test/mountPage';
 import { ApiError, SilentAbort } from '../core/api/errors';
 import { appState } from '../core/app/appState';
 import { pageRoute } from '../core/navigation/navigator';
 import { SurveyDetailPage } from './SurveyDetailPage';
-import {
-  callsOf,
-  dialog,
-  type FakeMethod,
-  installFakeApi,
-  mountPage,
-  resetPageTest,
-  toastText,
-} from './surveyTestKit';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -46,10 +39,10 @@ function serve(change: Record<string, unknown> = {}, extra: Record<string, FakeM
 }
 
 async function showGift(change: Record<string, unknown> = {}, id = '9') {
-  const calls = serve(change);
+  const api = serve(change);
   const page = mountPage(<SurveyDetailPage id={id} />);
   await screen.findByText('活动规则');
-  return { calls, page };
+  return { api, page };
 }
 
 const timerBoxes = () =>
@@ -184,35 +177,35 @@ describe('SurveyDetailPage start', () => {
 
   it('sends a signed-out user to the login page and asks nothing', async () => {
     appState.userInfo = undefined;
-    const { calls, page } = await showGift();
+    const { api, page } = await showGift();
     fireEvent.click(startButton());
     await waitFor(() => expect(page.routeNames()).toEqual(['/under-test', '/pages/login/login']));
-    expect(callsOf(calls, 'getUserInfo')).toHaveLength(0);
-    expect(callsOf(calls, 'getQuestionGoodsDetails')).toHaveLength(1);
+    expect(api.callsOf('getUserInfo')).toHaveLength(0);
+    expect(api.callsOf('getQuestionGoodsDetails')).toHaveLength(1);
   });
 
   it('opens the answering page with the id encoded whole once every check passes', async () => {
-    const { calls, page } = await showGift({}, 'a&b c');
+    const { api, page } = await showGift({}, 'a&b c');
     fireEvent.click(startButton());
     const opened = await screen.findByTestId('opened-route');
     expect(opened).toHaveTextContent(`/pages/question/question ${JSON.stringify({ id: 'a&b c' })}`);
     expect(page.routeNames()).toHaveLength(2);
-    expect(callsOf(calls, 'getQuestionGoodsDetails').map((call) => call.params)).toEqual([
+    expect(api.callsOf('getQuestionGoodsDetails').map((call) => call.params)).toEqual([
       { id: 'a&b c' },
       { id: 'a&b c' },
     ]);
-    expect(callsOf(calls, 'getQuestionGoodsDetails').every((call) => !call.noLogin)).toBe(true);
+    expect(api.callsOf('getQuestionGoodsDetails').every((call) => !call.noLogin)).toBe(true);
   });
 
   it('opens one answering page for two quick taps, and starts again once it is closed', async () => {
-    const { calls, page } = await showGift();
+    const { api, page } = await showGift();
     fireEvent.click(startButton());
     fireEvent.click(startButton());
     await screen.findByTestId('opened-route');
     fireEvent.click(startButton());
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(page.routeNames()).toEqual(['/under-test', '/pages/question/question?id=9']);
-    expect(callsOf(calls, 'getUserInfo')).toHaveLength(1);
+    expect(api.callsOf('getUserInfo')).toHaveLength(1);
 
     act(() => {
       page.navigator.pop();
@@ -220,14 +213,14 @@ describe('SurveyDetailPage start', () => {
     await waitFor(() => expect(page.routeNames()).toHaveLength(1));
     fireEvent.click(startButton());
     await waitFor(() => expect(page.routeNames()).toHaveLength(2));
-    expect(callsOf(calls, 'getUserInfo')).toHaveLength(2);
+    expect(api.callsOf('getUserInfo')).toHaveLength(2);
   });
 
   it.each([
     ['stays on the page when the user comes back uncertified', '0', 1, 2],
     ['goes on to the answering page once certified', '1', 2, 3],
   ])('asks an uncertified user to certify and %s', async (_name, authAfter, detailCalls, stackAfter) => {
-    const calls = serve({}, { getUserInfo: () => ({ userinfo: { id: 1, auth: 0 } }) });
+    const api = serve({}, { getUserInfo: () => ({ userinfo: { id: 1, auth: 0 } }) });
     const page = mountPage(<SurveyDetailPage id="9" />);
     fireEvent.click(await screen.findByRole('button', { name: '开始填写 领取好礼 →' }));
     expect(await screen.findByText('请先完成实名认证')).toBeInTheDocument();
@@ -238,7 +231,7 @@ describe('SurveyDetailPage start', () => {
     act(() => {
       page.navigator.pop();
     });
-    await waitFor(() => expect(callsOf(calls, 'getQuestionGoodsDetails')).toHaveLength(detailCalls));
+    await waitFor(() => expect(api.callsOf('getQuestionGoodsDetails')).toHaveLength(detailCalls));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(page.routeNames()).toHaveLength(stackAfter - 1);
     if (authAfter === '1') expect(page.routeNames()[1]).toBe('/pages/question/question?id=9');

@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
+import { type FakeApi, installFakeApi } from '../../test/fakeApi';
+import { mountPage, resetPageTest } from '../../test/mountPage';
 import { ApiError, SilentAbort } from '../core/api/errors';
 import { SurveyListPage } from './SurveyListPage';
 import { END_FOOTER, MORE_FOOTER, SurveyListPageState } from './surveyListPageState';
-import { callsOf, installFakeApi, later, mountPage, type RecordedCall, resetPageTest } from './surveyTestKit';
 
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -35,30 +37,29 @@ function stateWithTallList(): { state: SurveyListPageState; scrollTo: (top: numb
   };
 }
 
-const pagesAsked = (calls: RecordedCall[]) =>
-  callsOf(calls, 'getQuestionLists').map((call) => call.params?.page);
+const pagesAsked = (api: FakeApi) => api.paramsOf('getQuestionLists').map((params) => params.page);
 
 describe('SurveyListPageState paging', () => {
   it('reads a reply without "pages" as the last page and asks for no other', async () => {
-    const calls = installFakeApi({ getQuestionLists: () => ({ list: rows(1, 3) }) });
+    const api = installFakeApi({ getQuestionLists: () => ({ list: rows(1, 3) }) });
     const { state, scrollTo } = stateWithTallList();
     await state.loadSurveyPage(true);
     scrollTo(2200);
     await Promise.resolve();
     expect(state.footerText).toBe(END_FOOTER);
     expect(state.surveys).toHaveLength(3);
-    expect(pagesAsked(calls)).toEqual([1]);
+    expect(pagesAsked(api)).toEqual([1]);
   });
 
   it('loads page 2 and 3 as the end comes near, then says there is no more', async () => {
-    const calls = installFakeApi({ getQuestionLists: ({ page }) => paged(Number(page), 3) });
+    const api = installFakeApi({ getQuestionLists: ({ page }) => paged(Number(page), 3) });
     const { state, scrollTo } = stateWithTallList();
     await state.loadSurveyPage(true);
     expect(state.footerText).toBe(MORE_FOOTER);
 
     scrollTo(1000); // far from the end
     await Promise.resolve();
-    expect(pagesAsked(calls)).toEqual([1]);
+    expect(pagesAsked(api)).toEqual([1]);
     scrollTo(2150); // within 80 px of the end (3000 − 800 − 80 = 2120)
     await waitFor(() => expect(state.surveys).toHaveLength(4));
     expect(state.footerText).toBe(MORE_FOOTER);
@@ -67,13 +68,13 @@ describe('SurveyListPageState paging', () => {
     expect(state.footerText).toBe(END_FOOTER);
     scrollTo(2200);
     await Promise.resolve();
-    expect(pagesAsked(calls)).toEqual([1, 2, 3]);
+    expect(pagesAsked(api)).toEqual([1, 2, 3]);
     expect(state.nextPage).toBe(4);
   });
 
   it('does not start a second next-page load while one is under way', async () => {
-    const reply = later<unknown>();
-    const calls = installFakeApi({
+    const reply = deferred<unknown>();
+    const api = installFakeApi({
       getQuestionLists: ({ page }) => (page === 1 ? paged(1, 5) : reply.promise),
     });
     const { state, scrollTo } = stateWithTallList();
@@ -81,14 +82,14 @@ describe('SurveyListPageState paging', () => {
     scrollTo(2190);
     scrollTo(2195);
     scrollTo(2200);
-    expect(pagesAsked(calls)).toEqual([1, 2]);
+    expect(pagesAsked(api)).toEqual([1, 2]);
     reply.resolve(paged(2, 5));
     await waitFor(() => expect(state.loadingMore).toBe(false));
     expect(state.surveys).toHaveLength(4);
   });
 
   it('drops a next-page reply that lands after a newer pull to refresh', async () => {
-    const secondPage = later<unknown>();
+    const secondPage = deferred<unknown>();
     let refreshed = false;
     installFakeApi({
       getQuestionLists: ({ page }) => {
@@ -111,7 +112,7 @@ describe('SurveyListPageState paging', () => {
   });
 
   it('drops the failure of a load overtaken by a newer pull', async () => {
-    const secondPage = later<unknown>();
+    const secondPage = deferred<unknown>();
     installFakeApi({ getQuestionLists: ({ page }) => (page === 2 ? secondPage.promise : paged(1, 2)) });
     const { state, scrollTo } = stateWithTallList();
     await state.loadSurveyPage(true);
@@ -124,9 +125,9 @@ describe('SurveyListPageState paging', () => {
   });
 
   it('asks without a login for exactly the page number', async () => {
-    const calls = installFakeApi({ getQuestionLists: () => paged(1, 1) });
+    const api = installFakeApi({ getQuestionLists: () => paged(1, 1) });
     await new SurveyListPageState().loadSurveyPage(true);
-    expect(calls).toEqual([
+    expect(api.calls).toEqual([
       { method: 'getQuestionLists', params: { page: 1 }, noLogin: true, verb: undefined },
     ]);
   });

@@ -1,8 +1,10 @@
 import { accountMethods } from './accounts';
 import { addressMethods } from './addresses';
 import { coreMethods } from './core';
+import { homeMethods } from './home';
 import type { ApiMethod, MethodTable } from './methods';
 import { orderMethods } from './orders';
+import { personMethods } from './person';
 import { surveyMethods } from './surveys';
 
 /** Every API method by name, each living in the module of its area. */
@@ -23,4 +25,6 @@ export const API_METHODS = buildRegistry([
   surveyMethods,
   addressMethods,
   orderMethods,
+  homeMethods,
+  personMethods,
 ]);

@@ -207,6 +207,40 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX express_traces_by_order ON express_traces(order_id, time);
     `,
   },
+  {
+    version: 4,
+    name: 'home banner slides and daily sign-ins',
+    sql: `
+      CREATE TABLE index_slides (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL DEFAULT '',
+        img TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+      );
+
+      CREATE TABLE sign_ins (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
+  {
+    version: 5,
+    name: 'person page banners',
+    sql: `
+      CREATE TABLE user_banners (
+        id INTEGER PRIMARY KEY,
+        img TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+      );
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */

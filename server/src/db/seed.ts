@@ -21,6 +21,8 @@ import {
   PRIVACY_POLICY,
   USER_AGREEMENT,
 } from './demoArticles';
+import { seedHomeContent } from './homeSeed';
+import { seedPersonContent } from './personSeed';
 
 export const DEMO_PASSWORD = 'demo123456';
 export const DEMO_CERTIFIED_MOBILE = '13800000001';
@@ -412,6 +414,8 @@ const SEED_STEPS: readonly [string, (db: Db, now: number) => void][] = [
     },
   ],
   ['surveys', seedSurveys],
+  ['home', (db, now) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
+  ['person', seedPersonContent],
 ];
 
 export function seedDemoContent(db: Db, now = Math.floor(Date.now() / 1000)): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { appHooks } from '../appHooks';
 import { setPrivacyAgreed } from '../boot/privacy';
@@ -32,7 +33,7 @@ import {
   trimTrailingSlashes,
 } from './apiLines';
 import { overrideBuildSettings, resetBuildSettings } from './buildSettings';
-import { deferred, installFakeFetch, jsonResponse, type RecordedRequest, textResponse } from './fakeFetch';
+import { installFakeFetch, jsonResponse, type RecordedRequest, textResponse } from './fakeFetch';
 
 const DEFAULT = 'https://default.test';
 const SOURCES = ['https://l1.test/mock.txt', 'https://l2.test/oss.txt', 'https://l3.test/vip.txt'] as const;

@@ -57,12 +57,3 @@ export function installFakeFetch(handler: FakeHandler): RecordedRequest[] {
   vi.stubGlobal('fetch', fake);
   return requests;
 }
-
-/** A promise with its settle functions, for ordering concurrent requests in a test. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}

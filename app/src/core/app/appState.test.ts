@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 
 const api = vi.hoisted(() => ({
@@ -18,15 +19,6 @@ vi.mock('../api/apiLines', () => ({
 }));
 
 const { AppState, filterAvailableMenu } = await import('./appState');
-
-/** A promise with its resolver, to hold a request open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 let memory: MemoryPlatform;
 

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { callApi } from '../api/apiClient';
 import { effectiveApiOrigin } from '../api/apiLines';
 import { ApiError } from '../api/errors';
@@ -8,7 +9,6 @@ import { setPrivacyAgreed } from '../boot/privacy';
 import { BackDataBanner } from './BackDataBanner';
 import { resetBackDataImagesRequestForTests } from './backDataImages';
 import { installNetImageCache, NetImageCache } from './netImageCache';
-import { deferred } from './testPictures';
 
 vi.mock(import('../api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),

@@ -1,13 +1,14 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { setPrivacyAgreed } from '../boot/privacy';
 import { AspectImageBox } from './AspectImageBox';
 import { BannerImage } from './BannerImage';
 import { NetIcon } from './NetIcon';
 import { NetImage } from './NetImage';
 import { installNetImageCache, NetImageCache } from './netImageCache';
-import { deferred, PNG_BYTES } from './testPictures';
+import { PNG_BYTES } from './testPictures';
 
 const URL_A = 'https://cdn.example/a.png';
 let nextObjectUrl = 0;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { callApi } from '../api/apiClient';
 import { effectiveApiOrigin } from '../api/apiLines';
 import { ApiError } from '../api/errors';
 import { backData } from '../app/backData';
 import { backDataImageUrl, ensureBackDataImages, resetBackDataImagesRequestForTests } from './backDataImages';
-import { deferred } from './testPictures';
 
 vi.mock(import('../api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),

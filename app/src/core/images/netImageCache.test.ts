@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { setPrivacyAgreed } from '../boot/privacy';
 import { fnv1aHash } from '../utils/hash';
 import { httpGetImage } from './httpGetImage';
 import { MEMORY_IMAGE_LIMIT, NET_IMAGE_FOLDER, NetImageCache } from './netImageCache';
-import { deferred, jpegBytes, PNG_BYTES } from './testPictures';
+import { jpegBytes, PNG_BYTES } from './testPictures';
 
 const URL_A = 'https://cdn.example/a.png';
 let memory: MemoryPlatform;

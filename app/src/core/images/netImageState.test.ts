@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { setPrivacyAgreed } from '../boot/privacy';
 import { httpGetImage } from './httpGetImage';
 import { NetImageCache } from './netImageCache';
 import { NetImageState } from './netImageState';
-import { deferred, jpegBytes } from './testPictures';
+import { jpegBytes } from './testPictures';
 
 const URL_A = 'https://cdn.example/a.jpg';
 const URL_B = 'https://cdn.example/b.jpg';

@@ -6,12 +6,3 @@ export function jpegBytes(label: string): Uint8Array {
   const tail = new TextEncoder().encode(label.padEnd(10, '.'));
   return new Uint8Array([0xff, 0xd8, ...tail]);
 }
-
-/** A promise the test settles itself. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}

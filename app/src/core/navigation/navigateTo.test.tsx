@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppStateForTests } from '../../../test/appStateReset';
 import { appState } from '../app/appState';
 import { appHooks } from '../appHooks';
 import { navigateTo, resetPendingAuthRoute } from './navigateTo';
@@ -13,11 +14,7 @@ beforeEach(() => {
   void nav.push(pageRoute(() => null, { name: '/' }));
   navigatorKey.current = nav;
   appHooks.routeBuilder = () => null;
-  appState.userInfo = undefined;
-  appState.menus = {};
-  appState.promoteEnabled = false;
-  appState.currentTabRoute = '/';
-  appState.pendingTabRoute = undefined;
+  resetAppStateForTests();
   resetPendingAuthRoute();
   currentRoute.value = '/';
   lastRouteRequest.value = '';

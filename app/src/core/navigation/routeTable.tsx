@@ -26,6 +26,12 @@ const GiftOrdersPage = lazy(() =>
 const CertificationPage = lazy(() =>
   import('../../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),
 );
+const AccountSettingsPage = lazy(() =>
+  import('../../accounts/person/AccountSettingsPage').then((m) => ({ default: m.AccountSettingsPage })),
+);
+const ClearCachePage = lazy(() =>
+  import('../../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
+);
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -51,6 +57,8 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/user/certification': (query) => (
     <CertificationPage toFirstQuestion={query.toFirstQuestion === '1'} />
   ),
+  '/pages/user/account': () => <AccountSettingsPage />,
+  '/pages/user/clear': () => <ClearCachePage />,
 };
 
 /** Builds the page of a route path with its query parameters. */

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppStateForTests } from '../../../test/appStateReset';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { callApi } from '../api/apiClient';
 import { resetApiLinesForTests } from '../api/apiLines';
@@ -17,6 +18,10 @@ import { navigatorKey } from '../navigation/navigatorKey';
 import { currentRoute } from '../navigation/routeState';
 import { MainTabShell } from '../shell/MainTabShell';
 import { installAppHooks } from './installAppHooks';
+
+// The tabs' own pages make requests of their own; these tests are about the frame around them.
+vi.mock('../../surveys/home/HomePage', () => ({ HomePage: () => null }));
+vi.mock('../../accounts/person/PersonTab', () => ({ PersonTab: () => null }));
 
 let memory: MemoryPlatform;
 let nav: NavigatorState;
@@ -37,14 +42,9 @@ beforeEach(() => {
   overrideBuildSettings({ defaultApiOrigin: 'https://api.test' });
   setPrivacyAgreed(true);
   installAppHooks();
-  Object.assign(appState, {
-    userInfo: { id: 1, token: 'T1' },
-    menus: {},
-    ready: true,
-    loginRequired: false,
-    pendingTabRoute: undefined,
-    currentTabRoute: '/',
-  });
+  resetAppStateForTests();
+  appState.userInfo = { id: 1, token: 'T1' };
+  appState.ready = true;
   currentRoute.value = '/';
 });
 

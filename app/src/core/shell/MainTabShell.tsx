@@ -18,8 +18,10 @@ import { MaintenanceView } from './MaintenanceView';
 import { tabShellServices } from './tabShellServices';
 import { isServiceTab, tabsFromMenus, tabUrlMatches } from './tabs';
 
-const HomePage = lazy(() => import('../../surveys/HomePage').then((m) => ({ default: m.HomePage })));
-const PersonTab = lazy(() => import('../../accounts/PersonTab').then((m) => ({ default: m.PersonTab })));
+const HomePage = lazy(() => import('../../surveys/home/HomePage').then((m) => ({ default: m.HomePage })));
+const PersonTab = lazy(() =>
+  import('../../accounts/person/PersonTab').then((m) => ({ default: m.PersonTab })),
+);
 
 const FIRST_UPDATE_CHECK_DELAY_MS = 1000;
 

@@ -1,0 +1,38 @@
+import { appState, filterAvailableMenu } from '../../core/app/appState';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { AppBar } from '../../core/ui/AppBar';
+import { Page } from '../../core/ui/Page';
+import { textOf } from '../../core/utils/text';
+import styles from './AccountSettingsPage.module.css';
+import { confirmLogout } from './logout';
+import { ChevronIcon } from './personIcons';
+
+const PAGE_BACKGROUND = '#F4F1EB';
+
+/** The page of "/pages/user/account": the back-end's "user_info" menu and the logout button. */
+export function AccountSettingsPage() {
+  const entries = filterAvailableMenu(appState.menuList('user_info'));
+  return (
+    <Page appBar={<AppBar title="账号设置" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+      <div className={styles.list}>
+        <nav className={styles.card} data-menu="user_info">
+          {entries.map((entry, index) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a row is its position.
+              key={`${index}:${textOf(entry.url)}`}
+              type="button"
+              className={styles.row}
+              onClick={() => void navigateTo(textOf(entry.url))}
+            >
+              <span className={styles.name}>{textOf(entry.name)}</span>
+              <ChevronIcon size={18} />
+            </button>
+          ))}
+        </nav>
+        <button type="button" className={styles.logout} onClick={() => void confirmLogout()}>
+          退出登录
+        </button>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,42 @@
+import { type AppRoute, popupRoute } from '../../core/navigation/navigator';
+import { navigatorKey } from '../../core/navigation/navigatorKey';
+import styles from './ClearCachePage.module.css';
+
+function ClearProgressCard() {
+  return (
+    <div className={styles.progress} role="status">
+      <svg className={styles.spinner} width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
+        <circle
+          cx="14"
+          cy="14"
+          r="12.3"
+          fill="none"
+          stroke="#E8452C"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+        />
+      </svg>
+      <span>清理中...</span>
+    </div>
+  );
+}
+
+/** Opens the modal "清理中..." card on the app navigator (a tap outside leaves it open); undefined without one. */
+export function openClearProgressDialog(): AppRoute<void> | undefined {
+  const navigator = navigatorKey.current;
+  if (!navigator) return undefined;
+  const route = popupRoute<void>(() => <ClearProgressCard />, { barrierDismissible: false });
+  void navigator.push(route);
+  return route;
+}
+
+/** Closes the progress card and completes once it has left the navigator. */
+export async function closeClearProgressDialog(route: AppRoute<void> | undefined): Promise<void> {
+  if (!route) return;
+  const navigator = route.navigator;
+  if (navigator) {
+    if (navigator.isCurrent(route)) navigator.pop();
+    else navigator.removeRoute(route);
+  }
+  await route.result;
+}

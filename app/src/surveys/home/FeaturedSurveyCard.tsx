@@ -1,0 +1,46 @@
+import { NetImage } from '../../core/images/NetImage';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { rpx } from '../../core/ui/units';
+import type { JsonMap } from '../../core/utils/json';
+import { coerceStringList, textOf } from '../../core/utils/text';
+import { CheckSealIcon, DeliveryIcon, GiftIcon } from '../surveyIcons';
+import { surveyDetailPath, surveyIdText } from '../surveyValues';
+import styles from './HomePage.module.css';
+
+export const SURVEY_LIST_PATH = '/pages/question/index';
+const NO_SURVEY_LINE = '完成问卷即可领取好礼';
+
+/** The card of the first recommended survey; without one it leads to the survey list. */
+export function FeaturedSurveyCard({ survey }: { survey: JsonMap | undefined }) {
+  const title = textOf(survey?.title).trim();
+  const picture = survey === undefined ? undefined : coerceStringList(survey.images)[0];
+  const open = () => {
+    void navigateTo(survey === undefined ? SURVEY_LIST_PATH : surveyDetailPath(surveyIdText(survey.id)));
+  };
+  return (
+    <button type="button" className={styles.featured} onClick={open} data-testid="home-featured">
+      <span className={styles.featuredBar} />
+      <span className={styles.featuredText}>
+        <span className={styles.featuredHeadline}>参与问卷 好礼相赠</span>
+        <span className={styles.featuredGift}>{title === '' ? NO_SURVEY_LINE : `赠送${title}`}</span>
+        <span className={styles.featuredPerks}>
+          <DeliveryIcon size={rpx(22)} />
+          <span>{' 包邮到家'}</span>
+          <span>{'  ·  '}</span>
+          <CheckSealIcon size={rpx(22)} />
+          <span>{' 全程0费用'}</span>
+        </span>
+      </span>
+      <span className={styles.featuredSide}>
+        <span className={styles.featuredPicture}>
+          {picture !== undefined ? (
+            <NetImage url={picture} width={rpx(112)} height={rpx(78)} fit="contain" />
+          ) : (
+            <GiftIcon size={rpx(56)} color="#E7A3A8" />
+          )}
+        </span>
+        <span className={styles.featuredButton}>立即参与 →</span>
+      </span>
+    </button>
+  );
+}

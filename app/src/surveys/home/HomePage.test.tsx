@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeApi } from '../../../test/fakeApi';
+import { mountPage, resetPageTest } from '../../../test/mountPage';
+import { appState } from '../../core/app/appState';
+import { HomePage } from './HomePage';
+import { makeAppStateReady, NOTICES, resetHomeAppState, SURVEYS, TWO_SLIDES } from './homeTestKit';
+
+vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  callApi: vi.fn(),
+  callApiRaw: vi.fn(),
+}));
+
+beforeEach(resetHomeAppState);
+afterEach(() => {
+  resetPageTest();
+  resetHomeAppState();
+});
+
+const INDEX_MENU = [
+  { name: ' 每日签到 ', url: '/pages/sign/index', remark: '已连续签到0天' },
+  { name: '问卷列表', url: '/pages/question/index', remark: '答问卷 领好礼' },
+  { name: '会员中心', url: '/pages/user/vip', remark: '不提供的页面' },
+];
+
+async function showHome(surveys: unknown = SURVEYS) {
+  installFakeApi({
+    getIndexSlide: () => TWO_SLIDES,
+    getNotice: () => NOTICES,
+    getQuestionLists: () => surveys,
+    getBackData: () => ({}),
+    getSignReward: () => ({ signin_days: 5 }),
+  });
+  appState.menus = { index: INDEX_MENU };
+  const mounted = mountPage(<HomePage />);
+  await act(async () => makeAppStateReady());
+  await screen.findByText('推荐问卷');
+  await waitFor(() =>
+    expect(screen.queryByText('保温杯') ?? screen.getByTestId('home-surveys-empty')).toBeTruthy(),
+  );
+  return mounted;
+}
+
+const openedRoute = () => screen.findByTestId('opened-route');
+
+describe('HomePage', () => {
+  it('shows the banner dots, the notice bar, the quick entries and the surveys', async () => {
+    appState.userInfo = { id: 1, token: 'token' };
+    await showHome();
+    expect(screen.getByTestId('home-banner-dots').children).toHaveLength(2);
+    expect(screen.getByTestId('home-notice')).toHaveTextContent('礼品发货说明');
+    const entries = screen.getByTestId('home-entries');
+    await waitFor(() => expect(within(entries).getByText('已连续签到5天')).toBeInTheDocument());
+    expect(within(entries).getByText('每日签到')).toBeInTheDocument();
+    expect(within(entries).queryByText('会员中心')).toBeNull();
+    const grid = screen.getByTestId('home-surveys');
+    expect(within(grid).getAllByText('去答题')).toHaveLength(3);
+    expect(screen.getByTestId('home-featured')).toHaveTextContent('赠送保温杯');
+  });
+
+  it.each([
+    {
+      name: 'the featured card',
+      tap: () => screen.getByTestId('home-featured'),
+      route: '/pages/question/detail',
+    },
+    {
+      name: 'a survey card',
+      tap: () => within(screen.getByTestId('home-surveys')).getByText('购物袋'),
+      route: '/pages/question/detail',
+    },
+    { name: '"全部"', tap: () => screen.getByText('全部'), route: '/pages/question/index' },
+  ])('opens the right page from $name', async ({ tap, route }) => {
+    await showHome();
+    fireEvent.click(tap());
+    expect((await openedRoute()).textContent).toContain(route);
+  });
+
+  it('leads to the survey list from the featured card and shows the empty picture without surveys', async () => {
+    await showHome({ list: [] });
+    const featured = screen.getByTestId('home-featured');
+    expect(featured).toHaveTextContent('完成问卷即可领取好礼');
+    expect(
+      screen.getByTestId('home-surveys-empty').querySelector('img[src*="empty-question"]'),
+    ).not.toBeNull();
+    fireEvent.click(featured);
+    expect((await openedRoute()).textContent).toBe('/pages/question/index {}');
+  });
+
+  it('opens the first notice in a dialog that "我知道了" closes', async () => {
+    await showHome();
+    fireEvent.click(screen.getByTestId('home-notice'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('公告');
+    expect(dialog).toHaveTextContent('第一条公告的内容');
+    fireEvent.click(within(dialog).getByText('我知道了'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

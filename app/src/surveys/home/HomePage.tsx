@@ -1,0 +1,145 @@
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import emptyPicture from '../../../assets/empty-question.png';
+import { appState } from '../../core/app/appState';
+import { backData } from '../../core/app/backData';
+import { NetIcon } from '../../core/images/NetIcon';
+import { VideoBlock } from '../../core/images/VideoBlock';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { usePageState } from '../../core/state/pageState';
+import { rpx } from '../../core/ui/units';
+import type { JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/text';
+import { useDesignUnitStyle } from '../designUnits';
+import { SurveyCard } from '../SurveyCard';
+import { FeaturedSurveyCard, SURVEY_LIST_PATH } from './FeaturedSurveyCard';
+import { HomeBanner } from './HomeBanner';
+import styles from './HomePage.module.css';
+import { buildTwoColumnRows, quickEntryRemark } from './homeContent';
+import { ChevronRightIcon, SpeakerIcon } from './homeIcons';
+import { showHomeNoticeDialog } from './homeNoticeDialog';
+import { HomePageState } from './homePageState';
+
+/** The home tab: banner, featured survey, notices, quick entries, video and recommended surveys. */
+export function HomePage() {
+  const state = usePageState(() => new HomePageState());
+  const unitStyle = useDesignUnitStyle();
+  return (
+    <div className={styles.scroller} style={unitStyle} data-testid="home-page">
+      <PullToRefresh onRefresh={() => state.pullToRefresh()}>
+        <div className={styles.list}>
+          <HomeBanner state={state} />
+          <FeaturedSurveyCard survey={state.recommendedSurveys[0]} />
+          <NoticeBar state={state} />
+          <QuickEntries state={state} />
+          {backData.indexVideo !== '' && (
+            <div className={styles.video}>
+              <VideoBlock
+                key={backData.indexVideo}
+                videoUrl={backData.indexVideo}
+                coverUrl={backData.indexVideoThumb}
+              />
+            </div>
+          )}
+          <SurveySection state={state} />
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function NoticeBar({ state }: { state: HomePageState }) {
+  if (state.noticeText === '') return null;
+  return (
+    <button
+      type="button"
+      className={styles.noticeBar}
+      onClick={() => void showHomeNoticeDialog(state.notices, state.noticeText)}
+      data-testid="home-notice"
+    >
+      <span className={styles.noticeBadge}>
+        <SpeakerIcon size={rpx(30)} color="var(--brand-color)" />
+      </span>
+      <span className={styles.noticeText}>{state.noticeText}</span>
+    </button>
+  );
+}
+
+function QuickEntryTile({ entry, signInDays }: { entry: JsonMap; signInDays: number | undefined }) {
+  const name = textOf(entry.name).trim();
+  const remark = quickEntryRemark(entry, appState.signedIn, signInDays);
+  return (
+    <button
+      type="button"
+      className={styles.entry}
+      onClick={() => void navigateTo(textOf(entry.url), { title: name })}
+    >
+      <NetIcon path={textOf(entry.icon)} size={rpx(88)} />
+      <span className={styles.entryText}>
+        <span className={styles.entryName}>{name}</span>
+        {remark !== '' && <span className={styles.entryRemark}>{remark}</span>}
+      </span>
+      <ChevronRightIcon size={rpx(28)} color="#B8BEC8" />
+    </button>
+  );
+}
+
+function QuickEntries({ state }: { state: HomePageState }) {
+  const entries = state.quickEntries;
+  if (entries.length === 0) return null;
+  return (
+    <div className={styles.entries} data-testid="home-entries">
+      {buildTwoColumnRows(entries).map((row, rowIndex) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the menu, rebuilt whole
+        <div key={rowIndex} className={styles.twoColumns}>
+          {row.map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries are positions in the menu
+            <QuickEntryTile key={index} entry={entry} signInDays={state.signInDays} />
+          ))}
+          {row.length === 1 && <span className={styles.emptyCell} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SurveySection({ state }: { state: HomePageState }) {
+  return (
+    <section className={styles.surveys}>
+      <div className={styles.sectionHeader}>
+        <span className={styles.sectionBar} />
+        <span className={styles.sectionTitle}>推荐问卷</span>
+        <button
+          type="button"
+          className={styles.sectionMore}
+          onClick={() => void navigateTo(SURVEY_LIST_PATH)}
+        >
+          全部
+          <ChevronRightIcon size={rpx(24)} />
+        </button>
+      </div>
+      {state.loading ? (
+        <div className={styles.spinner}>
+          <SpinLoading color="primary" />
+        </div>
+      ) : state.recommendedSurveys.length > 0 ? (
+        <div className={styles.surveyGrid} data-testid="home-surveys">
+          {buildTwoColumnRows(state.recommendedSurveys).map((row, rowIndex) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that is replaced whole
+            <div key={rowIndex} className={styles.twoColumns}>
+              {row.map((survey, index) => (
+                <div key={textOf(survey.id) || index} className={styles.cell}>
+                  <SurveyCard survey={survey} />
+                </div>
+              ))}
+              {row.length === 1 && <span className={styles.emptyCell} />}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <div className={styles.emptyBox} data-testid="home-surveys-empty">
+          <img src={emptyPicture} alt="" draggable={false} className={styles.emptyPicture} />
+        </div>
+      )}
+    </section>
+  );
+}

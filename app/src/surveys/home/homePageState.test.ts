@@ -1,0 +1,331 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
+import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
+import { resetPageTest } from '../../../test/mountPage';
+import { appState } from '../../core/app/appState';
+import { backData } from '../../core/app/backData';
+import { currentRoute } from '../../core/navigation/routeState';
+import { installMemoryPlatform } from '../../platform/memory';
+import { BANNER_ANIMATION_MS } from './bannerPageController';
+import { BANNER_INTERVAL_MS, HomePageState } from './homePageState';
+import {
+  bumpAppStateVersion,
+  makeAppStateReady,
+  NOTICES,
+  resetHomeAppState,
+  SURVEYS,
+  TWO_SLIDES,
+} from './homeTestKit';
+
+vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  callApi: vi.fn(),
+  callApiRaw: vi.fn(),
+}));
+
+beforeEach(resetHomeAppState);
+afterEach(() => {
+  vi.useRealTimers();
+  resetPageTest();
+  resetHomeAppState();
+});
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const homeApi = (overrides: Record<string, (params: Record<string, unknown>) => unknown> = {}) =>
+  installFakeApi({
+    getIndexSlide: () => TWO_SLIDES,
+    getNotice: () => NOTICES,
+    getQuestionLists: () => SURVEYS,
+    getBackData: () => ({ index_video: 'https://media.example.com/home.mp4' }),
+    getSignReward: () => ({ signin_days: '12' }),
+    ...overrides,
+  });
+
+const methodsCalled = (api: FakeApi) => api.methods().sort();
+
+function openedState(): HomePageState {
+  const state = new HomePageState();
+  state.init();
+  return state;
+}
+
+describe('HomePageState loading', () => {
+  it('loads nothing before the app state is ready, then once per version', async () => {
+    const api = homeApi();
+    const state = openedState();
+    await settle();
+    expect(api.calls).toEqual([]);
+
+    makeAppStateReady();
+    await settle();
+    expect(methodsCalled(api)).toEqual(['getBackData', 'getIndexSlide', 'getNotice', 'getQuestionLists']);
+    expect(api.callsOf('getQuestionLists')[0]).toMatchObject({
+      params: { page: 1, listRows: 20 },
+      noLogin: true,
+    });
+    expect(state.loadedOnce).toBe(true);
+    expect(state.loading).toBe(false);
+    expect(state.recommendedSurveys.map((row) => row.id)).toEqual([7, 8, 9]);
+    expect(state.noticeText).toBe('礼品发货说明');
+    expect(backData.indexVideo).toBe('https://media.example.com/home.mp4');
+
+    appState.notify(); // no version change: only a rebuild
+    await settle();
+    expect(api.callsOf('getQuestionLists')).toHaveLength(1);
+
+    bumpAppStateVersion();
+    await settle();
+    expect(api.callsOf('getQuestionLists')).toHaveLength(2);
+    state.dispose();
+  });
+
+  it('reads the sign-in count only for a signed-in user and forgets it after sign-out', async () => {
+    appState.userInfo = { id: 1, token: 'token' };
+    const api = homeApi();
+    const state = openedState();
+    makeAppStateReady();
+    await settle();
+    expect(state.signInDays).toBe(12);
+
+    appState.userInfo = undefined;
+    bumpAppStateVersion();
+    await settle();
+    expect(state.signInDays).toBeUndefined();
+    expect(api.callsOf('getSignReward')).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('keeps what it showed when every load fails and still ends the spinner', async () => {
+    const fail = () => {
+      throw new Error('offline');
+    };
+    homeApi();
+    const state = openedState();
+    makeAppStateReady();
+    await settle();
+    installFakeApi({ getIndexSlide: fail, getNotice: fail, getQuestionLists: fail, getBackData: fail });
+    bumpAppStateVersion();
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(state.slides).toHaveLength(2);
+    expect(state.recommendedSurveys).toHaveLength(3);
+    expect(state.noticeText).toBe('礼品发货说明');
+    state.dispose();
+  });
+
+  it('refreshes the session on a pull and then reloads, the explicit reload superseding the one of the version bump', async () => {
+    const api = homeApi({ getMenus: () => ({ menus: {} }) });
+    const state = openedState();
+    makeAppStateReady();
+    await settle();
+    const versionBefore = appState.version;
+    await state.pullToRefresh();
+    expect(appState.version).toBe(versionBefore + 1);
+    expect(api.methods()).toContain('getMenus');
+    expect(api.callsOf('getQuestionLists')).toHaveLength(3);
+    expect(state.refreshGeneration).toBe(3);
+    expect(state.loading).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('HomePageState refresh generations', () => {
+  it('drops the surveys, slides and notices of an older refresh that answers last', async () => {
+    const oldSurveys = deferred<unknown>();
+    const oldSlides = deferred<unknown>();
+    const oldNotices = deferred<unknown>();
+    let round = 0;
+    homeApi({
+      getQuestionLists: () => (round === 1 ? oldSurveys.promise : { list: [{ id: 'new' }] }),
+      getIndexSlide: () => (round === 1 ? oldSlides.promise : { list: [{ img: '/new.png' }] }),
+      getNotice: () => (round === 1 ? oldNotices.promise : { list: [{ title: '新公告' }] }),
+    });
+    const state = openedState();
+    appState.ready = true;
+    round = 1;
+    const older = state.refreshHome();
+    round = 2;
+    await state.refreshHome();
+    await settle();
+    expect(state.refreshGeneration).toBe(2);
+
+    oldSurveys.resolve({ list: [{ id: 'old' }] });
+    oldSlides.resolve({ list: [{ img: '/old-1.png' }, { img: '/old-2.png' }] });
+    oldNotices.resolve({ list: [{ title: '旧公告' }] });
+    await older;
+    await settle();
+    expect(state.recommendedSurveys).toEqual([{ id: 'new' }]);
+    expect(state.slides).toEqual([{ img: '/new.png' }]);
+    expect(state.noticeText).toBe('新公告');
+    state.dispose();
+  });
+
+  it('lets only the newest refresh end the spinner', async () => {
+    const newer = deferred<unknown>();
+    let round = 0;
+    homeApi({ getQuestionLists: () => (round === 1 ? SURVEYS : newer.promise) });
+    const state = openedState();
+    appState.ready = true;
+    round = 1;
+    const first = state.refreshHome();
+    round = 2;
+    const second = state.refreshHome();
+    await first;
+    expect(state.loading).toBe(true);
+    expect(state.loadedOnce).toBe(false);
+    newer.resolve({ list: [] });
+    await second;
+    expect(state.loading).toBe(false);
+    expect(state.loadedOnce).toBe(true);
+    state.dispose();
+  });
+});
+
+describe('HomePageState configuration reloads', () => {
+  const memory = () => installMemoryPlatform();
+
+  it.each([
+    { name: 'foreground before the first load', load: false, route: '/', trigger: 'resume', reloads: 0 },
+    { name: 'foreground on the home route', load: true, route: '/', trigger: 'resume', reloads: 1 },
+    {
+      name: 'foreground on another page',
+      load: true,
+      route: '/pages/question/index',
+      trigger: 'resume',
+      reloads: 0,
+    },
+    { name: 'back to the home route', load: true, route: '/pages/index/index', trigger: 'route', reloads: 1 },
+    { name: 'off to another page', load: true, route: '/pages/goods/index', trigger: 'route', reloads: 0 },
+  ])('$name: $reloads reload(s)', async ({ load, route, trigger, reloads }) => {
+    const platform = memory();
+    appState.userInfo = { id: 1, token: 'token' };
+    const surveys = deferred<unknown>();
+    const api = homeApi({ getQuestionLists: () => (load ? SURVEYS : surveys.promise) });
+    const state = openedState();
+    makeAppStateReady();
+    await settle();
+    const before = {
+      backData: api.callsOf('getBackData').length,
+      sign: api.callsOf('getSignReward').length,
+    };
+
+    if (trigger === 'route') {
+      currentRoute.value = '/pages/user/person';
+      currentRoute.value = route;
+    } else {
+      currentRoute.value = route;
+      platform.lifecycle.change('paused');
+      platform.lifecycle.change('resumed');
+    }
+    await settle();
+    expect(api.callsOf('getBackData').length - before.backData).toBe(reloads);
+    expect(api.callsOf('getSignReward').length - before.sign).toBe(reloads);
+    expect(api.callsOf('getQuestionLists')).toHaveLength(1); // the lists are not reloaded
+    state.dispose();
+  });
+
+  it('runs one configuration reload at a time', async () => {
+    const reply = deferred<unknown>();
+    const api = homeApi({ getBackData: () => reply.promise });
+    const state = openedState();
+    appState.ready = true;
+    void state.reloadHomeBackData();
+    void state.reloadHomeBackData();
+    await settle();
+    expect(api.callsOf('getBackData')).toHaveLength(1);
+    reply.resolve({});
+    await settle();
+    expect(state.backDataBusy).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('HomePageState banner', () => {
+  function bannerState(slides: unknown): HomePageState {
+    homeApi({ getIndexSlide: () => slides });
+    const state = new HomePageState();
+    state.init();
+    state.pageController.attach();
+    return state;
+  }
+
+  it.each([
+    {
+      name: 'two of three slides share a picture',
+      slides: [{ img: '/a.png' }, { img: '/b.png' }, { img: '/a.png' }],
+      kept: ['/a.png', '/b.png'],
+    },
+    {
+      name: 'empty and "null" pictures',
+      slides: [{ img: '' }, { img: 'null' }, { img: '/c.png' }],
+      kept: ['/c.png'],
+    },
+  ])('keeps each picture once: $name', async ({ slides, kept }) => {
+    const state = bannerState({ list: slides });
+    await state.loadHomeSlides(state.refreshGeneration);
+    expect(state.slides.map((slide) => slide.img)).toEqual(kept);
+    expect(state.bannerPageCount).toBe(kept.length >= 2 ? kept.length * 400 : kept.length);
+    expect(state.bannerTimer !== undefined).toBe(kept.length >= 2);
+    state.dispose();
+  });
+
+  it('steps every 5 s through pages 1, 2, 3, stops while held, and waits 5 s again after release', async () => {
+    vi.useFakeTimers();
+    const state = bannerState(TWO_SLIDES);
+    await state.loadHomeSlides(state.refreshGeneration);
+    const seen: Array<[number, number]> = [];
+    for (let step = 0; step < 3; step++) {
+      await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS);
+      seen.push([state.pageController.page, state.currentSlide]);
+    }
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 1],
+    ]);
+
+    await vi.advanceTimersByTimeAsync(BANNER_ANIMATION_MS);
+    state.holdBanner();
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS * 3);
+    expect(state.pageController.page).toBe(3);
+
+    state.releaseBanner();
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS - 1);
+    expect(state.pageController.page).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([state.pageController.page, state.currentSlide]).toEqual([4, 0]);
+
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS * 2);
+    expect(state.pageController.page).toBe(4);
+  });
+
+  it('restarts the 5 s wait after a swipe and does not step while a swipe animates', async () => {
+    vi.useFakeTimers();
+    const state = bannerState(TWO_SLIDES);
+    await state.loadHomeSlides(state.refreshGeneration);
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS - 1000);
+    state.holdBanner();
+    state.pageController.beginDrag(300);
+    state.pageController.dragTo(200);
+    state.pageController.endDrag(300, state.bannerPageCount);
+    state.releaseBanner();
+    expect([state.pageController.page, state.currentSlide]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS - 1);
+    expect(state.pageController.page).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.pageController.page).toBe(2);
+    state.dispose();
+  });
+
+  it('does not step with one slide', async () => {
+    vi.useFakeTimers();
+    const state = bannerState({ list: [{ img: '/only.png' }] });
+    await state.loadHomeSlides(state.refreshGeneration);
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS * 3);
+    expect(state.pageController.page).toBe(0);
+    expect(state.bannerTimer).toBeUndefined();
+    state.dispose();
+  });
+});

@@ -1,0 +1,252 @@
+import { callApi } from '../../core/api/apiClient';
+import { appState, type JsonMap } from '../../core/app/appState';
+import { applyBackData } from '../../core/app/backData';
+import { imageAspectRatio } from '../../core/images/netImageCache';
+import { currentRoute, isHomeRoute } from '../../core/navigation/routeState';
+import { PageState } from '../../core/state/pageState';
+import { isRecord } from '../../core/utils/json';
+import { resolveMediaUrl } from '../../core/utils/media';
+import { extractRows } from '../../core/utils/paging';
+import { platform } from '../../platform';
+import type { LifecycleState } from '../../platform/types';
+import { integerOr } from '../surveyValues';
+import { BannerPageController } from './bannerPageController';
+import { distinctSlides, homeQuickEntries, noticeBarText } from './homeContent';
+
+/** The banner steps to its next picture this often. */
+export const BANNER_INTERVAL_MS = 5000;
+/** With two slides or more the page view has this many pages per slide, so it can run on for long. */
+export const BANNER_PAGES_PER_SLIDE = 400;
+/** The longest wait for the banner pictures' proportions after a refresh. */
+export const SLIDE_PRELOAD_LIMIT_MS = 1500;
+export const RECOMMENDED_SURVEY_COUNT = 20;
+
+/**
+ * The home tab: banner, featured survey, notices, quick entries, video and
+ * recommended surveys. Refreshes are numbered so that only the newest one's
+ * replies are applied; the configuration and the sign-in count reload when
+ * the user comes back to the home route or the app to the foreground.
+ */
+export class HomePageState extends PageState {
+  slides: JsonMap[] = [];
+  recommendedSurveys: JsonMap[] = [];
+  notices: JsonMap[] = [];
+  noticeText = '';
+  loading = true;
+  refreshGeneration = 0;
+  loadedOnce = false;
+  backDataBusy = false;
+  signInBusy = false;
+  signInDays: number | undefined = undefined;
+  lastSeenVersion = -1;
+  readonly pageController = new BannerPageController();
+  currentSlide = 0;
+  bannerTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  bannerHeld = false;
+
+  /** Shows the page: starts listening and loads when the app state is ready. */
+  override init(): void {
+    this.pageController.onPageChanged = (page) => this.handleBannerPageChanged(page);
+    const stopLifecycle = platform().lifecycle.addListener(this.handleHomeLifecycleChange);
+    this.listenTo(currentRoute, this.refreshHomeConfigIfVisible);
+    this.listenTo(appState, this.handleHomeAppStateChange);
+    this.onDispose(() => {
+      this.cancelBannerTimer();
+      this.pageController.dispose();
+      stopLifecycle();
+    });
+    this.handleHomeAppStateChange();
+  }
+
+  /** The number of pages of the banner's page view. */
+  get bannerPageCount(): number {
+    const count = this.slides.length;
+    return count >= 2 ? count * BANNER_PAGES_PER_SLIDE : count;
+  }
+
+  /** The slide shown on page `page` of the banner's page view. */
+  slideOfPage(page: number): JsonMap | undefined {
+    const count = this.slides.length;
+    if (count === 0) return undefined;
+    return this.slides[((page % count) + count) % count];
+  }
+
+  get quickEntries(): JsonMap[] {
+    return homeQuickEntries(appState.menuList('index'));
+  }
+
+  readonly handleHomeAppStateChange = (): void => {
+    if (this.shown) this.setState();
+    if (appState.ready && appState.version !== this.lastSeenVersion) {
+      this.lastSeenVersion = appState.version;
+      void this.refreshHome();
+    }
+  };
+
+  readonly handleHomeLifecycleChange = (state: LifecycleState): void => {
+    if (state === 'resumed') this.refreshHomeConfigIfVisible();
+  };
+
+  /** After the first full load and only on the home route: the configuration and the sign-in count again. */
+  readonly refreshHomeConfigIfVisible = (): void => {
+    if (!this.loadedOnce || !isHomeRoute()) return;
+    void this.reloadHomeBackData();
+    void this.loadSignInDays();
+  };
+
+  /** The full reload; completes when its survey load has ended. */
+  async refreshHome(): Promise<void> {
+    if (!appState.ready) return;
+    this.refreshGeneration += 1;
+    const generation = this.refreshGeneration;
+    if (this.shown && this.recommendedSurveys.length === 0) this.setState(() => (this.loading = true));
+    const sideLoads = Promise.all([
+      this.loadHomeSlides(generation),
+      this.loadHomeNotices(generation),
+      this.reloadHomeBackData(),
+    ]);
+    try {
+      const data = await callApi('getQuestionLists', {
+        params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
+        noLogin: true,
+      });
+      if (!this.shown || generation !== this.refreshGeneration) return;
+      this.recommendedSurveys = extractRows(data);
+    } catch {
+      // The surveys shown before stay.
+    }
+    if (!this.shown || generation !== this.refreshGeneration) return;
+    this.setState(() => {
+      this.loadedOnce = true;
+      this.loading = false;
+    });
+    void sideLoads.then(() => {
+      if (this.shown && generation === this.refreshGeneration) void this.preloadSlideImages();
+    });
+    void this.loadSignInDays();
+  }
+
+  async loadHomeSlides(generation: number): Promise<void> {
+    try {
+      const data = await callApi('getIndexSlide', { noLogin: true });
+      if (!this.shown || generation !== this.refreshGeneration) return;
+      const slides = distinctSlides(extractRows(data));
+      this.slides = slides;
+      if (this.currentSlide >= slides.length) this.currentSlide = 0;
+      if (this.pageController.page >= this.bannerPageCount) this.pageController.jumpToPage(this.currentSlide);
+      this.restartBannerTimer();
+      this.setState();
+    } catch {
+      // The slides shown before stay.
+    }
+  }
+
+  async loadHomeNotices(generation: number): Promise<void> {
+    try {
+      const data = await callApi('getNotice', { noLogin: true });
+      if (!this.shown || generation !== this.refreshGeneration) return;
+      const notices = extractRows(data);
+      this.setState(() => {
+        this.notices = notices;
+        this.noticeText = noticeBarText(notices);
+      });
+    } catch {
+      // The notices shown before stay.
+    }
+  }
+
+  async reloadHomeBackData(): Promise<void> {
+    if (this.backDataBusy) return;
+    this.backDataBusy = true;
+    try {
+      const data = await appState.loadBackData();
+      if (this.shown) {
+        applyBackData(data);
+        this.setState();
+      }
+    } catch {
+      // The configuration applied before stays.
+    } finally {
+      this.backDataBusy = false;
+    }
+  }
+
+  async loadSignInDays(): Promise<void> {
+    if (this.signInBusy) return;
+    if (!appState.signedIn) {
+      if (this.signInDays !== undefined && this.shown) this.setState(() => (this.signInDays = undefined));
+      return;
+    }
+    this.signInBusy = true;
+    try {
+      const data = await callApi('getSignReward');
+      if (this.shown && isRecord(data))
+        this.setState(() => (this.signInDays = integerOr(data.signin_days, 0)));
+    } catch {
+      // The count known before stays.
+    } finally {
+      this.signInBusy = false;
+    }
+  }
+
+  /** Warms the banner pictures and their proportions, waiting at most 1.5 s. */
+  async preloadSlideImages(): Promise<void> {
+    const urls = new Set(this.slides.map((slide) => resolveMediaUrl(slide.img)).filter((url) => url !== ''));
+    if (urls.size === 0) return;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<void>((resolve) => {
+      limit = setTimeout(resolve, SLIDE_PRELOAD_LIMIT_MS);
+    });
+    const ratios = Promise.allSettled([...urls].map((url) => imageAspectRatio(url)));
+    await Promise.race([ratios, timeLimit]);
+    clearTimeout(limit);
+  }
+
+  /** The pull: a session refresh, then a full reload of the page. */
+  async pullToRefresh(): Promise<void> {
+    try {
+      await appState.refreshSession();
+    } catch {
+      // The page reloads all the same.
+    }
+    await this.refreshHome();
+  }
+
+  restartBannerTimer(): void {
+    this.cancelBannerTimer();
+    if (this.slides.length >= 2)
+      this.bannerTimer = setInterval(() => this.advanceBanner(), BANNER_INTERVAL_MS);
+  }
+
+  advanceBanner(): void {
+    const controller = this.pageController;
+    if (!this.shown || this.bannerHeld || this.slides.length < 2 || !controller.attached) return;
+    if (controller.scrolling) return;
+    const page = Number.isFinite(controller.page) ? Math.round(controller.page) : this.currentSlide;
+    controller.animateToPage(page + 1);
+  }
+
+  /** A page change, by the timer or by a swipe. */
+  handleBannerPageChanged(page: number): void {
+    const count = this.slides.length;
+    if (count === 0) return;
+    this.setState(() => (this.currentSlide = ((page % count) + count) % count));
+    this.restartBannerTimer();
+  }
+
+  /** A finger went down on the banner. */
+  holdBanner(): void {
+    this.bannerHeld = true;
+  }
+
+  /** The finger left the banner (lifted or cancelled). */
+  releaseBanner(): void {
+    this.bannerHeld = false;
+    this.restartBannerTimer();
+  }
+
+  private cancelBannerTimer(): void {
+    if (this.bannerTimer !== undefined) clearInterval(this.bannerTimer);
+    this.bannerTimer = undefined;
+  }
+}

@@ -1,0 +1,24 @@
+import { appState } from '../src/core/app/appState';
+
+/**
+ * Puts the one app state back to its start (signed out, not ready, nothing
+ * loaded) and ends the session, so a refresh still running from an earlier
+ * test drops its result.
+ */
+export function resetAppStateForTests(): void {
+  appState.beginNewSession();
+  appState.userInfo = undefined;
+  appState.menus = {};
+  appState.ready = false;
+  appState.pendingTabRoute = undefined;
+  appState.currentTabRoute = '/';
+  appState.version = 0;
+  appState.loginRequired = false;
+  appState.promoteEnabled = false;
+  appState.userRefreshRunning = false;
+  appState.apiOriginText = '';
+  appState.menusLoading = false;
+  appState.menusRerun = false;
+  appState.unreadRefreshRunning = false;
+  appState.backDataRequest = undefined;
+}
