@@ -98,8 +98,7 @@ describe('the cache-clearing page', () => {
     expect(disconnectPush).toHaveBeenCalledTimes(1);
 
     clearing.resolve();
-    await settle();
-    expect(screen.queryByRole('status')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
     expect(memory.preferences.keys()).toEqual([]);
     expect(await memory.secureStore.read(LOGIN_PASSWORD_ENTRY)).toBeUndefined();
     expect(apiOrigin()).toBe('');
@@ -116,15 +115,17 @@ describe('the cache-clearing page', () => {
     expect(dialog()).toHaveTextContent('清理完成');
     fireEvent.click(within(done).getByRole('button', { name: '确定' }));
     await settle();
-    expect(page.routeNames()).toEqual(['/', '/pages/login/login']);
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(['/', '/pages/login/login']));
   });
 
   it('closes the progress card without a message when the clearing fails, and keeps the button disabled', async () => {
     memory.preferences.clear = () => Promise.reject(new Error('disk full'));
     await tapClearAndAnswer('清理');
+    await vi.waitFor(() =>
+      expect(page.routeNames()).toEqual(['/', '/pages/user/account', '/pages/user/clear']),
+    );
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(clearButton().disabled).toBe(true);
-    expect(page.routeNames()).toEqual(['/', '/pages/user/account', '/pages/user/clear']);
   });
 });

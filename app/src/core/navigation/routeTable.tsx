@@ -6,22 +6,22 @@ import { textOrDefault } from '../utils/text';
 const AgreementPage = lazy(() => import('../boot/AgreementPage').then((m) => ({ default: m.AgreementPage })));
 const LoginPage = lazy(() => import('../../accounts/LoginPage').then((m) => ({ default: m.LoginPage })));
 const SurveyListPage = lazy(() =>
-  import('../../surveys/SurveyListPage').then((m) => ({ default: m.SurveyListPage })),
+  import('../../surveys/survey/SurveyListPage').then((m) => ({ default: m.SurveyListPage })),
 );
 const SurveyDetailPage = lazy(() =>
-  import('../../surveys/SurveyDetailPage').then((m) => ({ default: m.SurveyDetailPage })),
+  import('../../surveys/survey/SurveyDetailPage').then((m) => ({ default: m.SurveyDetailPage })),
 );
 const SurveyAnswerPage = lazy(() =>
-  import('../../surveys/SurveyAnswerPage').then((m) => ({ default: m.SurveyAnswerPage })),
+  import('../../surveys/survey/SurveyAnswerPage').then((m) => ({ default: m.SurveyAnswerPage })),
 );
 const AddressListPage = lazy(() =>
-  import('../../surveys/AddressListPage').then((m) => ({ default: m.AddressListPage })),
+  import('../../surveys/address/AddressListPage').then((m) => ({ default: m.AddressListPage })),
 );
 const AddressEditPage = lazy(() =>
-  import('../../surveys/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
+  import('../../surveys/address/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
 );
 const GiftOrdersPage = lazy(() =>
-  import('../../surveys/GiftOrdersPage').then((m) => ({ default: m.GiftOrdersPage })),
+  import('../../surveys/orders/GiftOrdersPage').then((m) => ({ default: m.GiftOrdersPage })),
 );
 const CertificationPage = lazy(() =>
   import('../../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),

@@ -3,8 +3,8 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { coerceStringList, textOf } from '../../core/utils/text';
-import { CheckSealIcon, DeliveryIcon, GiftIcon } from '../surveyIcons';
-import { surveyDetailPath, surveyIdText } from '../surveyValues';
+import { CheckSealIcon, DeliveryIcon, GiftIcon } from '../survey/surveyIcons';
+import { surveyDetailPath, surveyIdText } from '../survey/surveyValues';
 import styles from './HomePage.module.css';
 
 export const SURVEY_LIST_PATH = '/pages/question/index';

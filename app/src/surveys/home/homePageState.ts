@@ -9,7 +9,7 @@ import { resolveMediaUrl } from '../../core/utils/media';
 import { extractRows } from '../../core/utils/paging';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/types';
-import { integerOr } from '../surveyValues';
+import { integerOr } from '../survey/surveyValues';
 import { BannerPageController } from './bannerPageController';
 import { distinctSlides, homeQuickEntries, noticeBarText } from './homeContent';
 

@@ -1,0 +1,65 @@
+import { Button, SpinLoading } from 'antd-mobile';
+import { useRoute } from '../../core/navigation/NavigatorView';
+import { usePageState } from '../../core/state/pageState';
+import { AppBar } from '../../core/ui/AppBar';
+import { EmptyView } from '../../core/ui/EmptyView';
+import { Page } from '../../core/ui/Page';
+import type { JsonMap } from '../../core/utils/json';
+import { isDefaultFlag, textOf } from '../../core/utils/text';
+import { LocationPinIcon } from '../shippingIcons';
+import styles from './AddressListPage.module.css';
+import { AddressListPageState, type AddressListSettings } from './AddressListPageState';
+
+const PAGE_BACKGROUND = '#F4F1EB';
+
+/** The saved shipping addresses; in selection mode a tap hands the address id back to the opener. */
+export function AddressListPage({ selectMode, source, questionId }: AddressListSettings) {
+  const route = useRoute();
+  const state = usePageState(() => new AddressListPageState({ selectMode, source, questionId }, route));
+  return (
+    <Page appBar={<AppBar title="收货地址" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+      {state.loading ? (
+        <div className={styles.centre}>
+          <SpinLoading color="primary" />
+        </div>
+      ) : state.addresses.length > 0 ? (
+        <ul className={styles.list}>
+          {state.addresses.map((address, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are replaced as a whole on every load
+            <li key={index}>{buildAddressCard(address, () => state.chooseAddress(address))}</li>
+          ))}
+        </ul>
+      ) : (
+        <div className={styles.empty}>
+          <EmptyView />
+          <Button
+            color="primary"
+            className={styles.addButton}
+            onClick={() => void state.openAddressEditor(state.addressEditRoute())}
+          >
+            新增收货地址
+          </Button>
+        </div>
+      )}
+    </Page>
+  );
+}
+
+/** One saved address: region and street, receiver and phone, and the default mark. */
+export function buildAddressCard(address: JsonMap, onTap: () => void) {
+  const place = `${textOf(address.area)} ${textOf(address.details)}`.trim();
+  const phone = textOf(address.phone) || textOf(address.hide_phone);
+  const receiver = `${textOf(address.name)}  ${phone}`.trim();
+  return (
+    <button type="button" className={styles.card} onClick={onTap}>
+      <span className={styles.pinTile}>
+        <LocationPinIcon size={22} color="var(--brand-color, #E8452C)" />
+      </span>
+      <span className={styles.lines}>
+        <span className={styles.place}>{place}</span>
+        <span className={styles.receiver}>{receiver}</span>
+      </span>
+      {isDefaultFlag(address) && <span className={styles.defaultPill}>默认</span>}
+    </button>
+  );
+}

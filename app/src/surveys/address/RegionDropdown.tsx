@@ -1,0 +1,88 @@
+import { useNavigator } from '../../core/navigation/NavigatorView';
+import { popupRoute } from '../../core/navigation/navigator';
+import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { ChevronIcon } from '../shippingIcons';
+import { closeOwnRoute } from './addressNavigation';
+import styles from './RegionDropdown.module.css';
+
+export interface RegionDropdownProps {
+  hint: string;
+  options: readonly string[];
+  value: string;
+  disabled: boolean;
+  onChange: (name: string) => void;
+}
+
+/**
+ * A choice among region names: the row shows the chosen name (only when it is
+ * one of the options, else the hint) and opens a sheet of the options.
+ */
+export function buildRegionDropdown({ hint, options, value, disabled, onChange }: RegionDropdownProps) {
+  return (
+    <RegionDropdown hint={hint} options={options} value={value} disabled={disabled} onChange={onChange} />
+  );
+}
+
+function RegionDropdown({ hint, options, value, disabled, onChange }: RegionDropdownProps) {
+  const navigator = useNavigator() ?? navigatorKey.current;
+  const shown = options.includes(value) ? value : '';
+  const inactive = disabled || options.length === 0;
+  const open = async () => {
+    if (!navigator || inactive) return;
+    const route = popupRoute<string>(
+      () => (
+        <RegionSheet
+          title={hint}
+          options={options}
+          selected={shown}
+          onPick={(name) => closeOwnRoute(route, name)}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+    const picked = await navigator.push(route);
+    if (picked !== undefined) onChange(picked);
+  };
+  return (
+    <button
+      type="button"
+      className={styles.field}
+      disabled={inactive}
+      aria-haspopup="listbox"
+      onClick={() => void open()}
+    >
+      <span className={shown === '' ? styles.hint : styles.value}>{shown === '' ? hint : shown}</span>
+      <ChevronIcon up={false} size={20} color="#B5B5B5" />
+    </button>
+  );
+}
+
+interface RegionSheetProps {
+  title: string;
+  options: readonly string[];
+  selected: string;
+  onPick: (name: string) => void;
+}
+
+/** The bottom sheet with the region names; a tap on one closes it with that name. */
+function RegionSheet({ title, options, selected, onPick }: RegionSheetProps) {
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.sheetTitle}>{title}</div>
+      <ul className={styles.options} aria-label={title}>
+        {options.map((name) => (
+          <li key={name}>
+            <button
+              type="button"
+              aria-current={name === selected ? 'true' : undefined}
+              className={name === selected ? `${styles.option} ${styles.selected}` : styles.option}
+              onClick={() => onPick(name)}
+            >
+              {name}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+import type { ReactNode } from 'react';
+import { NetImage } from '../../core/images/NetImage';
+import { BoxOutlinePainter } from '../../core/ui/icons';
+import { rpx } from '../../core/ui/units';
+import type { JsonMap } from '../../core/utils/json';
+import { resolveMediaUrl } from '../../core/utils/media';
+import { textOf } from '../../core/utils/text';
+import {
+  ChevronIcon,
+  ClockIcon,
+  CopyIcon,
+  GiftIcon,
+  LocationPinIcon,
+  ParcelIcon,
+  TruckIcon,
+} from '../shippingIcons';
+import styles from './GiftOrderCard.module.css';
+import { type GiftOrdersPageState, giftOrderKey } from './GiftOrdersPageState';
+import {
+  expressCompanyName,
+  formatTrackingNumber,
+  type LogisticsTraceEntry,
+  logisticsStatusText,
+  logisticsTraceEntries,
+  maskDigits,
+} from './logistics';
+
+const BRAND = 'var(--brand-color, #E8452C)';
+
+/** One gift order: the gift, its claim time, its shipping state with the parcel trace, and the receiver. */
+export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, index: number) {
+  const rejected = textOf(row.status) === '2';
+  const record = state.expressRecordForOrder(row, index);
+  const trackingNumber = (
+    textOf(record?.mailNo) ||
+    textOf(record?.expressNo) ||
+    textOf(row.express_order)
+  ).trim();
+  const shipped = !rejected && trackingNumber !== '';
+  const entries = logisticsTraceEntries(record);
+  const key = giftOrderKey(row, index);
+  const folded = state.isTraceFolded(key);
+  const picture = resolveMediaUrl(row.images);
+
+  let pillText: string;
+  if (rejected) pillText = '已拒绝';
+  else if (trackingNumber === '') pillText = '待发货';
+  else if (entries.length === 0) pillText = '暂无物流';
+  else pillText = logisticsStatusText(record);
+
+  const receiverName = textOf(row.name).trim();
+  const receiverAddress = `${textOf(row.area)} ${textOf(row.details)}`.trim();
+  const maskedPhone = maskDigits(textOf(row.phone));
+
+  return (
+    <article className={styles.card} aria-label={textOf(row.title)}>
+      <div className={styles.header}>
+        {buildIconTile(
+          picture !== '' ? (
+            <NetImage url={picture} width={rpx(72)} height={rpx(72)} fit="cover" className={styles.picture} />
+          ) : (
+            <GiftIcon size={rpx(40)} color={BRAND} />
+          ),
+        )}
+        <div className={styles.title}>{textOf(row.title)}</div>
+        {buildStatusPill(pillText, entries.length > 0)}
+      </div>
+      <div className={styles.claimTime}>
+        <ClockIcon size={rpx(26)} color="#8A847C" />
+        <span>{`领取时间 ${textOf(row.create_time)}`}</span>
+      </div>
+      {!rejected && (
+        <>
+          <div className={styles.divider} />
+          {shipped ? (
+            <>
+              {buildTrackingNumberRow(state, expressCompanyName(record, trackingNumber), trackingNumber)}
+              {entries.length > 0 ? (
+                <div className={styles.trace}>
+                  <button
+                    type="button"
+                    className={styles.traceHeader}
+                    aria-expanded={!folded}
+                    onClick={() => state.toggleTrace(key)}
+                  >
+                    <ParcelIcon size={rpx(30)} color={BRAND} />
+                    <span className={styles.traceTitle}>物流动态</span>
+                    <span className={styles.foldText}>
+                      {folded ? '展开' : '收起'}
+                      <ChevronIcon up={!folded} size={rpx(30)} />
+                    </span>
+                  </button>
+                  {!folded && (
+                    <ol className={styles.traceRows}>
+                      {entries.map((entry, at) => (
+                        // biome-ignore lint/suspicious/noArrayIndexKey: trace rows have no identity of their own
+                        <li key={at}>{buildTraceRow(entry, at === 0, at === entries.length - 1)}</li>
+                      ))}
+                    </ol>
+                  )}
+                </div>
+              ) : (
+                <div className={styles.noTrace}>暂无物流信息</div>
+              )}
+            </>
+          ) : (
+            <div className={styles.pendingBox}>
+              <div className={styles.pendingTile}>
+                <BoxOutlinePainter width={rpx(40)} height={rpx(40)} />
+              </div>
+              <div>
+                <div className={styles.pendingTitle}>待发货</div>
+                <div className={styles.pendingText}>礼品正在备货，发货后将更新物流信息</div>
+              </div>
+            </div>
+          )}
+        </>
+      )}
+      {(receiverName !== '' || receiverAddress !== '') && (
+        <div className={styles.receiver}>
+          {buildIconTile(<LocationPinIcon size={rpx(32)} color={BRAND} />, 64)}
+          <div className={styles.receiverLines}>
+            <div>
+              <span className={styles.receiverName}>{receiverName}</span>
+              {maskedPhone !== '' && <span className={styles.receiverPhone}>{`  ${maskedPhone}`}</span>}
+            </div>
+            {receiverAddress !== '' && <div className={styles.receiverAddress}>{receiverAddress}</div>}
+          </div>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** The order's state in a pill: brand colours once the parcel has trace rows, grey before. */
+export function buildStatusPill(text: string, hasTrace: boolean) {
+  return <span className={hasTrace ? `${styles.pill} ${styles.pillActive}` : styles.pill}>{text}</span>;
+}
+
+/** Courier and formatted tracking number, with a button that copies the number as received. */
+export function buildTrackingNumberRow(state: GiftOrdersPageState, courier: string, trackingNumber: string) {
+  return (
+    <div className={styles.tracking}>
+      {buildIconTile(<TruckIcon size={rpx(34)} color={BRAND} />, 64)}
+      <div className={styles.trackingLines}>
+        <div className={styles.courier}>{courier}</div>
+        <div className={styles.trackingNumber}>{formatTrackingNumber(trackingNumber)}</div>
+      </div>
+      <button
+        type="button"
+        className={styles.copyButton}
+        onClick={() => void state.copyTrackingNumber(trackingNumber)}
+      >
+        <CopyIcon size={rpx(24)} />
+        复制单号
+      </button>
+    </div>
+  );
+}
+
+/** One trace row on the time line: the newest row's dot is filled in the brand colour. */
+export function buildTraceRow(entry: LogisticsTraceEntry, first: boolean, last: boolean) {
+  return (
+    <div className={styles.traceRow}>
+      <div className={styles.rail}>
+        <span className={first ? `${styles.dot} ${styles.dotFirst}` : styles.dot} />
+        {!last && <span className={styles.railLine} />}
+      </div>
+      <div className={styles.traceText}>
+        <div className={first ? `${styles.traceLabel} ${styles.traceLabelFirst}` : styles.traceLabel}>
+          {entry.label}
+        </div>
+        {entry.detail !== '' && <div className={styles.traceDetail}>{entry.detail}</div>}
+        <div className={styles.traceTime}>{entry.time}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A rounded square tile of `size` design units holding an icon or picture. */
+export function buildIconTile(content: ReactNode, size = 88) {
+  return (
+    <span className={styles.tile} style={{ width: rpx(size), height: rpx(size) }}>
+      {content}
+    </span>
+  );
+}

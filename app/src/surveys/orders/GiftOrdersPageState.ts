@@ -1,0 +1,176 @@
+import { callApi } from '../../core/api/apiClient';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import type { AppRoute, NavigatorState } from '../../core/navigation/navigator';
+import { normalizeRoutePath } from '../../core/navigation/routePaths';
+import { PageState } from '../../core/state/pageState';
+import { showToast } from '../../core/ui/toast';
+import { isRecord, type JsonMap } from '../../core/utils/json';
+import { extractListRows, loadMoreWhenShort, readPagination } from '../../core/utils/paging';
+import { textOf } from '../../core/utils/text';
+import { platform } from '../../platform';
+
+const PAGE_SIZE = 20;
+/** The next page loads when the list is scrolled to within this many pixels of its end. */
+const LOAD_MORE_DISTANCE = 80;
+const POINTS_MALL_ROUTE = '/pages/goods/index';
+
+export interface GiftOrdersSettings {
+  /** Passed on to the back-end unchanged ("score" for the points mall's orders). */
+  type: string;
+  /** Opened right after a points exchange: back leads to the points mall. */
+  fromExchange: boolean;
+}
+
+/** The tracking number an order row carries, empty until it is shipped. */
+export function trackingNumberOf(row: JsonMap): string {
+  return textOf(row.express_order).trim();
+}
+
+/**
+ * The key under which an order's parcel and fold state are kept: its
+ * "order_id", else its tracking number, else its place in the list. The
+ * parcel loader and the card use the same key, so a row without "order_id"
+ * still shows its parcel.
+ */
+export function giftOrderKey(row: JsonMap, index?: number): string {
+  const orderId = textOf(row.order_id);
+  if (orderId !== '') return orderId;
+  const number = trackingNumberOf(row);
+  if (number !== '' || index === undefined) return number;
+  return `#${index}`;
+}
+
+function isPointsMall(route: AppRoute | undefined): boolean {
+  return route !== undefined && normalizeRoutePath(route.name).endsWith(POINTS_MALL_ROUTE);
+}
+
+export class GiftOrdersPageState extends PageState {
+  /** The scrolling list (set by the page while the list is shown). */
+  readonly scrollController: { current: HTMLElement | null } = { current: null };
+  orders: JsonMap[] = [];
+  readonly logisticsByOrder = new Map<string, JsonMap>();
+  /** Orders whose trace is folded; every trace starts unfolded. */
+  readonly collapsedOrders = new Set<string>();
+  nextPage = 1;
+  lastPage = 1;
+  firstLoad = true;
+  loading = false;
+
+  constructor(
+    readonly settings: GiftOrdersSettings,
+    private readonly navigator: () => NavigatorState | undefined,
+  ) {
+    super();
+  }
+
+  override init(): void {
+    this.initGiftOrders();
+  }
+
+  /** The list's own scroll events drive `handleListScroll`; this starts the first page. */
+  initGiftOrders(): void {
+    void this.loadGiftOrders();
+  }
+
+  private get hasMorePages(): boolean {
+    return this.lastPage >= this.nextPage;
+  }
+
+  /** Loads the next page near the end of the list. */
+  handleListScroll(): void {
+    const list = this.scrollController.current;
+    if (!list || this.loading || !this.hasMorePages) return;
+    const maxScrollExtent = list.scrollHeight - list.clientHeight;
+    if (list.scrollTop > maxScrollExtent - LOAD_MORE_DISTANCE) void this.loadGiftOrders();
+  }
+
+  /** Loads the next page, or page 1 in place of the rows with `reset`; returns at once while a load runs. */
+  async loadGiftOrders({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    if (this.loading || !(reset || this.firstLoad || this.hasMorePages)) return;
+    this.loading = true;
+    try {
+      const params: Record<string, unknown> = { page: reset ? 1 : this.nextPage, listRows: PAGE_SIZE };
+      if (this.settings.type !== '') params.type = this.settings.type;
+      const data = await callApi('getGoodsOrders', { params });
+      if (!this.shown) return;
+      const rows = extractListRows(data);
+      const [current, last] = readPagination(data);
+      this.setState(() => {
+        this.orders = reset ? rows : [...this.orders, ...rows];
+        this.nextPage = current + 1;
+        this.lastPage = last;
+        this.firstLoad = false;
+      });
+      for (const row of rows) {
+        if (trackingNumberOf(row) !== '') void this.loadOrderExpress(row);
+      }
+      loadMoreWhenShort(
+        this.scrollController,
+        () => this.shown && !this.loading && this.hasMorePages,
+        () => void this.loadGiftOrders(),
+      );
+    } catch {
+      this.setState(() => {
+        this.firstLoad = false;
+      });
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** Asks for a shipped order's parcel once in the life of the page; failures leave the card as it is. */
+  async loadOrderExpress(row: JsonMap): Promise<void> {
+    const number = trackingNumberOf(row);
+    const key = giftOrderKey(row);
+    if (number === '' || this.logisticsByOrder.has(key)) return;
+    try {
+      const data = await callApi('getOrderExpress', {
+        params: { order_id: number, mobile: textOf(row.phone) },
+      });
+      if (!isRecord(data)) return;
+      this.setState(() => {
+        this.logisticsByOrder.set(key, { ...data });
+      });
+    } catch {
+      // The card keeps the number from the order and its courier from the prefix.
+    }
+  }
+
+  /** The parcel to show for an order: its reply, else the bare tracking number, else none. */
+  expressRecordForOrder(row: JsonMap, index: number): JsonMap | undefined {
+    const stored = this.logisticsByOrder.get(giftOrderKey(row, index));
+    if (stored) return stored;
+    const number = trackingNumberOf(row);
+    return number === '' ? undefined : { mailNo: number, expressNo: number };
+  }
+
+  isTraceFolded(key: string): boolean {
+    return this.collapsedOrders.has(key);
+  }
+
+  toggleTrace(key: string): void {
+    this.setState(() => {
+      if (!this.collapsedOrders.delete(key)) this.collapsedOrders.add(key);
+    });
+  }
+
+  async copyTrackingNumber(text: string): Promise<void> {
+    try {
+      await platform().clipboard.copyText(text);
+    } catch {
+      return;
+    }
+    if (this.shown) showToast('复制成功');
+  }
+
+  /**
+   * Back after an exchange: closes every page above the points mall, or all
+   * pages above the first one and then opens the points mall.
+   */
+  leaveGiftOrders(): void {
+    const navigator = this.navigator();
+    if (!navigator) return;
+    navigator.popUntil(isPointsMall);
+    if (!isPointsMall(navigator.top)) void navigateTo(POINTS_MALL_ROUTE);
+  }
+}

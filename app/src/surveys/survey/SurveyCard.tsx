@@ -1,0 +1,55 @@
+import surveyPicture from '../../../assets/wenjuan.png';
+import { NetImage } from '../../core/images/NetImage';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { useDesignUnitStyle } from '../../core/ui/designUnits';
+import { BrandSealIcon } from '../../core/ui/icons';
+import { rpx } from '../../core/ui/units';
+import type { JsonMap } from '../../core/utils/json';
+import { coerceStringList, htmlToPlainText, textOf } from '../../core/utils/text';
+import styles from './SurveyCard.module.css';
+import { GiftOutlineIcon } from './surveyIcons';
+import { integerOr, surveyDetailPath, surveyIdText } from './surveyValues';
+
+export interface SurveyCardProps {
+  /** One row of the survey list ("id", "images", "title", "remark", "limit"). */
+  survey: JsonMap;
+}
+
+/** The tile of one survey; a tap anywhere on it opens the survey's detail page. */
+export function SurveyCard({ survey }: SurveyCardProps) {
+  const unitStyle = useDesignUnitStyle();
+  const picture = coerceStringList(survey.images)[0];
+  const title = textOf(survey.title);
+  const remark = htmlToPlainText(survey.remark);
+  const limit = integerOr(survey.limit, 0);
+  const open = () => {
+    void navigateTo(surveyDetailPath(surveyIdText(survey.id)));
+  };
+  return (
+    <button type="button" className={styles.card} style={unitStyle} onClick={open}>
+      <span className={styles.picture}>
+        {picture !== undefined ? (
+          <NetImage url={picture} width="100%" height="100%" fit="contain" />
+        ) : (
+          <span className={styles.placeholder}>
+            <img src={surveyPicture} alt="" draggable={false} className={styles.placeholderImage} />
+          </span>
+        )}
+        {limit > 0 && (
+          <span className={styles.limitBadge}>
+            <BrandSealIcon size={26} />
+            <span>{`限领${limit}次`}</span>
+          </span>
+        )}
+      </span>
+      <span className={styles.title}>{title}</span>
+      {remark !== '' && (
+        <span className={styles.remarkRow}>
+          <GiftOutlineIcon size={rpx(24)} color="#B84232" />
+          <span className={styles.remark}>{remark}</span>
+        </span>
+      )}
+      <span className={styles.action}>去答题</span>
+    </button>
+  );
+}

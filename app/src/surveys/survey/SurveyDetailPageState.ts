@@ -1,0 +1,125 @@
+import { callApi } from '../../core/api/apiClient';
+import { errorMessageForToast } from '../../core/api/errors';
+import { appState, entryAuthRoute } from '../../core/app/appState';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { PageState } from '../../core/state/pageState';
+import { showAlertDialog } from '../../core/ui/ConfirmDialog';
+import { showToast } from '../../core/ui/toast';
+import { isRecord, type JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/text';
+import { CERTIFICATION_PATH, integerOr, surveyAnswerPath } from './surveyValues';
+
+const COUNTDOWN_TICK_MS = 1000;
+
+/** A page opened without waiting for it: `closed` settles when it closes. */
+interface OpenedPage {
+  closed: Promise<void>;
+}
+
+/** The text of the signed-in user's "auth" in the app state ("1" once certified). */
+export function signedInUserAuth(): string {
+  return textOf(appState.userInfo?.auth);
+}
+
+/** One survey as a gift offer, its countdown to the end, and the start of the claim. */
+export class SurveyDetailPageState extends PageState {
+  gift: JsonMap | undefined = undefined;
+  errorText: string | undefined = undefined;
+  countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  remainingSeconds = 0;
+  /** Set while a start runs (and while the answering page it opened is shown): further taps are ignored. */
+  starting = false;
+
+  constructor(readonly id: string) {
+    super();
+    this.onDispose(() => this.cancelCountdown());
+  }
+
+  override init(): void {
+    void this.loadSurveyGift();
+  }
+
+  /** Loads the gift and starts the countdown to its end. */
+  async loadSurveyGift(): Promise<void> {
+    try {
+      const data = await callApi('getQuestionGoodsDetails', { params: { id: this.id } });
+      if (!isRecord(data) || !this.shown) return;
+      this.setState(() => {
+        this.gift = { ...data };
+      });
+      this.startEndCountdown(integerOr(data.end_time, 0));
+    } catch (error) {
+      if (!this.shown) return;
+      this.setState(() => {
+        this.errorText = errorMessageForToast(error) ?? '';
+      });
+    }
+  }
+
+  /** (Re)starts the 1 s countdown to `end` (seconds since the epoch); nothing runs for 0 or less. */
+  startEndCountdown(end: number): void {
+    this.cancelCountdown();
+    if (end <= 0) return;
+    const tick = () => {
+      const left = end - Math.floor(Date.now() / 1000);
+      if (!this.shown) return;
+      this.setState(() => {
+        this.remainingSeconds = Math.max(0, left);
+      });
+      if (left < 1) this.cancelCountdown();
+    };
+    this.countdownTimer = setInterval(tick, COUNTDOWN_TICK_MS);
+    tick();
+  }
+
+  private cancelCountdown(): void {
+    if (this.countdownTimer === undefined) return;
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  /** The start button: login, certification and availability checks, then the answering page. */
+  async startSurvey(): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    let answering: OpenedPage | undefined;
+    try {
+      answering = await this.runStart();
+    } catch (error) {
+      const message = errorMessageForToast(error);
+      if (this.shown && message !== undefined) showToast(message);
+    } finally {
+      if (answering) void answering.closed.then(() => this.finishStart());
+      else this.finishStart();
+    }
+  }
+
+  private finishStart(): void {
+    this.starting = false;
+  }
+
+  /** The steps of a start; tells when the answering page it opened closes. */
+  private async runStart(): Promise<OpenedPage | undefined> {
+    if (!appState.signedIn) {
+      await navigateTo(entryAuthRoute());
+      return undefined;
+    }
+    const reply = await callApi('getUserInfo');
+    const user = isRecord(reply) && isRecord(reply.userinfo) ? reply.userinfo : {};
+    if (!this.shown) return undefined;
+    if (textOf(user.auth) !== '1') {
+      await showAlertDialog({ message: '请先完成实名认证', confirmText: '去认证' });
+      if (!this.shown) return undefined;
+      await navigateTo(CERTIFICATION_PATH);
+      if (!this.shown || signedInUserAuth() !== '1') return undefined;
+    }
+    const availability = await callApi('getQuestionGoodsDetails', { params: { id: this.id } });
+    if (!this.shown) return undefined;
+    if (isRecord(availability) && availability.value === false) {
+      const message = textOf(availability.msg).trim();
+      if (message !== '' && message !== 'null') await showAlertDialog({ message });
+      return undefined;
+    }
+    return { closed: navigateTo(surveyAnswerPath(this.id)) };
+  }
+}
