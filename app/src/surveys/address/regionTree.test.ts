@@ -78,7 +78,9 @@ describe('loadRegionTree', () => {
 
 describe('the packaged region tree', () => {
   const tree = parseRegionTree(
-    JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../assets/area.json'), 'utf8')),
+    JSON.parse(
+      readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../assets/area.json'), 'utf8'),
+    ),
   );
 
   it('holds the provinces with their cities and districts', () => {
