@@ -29,11 +29,14 @@ test.describe('tab shell', () => {
   }) => {
     await agreeToPrivacy(page, server.url);
     await expect(page.getByRole('tab')).toHaveCount(3);
+    // The home tab's own loads are done before the server goes into maintenance.
+    await page.waitForLoadState('networkidle');
     await server.control('/__test/maintenance', { on: true, message: '系统升级中，预计一小时后恢复' });
 
     // The next request (the user refresh of a tab tap) meets the maintenance reply.
     await page.getByRole('tab', { name: '官方客服' }).click();
-    await expect(page.getByText('系统升级中，预计一小时后恢复')).toBeVisible();
+    // Further replies that follow the tap within 3 s may also show the message in the popup "提示".
+    await expect(page.getByText('系统升级中，预计一小时后恢复').first()).toBeVisible();
     await expect(page.getByText('请点击右下角蓝色悬浮窗联系在线客服')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('maintenance.png') });
