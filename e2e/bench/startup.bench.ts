@@ -149,7 +149,9 @@ async function main(): Promise<void> {
     appSamples.push(await measure(browser, appUrl, agree));
   }
   await browser.close();
-  await app.close();
+  const closing = app.close();
+  app.server.closeAllConnections();
+  await closing;
   floor.close();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(floorOut, { recursive: true, force: true });

@@ -57,7 +57,10 @@ export const test = base.extend<Fixtures>({
         return reply.json();
       },
     });
-    await app.close();
+    // The page may still hold connections open (keep-alive, a request in flight): drop them.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
     rmSync(dataDir, { recursive: true, force: true });
   },
   apiCalls: async ({ page }, use) => {
