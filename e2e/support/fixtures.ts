@@ -100,3 +100,22 @@ export async function submitLoginForm(page: Page, mobile: string, password = DEM
   if (await agreeAndLogin.isVisible()) await agreeAndLogin.click();
   await expect(loginPage).toHaveCount(0);
 }
+
+/** The page on top of the navigator. */
+export const topPage = (page: Page) => page.locator('[data-route-kind="page"]:not([inert])');
+
+/** Menus from the back-end put the survey list into the tab bar as "问卷", between home and person. */
+export async function showSurveyListAsTab(
+  server: TestServer,
+  extraTabs: Array<{ name: string; url: string }> = [],
+) {
+  await server.control('/__test/menu', {
+    key: 'footer_nav',
+    entries: [
+      { name: '首页', url: '/pages/index/index' },
+      { name: '问卷', url: '/pages/question/index' },
+      ...extraTabs,
+      { name: '个人中心', url: '/pages/user/person' },
+    ],
+  });
+}

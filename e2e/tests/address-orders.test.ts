@@ -4,9 +4,11 @@ import {
   CERTIFIED_MOBILE,
   DEMO_PASSWORD,
   expect,
+  showSurveyListAsTab,
   submitLoginForm,
   type TestServer,
   test,
+  topPage,
 } from '../support/fixtures';
 
 const SURVEY_TITLE = '加厚环保折叠购物袋';
@@ -16,9 +18,6 @@ async function saveScreen(page: Page, name: string): Promise<void> {
   const dir = process.env.SHIPPING_SCREENSHOT_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
-
-/** The page on top of the navigator. */
-const topPage = (page: Page) => page.locator('[data-route-kind="page"]:not([inert])');
 
 /** Logs in, opens the survey from the survey tab and answers all its questions, ending on the completion view. */
 async function finishSurveyInTheApp(page: Page): Promise<Locator> {
@@ -75,15 +74,7 @@ async function onlyGiftOrderId(server: TestServer): Promise<string> {
 
 test.describe('shipping a survey gift', () => {
   test.beforeEach(async ({ server }) => {
-    // The survey list as a tab, so that the road starts from the tab bar.
-    await server.control('/__test/menu', {
-      key: 'footer_nav',
-      entries: [
-        { name: '首页', url: '/pages/index/index' },
-        { name: '问卷', url: '/pages/question/index' },
-        { name: '个人中心', url: '/pages/user/person' },
-      ],
-    });
+    await showSurveyListAsTab(server);
   });
 
   test('a finished survey asks for an address, which receives the gift; once shipped its parcel shows', async ({

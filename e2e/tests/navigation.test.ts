@@ -1,5 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
-import { agreeToPrivacy, CERTIFIED_MOBILE, expect, submitLoginForm, test } from '../support/fixtures';
+import type { Locator } from '@playwright/test';
+import {
+  agreeToPrivacy,
+  CERTIFIED_MOBILE,
+  expect,
+  showSurveyListAsTab,
+  submitLoginForm,
+  test,
+  topPage,
+} from '../support/fixtures';
 
 /** The first scrolling element inside `container`, marked so that a locator can find it again. */
 async function scroller(container: Locator): Promise<Locator> {
@@ -16,20 +24,11 @@ async function scroller(container: Locator): Promise<Locator> {
 }
 
 const scrollTop = (locator: Locator) => locator.evaluate((el) => el.scrollTop);
-const topPage = (page: Page) => page.locator('[data-route-kind="page"]:not([inert])');
 
 test.describe('navigation', () => {
   test.beforeEach(async ({ server }) => {
-    // Tabs come from the back-end: the survey list as a tab, and a path the app does not know.
-    await server.control('/__test/menu', {
-      key: 'footer_nav',
-      entries: [
-        { name: '首页', url: '/pages/index/index' },
-        { name: '问卷', url: '/pages/question/index' },
-        { name: '新栏目', url: '/pages/nope/nope' },
-        { name: '个人中心', url: '/pages/user/person' },
-      ],
-    });
+    // Tabs from the back-end: the survey list, and a path the app does not know.
+    await showSurveyListAsTab(server, [{ name: '新栏目', url: '/pages/nope/nope' }]);
   });
 
   test('a path from the back-end opens its page; back returns to the page below with its state', async ({

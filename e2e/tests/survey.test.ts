@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { agreeToPrivacy, expect, test } from '../support/fixtures';
+import { agreeToPrivacy, expect, showSurveyListAsTab, test, topPage } from '../support/fixtures';
 
 const CERTIFIED_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'demo123456';
@@ -12,20 +12,9 @@ async function saveScreen(page: Page, name: string): Promise<void> {
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
-/** The page on top of the navigator. */
-const topPage = (page: Page) => page.locator('[data-route-kind="page"]:not([inert])');
-
 test.describe('surveys', () => {
   test.beforeEach(async ({ server }) => {
-    // The survey list as a tab, so that the test reaches it from the tab bar.
-    await server.control('/__test/menu', {
-      key: 'footer_nav',
-      entries: [
-        { name: '首页', url: '/pages/index/index' },
-        { name: '问卷', url: '/pages/question/index' },
-        { name: '个人中心', url: '/pages/user/person' },
-      ],
-    });
+    await showSurveyListAsTab(server);
   });
 
   test('logs in, answers a survey question by question, and a second start is told it is finished', async ({
