@@ -6,6 +6,7 @@ import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
 import { idCardCheckCharacter } from './api/identity';
 import { shipGiftOrder } from './api/orders';
+import { lastSentSmsCode } from './api/register';
 import { findUserByMobile } from './api/users';
 import type { Db } from './db/database';
 import type { ServerState } from './serverState';
@@ -75,6 +76,8 @@ function uniqueMobile(db: Db): string {
  *   line that the user's profile names (a missing or empty field clears it).
  * - POST /__test/menu {"key", "entries": [{"name", "url", "icon"?, "icon_active"?}]}: replaces
  *   the entries of one menu ("footer_nav", "index", ...).
+ * - POST /__test/last-sms-code {"mobile"}: the verification code of the last SMS sent to the
+ *   number (the stand-in's SMS outbox); answers "mobile" and "code", or 400 when none was sent.
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
   app.post('/__test/maintenance', async (request, reply) =>
@@ -198,6 +201,15 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
         });
       })();
       return { key, count: rows.length };
+    }),
+  );
+
+  app.post('/__test/last-sms-code', async (request, reply) =>
+    respond(reply, () => {
+      const mobile = optionalString(bodyOf(request.body), 'mobile') ?? '';
+      const code = lastSentSmsCode(db, mobile);
+      if (code === undefined) throw new BadRequest('no code was sent to this number');
+      return { mobile, code };
     }),
   );
 }

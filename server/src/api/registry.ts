@@ -5,6 +5,7 @@ import { homeMethods } from './home';
 import type { ApiMethod, MethodTable } from './methods';
 import { orderMethods } from './orders';
 import { personMethods } from './person';
+import { registerMethods } from './register';
 import { surveyMethods } from './surveys';
 
 /** Every API method by name, each living in the module of its area. */
@@ -27,4 +28,5 @@ export const API_METHODS = buildRegistry([
   orderMethods,
   homeMethods,
   personMethods,
+  registerMethods,
 ]);

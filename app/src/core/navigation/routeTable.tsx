@@ -5,6 +5,12 @@ import { textOrDefault } from '../utils/text';
 
 const AgreementPage = lazy(() => import('../boot/AgreementPage').then((m) => ({ default: m.AgreementPage })));
 const LoginPage = lazy(() => import('../../accounts/LoginPage').then((m) => ({ default: m.LoginPage })));
+const RegisterPage = lazy(() =>
+  import('../../accounts/register/RegisterPage').then((m) => ({ default: m.RegisterPage })),
+);
+const ResetPasswordPage = lazy(() =>
+  import('../../accounts/register/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
+);
 const SurveyListPage = lazy(() =>
   import('../../surveys/survey/SurveyListPage').then((m) => ({ default: m.SurveyListPage })),
 );
@@ -42,6 +48,8 @@ type PageBuilder = (query: Query, title: string) => ReactNode;
  */
 const ROUTES: Record<string, PageBuilder> = {
   '/pages/login/login': () => <LoginPage />,
+  '/pages/reg/reg': () => <RegisterPage />,
+  '/pages/reset/reset': () => <ResetPasswordPage />,
   '/pages/question/index': () => <SurveyListPage />,
   '/pages/question/detail': (query) => <SurveyDetailPage id={query.id ?? ''} />,
   '/pages/question/question': (query) => <SurveyAnswerPage id={query.id ?? ''} />,

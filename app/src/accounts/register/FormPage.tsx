@@ -1,0 +1,57 @@
+import { useId } from 'react';
+import { usePageState } from '../../core/state/pageState';
+import { useValue } from '../../core/state/useListenable';
+import { AppBar } from '../../core/ui/AppBar';
+import { Page } from '../../core/ui/Page';
+import type { TextController } from '../../core/ui/TextController';
+import styles from './FormPage.module.css';
+import { type FormFieldSettings, type FormPageSettings, FormPageState } from './FormPageState';
+
+const PAGE_BACKGROUND = '#F4F1EB';
+
+function FormField({ field, controller }: { field: FormFieldSettings; controller: TextController }) {
+  const text = useValue(controller);
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <input
+        id={id}
+        className={styles.input}
+        type={field.obscure ? 'password' : 'text'}
+        inputMode={field.numeric ? 'numeric' : 'text'}
+        placeholder=" "
+        autoComplete="off"
+        value={text}
+        onChange={(event) => controller.edit(event.target.value)}
+      />
+      <label htmlFor={id} className={styles.label}>
+        {field.label}
+      </label>
+    </div>
+  );
+}
+
+/** A data-driven form page: its fields, one "提交" button, the back-end's answer as a toast. */
+export function FormPage(settings: FormPageSettings) {
+  const state = usePageState(() => new FormPageState(settings));
+  return (
+    <Page
+      appBar={<AppBar title={settings.title} background={PAGE_BACKGROUND} />}
+      background={PAGE_BACKGROUND}
+    >
+      <div className={styles.list}>
+        {settings.fields.map((field) => (
+          <FormField key={field.name} field={field} controller={state.controllerOf(field.name)} />
+        ))}
+        <button
+          type="button"
+          className={styles.submit}
+          disabled={state.busy}
+          onClick={() => void state.submitPasswordReset()}
+        >
+          {state.busy ? '提交中' : '提交'}
+        </button>
+      </div>
+    </Page>
+  );
+}
