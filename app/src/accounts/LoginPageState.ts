@@ -3,13 +3,13 @@ import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { NavigatorState } from '../core/navigation/navigator';
 import { REGISTER_ROUTE } from '../core/navigation/routePaths';
-import { PageState } from '../core/state/pageState';
 import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord, type JsonMap } from '../core/utils/json';
 import { resolveMediaUrl } from '../core/utils/media';
 import { isTruthyFlag, textOf } from '../core/utils/text';
 import { platform } from '../platform';
+import { AuthFormState } from './AuthFormState';
 import { clearAppClosedFlag } from './appClosedFlag';
 import { authBackgroundUrls } from './authBackgroundUrls';
 import { loginWithPassword } from './loginWithPassword';
@@ -27,13 +27,6 @@ import { returnHomeAfterLogin } from './returnHomeAfterLogin';
 export const AUTH_BG_LOGIN_KEY = 'auth-bg-login';
 export const AGREEMENT_PROMPT_MESSAGE = '为保障您的个人信息安全，使用登录功能需要您先阅读并同意';
 const HELP_SERVICE_ROUTE = '/pages/help/service';
-const ARTICLE_ROUTE = '/pages/article/article';
-
-/** The text of a configuration value, or `fallback` when it is missing or empty. */
-function textOrFallback(value: unknown, fallback: string): string {
-  const text = textOf(value).trim();
-  return text === '' ? fallback : text;
-}
 
 /** The login picture of the configuration ("images"."login_bg"."img") as an absolute address; empty for none. */
 function loginPictureOf(config: JsonMap | undefined): string {
@@ -42,24 +35,15 @@ function loginPictureOf(config: JsonMap | undefined): string {
   return resolveMediaUrl(images.login_bg.img);
 }
 
-export class LoginPageState extends PageState {
+export class LoginPageState extends AuthFormState {
   readonly phoneController = new TextController();
   readonly passwordController = new TextController();
-  agreed = false;
-  busy = false;
-  passwordVisible = false;
   remember = true;
-  showAgreementPrompt = false;
-  agreementArticleId = '1';
-  privacyArticleId = '2';
-  headerImageUrl: string;
-  /** The user ticked or unticked a box: the configuration that arrives later leaves it alone. */
+  /** The user ticked or unticked the box: the configuration that arrives later leaves it alone. */
   private rememberChosen = false;
-  private agreedChosen = false;
 
   constructor(private readonly navigator?: NavigatorState) {
-    super();
-    this.headerImageUrl = authBackgroundUrls.get('login') ?? '';
+    super(false, authBackgroundUrls.get('login') ?? '');
   }
 
   override init(): void {
@@ -110,9 +94,7 @@ export class LoginPageState extends PageState {
     this.setState(() => {
       if (!this.rememberChosen) this.remember = remember;
       if (!config) return;
-      if (!this.agreedChosen) this.agreed = isTruthyFlag(config.register_agree);
-      this.agreementArticleId = textOrFallback(config.agreement_id, '1');
-      this.privacyArticleId = textOrFallback(config.privacy_id, '2');
+      this.takeAgreementConfig(config, isTruthyFlag(config.register_agree));
       if (picture !== '') this.headerImageUrl = picture;
     });
   }
@@ -124,29 +106,10 @@ export class LoginPageState extends PageState {
     });
   }
 
-  toggleAgreed(): void {
-    this.setState(() => {
-      this.agreedChosen = true;
-      this.agreed = !this.agreed;
-    });
-  }
-
-  togglePasswordVisible(): void {
-    this.setState(() => (this.passwordVisible = !this.passwordVisible));
-  }
-
   /** "同意并继续" of the agreement prompt: ticks the box and logs in at once. */
   agreeAndLogin(): void {
-    this.setState(() => {
-      this.agreedChosen = true;
-      this.agreed = true;
-      this.showAgreementPrompt = false;
-    });
+    this.acceptAgreements();
     void this.submitLogin();
-  }
-
-  dismissAgreementPrompt(): void {
-    this.setState(() => (this.showAgreementPrompt = false));
   }
 
   openRegister(): void {
@@ -158,25 +121,9 @@ export class LoginPageState extends PageState {
     void navigateTo(HELP_SERVICE_ROUTE, { title: '找回密码' });
   }
 
-  openUserAgreement(): void {
-    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.agreementArticleId)}`, {
-      title: '用户协议',
-    });
-  }
-
-  openPrivacyPolicy(): void {
-    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.privacyArticleId)}`, {
-      title: '隐私政策',
-    });
-  }
-
   /** The "登录" button: checks the form, logs in, remembers the choice and returns to the home tab. */
   async submitLogin(): Promise<void> {
-    if (this.busy) return;
-    if (!this.agreed) {
-      this.setState(() => (this.showAgreementPrompt = true));
-      return;
-    }
+    if (this.busy || !this.agreementsAccepted()) return;
     const mobile = this.phoneController.value.trim();
     if (mobile === '') {
       showToast('请输入手机号');

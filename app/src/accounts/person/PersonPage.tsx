@@ -1,5 +1,5 @@
 import userBackground from '../../../assets/user-bg.png';
-import { appState, entryAuthRoute, filterAvailableMenu, type JsonMap } from '../../core/app/appState';
+import { appState, entryAuthRoute, filterAvailableMenu } from '../../core/app/appState';
 import { BackDataBackground } from '../../core/images/BackDataBackground';
 import { NetIcon } from '../../core/images/NetIcon';
 import { NetImage } from '../../core/images/NetImage';
@@ -8,6 +8,7 @@ import { LOGIN_ROUTE, REGISTER_ROUTE } from '../../core/navigation/routePaths';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { formatMoney, maskPhone } from '../../core/ui/format';
 import { rpx } from '../../core/ui/units';
+import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
 import { PersonBanner } from './PersonBanner';

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
-import { appState, type JsonMap } from '../../core/app/appState';
+import { appState } from '../../core/app/appState';
 import { applyBackData, backData } from '../../core/app/backData';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { NavigatorState, pageRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { currentRoute } from '../../core/navigation/routeState';
+import type { JsonMap } from '../../core/utils/json';
 import { installMemoryPlatform } from '../../platform/memory';
 
 const spies = vi.hoisted(() => ({ navigateTo: vi.fn() }));

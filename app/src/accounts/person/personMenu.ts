@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import { confirmLogout } from './logout';
 

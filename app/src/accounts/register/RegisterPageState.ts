@@ -2,13 +2,13 @@ import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { ApiError, errorMessageForToast } from '../../core/api/errors';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { LOGIN_ROUTE } from '../../core/navigation/routePaths';
-import { PageState } from '../../core/state/pageState';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
+import { AuthFormState } from '../AuthFormState';
 import { authBackgroundUrls } from '../authBackgroundUrls';
 import { loginWithPassword } from '../loginWithPassword';
 import { registrationServices } from './registrationServices';
@@ -20,14 +20,7 @@ export const REGISTER_AGREEMENT_PROMPT_MESSAGE = '为保障您的个人信息安
 export const SEND_CODE_TEXT = '获取验证码';
 export const SMS_COUNTDOWN_SECONDS = 60;
 const PERSON_ROUTE = '/pages/user/person';
-const ARTICLE_ROUTE = '/pages/article/article';
 const MOBILE_PATTERN = /^1\d{10}$/;
-
-/** The text of a configuration value, or `fallback` when it is missing or empty. */
-function textOrFallback(value: unknown, fallback: string): string {
-  const text = textOf(value).trim();
-  return text === '' ? fallback : text;
-}
 
 /** The registration picture of the configuration ("images"."register_bg"."img"), absolute; empty for none. */
 function registerPictureOf(config: JsonMap): string {
@@ -41,7 +34,7 @@ function agreedByConfig(value: unknown): boolean {
   return value === undefined || isTruthyFlag(value);
 }
 
-export class RegisterPageState extends PageState {
+export class RegisterPageState extends AuthFormState {
   readonly phoneController = new TextController();
   readonly codeController = new TextController();
   readonly passwordController = new TextController();
@@ -49,23 +42,12 @@ export class RegisterPageState extends PageState {
   readonly inviteController = new TextController();
   codeRequired = false;
   loadGeneration = 0;
-  agreed = true;
-  busy = false;
-  passwordVisible = false;
   confirmVisible = false;
-  showAgreementPrompt = false;
-  agreementArticleId = '1';
-  privacyArticleId = '2';
-  headerImageUrl: string;
   sendButtonText = SEND_CODE_TEXT;
   sending = false;
   countdownTimer: ReturnType<typeof setInterval> | undefined;
-  /** The user ticked or unticked the box: a configuration that arrives later leaves it alone. */
-  private agreedChosen = false;
-
   constructor() {
-    super();
-    this.headerImageUrl = authBackgroundUrls.get('register') ?? '';
+    super(true, authBackgroundUrls.get('register') ?? '');
     // The code field takes digits only.
     this.listenTo(this.codeController, () => {
       const digits = this.codeController.value.replace(/\D/g, '');
@@ -116,9 +98,7 @@ export class RegisterPageState extends PageState {
   private applyRegisterPageConfig(config: JsonMap, picture: string): void {
     this.setState(() => {
       this.codeRequired = isTruthyFlag(config.register_code);
-      if (!this.agreedChosen) this.agreed = agreedByConfig(config.register_agree);
-      this.agreementArticleId = textOrFallback(config.agreement_id, '1');
-      this.privacyArticleId = textOrFallback(config.privacy_id, '2');
+      this.takeAgreementConfig(config, agreedByConfig(config.register_agree));
       if (picture !== '') this.headerImageUrl = picture;
     });
   }
@@ -180,11 +160,7 @@ export class RegisterPageState extends PageState {
 
   /** The "注册" button: checks the form, registers, reports the device, signs in and opens the person tab. */
   async submitRegistration(): Promise<void> {
-    if (this.busy) return;
-    if (!this.agreed) {
-      this.setState(() => (this.showAgreementPrompt = true));
-      return;
-    }
+    if (this.busy || !this.agreementsAccepted()) return;
     const mobile = this.phoneController.value.trim();
     if (mobile === '') {
       showToast('请输入手机号');
@@ -224,49 +200,18 @@ export class RegisterPageState extends PageState {
     }
   }
 
-  toggleAgreed(): void {
-    this.setState(() => {
-      this.agreedChosen = true;
-      this.agreed = !this.agreed;
-    });
-  }
-
-  togglePasswordVisible(): void {
-    this.setState(() => (this.passwordVisible = !this.passwordVisible));
-  }
-
   toggleConfirmVisible(): void {
     this.setState(() => (this.confirmVisible = !this.confirmVisible));
   }
 
   /** "同意并继续" of the agreement prompt: ticks the box and registers at once. */
   agreeAndRegister(): void {
-    this.setState(() => {
-      this.agreedChosen = true;
-      this.agreed = true;
-      this.showAgreementPrompt = false;
-    });
+    this.acceptAgreements();
     void this.submitRegistration();
-  }
-
-  dismissAgreementPrompt(): void {
-    this.setState(() => (this.showAgreementPrompt = false));
   }
 
   openLogin(): void {
     void navigateTo(LOGIN_ROUTE);
-  }
-
-  openUserAgreement(): void {
-    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.agreementArticleId)}`, {
-      title: '用户协议',
-    });
-  }
-
-  openPrivacyPolicy(): void {
-    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.privacyArticleId)}`, {
-      title: '隐私政策',
-    });
   }
 }
 

@@ -4,10 +4,8 @@ import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api
 import { appHooks } from '../appHooks';
 import { isUnsupportedPage, LOGIN_ROUTE, REGISTER_ROUTE } from '../navigation/routePaths';
 import { ChangeNotifier } from '../state/notifier';
-import { isRecord } from '../utils/json';
+import { isRecord, type JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
-
-export type JsonMap = Record<string, unknown>;
 
 const USER_INFO_KEY = 'userInfo';
 const PROMOTE_KEY = 'promote_enable';

@@ -1,7 +1,7 @@
 import { DotLoading } from 'antd-mobile';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { maintenanceMessage } from '../api/maintenance';
-import { appState, entryAuthRoute, type JsonMap } from '../app/appState';
+import { appState, entryAuthRoute } from '../app/appState';
 import { appHooks } from '../appHooks';
 import { NetIcon } from '../images/NetIcon';
 import { navigateTo } from '../navigation/navigateTo';
@@ -12,6 +12,7 @@ import { buildPageForRoute, PageNotFound } from '../navigation/routeTable';
 import { showServerPopup } from '../root/serverPopup';
 import { PageState, usePageState } from '../state/pageState';
 import { useListenable } from '../state/useListenable';
+import type { JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
 import styles from './MainTabShell.module.css';
 import { MaintenanceView } from './MaintenanceView';

@@ -1,5 +1,6 @@
-import { appState, filterAvailableMenu, type JsonMap } from '../app/appState';
+import { appState, filterAvailableMenu } from '../app/appState';
 import { normalizeRoutePath } from '../navigation/routePaths';
+import type { JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
 
 const BUILT_IN_TABS: JsonMap[] = [

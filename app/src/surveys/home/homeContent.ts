@@ -1,4 +1,5 @@
-import { filterAvailableMenu, type JsonMap } from '../../core/app/appState';
+import { filterAvailableMenu } from '../../core/app/appState';
+import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { firstNonEmptyText, htmlToPlainText, textOf } from '../../core/utils/text';
 

@@ -1,10 +1,10 @@
 import { callApi } from '../../core/api/apiClient';
-import { appState, type JsonMap } from '../../core/app/appState';
+import { appState } from '../../core/app/appState';
 import { applyBackData } from '../../core/app/backData';
 import { imageAspectRatio } from '../../core/images/netImageCache';
 import { currentRoute, isHomeRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
-import { isRecord } from '../../core/utils/json';
+import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { extractRows } from '../../core/utils/paging';
 import { platform } from '../../platform';

@@ -1,0 +1,79 @@
+import { navigateTo } from '../core/navigation/navigateTo';
+import { PageState } from '../core/state/pageState';
+import type { JsonMap } from '../core/utils/json';
+import { textOrDefault } from '../core/utils/text';
+
+const ARTICLE_ROUTE = '/pages/article/article';
+
+/**
+ * What the login and registration pages share: the header picture, the
+ * agreement box with its prompt and its two articles, the password eye and
+ * the busy flag of the submit button.
+ */
+export class AuthFormState extends PageState {
+  agreed: boolean;
+  busy = false;
+  passwordVisible = false;
+  showAgreementPrompt = false;
+  agreementArticleId = '1';
+  privacyArticleId = '2';
+  headerImageUrl: string;
+  /** The user ticked or unticked the box: a configuration that arrives later leaves it alone. */
+  protected agreedChosen = false;
+
+  constructor(agreed: boolean, headerImageUrl: string) {
+    super();
+    this.agreed = agreed;
+    this.headerImageUrl = headerImageUrl;
+  }
+
+  toggleAgreed(): void {
+    this.setState(() => {
+      this.agreedChosen = true;
+      this.agreed = !this.agreed;
+    });
+  }
+
+  togglePasswordVisible(): void {
+    this.setState(() => (this.passwordVisible = !this.passwordVisible));
+  }
+
+  dismissAgreementPrompt(): void {
+    this.setState(() => (this.showAgreementPrompt = false));
+  }
+
+  openUserAgreement(): void {
+    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.agreementArticleId)}`, {
+      title: '用户协议',
+    });
+  }
+
+  openPrivacyPolicy(): void {
+    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.privacyArticleId)}`, {
+      title: '隐私政策',
+    });
+  }
+
+  /** "同意并继续" of the prompt: ticks the box as the user's own choice and closes the prompt. */
+  protected acceptAgreements(): void {
+    this.setState(() => {
+      this.agreedChosen = true;
+      this.agreed = true;
+      this.showAgreementPrompt = false;
+    });
+  }
+
+  /** Whether the form may be sent; without the ticked box it shows the prompt instead. */
+  protected agreementsAccepted(): boolean {
+    if (this.agreed) return true;
+    this.setState(() => (this.showAgreementPrompt = true));
+    return false;
+  }
+
+  /** Takes the article ids of a configuration, and its box unless the user chose; call inside `setState`. */
+  protected takeAgreementConfig(config: JsonMap, agreedByConfig: boolean): void {
+    if (!this.agreedChosen) this.agreed = agreedByConfig;
+    this.agreementArticleId = textOrDefault(config.agreement_id, '1').trim();
+    this.privacyArticleId = textOrDefault(config.privacy_id, '2').trim();
+  }
+}
