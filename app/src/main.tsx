@@ -1,5 +1,6 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
 import { BootGate } from './core/boot/BootGate';
 import { installBrowserPlatform } from './platform/browser';
 import './fonts.css';
@@ -18,7 +19,11 @@ async function main(): Promise<void> {
   await installBrowserPlatform();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<BootGate />);
+  createRoot(container).render(
+    <BootGate>
+      <AppRoot />
+    </BootGate>,
+  );
 }
 
 void main();

@@ -37,9 +37,9 @@ function CertificationInput({
 
 /** The page of "/pages/user/certification": binds a legal name and an identity-card number to the account. */
 export function CertificationPage({ toFirstQuestion }: { toFirstQuestion: boolean }) {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const route = useRoute();
-  const state = usePageState(() => new CertificationPageState(toFirstQuestion, navigator, route));
+  const state = usePageState(() => new CertificationPageState(toFirstQuestion, nav, route));
   return (
     <Page appBar={<AppBar title="实名认证" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
       <div className={styles.list}>

@@ -15,8 +15,8 @@ import { AGREEMENT_PROMPT_MESSAGE, LoginPageState } from './LoginPageState';
 
 /** The page of "/pages/login/login": mobile number and password, remembered on request. */
 export function LoginPage() {
-  const navigator = useNavigator();
-  const state = usePageState(() => new LoginPageState(navigator));
+  const nav = useNavigator();
+  const state = usePageState(() => new LoginPageState(nav));
   useValue(appFrameWidth);
   const rememberId = useId();
 

@@ -42,7 +42,7 @@ export class LoginPageState extends AuthFormState {
   /** The user ticked or unticked the box: the configuration that arrives later leaves it alone. */
   private rememberChosen = false;
 
-  constructor(private readonly navigator?: NavigatorState) {
+  constructor(private readonly nav?: NavigatorState) {
     super(false, authBackgroundUrls.get('login') ?? '');
   }
 
@@ -138,7 +138,7 @@ export class LoginPageState extends AuthFormState {
     try {
       await loginWithPassword(mobile, password);
       await saveRememberChoice(this.remember, { account: mobile, password });
-      if (this.shown) returnHomeAfterLogin(this.navigator);
+      if (this.shown) returnHomeAfterLogin(this.nav);
     } catch (error) {
       const message = errorMessageForToast(error);
       if (this.shown && message !== undefined) showToast(message);

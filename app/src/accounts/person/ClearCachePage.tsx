@@ -10,8 +10,8 @@ const PAGE_BACKGROUND = '#F4F1EB';
 
 /** The page of "/pages/user/clear": wipes every stored value of the app. */
 export function ClearCachePage() {
-  const navigator = useNavigator();
-  const state = usePageState(() => new ClearCachePageState(navigator));
+  const nav = useNavigator();
+  const state = usePageState(() => new ClearCachePageState(nav));
   return (
     <Page appBar={<AppBar title="清理缓存" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
       <div className={styles.card}>

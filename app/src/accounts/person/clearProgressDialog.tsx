@@ -23,20 +23,16 @@ function ClearProgressCard() {
 
 /** Opens the modal "清理中..." card on the app navigator (a tap outside leaves it open); undefined without one. */
 export function openClearProgressDialog(): AppRoute<void> | undefined {
-  const navigator = navigatorKey.current;
-  if (!navigator) return undefined;
+  const nav = navigatorKey.current;
+  if (!nav) return undefined;
   const route = popupRoute<void>(() => <ClearProgressCard />, { barrierDismissible: false });
-  void navigator.push(route);
+  void nav.push(route);
   return route;
 }
 
 /** Closes the progress card and completes once it has left the navigator. */
 export async function closeClearProgressDialog(route: AppRoute<void> | undefined): Promise<void> {
   if (!route) return;
-  const navigator = route.navigator;
-  if (navigator) {
-    if (navigator.isCurrent(route)) navigator.pop();
-    else navigator.removeRoute(route);
-  }
+  route.close();
   await route.result;
 }

@@ -1,11 +1,11 @@
 import { platform } from '../../platform';
 import { callApi, readToken } from '../api/apiClient';
 import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api/apiLines';
-import { appHooks } from '../appHooks';
 import { isUnsupportedPage, LOGIN_ROUTE, REGISTER_ROUTE } from '../navigation/routePaths';
 import { ChangeNotifier } from '../state/notifier';
 import { isRecord, type JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
+import { appHooks } from './appHooks';
 
 const USER_INFO_KEY = 'userInfo';
 const PROMOTE_KEY = 'promote_enable';

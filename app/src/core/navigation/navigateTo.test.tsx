@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
+import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
-import { appHooks } from '../appHooks';
 import { navigateTo, resetPendingAuthRoute } from './navigateTo';
 import { NavigatorState, pageRoute } from './navigator';
 import { navigatorKey } from './navigatorKey';

@@ -1,5 +1,5 @@
+import { appHooks } from '../app/appHooks';
 import { appState, entryAuthRoute } from '../app/appState';
-import { appHooks } from '../appHooks';
 import { type AppRoute, type NavigatorObserver, pageRoute } from './navigator';
 import { currentNavigator } from './navigatorKey';
 import { RoutedPageHost } from './RoutedPageHost';

@@ -1,14 +1,13 @@
 import { DotLoading } from 'antd-mobile';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { maintenanceMessage } from '../api/maintenance';
+import { appHooks } from '../app/appHooks';
 import { appState, entryAuthRoute } from '../app/appState';
-import { appHooks } from '../appHooks';
 import { NetIcon } from '../images/NetIcon';
 import { navigateTo } from '../navigation/navigateTo';
 import { currentNavigator } from '../navigation/navigatorKey';
-import { LOGIN_ROUTE, normalizeRoutePath, parseRoute, routeRequiresLogin } from '../navigation/routePaths';
+import { LOGIN_ROUTE, normalizeRoutePath, routeRequiresLogin } from '../navigation/routePaths';
 import { isShowingAgreement, recordRouteVisit } from '../navigation/routeState';
-import { buildPageForRoute, PageNotFound } from '../navigation/routeTable';
 import { showServerPopup } from '../root/serverPopup';
 import { PageState, usePageState } from '../state/pageState';
 import { useListenable } from '../state/useListenable';
@@ -18,11 +17,6 @@ import styles from './MainTabShell.module.css';
 import { MaintenanceView } from './MaintenanceView';
 import { tabShellServices } from './tabShellServices';
 import { isServiceTab, tabsFromMenus, tabUrlMatches } from './tabs';
-
-const HomePage = lazy(() => import('../../surveys/home/HomePage').then((m) => ({ default: m.HomePage })));
-const PersonTab = lazy(() =>
-  import('../../accounts/person/PersonTab').then((m) => ({ default: m.PersonTab })),
-);
 
 const FIRST_UPDATE_CHECK_DELAY_MS = 1000;
 
@@ -114,17 +108,8 @@ export class MainTabShellState extends PageState {
   }
 }
 
-/** The page of one tab. */
-export function tabPageForUrl(url: string): ReactNode {
-  if (url === '' || url === '/' || url.endsWith('/pages/index/index')) return <HomePage />;
-  if (url.endsWith('/pages/user/person')) return <PersonTab />;
-  const parsed = parseRoute(url);
-  if (!parsed) return <PageNotFound title="" />;
-  return buildPageForRoute(parsed.path, parsed.query, '');
-}
-
 /** The page of route "/": the tabs of the "footer_nav" menu with the bottom tab bar. */
-export function MainTabShell() {
+export function MainTabShell({ tabPage }: { tabPage: (url: string) => ReactNode }) {
   const state = usePageState(() => new MainTabShellState());
   useListenable(appState);
   if (!appState.ready) {
@@ -156,7 +141,7 @@ export function MainTabShell() {
                 aria-hidden={!selected}
                 inert={!selected}
               >
-                {built && <Suspense fallback={null}>{tabPageForUrl(url)}</Suspense>}
+                {built && <Suspense fallback={null}>{tabPage(url)}</Suspense>}
               </div>
             );
           })

@@ -2,7 +2,6 @@ import { useNavigator } from '../../core/navigation/NavigatorView';
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { ChevronIcon } from '../shippingIcons';
-import { closeOwnRoute } from './addressNavigation';
 import styles from './RegionDropdown.module.css';
 
 export interface RegionDropdownProps {
@@ -24,23 +23,18 @@ export function buildRegionDropdown({ hint, options, value, disabled, onChange }
 }
 
 function RegionDropdown({ hint, options, value, disabled, onChange }: RegionDropdownProps) {
-  const navigator = useNavigator() ?? navigatorKey.current;
+  const nav = useNavigator() ?? navigatorKey.current;
   const shown = options.includes(value) ? value : '';
   const inactive = disabled || options.length === 0;
   const open = async () => {
-    if (!navigator || inactive) return;
+    if (!nav || inactive) return;
     const route = popupRoute<string>(
       () => (
-        <RegionSheet
-          title={hint}
-          options={options}
-          selected={shown}
-          onPick={(name) => closeOwnRoute(route, name)}
-        />
+        <RegionSheet title={hint} options={options} selected={shown} onPick={(name) => route.close(name)} />
       ),
       { barrierDismissible: true },
     );
-    const picked = await navigator.push(route);
+    const picked = await nav.push(route);
     if (picked !== undefined) onChange(picked);
   };
   return (

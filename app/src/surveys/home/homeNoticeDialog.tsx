@@ -23,21 +23,12 @@ function HomeNoticeDialog({ title, body, onClose }: { title: string; body: strin
 
 /** Opens the first notice in a dialog over the app; completes when it closes. */
 export async function showHomeNoticeDialog(notices: readonly JsonMap[], noticeText: string): Promise<void> {
-  const navigator = navigatorKey.current;
-  if (!navigator) return;
+  const nav = navigatorKey.current;
+  if (!nav) return;
   const { title, body } = homeNoticeDialogContent(notices, noticeText);
   const route = popupRoute<void>(
-    () => (
-      <HomeNoticeDialog
-        title={title}
-        body={body}
-        onClose={() => {
-          if (navigator.isCurrent(route)) navigator.pop();
-          else navigator.removeRoute(route);
-        }}
-      />
-    ),
+    () => <HomeNoticeDialog title={title} body={body} onClose={() => route.close()} />,
     { barrierDismissible: true },
   );
-  await navigator.push(route);
+  await nav.push(route);
 }

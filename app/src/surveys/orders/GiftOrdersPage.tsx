@@ -17,11 +17,11 @@ const PAGE_BACKGROUND = '#F4F1EB';
 
 /** "待收货": the gift orders of surveys and of the points mall, each with its parcel. */
 export function GiftOrdersPage({ type, fromExchange }: GiftOrdersSettings) {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const route = useRoute();
   const designUnits = useDesignUnitStyle();
   const state = usePageState(
-    () => new GiftOrdersPageState({ type, fromExchange }, () => navigator ?? navigatorKey.current),
+    () => new GiftOrdersPageState({ type, fromExchange }, () => nav ?? navigatorKey.current),
   );
 
   // After an exchange the ordinary back is refused: every back leads to the points mall.

@@ -92,7 +92,7 @@ describe('SurveyDetailPage countdown', () => {
     const { page } = await showGift();
     expect(vi.getTimerCount()).toBe(1);
     act(() => {
-      void page.navigator.replace(pageRoute(() => null));
+      void page.nav.replace(pageRoute(() => null));
     });
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -162,11 +162,11 @@ describe('SurveyDetailPage content', () => {
         throw failure;
       },
     });
-    const { navigator } = mountPage(<SurveyDetailPage id="9" />);
+    const { nav } = mountPage(<SurveyDetailPage id="9" />);
     await waitFor(() => expect(document.querySelector('.adm-spin-loading')).toBeNull());
     if (text) expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /开始填写/ })).not.toBeInTheDocument();
-    expect(navigator.routes).toHaveLength(1);
+    expect(nav.routes).toHaveLength(1);
   });
 });
 
@@ -208,7 +208,7 @@ describe('SurveyDetailPage start', () => {
     expect(api.callsOf('getUserInfo')).toHaveLength(1);
 
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     await waitFor(() => expect(page.routeNames()).toHaveLength(1));
     fireEvent.click(startButton());
@@ -229,7 +229,7 @@ describe('SurveyDetailPage start', () => {
     await waitFor(() => expect(page.routeNames()).toEqual(['/under-test', '/pages/user/certification']));
     appState.userInfo = { id: 1, auth: authAfter };
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     await waitFor(() => expect(api.callsOf('getQuestionGoodsDetails')).toHaveLength(detailCalls));
     await new Promise((resolve) => setTimeout(resolve, 20));
