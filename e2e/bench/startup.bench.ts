@@ -15,6 +15,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildApp } from '../../server/src/app';
+import { seedDemoContent } from '../../server/src/demo';
 import { findChromium } from '../support/chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'morvalte-bench-'));
   const app = await buildApp({ dataDir, settings: { staticDir: join(repoRoot, 'app/dist') } });
+  seedDemoContent(app.db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;

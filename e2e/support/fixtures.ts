@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildApp, type ServerSettings } from '../../server/src/app';
+import { seedDemoContent } from '../../server/src/demo';
 import { findChromium } from './chromium';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -42,6 +43,7 @@ export const test = base.extend<Fixtures>({
         ...serverSettings,
       },
     });
+    seedDemoContent(app.db);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { seedDemoContent } from './demo';
 
 describe('several instances side by side', () => {
   const instances: { app: FastifyInstance; dataDir: string; origin: string }[] = [];
@@ -15,6 +16,7 @@ describe('several instances side by side', () => {
         dataDir,
         settings: { maintenance, staticDir: path.join(dataDir, 'none') },
       });
+      seedDemoContent(app.db);
       const origin = await app.listen({ port: 0, host: '127.0.0.1' });
       instances.push({ app, dataDir, origin });
     }

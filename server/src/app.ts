@@ -24,6 +24,8 @@ declare module 'fastify' {
 export interface BuildAppOptions {
   /** Folder of the database and the uploads; wins over `settings.dataDir`. */
   dataDir: string;
+  /** The database, opened on `dataDir`; opened here when not given. The app closes it when it closes. */
+  db?: Db;
   /** Settings that differ from the defaults (the defaults are those of an empty environment). */
   settings?: Partial<ServerSettings>;
   /** Whether requests and errors are logged (off by default, for tests). */
@@ -64,7 +66,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     staticDir: path.resolve(REPO_ROOT, merged.staticDir),
   };
   const state = initialServerState(settings);
-  const db = openDatabase(settings.dataDir);
+  const db = options.db ?? openDatabase(settings.dataDir).db;
   try {
     return await assembleApp(settings, state, db, options.logger ? loggerOptions(options.logStream) : false);
   } catch (error) {

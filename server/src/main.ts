@@ -1,8 +1,13 @@
 import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { hasDemoContent, seedDemoContent } from './demo';
 import { readSettingsFromEnv } from './settings';
 
 const settings = readSettingsFromEnv(process.env);
-const app = await buildApp({ dataDir: settings.dataDir, settings, logger: true });
+const { db, created } = openDatabase(settings.dataDir);
+// A new database gets the demo content; one that has it gets what later versions add to it.
+if (settings.demoData && (created || hasDemoContent(db))) seedDemoContent(db);
+const app = await buildApp({ dataDir: settings.dataDir, db, settings, logger: true });
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -13,6 +13,7 @@ describe('readSettingsFromEnv', () => {
       maintenanceMessage: '系统维护中',
       testControl: false,
       lineConfigs: {},
+      demoData: true,
     });
   });
 
@@ -30,6 +31,8 @@ describe('readSettingsFromEnv', () => {
     [{ MAINTENANCE: 'true' }, { maintenance: false }],
     [{ TEST_CONTROL: '1' }, { testControl: true }],
     [{ TEST_CONTROL: '0' }, { testControl: false }],
+    [{ DEMO_DATA: '0' }, { demoData: false }],
+    [{ DEMO_DATA: '1' }, { demoData: true }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],

@@ -19,6 +19,8 @@ export interface ServerSettings {
   testControl: boolean;
   /** Line-configuration files served at "/lines/:name": file name to text content. */
   lineConfigs: Record<string, string>;
+  /** Whether a new database is filled with the demo content (DEMO_DATA, on unless "0"). */
+  demoData: boolean;
 }
 
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
@@ -73,5 +75,6 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     maintenanceMessage: message ? message : DEFAULT_MAINTENANCE_MESSAGE,
     testControl: env.TEST_CONTROL?.trim() === '1',
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
+    demoData: env.DEMO_DATA?.trim() !== '0',
   };
 }

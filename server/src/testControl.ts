@@ -1,13 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { MOBILE_PATTERN } from './api/accounts';
-import { hashPassword } from './api/auth';
 import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
-import { idCardCheckCharacter } from './api/identity';
-import { shipGiftOrder } from './api/orders';
-import { lastSentSmsCode } from './api/register';
-import { findUserByMobile } from './api/users';
+import { idCardCheckCharacter } from './areas/accounts/identity';
+import { hashPassword } from './areas/accounts/passwords';
+import { lastSentSmsCode } from './areas/accounts/smsCodes';
+import { findUserByMobile, MOBILE_PATTERN } from './areas/accounts/users';
+import { shipGiftOrder } from './areas/orders/giftOrders';
 import type { Db } from './db/database';
 import type { ServerState } from './serverState';
 import { DEFAULT_MAINTENANCE_MESSAGE } from './settings';

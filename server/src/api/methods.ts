@@ -1,6 +1,6 @@
+import type { UserRow } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { ApiParams, ApiReply } from './envelope';
-import type { UserRow } from './users';
 
 /** What a method sees of one call. */
 export interface MethodContext {

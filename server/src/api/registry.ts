@@ -1,14 +1,17 @@
-import { accountMethods } from './accounts';
-import { addressMethods } from './addresses';
-import { coreMethods } from './core';
-import { homeMethods } from './home';
+import { accountMethods } from '../areas/accounts/methods';
+import { addressMethods } from '../areas/addresses/methods';
+import { homeMethods } from '../areas/home/methods';
+import { orderMethods } from '../areas/orders/methods';
+import { surveyMethods } from '../areas/surveys/methods';
 import type { ApiMethod, MethodTable } from './methods';
-import { orderMethods } from './orders';
-import { personMethods } from './person';
-import { registerMethods } from './register';
-import { surveyMethods } from './surveys';
 
-/** Every API method by name, each living in the module of its area. */
+/**
+ * Every API method by name: one table per area of the contract. An area is one folder,
+ * `areas/<area>/`, with `methods.ts` exporting its MethodTable (listed below) beside its queries;
+ * its tables are a new step at the end of `db/migrations.ts`, its demo content a file of its own
+ * in `demo/` with a step in `demo/index.ts`. Areas call each other one way only (surveys →
+ * addresses → orders, anything → accounts and home for users and configuration), never in a circle.
+ */
 function buildRegistry(tables: readonly MethodTable[]): ReadonlyMap<string, ApiMethod> {
   const registry = new Map<string, ApiMethod>();
   for (const table of tables) {
@@ -21,12 +24,9 @@ function buildRegistry(tables: readonly MethodTable[]): ReadonlyMap<string, ApiM
 }
 
 export const API_METHODS = buildRegistry([
-  coreMethods,
   accountMethods,
+  homeMethods,
   surveyMethods,
   addressMethods,
   orderMethods,
-  homeMethods,
-  personMethods,
-  registerMethods,
 ]);

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { hashToken } from '../areas/accounts/sessions';
+import { seedDemoContent } from '../demo';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { hashToken } from './auth';
 
 let server: TestServer;
 let token: string;
@@ -112,6 +113,7 @@ describe('logs', () => {
     const lines: string[] = [];
     stream.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
     const app = await buildApp({ dataDir, logger: true, logStream: stream });
+    seedDemoContent(app.db);
     try {
       const login = await app.inject({
         method: 'POST',

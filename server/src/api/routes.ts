@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findSession } from '../areas/accounts/sessions';
+import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { ServerState } from '../serverState';
-import { findSession } from './auth';
 import {
   type ApiParams,
   ApiRefusal,
@@ -14,7 +15,6 @@ import {
 import { nowSeconds } from './format';
 import type { MethodContext } from './methods';
 import { API_METHODS } from './registry';
-import { findUserById } from './users';
 
 export const API_PREFIX = '/api/v1/';
 

@@ -18,49 +18,49 @@ afterEach(() => {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-function counts(db: Database.Database) {
-  const count = (table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return {
-    users: count('users'),
-    surveys: count('surveys'),
-    menus: count('menus'),
-    articles: count('articles'),
-  };
+function userCount(db: Database.Database): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 }
 
 describe('openDatabase', () => {
-  it('creates the database with WAL, foreign keys and every migration, and seeds it once', () => {
+  it('creates the database with WAL, foreign keys and every migration, and nothing else in it', () => {
     const folder = tempFolder();
     const first = openDatabase(path.join(folder, 'nested', 'data'));
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(first.created).toBe(true);
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
     const versions = (
-      first.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+      first.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
         version: number;
       }[]
     ).map((row) => row.version);
     expect(versions).toEqual(MIGRATIONS.map((migration) => migration.version));
-    expect(first.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
-    const seeded = counts(first);
-    expect(seeded.users).toBe(2);
-    expect(seeded.surveys).toBeGreaterThanOrEqual(4);
-    first.close();
+    expect(first.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
+    expect(userCount(first.db)).toBe(0);
+    first.db
+      .prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13800000009', 'x', 0)")
+      .run();
+    first.db.close();
 
     const again = openDatabase(path.join(folder, 'nested', 'data'));
-    expect(counts(again)).toEqual(seeded);
-    again.close();
+    expect(again.created).toBe(false);
+    expect(userCount(again.db)).toBe(1);
+    again.db.close();
   });
 
   it('refuses rows that break a foreign key or drive a balance below zero', () => {
-    const db = openDatabase(tempFolder());
+    const { db } = openDatabase(tempFolder());
     expect(() =>
       db
         .prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('x', 999, 0, 1)")
         .run(),
     ).toThrow(/FOREIGN KEY/);
-    expect(() => db.prepare('UPDATE users SET balance_cents = -1 WHERE id = 1').run()).toThrow(/CHECK/);
-    expect(() => db.prepare('UPDATE surveys SET stock = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+    db.prepare("INSERT INTO users (mobile, password_hash, created_at) VALUES ('13800000009', 'x', 0)").run();
+    db.prepare(
+      "INSERT INTO surveys (title, stock, start_time, end_time, created_at) VALUES ('s', 1, 0, 1, 0)",
+    ).run();
+    expect(() => db.prepare('UPDATE users SET balance_cents = -1').run()).toThrow(/CHECK/);
+    expect(() => db.prepare('UPDATE surveys SET stock = -1').run()).toThrow(/CHECK/);
     db.close();
   });
 });

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../api/auth';
 import type { ApiReply } from '../api/envelope';
-import { idCardCheckCharacter } from '../api/identity';
 import { buildApp } from '../app';
+import { idCardCheckCharacter } from '../areas/accounts/identity';
+import { hashPassword } from '../areas/accounts/passwords';
+import { seedDemoContent } from '../demo';
 import type { ServerSettings } from '../settings';
 
 export interface CallOptions {
@@ -28,13 +29,17 @@ export interface TestServer {
 
 let userCounter = 0;
 
-/** Builds the app on a fresh temporary data folder. */
-export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+/** Builds the app on a fresh temporary data folder, with the demo content unless `demo` is false. */
+export async function startTestServer(
+  settings: Partial<ServerSettings> = {},
+  { demo = true }: { demo?: boolean } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-server-'));
   const app = await buildApp({
     dataDir,
     settings: { staticDir: path.join(dataDir, 'no-client'), ...settings },
   });
+  if (demo) seedDemoContent(app.db);
 
   const call: TestServer['call'] = async (method, params = {}, options = {}) => {
     const envelope: Record<string, unknown> = { site_id: 1, referer: '/', ...params, device_type: 'android' };

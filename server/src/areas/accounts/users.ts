@@ -1,5 +1,8 @@
-import type { Db } from '../db/database';
-import { formatCents, formatTime } from './format';
+import { formatCents, formatTime } from '../../api/format';
+import type { Db } from '../../db/database';
+
+/** A mainland mobile number: the login name of an account. */
+export const MOBILE_PATTERN = /^1\d{10}$/;
 
 export interface UserRow {
   id: number;

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app';
-import { startTestServer, type TestServer } from '../testing/testServer';
-import { SMS_CODE_LIFETIME_SECONDS, SMS_HOURLY_LIMIT, SMS_RESEND_INTERVAL_SECONDS } from './register';
+import { buildApp } from '../../app';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { SMS_CODE_LIFETIME_SECONDS, SMS_HOURLY_LIMIT, SMS_RESEND_INTERVAL_SECONDS } from './smsCodes';
 
 let server: TestServer;
 let numberCounter = 0;

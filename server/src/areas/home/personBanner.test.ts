@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/testServer';
-import { NO_USER_BANNER_MESSAGE } from './person';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { NO_USER_BANNER_MESSAGE } from './methods';
 
 let server: TestServer;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/testServer';
-import { MENU_KEYS } from './core';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { MENU_KEYS } from './methods';
 
 let server: TestServer;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 /** The seeded surveys: 1 and 2 open (one claim each), 3 open with two claims, 4 ended. */
 const CUP = 1;

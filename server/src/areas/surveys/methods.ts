@@ -1,11 +1,11 @@
-import type { Db } from '../db/database';
-import { defaultAddressOf } from './addresses';
-import { ApiRefusal, CODE_CERTIFICATION_REQUIRED, success } from './envelope';
-import { formatCents } from './format';
-import type { MethodTable, SignedInContext } from './methods';
-import { createSurveyGiftOrder } from './orders';
-import { optionalText, pageInfo, readPaging, requiredId, requiredInt } from './params';
-import { isCertified, type UserRow } from './users';
+import { ApiRefusal, CODE_CERTIFICATION_REQUIRED, success } from '../../api/envelope';
+import { formatCents } from '../../api/format';
+import type { MethodTable, SignedInContext } from '../../api/methods';
+import { optionalText, pageInfo, readPaging, requiredId, requiredInt } from '../../api/params';
+import type { Db } from '../../db/database';
+import { isCertified, type UserRow } from '../accounts/users';
+import { defaultAddressOf } from '../addresses/queries';
+import { createSurveyGiftOrder } from '../orders/giftOrders';
 
 /** Question kinds as the client reads "type". */
 export const SINGLE_CHOICE = 0;

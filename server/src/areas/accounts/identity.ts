@@ -1,4 +1,4 @@
-import { ApiRefusal } from './envelope';
+import { ApiRefusal } from '../../api/envelope';
 
 /** Province-level codes that open a mainland identity-card number. */
 const REGION_CODES = new Set([

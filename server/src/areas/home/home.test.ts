@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CERTIFIED_MOBILE } from '../db/seed';
-import { startTestServer, type TestServer } from '../testing/testServer';
-import { HOME_NOTICE_LIMIT, signInDay } from './home';
+import { DEMO_CERTIFIED_MOBILE } from '../../demo';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { HOME_NOTICE_LIMIT } from './methods';
+import { signInDay } from './signIns';
 
 let server: TestServer;
 

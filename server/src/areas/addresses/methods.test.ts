@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/testServer';
-import { shipGiftOrder } from './orders';
+import { startTestServer, type TestServer } from '../../testing/testServer';
+import { shipGiftOrder } from '../orders/giftOrders';
 
 let server: TestServer;
 

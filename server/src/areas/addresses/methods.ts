@@ -1,22 +1,9 @@
-import type { Db } from '../db/database';
-import { MOBILE_PATTERN } from './accounts';
-import { type ApiParams, ApiRefusal, success } from './envelope';
-import type { MethodTable } from './methods';
-import { orderRoundsAwaitingAddress } from './orders';
-import { optionalFlag, optionalInt, optionalText, requiredId } from './params';
-
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  area: string;
-  details: string;
-  is_default: number;
-}
+import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
+import type { MethodTable } from '../../api/methods';
+import { optionalFlag, optionalInt, optionalText, requiredId } from '../../api/params';
+import { MOBILE_PATTERN } from '../accounts/users';
+import { orderRoundsAwaitingAddress } from '../orders/giftOrders';
+import { type AddressRow, defaultAddressOf, ownAddress } from './queries';
 
 function hidePhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
@@ -35,24 +22,6 @@ function addressView(address: AddressRow) {
     details: address.details,
     is_default: address.is_default,
   };
-}
-
-/** The address gifts go to: the default one, else the one changed last. */
-export function defaultAddressOf(db: Db, userId: number): AddressRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
-    )
-    .get(userId) as AddressRow | undefined;
-}
-
-/** An address of this user only: another user's id reads as not existing. */
-function ownAddress(db: Db, userId: number, id: number): AddressRow {
-  const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-    | AddressRow
-    | undefined;
-  if (!address) throw new ApiRefusal('地址不存在');
-  return address;
 }
 
 function requiredField(params: ApiParams, key: string, maxLength: number, message: string) {

@@ -1,34 +1,19 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database';
-import type { AddressRow } from './addresses';
-import { ApiRefusal, success } from './envelope';
-import { formatTime } from './format';
-import type { MethodTable } from './methods';
-import { optionalText, pageInfo, readPaging, requiredText } from './params';
-import type { SurveyRow } from './surveys';
+import { ApiRefusal } from '../../api/envelope';
+import { formatTime } from '../../api/format';
+import type { Db } from '../../db/database';
+
+/**
+ * Gift orders: made when a survey round finishes (at once, or when the user saves an address),
+ * and shipped by the warehouse. The surveys and addresses areas call in here; this module calls
+ * no other area.
+ */
 
 export const ORDER_AWAITING_SHIPMENT = 0;
 export const ORDER_SHIPPED = 1;
 export const ORDER_REJECTED = 2;
 
-const STATUS_TEXTS: Record<number, string> = {
-  [ORDER_AWAITING_SHIPMENT]: '待发货',
-  [ORDER_SHIPPED]: '已发货',
-  [ORDER_REJECTED]: '已拒绝',
-};
-
-/** Parcel status codes and how the courier words them. */
-export const LOGISTICS_STATUS_WORDS: Record<string, string> = {
-  WAIT_ACCEPT: '待揽收',
-  ACCEPT: '已揽收',
-  TRANSPORT: '运输中',
-  DELIVERING: '派送中',
-  AGENT_SIGN: '已代签收',
-  SIGN: '已签收',
-  FAILED: '包裹异常',
-};
-
-interface OrderRow {
+export interface OrderRow {
   id: number;
   order_no: string;
   user_id: number;
@@ -48,35 +33,6 @@ interface OrderRow {
   created_at: number;
 }
 
-interface TraceRow {
-  time: number;
-  status: string;
-  description: string;
-  area_name: string;
-}
-
-function orderView(order: OrderRow) {
-  return {
-    order_id: order.order_no,
-    order_no: order.order_no,
-    type: order.source,
-    title: order.title,
-    images: order.image,
-    create_time: formatTime(order.created_at),
-    status: String(order.status),
-    status_text: STATUS_TEXTS[order.status] ?? '',
-    express_order: order.express_order,
-    express_company: order.express_company,
-    name: order.receiver_name,
-    phone: order.receiver_phone,
-    province: order.province,
-    city: order.city,
-    district: order.district,
-    area: order.area,
-    details: order.details,
-  };
-}
-
 function newOrderNumber(db: Db, now: number): string {
   const stamp = formatTime(now).replace(/\D/g, '');
   const exists = db.prepare('SELECT 1 FROM gift_orders WHERE order_no = ?');
@@ -86,11 +42,29 @@ function newOrderNumber(db: Db, now: number): string {
   }
 }
 
+/** Where a gift goes: the receiver and the address as the user entered them. */
+export interface ShippingAddress {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  area: string;
+  details: string;
+}
+
+/** The survey a gift comes from; "images" is its JSON list of pictures, the first shows the gift. */
+export interface GiftSurvey {
+  id: number;
+  title: string;
+  images: string;
+}
+
 export interface SurveyGiftOrder {
   roundId: number;
   userId: number;
-  survey: Pick<SurveyRow, 'id' | 'title' | 'images'>;
-  address: AddressRow;
+  survey: GiftSurvey;
+  address: ShippingAddress;
   now: number;
 }
 
@@ -136,7 +110,7 @@ export function createSurveyGiftOrder(db: Db, order: SurveyGiftOrder): string {
 export function orderRoundsAwaitingAddress(
   db: Db,
   userId: number,
-  address: AddressRow,
+  address: ShippingAddress,
   now: number,
 ): string[] {
   const rounds = db
@@ -196,59 +170,3 @@ export function shipGiftOrder(
   })();
   return { orderId: order.order_no, expressOrder: trackingNumber };
 }
-
-export const orderMethods: MethodTable = {
-  /** The user's gift orders, newest first ("list", "pages"); "type" "score" or "question" narrows them. */
-  getGoodsOrders: {
-    login: 'required',
-    handle: ({ db, params, user }) => {
-      const paging = readPaging(params, 20);
-      const type = optionalText(params, 'type', 20);
-      const source = type === 'score' || type === 'question' ? type : undefined;
-      const filter = source === undefined ? '' : ' AND source = ?';
-      const filterArgs = source === undefined ? [] : [source];
-      const { total } = db
-        .prepare(`SELECT COUNT(*) AS total FROM gift_orders WHERE user_id = ?${filter}`)
-        .get(user.id, ...filterArgs) as { total: number };
-      const rows = db
-        .prepare(
-          `SELECT * FROM gift_orders WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, ...filterArgs, paging.listRows, paging.offset) as OrderRow[];
-      return success({ list: rows.map(orderView), pages: pageInfo(paging, total) });
-    },
-  },
-
-  /** The parcel of one of the user's orders, found by its tracking number ("order_id"). */
-  getOrderExpress: {
-    login: 'required',
-    handle: ({ db, params, user }) => {
-      const trackingNumber = requiredText(params, 'order_id', 64);
-      const order = db
-        .prepare("SELECT * FROM gift_orders WHERE user_id = ? AND express_order = ? AND express_order != ''")
-        .get(user.id, trackingNumber) as OrderRow | undefined;
-      if (!order) throw new ApiRefusal('暂无物流信息');
-      const traces = db
-        .prepare(
-          'SELECT time, status, description, area_name FROM express_traces WHERE order_id = ? ORDER BY time DESC, id DESC',
-        )
-        .all(order.id) as TraceRow[];
-      const latest = traces[0]?.status ?? 'WAIT_ACCEPT';
-      return success({
-        order_id: order.order_no,
-        mailNo: order.express_order,
-        expressNo: order.express_order,
-        logisticsCompanyName: order.express_company,
-        logisticsStatus: latest,
-        logisticsStatusDesc: LOGISTICS_STATUS_WORDS[latest] ?? '',
-        logisticsTraceDetailList: traces.map((trace) => ({
-          desc: trace.description,
-          time: trace.time * 1000,
-          timeDesc: formatTime(trace.time),
-          logisticsStatus: trace.status,
-          areaName: trace.area_name,
-        })),
-      });
-    },
-  },
-};

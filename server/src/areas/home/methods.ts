@@ -1,9 +1,10 @@
-import type { Db } from '../db/database';
-import { type ApiParams, ApiRefusal, success } from './envelope';
-import { formatTime } from './format';
-import type { MethodTable } from './methods';
-import { optionalInt, optionalText, pageInfo, readPaging } from './params';
-import { userInfoView } from './users';
+import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
+import { formatTime } from '../../api/format';
+import type { MethodTable } from '../../api/methods';
+import { optionalInt, optionalText, pageInfo, readPaging } from '../../api/params';
+import type { Db } from '../../db/database';
+import { hasSignedInOn, signInDay, signInDayCount } from './signIns';
+import { readSiteConfig } from './siteConfig';
 
 /** The menu lists that the client reads by key; each is present in the reply, empty when unset. */
 export const MENU_KEYS = [
@@ -54,16 +55,31 @@ function readMenus(db: Db): Record<string, unknown[]> {
   return menus;
 }
 
-/** The configuration that "getBackData" answers: every site_config entry, each stored as JSON. */
-export function readSiteConfig(db: Db): Record<string, unknown> {
-  const config: Record<string, unknown> = {};
-  const rows = db.prepare('SELECT key, value_json FROM site_config ORDER BY key').all() as {
-    key: string;
-    value_json: string;
-  }[];
-  for (const row of rows) config[row.key] = JSON.parse(row.value_json);
-  return config;
+interface SlideRow {
+  id: number;
+  title: string;
+  img: string;
+  url: string;
 }
+
+interface NoticeRow {
+  id: number;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+interface UserBannerRow {
+  img: string;
+  url: string;
+}
+
+export const NO_USER_BANNER_MESSAGE = '暂无横幅';
+
+/** The category of the platform notices among the articles. */
+export const NOTICE_CATEGORY_ID = 1;
+/** The home notice bar shows at most this many notices. */
+export const HOME_NOTICE_LIMIT = 5;
 
 interface ArticleRow {
   id: number;
@@ -121,7 +137,7 @@ function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
   };
 }
 
-export const coreMethods: MethodTable = {
+export const homeMethods: MethodTable = {
   /**
    * One article by "id" ({"article": {...}}), or the articles of a category by "type"
    * ({"cate", "list", "pages"}). Open to everybody: the agreements are read before consent.
@@ -137,11 +153,6 @@ export const coreMethods: MethodTable = {
     },
   },
 
-  getUserInfo: {
-    login: 'required',
-    handle: ({ user }) => success({ userinfo: userInfoView(user) }),
-  },
-
   getMenus: {
     login: 'optional',
     handle: ({ db }) => success({ menus: readMenus(db) }),
@@ -150,5 +161,60 @@ export const coreMethods: MethodTable = {
   getBackData: {
     login: 'optional',
     handle: ({ db }) => success(readSiteConfig(db)),
+  },
+
+  /** The banner of the home tab: the enabled slides in their order ({"list": [...]}). */
+  getIndexSlide: {
+    login: 'optional',
+    handle: ({ db }) => {
+      const rows = db
+        .prepare('SELECT id, title, img, url FROM index_slides WHERE enabled = 1 ORDER BY sort, id')
+        .all() as SlideRow[];
+      return success({
+        list: rows.map((row) => ({ id: row.id, title: row.title, img: row.img, url: row.url })),
+      });
+    },
+  },
+
+  /** The newest platform notices for the home notice bar ({"list": [...]}). */
+  getNotice: {
+    login: 'optional',
+    handle: ({ db }) => {
+      const rows = db
+        .prepare(
+          'SELECT id, title, content, created_at FROM articles WHERE category_id = ? ORDER BY created_at DESC, id LIMIT ?',
+        )
+        .all(NOTICE_CATEGORY_ID, HOME_NOTICE_LIMIT) as NoticeRow[];
+      return success({
+        list: rows.map((row) => ({
+          id: row.id,
+          title: row.title,
+          content: row.content,
+          createtime: formatTime(row.created_at),
+        })),
+      });
+    },
+  },
+
+  /** The user's sign-in summary: whether today is signed and the count of signed days. */
+  getSignReward: {
+    login: 'required',
+    handle: ({ db, user, now }) =>
+      success({
+        isSign: hasSignedInOn(db, user.id, signInDay(now)) ? 1 : 0,
+        signin_days: signInDayCount(db, user.id),
+      }),
+  },
+
+  /** The picture banner of the person page: the first enabled one ({"img", "url"}); code 0 when none. */
+  getUserBanner: {
+    login: 'optional',
+    handle: ({ db }) => {
+      const row = db
+        .prepare('SELECT img, url FROM user_banners WHERE enabled = 1 ORDER BY sort, id LIMIT 1')
+        .get() as UserBannerRow | undefined;
+      if (!row) throw new ApiRefusal(NO_USER_BANNER_MESSAGE);
+      return success({ img: row.img, url: row.url });
+    },
   },
 };

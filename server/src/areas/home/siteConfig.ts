@@ -1,0 +1,12 @@
+import type { Db } from '../../db/database';
+
+/** The configuration that "getBackData" answers: every site_config entry, each stored as JSON. */
+export function readSiteConfig(db: Db): Record<string, unknown> {
+  const config: Record<string, unknown> = {};
+  const rows = db.prepare('SELECT key, value_json FROM site_config ORDER BY key').all() as {
+    key: string;
+    value_json: string;
+  }[];
+  for (const row of rows) config[row.key] = JSON.parse(row.value_json);
+  return config;
+}

@@ -1,0 +1,107 @@
+import { ApiRefusal, success } from '../../api/envelope';
+import { formatTime } from '../../api/format';
+import type { MethodTable } from '../../api/methods';
+import { optionalText, pageInfo, readPaging, requiredText } from '../../api/params';
+import { ORDER_AWAITING_SHIPMENT, ORDER_REJECTED, ORDER_SHIPPED, type OrderRow } from './giftOrders';
+
+const STATUS_TEXTS: Record<number, string> = {
+  [ORDER_AWAITING_SHIPMENT]: '待发货',
+  [ORDER_SHIPPED]: '已发货',
+  [ORDER_REJECTED]: '已拒绝',
+};
+
+/** Parcel status codes and how the courier words them. */
+export const LOGISTICS_STATUS_WORDS: Record<string, string> = {
+  WAIT_ACCEPT: '待揽收',
+  ACCEPT: '已揽收',
+  TRANSPORT: '运输中',
+  DELIVERING: '派送中',
+  AGENT_SIGN: '已代签收',
+  SIGN: '已签收',
+  FAILED: '包裹异常',
+};
+
+interface TraceRow {
+  time: number;
+  status: string;
+  description: string;
+  area_name: string;
+}
+
+function orderView(order: OrderRow) {
+  return {
+    order_id: order.order_no,
+    order_no: order.order_no,
+    type: order.source,
+    title: order.title,
+    images: order.image,
+    create_time: formatTime(order.created_at),
+    status: String(order.status),
+    status_text: STATUS_TEXTS[order.status] ?? '',
+    express_order: order.express_order,
+    express_company: order.express_company,
+    name: order.receiver_name,
+    phone: order.receiver_phone,
+    province: order.province,
+    city: order.city,
+    district: order.district,
+    area: order.area,
+    details: order.details,
+  };
+}
+
+export const orderMethods: MethodTable = {
+  /** The user's gift orders, newest first ("list", "pages"); "type" "score" or "question" narrows them. */
+  getGoodsOrders: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const paging = readPaging(params, 20);
+      const type = optionalText(params, 'type', 20);
+      const source = type === 'score' || type === 'question' ? type : undefined;
+      const filter = source === undefined ? '' : ' AND source = ?';
+      const filterArgs = source === undefined ? [] : [source];
+      const { total } = db
+        .prepare(`SELECT COUNT(*) AS total FROM gift_orders WHERE user_id = ?${filter}`)
+        .get(user.id, ...filterArgs) as { total: number };
+      const rows = db
+        .prepare(
+          `SELECT * FROM gift_orders WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, ...filterArgs, paging.listRows, paging.offset) as OrderRow[];
+      return success({ list: rows.map(orderView), pages: pageInfo(paging, total) });
+    },
+  },
+
+  /** The parcel of one of the user's orders, found by its tracking number ("order_id"). */
+  getOrderExpress: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const trackingNumber = requiredText(params, 'order_id', 64);
+      const order = db
+        .prepare("SELECT * FROM gift_orders WHERE user_id = ? AND express_order = ? AND express_order != ''")
+        .get(user.id, trackingNumber) as OrderRow | undefined;
+      if (!order) throw new ApiRefusal('暂无物流信息');
+      const traces = db
+        .prepare(
+          'SELECT time, status, description, area_name FROM express_traces WHERE order_id = ? ORDER BY time DESC, id DESC',
+        )
+        .all(order.id) as TraceRow[];
+      const latest = traces[0]?.status ?? 'WAIT_ACCEPT';
+      return success({
+        order_id: order.order_no,
+        mailNo: order.express_order,
+        expressNo: order.express_order,
+        logisticsCompanyName: order.express_company,
+        logisticsStatus: latest,
+        logisticsStatusDesc: LOGISTICS_STATUS_WORDS[latest] ?? '',
+        logisticsTraceDetailList: traces.map((trace) => ({
+          desc: trace.description,
+          time: trace.time * 1000,
+          timeDesc: formatTime(trace.time),
+          logisticsStatus: trace.status,
+          areaName: trace.area_name,
+        })),
+      });
+    },
+  },
+};

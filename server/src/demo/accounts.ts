@@ -1,0 +1,23 @@
+import { idCardCheckCharacter } from '../areas/accounts/identity';
+import { hashPassword } from '../areas/accounts/passwords';
+import type { Db } from '../db/database';
+
+export const DEMO_PASSWORD = 'demo123456';
+export const DEMO_CERTIFIED_MOBILE = '13800000001';
+export const DEMO_UNCERTIFIED_MOBILE = '13800000002';
+const DEMO_ID_CARD_BASE = '11010119900307123';
+
+/** The two demo accounts: one certified, one not. */
+export function seedAccounts(db: Db, now: number): void {
+  const insert = db.prepare(
+    'INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const certified = insert.run(DEMO_CERTIFIED_MOBILE, hashPassword(DEMO_PASSWORD), '答题达人', now);
+  insert.run(DEMO_UNCERTIFIED_MOBILE, hashPassword(DEMO_PASSWORD), '新用户', now);
+  db.prepare('UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ?').run(
+    '张明',
+    DEMO_ID_CARD_BASE + idCardCheckCharacter(DEMO_ID_CARD_BASE),
+    now,
+    certified.lastInsertRowid,
+  );
+}

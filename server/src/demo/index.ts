@@ -1,0 +1,55 @@
+/*
+ * README-demo: the demo content that a new database starts with.
+ *
+ * Accounts (both with the login password "demo123456"):
+ *   13800000001  certified (real name 张明, identity number 110101199003071233, shown masked)
+ *   13800000002  not certified (the survey load answers 30000 until it certifies)
+ *
+ * Surveys: three open ones (保温杯 with a fill-in question that may stay empty, 购物袋, 收纳盒 which
+ * may be claimed twice) and one that has ended (新春礼盒). Articles: 1 user agreement, 2 privacy
+ * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4).
+ */
+import type { Db } from '../db/database';
+import { DEMO_CERTIFIED_MOBILE, seedAccounts } from './accounts';
+import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
+import { seedSurveys } from './surveys';
+
+export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
+
+/**
+ * The demo content in steps by name, each applied once per database, in order (the names are
+ * recorded in the database, so a step keeps its name). The demo content of a new area is one
+ * file of its own in this folder and one step at the end of this list.
+ */
+const DEMO_STEPS: readonly [string, (db: Db, now: number) => void][] = [
+  [
+    'core',
+    (db, now) => {
+      seedSiteContent(db, now);
+      seedAccounts(db, now);
+    },
+  ],
+  ['surveys', seedSurveys],
+  ['home', (db, now) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
+  ['person', seedPersonContent],
+];
+
+/** Whether any demo content was ever put into the database. */
+export function hasDemoContent(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM demo_seeds LIMIT 1').get() !== undefined;
+}
+
+/** Applies the demo steps that the database has not had yet. */
+export function seedDemoContent(db: Db, now = Math.floor(Date.now() / 1000)): void {
+  const applied = new Set(
+    (db.prepare('SELECT name FROM demo_seeds').all() as { name: string }[]).map((r) => r.name),
+  );
+  const record = db.prepare('INSERT INTO demo_seeds (name, applied_at) VALUES (?, ?)');
+  for (const [name, seed] of DEMO_STEPS) {
+    if (applied.has(name)) continue;
+    db.transaction(() => {
+      seed(db, now);
+      record.run(name, now);
+    })();
+  }
+}
