@@ -294,8 +294,8 @@ function fillReplyCache(origin: string, count: number, chars: number) {
           opening.onerror = () => fail(opening.error);
           opening.onsuccess = () => {
             const db = opening.result;
-            const transaction = db.transaction('values', 'readwrite');
-            const store = transaction.objectStore('values');
+            const transaction = db.transaction('cache', 'readwrite');
+            const store = transaction.objectStore('cache');
             const filler = 'x'.repeat(chars - 40);
             for (let index = 0; index < count; index++) {
               const key = `apicache_${(0x10000000 + index).toString(16)}`;

@@ -19,6 +19,7 @@ import type {
 /** In-memory preferences with the same typing rules as the browser store. */
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, unknown>();
+  readonly cacheEntries = new Map<string, string>();
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -59,6 +60,13 @@ export class MemoryPreferences implements PreferencesStore {
   }
   async clear(): Promise<void> {
     this.values.clear();
+    this.cacheEntries.clear();
+  }
+  async readCacheEntry(key: string): Promise<string | undefined> {
+    return this.cacheEntries.get(key);
+  }
+  async writeCacheEntry(key: string, value: string): Promise<void> {
+    this.cacheEntries.set(key, value);
   }
 }
 
