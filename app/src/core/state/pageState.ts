@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ChangeNotifier, type Listenable, type Listener } from './notifier';
 import { useListenable } from './useListenable';
 
@@ -45,11 +45,15 @@ export class PageState extends ChangeNotifier {
   }
 }
 
-/** Creates a page state once, re-renders on its changes and disposes it on unmount. */
+/**
+ * Creates a page state once, re-renders on its changes and disposes it on unmount. `init` runs
+ * as the page is committed, before the browser paints it, so that the page's first requests
+ * start as it is built, not a frame later.
+ */
 export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   useListenable(state);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.init();
     return () => state.dispose();
   }, [state]);
