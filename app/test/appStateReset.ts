@@ -1,4 +1,5 @@
 import { appState } from '../src/core/app/appState';
+import { firstScreenShown } from '../src/core/shell/firstScreen';
 
 /**
  * Puts the one app state back to its start (signed out, not ready, nothing
@@ -21,4 +22,5 @@ export function resetAppStateForTests(): void {
   appState.menusRerun = false;
   appState.unreadRefreshRunning = false;
   appState.backDataRequest = undefined;
+  firstScreenShown.value = false;
 }

@@ -5,10 +5,12 @@ import { routeObserver } from '../core/navigation/navigateTo';
 import { NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { recordTap } from '../core/root/lastTap';
+import { whenFirstScreenIdle } from '../core/shell/firstScreen';
 import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
+import { preloadLikelyPages } from './routeTable';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
@@ -28,6 +30,7 @@ export function AppRoot() {
       hooksInstalled = true;
       installAppHooks();
       void appState.bootstrapAppState();
+      whenFirstScreenIdle(preloadLikelyPages);
     }
     const unbind = bindBackButton(nav);
     return () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
 import { appState } from '../../core/app/appState';
@@ -86,6 +87,67 @@ describe('HomePage', () => {
     ).not.toBeNull();
     fireEvent.click(featured);
     expect((await openedRoute()).textContent).toBe('/pages/question/index {}');
+  });
+
+  it.each([
+    {
+      outcome: 'bring slides and notices: they show in its place',
+      slides: TWO_SLIDES,
+      notices: NOTICES,
+      shown: true,
+    },
+    {
+      outcome: 'bring nothing: the space is given up',
+      slides: { list: [] },
+      notices: { list: [] },
+      shown: false,
+    },
+  ])(
+    'keeps the banner and the notice bar their empty space while their first loads run; loads that $outcome',
+    async ({ slides, notices, shown }) => {
+      const slideReply = deferred<unknown>();
+      const noticeReply = deferred<unknown>();
+      installFakeApi({
+        getIndexSlide: () => slideReply.promise,
+        getNotice: () => noticeReply.promise,
+        getQuestionLists: () => SURVEYS,
+        getBackData: () => ({}),
+      });
+      mountPage(<HomePage />);
+      await act(async () => makeAppStateReady());
+      await screen.findByText('保温杯');
+      for (const space of [
+        screen.getByTestId('home-banner-space'),
+        screen.getByTestId('home-notice-space'),
+      ]) {
+        expect(space.textContent).toBe('');
+        expect(space.querySelector('img, button')).toBeNull();
+      }
+
+      await act(async () => {
+        slideReply.resolve(slides);
+        noticeReply.resolve(notices);
+      });
+      expect(screen.queryByTestId('home-banner-space')).toBeNull();
+      expect(screen.queryByTestId('home-notice-space')).toBeNull();
+      expect(screen.queryByTestId('home-banner-dots') !== null).toBe(shown);
+      expect(screen.queryByTestId('home-notice') !== null).toBe(shown);
+    },
+  );
+
+  it('gives the space up when the first loads fail', async () => {
+    const fail = () => Promise.reject(new Error('offline'));
+    installFakeApi({
+      getIndexSlide: fail,
+      getNotice: fail,
+      getQuestionLists: () => SURVEYS,
+      getBackData: () => ({}),
+    });
+    mountPage(<HomePage />);
+    await act(async () => makeAppStateReady());
+    await screen.findByText('保温杯');
+    await waitFor(() => expect(screen.queryByTestId('home-banner-space')).toBeNull());
+    expect(screen.queryByTestId('home-notice-space')).toBeNull();
   });
 
   it('opens the first notice in a dialog that "我知道了" closes', async () => {

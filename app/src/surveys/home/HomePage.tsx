@@ -48,7 +48,11 @@ export function HomePage() {
 }
 
 function NoticeBar({ state }: { state: HomePageState }) {
-  if (state.noticeText === '') return null;
+  if (state.noticeText === '') {
+    return state.noticesSettled ? null : (
+      <div className={styles.noticeSpace} aria-hidden="true" data-testid="home-notice-space" />
+    );
+  }
   return (
     <button
       type="button"

@@ -3,6 +3,7 @@ import { appState } from '../../core/app/appState';
 import { applyBackData } from '../../core/app/backData';
 import { imageAspectRatio } from '../../core/images/netImageCache';
 import { currentRoute, isHomeRoute } from '../../core/navigation/routeState';
+import { firstScreenShown } from '../../core/shell/firstScreen';
 import { PageState } from '../../core/state/pageState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
@@ -32,6 +33,9 @@ export class HomePageState extends PageState {
   recommendedSurveys: JsonMap[] = [];
   notices: JsonMap[] = [];
   noticeText = '';
+  /** The first slides and notices loads have ended: until then the page keeps the banner's and the notice bar's space. */
+  slidesSettled = false;
+  noticesSettled = false;
   loading = true;
   refreshGeneration = 0;
   loadedOnce = false;
@@ -120,6 +124,7 @@ export class HomePageState extends PageState {
       this.loadedOnce = true;
       this.loading = false;
     });
+    firstScreenShown.value = true;
     void sideLoads.then(() => {
       if (this.shown && generation === this.refreshGeneration) void this.preloadSlideImages();
     });
@@ -132,12 +137,15 @@ export class HomePageState extends PageState {
       if (!this.shown || generation !== this.refreshGeneration) return;
       const slides = distinctSlides(extractRows(data));
       this.slides = slides;
+      this.slidesSettled = true;
       if (this.currentSlide >= slides.length) this.currentSlide = 0;
       if (this.pageController.page >= this.bannerPageCount) this.pageController.jumpToPage(this.currentSlide);
       this.restartBannerTimer();
       this.setState();
     } catch {
       // The slides shown before stay.
+      if (this.shown && generation === this.refreshGeneration)
+        this.setState(() => (this.slidesSettled = true));
     }
   }
 
@@ -149,9 +157,12 @@ export class HomePageState extends PageState {
       this.setState(() => {
         this.notices = notices;
         this.noticeText = noticeBarText(notices);
+        this.noticesSettled = true;
       });
     } catch {
       // The notices shown before stay.
+      if (this.shown && generation === this.refreshGeneration)
+        this.setState(() => (this.noticesSettled = true));
     }
   }
 
