@@ -14,6 +14,7 @@ describe('readSettingsFromEnv', () => {
       testControl: false,
       lineConfigs: {},
       demoData: true,
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -35,6 +36,8 @@ describe('readSettingsFromEnv', () => {
     [{ DEMO_DATA: '1' }, { demoData: true }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
+    [{ TIME_ZONE: ' Europe/Berlin ' }, { timeZone: 'Europe/Berlin' }],
+    [{ TIME_ZONE: '' }, { timeZone: 'Asia/Shanghai' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],
     [
       { LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' },
@@ -49,6 +52,7 @@ describe('readSettingsFromEnv', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ LINE_CONFIGS: '{not json' }, /LINE_CONFIGS/],
     [{ LINE_CONFIGS: '["a"]' }, /LINE_CONFIGS/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

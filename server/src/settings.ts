@@ -21,9 +21,12 @@ export interface ServerSettings {
   lineConfigs: Record<string, string>;
   /** Whether a new database is filled with the demo content (DEMO_DATA, on unless "0"). */
   demoData: boolean;
+  /** The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day there. */
+  timeZone: string;
 }
 
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The repository root: relative folders in the settings are resolved against it, not the cwd. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -64,6 +67,16 @@ function readLineConfigs(text: string | undefined): Record<string, string> {
   return configs;
 }
 
+function readTimeZone(text: string | undefined): string {
+  const zone = text?.trim() ?? '';
+  if (zone === '') return DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as "Asia/Shanghai", got "${text}"`);
+  }
+}
+
 export function readSettingsFromEnv(env: Env): ServerSettings {
   const message = env.MAINTENANCE_MESSAGE?.trim();
   return {
@@ -76,5 +89,6 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     testControl: env.TEST_CONTROL?.trim() === '1',
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
     demoData: env.DEMO_DATA?.trim() !== '0',
+    timeZone: readTimeZone(env.TIME_ZONE),
   };
 }

@@ -12,6 +12,8 @@ export interface MethodContext {
   token: string | undefined;
   /** The time of the call, whole seconds since the epoch. */
   now: number;
+  /** The service's time zone: the calendar day of `now` is its day there. */
+  timeZone: string;
   verb: 'GET' | 'POST';
   /** The address the call came from (the peer's, as no proxy stands in front of this server). */
   clientAddress: string;

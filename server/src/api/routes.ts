@@ -46,6 +46,7 @@ async function answerCall(
     user,
     token,
     now,
+    timeZone: request.server.settings.timeZone,
     verb: request.method === 'GET' ? 'GET' : 'POST',
     clientAddress: request.ip,
   };
