@@ -4,6 +4,7 @@ import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
 import { idCardCheckCharacter } from './areas/accounts/identity';
 import { hashPassword } from './areas/accounts/passwords';
+import { setPayPassword } from './areas/accounts/payPassword';
 import { lastSentSmsCode } from './areas/accounts/smsCodes';
 import { findUserByMobile, MOBILE_PATTERN } from './areas/accounts/users';
 import { shipGiftOrder } from './areas/orders/giftOrders';
@@ -80,6 +81,8 @@ function uniqueMobile(db: Db): string {
  *   the entries of one menu ("footer_nav", "index", ...).
  * - POST /__test/last-sms-code {"mobile"}: the verification code of the last SMS sent to the
  *   number (the stand-in's SMS outbox); answers "mobile" and "code", or 400 when none was sent.
+ * - POST /__test/pay-password {"mobile", "password"}: sets the account's payment password (six
+ *   digits), as its owner would on the payment-password page; answers "mobile".
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
   app.post('/__test/maintenance', async (request, reply) =>
@@ -216,6 +219,16 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
       const code = lastSentSmsCode(db, mobile);
       if (code === undefined) throw new BadRequest('no code was sent to this number');
       return { mobile, code };
+    }),
+  );
+
+  app.post('/__test/pay-password', async (request, reply) =>
+    respond(reply, async () => {
+      const body = bodyOf(request.body);
+      const user = findUserByMobile(db, optionalString(body, 'mobile') ?? '');
+      if (!user) throw new BadRequest('no account with this mobile number');
+      await setPayPassword(db, user.id, optionalString(body, 'password') ?? '');
+      return { mobile: user.mobile };
     }),
   );
 }

@@ -8,11 +8,16 @@
  * Surveys: three open ones (保温杯 with a fill-in question that may stay empty, 购物袋, 收纳盒 which
  * may be claimed twice) and one that has ended (新春礼盒). Articles: 1 user agreement, 2 privacy
  * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4).
+ *
+ * Points mall: four goods (保温杯 300, 购物袋 120, 蓝牙耳机 2000 and sold out, 话费充值卡 800).
+ * The certified account has 415 points (two survey rewards and three sign-ins) and no payment
+ * password yet.
  */
 import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
 import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
+import { seedPointsContent } from './points';
 import { seedSurveys } from './surveys';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
@@ -39,6 +44,7 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['surveys', (db, { now }) => seedSurveys(db, now)],
   ['home', (db, { now }) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['person', (db) => seedPersonContent(db)],
+  ['points', (db, { now }) => seedPointsContent(db, now, DEMO_CERTIFIED_MOBILE)],
 ];
 
 /** Whether any demo content was ever put into the database. */

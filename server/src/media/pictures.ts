@@ -3,7 +3,7 @@ import { circle, hexColor, Raster, roundRect } from './raster';
 
 /**
  * The pictures that the server draws itself: menu and tab icons, the keyed pictures of the
- * configuration, the app logo, the service ball and the gift pictures of the demo surveys.
+ * configuration, the app logo, the service ball and the gift pictures of the demo surveys and goods.
  * They are drawn on first request and kept in memory (they never change within a run).
  */
 
@@ -184,6 +184,10 @@ const PICTURES: Record<string, () => Raster> = {
   'gift-bag': () => giftPicture('bag', '#FEF3C7', '#FDE68A'),
   'gift-parcel': () => giftPicture('parcel', '#E0F2FE', '#BAE6FD'),
   'gift-box': () => giftPicture('gift', '#FCE7F3', '#FBCFE8'),
+  'goods-cup': () => giftPicture('cup', '#ECFDF5', '#A7F3D0'),
+  'goods-bag': () => giftPicture('bag', '#EEF2FF', '#C7D2FE'),
+  'goods-headset': () => giftPicture('headset', '#F1F5F9', '#CBD5E1'),
+  'goods-card': () => giftPicture('card', '#FFF7ED', '#FED7AA'),
 };
 
 const cache = new Map<string, Buffer>();

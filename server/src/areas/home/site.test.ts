@@ -138,7 +138,7 @@ describe('getBackData', () => {
 
 describe('getUserInfo', () => {
   it.each([
-    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233' }],
+    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233', integral: 415 }],
     ['13800000002', { auth: '0', name: '', idcard: '' }],
   ])('gives %s the fields of the profile, the identity number masked', async (mobile, expected) => {
     const token = await server.login(mobile);
@@ -153,6 +153,7 @@ describe('getUserInfo', () => {
       invest_raw: 0,
       balance: '0.00',
       integral: 0,
+      ...expected,
       msg_unread_count: 0,
       fund_password: '0',
     });

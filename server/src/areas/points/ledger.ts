@@ -93,7 +93,16 @@ export function postPointEntry(db: Db, posting: PointPosting): PointEntryRow {
     if (s.setBalance[ledger].run(after, userId, before).changes !== 1) {
       throw new Error('balance changed during its own transaction');
     }
-    const inserted = s.insert.run(userId, ledger, newTradeNo(db, ledger, now), amount, before, after, reason, now);
+    const inserted = s.insert.run(
+      userId,
+      ledger,
+      newTradeNo(db, ledger, now),
+      amount,
+      before,
+      after,
+      reason,
+      now,
+    );
     return s.byId.get(inserted.lastInsertRowid) as PointEntryRow;
   })();
 }

@@ -25,7 +25,9 @@ export const CERTIFICATION_REQUIRED_MESSAGE = '请先完成实名认证后再签
 export const ALREADY_SIGNED_MESSAGE = '今日已签到，明天再来吧';
 
 const statements = preparedFor((db) => ({
-  insert: db.prepare('INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+  insert: db.prepare(
+    'INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ),
   link: db.prepare('UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?'),
   count: db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?'),
   signedOn: db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?'),
