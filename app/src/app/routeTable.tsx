@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { PageNotFound } from '../core/navigation/PageNotFound';
+import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
 
 const AgreementPage = lazy(() =>
   import('../core/boot/AgreementPage').then((m) => ({ default: m.AgreementPage })),
@@ -39,6 +40,11 @@ const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
 
+const RecordsPage = lazy(() =>
+  import('../wallet/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
+);
+const SignInPage = lazy(() => import('../wallet/signin/SignInPage').then((m) => ({ default: m.SignInPage })));
+
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
 
@@ -67,6 +73,10 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/sign/index': () => <SignInPage />,
+  '/pages/sign/records': () => <RecordsPage settings={SIGN_RECORDS} />,
+  '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
+  '/pages/user/valueRecords': () => <RecordsPage settings={VALUE_RECORDS} />,
 };
 
 /** Builds the page of a route path with its query parameters. */
