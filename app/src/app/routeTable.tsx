@@ -40,6 +40,15 @@ const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
 
+const PointsMallPage = lazy(() =>
+  import('../surveys/goods/PointsMallPage').then((m) => ({ default: m.PointsMallPage })),
+);
+const GoodsDetailPage = lazy(() =>
+  import('../surveys/goods/GoodsDetailPage').then((m) => ({ default: m.GoodsDetailPage })),
+);
+const ExchangeCheckoutPage = lazy(() =>
+  import('../surveys/goods/ExchangeCheckoutPage').then((m) => ({ default: m.ExchangeCheckoutPage })),
+);
 const RecordsPage = lazy(() =>
   import('../wallet/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
 );
@@ -73,6 +82,9 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/goods/index': () => <PointsMallPage />,
+  '/pages/goods/detail': (query) => <GoodsDetailPage id={query.id ?? ''} />,
+  '/pages/goods/cart': (query) => <ExchangeCheckoutPage id={query.id ?? ''} />,
   '/pages/sign/index': () => <SignInPage />,
   '/pages/sign/records': () => <RecordsPage settings={SIGN_RECORDS} />,
   '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
