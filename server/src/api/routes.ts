@@ -3,6 +3,7 @@ import { findSession } from '../areas/accounts/sessions';
 import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { ServerState } from '../serverState';
+import type { ServerSettings } from '../settings';
 import {
   type ApiParams,
   ApiRefusal,
@@ -26,6 +27,7 @@ function isParamMap(value: unknown): value is ApiParams {
 async function answerCall(
   db: Db,
   state: ServerState,
+  settings: ServerSettings,
   request: FastifyRequest,
   name: string,
   source: unknown,
@@ -48,6 +50,7 @@ async function answerCall(
     now,
     verb: request.method === 'GET' ? 'GET' : 'POST',
     clientAddress: request.ip,
+    settings,
   };
   try {
     if (method.login === 'required') {
@@ -73,7 +76,7 @@ export function registerApiRoutes(app: FastifyInstance, db: Db, state: ServerSta
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
     const source = request.method === 'GET' ? request.query : request.body;
-    const answer = await answerCall(db, state, request, method, source);
+    const answer = await answerCall(db, state, app.settings, request, method, source);
     return reply.code(200).header('cache-control', 'no-store').send(answer);
   };
   app.get(`${API_PREFIX}:method`, handle);

@@ -8,12 +8,17 @@
  * Surveys: three open ones (保温杯 with a fill-in question that may stay empty, 购物袋, 收纳盒 which
  * may be claimed twice) and one that has ended (新春礼盒). Articles: 1 user agreement, 2 privacy
  * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4).
+ *
+ * Wallet: the certified account has a balance of 1288.50 yuan with its funds detail (income and
+ * expense rows) and two past withdrawals (one paid, one refused and refunded), but no payment
+ * password and no payout account yet, so a withdrawal walks the whole road from the start.
  */
 import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
 import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedSurveys } from './surveys';
+import { seedWalletContent } from './wallet';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
 
@@ -39,6 +44,7 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['surveys', (db, { now }) => seedSurveys(db, now)],
   ['home', (db, { now }) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['person', (db) => seedPersonContent(db)],
+  ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
 ];
 
 /** Whether any demo content was ever put into the database. */
