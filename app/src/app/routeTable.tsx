@@ -38,6 +38,12 @@ const AccountSettingsPage = lazy(() =>
 const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
+const LoginPasswordPage = lazy(() =>
+  import('../accounts/passwords/LoginPasswordPage').then((m) => ({ default: m.LoginPasswordPage })),
+);
+const PayPasswordPage = lazy(() =>
+  import('../accounts/passwords/PayPasswordPage').then((m) => ({ default: m.PayPasswordPage })),
+);
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -67,7 +73,14 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/user/repasswd': () => <LoginPasswordPage />,
+  '/pages/user/repaywd': (query) => <PayPasswordPage returnUrl={query.returnUrl ?? ''} />,
 };
+
+/** Whether `path` (without its query) is one of the table's own pages. */
+export function hasRoutePage(path: string): boolean {
+  return Object.hasOwn(ROUTES, path);
+}
 
 /** Builds the page of a route path with its query parameters. */
 export function buildPageForRoute(path: string, query: Query, title: string): ReactNode {
