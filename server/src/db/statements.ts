@@ -1,8 +1,8 @@
 import type { Db } from './database';
 
 /**
- * The prepared statements of a module, made once per database on first use: `build` prepares
- * them, and every later call for the same database hands back the same ones.
+ * Prepared statements made once per database: `build` runs on the first use with a database
+ * and its result is kept for as long as that database lives.
  */
 export function preparedFor<T>(build: (db: Db) => T): (db: Db) => T {
   const made = new WeakMap<Db, T>();

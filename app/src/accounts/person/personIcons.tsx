@@ -1,3 +1,5 @@
+export { ChevronIcon } from '../../core/ui/icons';
+
 /** The painted glyphs of the personal centre, each a square of `size` logical pixels. */
 
 interface IconProps {
@@ -34,14 +36,6 @@ export function WalletIcon({ size, color = '#E8452C' }: IconProps) {
       <rect x="3" y="6" width="18" height="13" rx="2.5" fill="none" stroke={color} strokeWidth="1.8" />
       <path d="M6 6 15.5 3.2 17 6" fill="none" stroke={color} strokeWidth="1.8" strokeLinejoin="round" />
       <rect x="14.5" y="10.5" width="6.5" height="4" rx="1.2" fill={color} />
-    </svg>
-  );
-}
-
-export function ChevronIcon({ size, color = '#B8BEC8' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }

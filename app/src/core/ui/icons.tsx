@@ -155,3 +155,25 @@ export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
     </svg>
   );
 }
+
+/** An open eye, or struck out when `struck`. */
+export function EyeIcon({ size, struck }: { size: number; struck: boolean }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+        <circle cx="12" cy="12" r="3" />
+        {struck && <path d="M4 4l16 16" />}
+      </g>
+    </svg>
+  );
+}
+
+/** A chevron pointing right: the end of a row that opens a page. */
+export function ChevronIcon({ size, color = '#B8BEC8' }: { size: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
