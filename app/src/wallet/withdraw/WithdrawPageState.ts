@@ -190,6 +190,11 @@ export class WithdrawPageState extends PageState {
           withdraw_method_id: method?.id,
         },
       });
+      // The balance has changed: pages that show the user's balance read it afresh.
+      void appState
+        .refreshUser()
+        .then(() => appState.notify())
+        .catch(() => {});
       if (!this.shown) return;
       showToast('提现申请已提交');
       const orderId = isRecord(data) ? textOf(data.orderid).trim() : '';
