@@ -50,7 +50,12 @@ function WithdrawMethodRow({ state }: { state: WithdrawPageState }) {
   const method = state.selectedMethod;
   const detail = method ? withdrawMethodDetail(method) : '';
   return (
-    <button type="button" className={styles.methodRow} onClick={() => void state.chooseWithdrawMethod()}>
+    <button
+      type="button"
+      className={styles.methodRow}
+      data-testid="withdraw-method"
+      onClick={() => void state.chooseWithdrawMethod()}
+    >
       {method ? (
         <>
           <NetIcon path={textOf(method.icon)} size={rpx(72)} />
