@@ -1,4 +1,5 @@
 import { unstableSetRender } from 'antd-mobile';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { BootGate } from './core/boot/BootGate';
@@ -20,9 +21,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(
-    <BootGate>
-      <AppRoot />
-    </BootGate>,
+    <StrictMode>
+      <BootGate>
+        <AppRoot />
+      </BootGate>
+    </StrictMode>,
   );
 }
 

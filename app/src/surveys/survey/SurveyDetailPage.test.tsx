@@ -91,7 +91,7 @@ describe('SurveyDetailPage countdown', () => {
   it('stops the countdown when the page closes', async () => {
     const { page } = await showGift();
     expect(vi.getTimerCount()).toBe(1);
-    act(() => {
+    await act(async () => {
       void page.nav.replace(pageRoute(() => null));
     });
     expect(vi.getTimerCount()).toBe(0);
