@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { BootGate } from './core/boot/BootGate';
 import { installBrowserPlatform } from './platform/browser';
-import './fonts.css';
+import '@fontsource-variable/noto-sans-sc';
 import './core/ui/theme.css';
 
 // antd-mobile 5 renders its popups through this shim on React 19.
