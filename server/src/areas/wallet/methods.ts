@@ -109,7 +109,8 @@ export const walletMethods: MethodTable = {
       if (!isInsideWithdrawalWindow(limits, now)) throw new ApiRefusal(withdrawalWindowMessage(limits));
       checkWithdrawalLimits(limits, account.type, cents);
       if (balanceOf(db, user.id) < cents) throw new ApiRefusal(INSUFFICIENT_BALANCE_MESSAGE);
-      const password = params.pwd;
+      const pwd = params.pwd;
+      const password = typeof pwd === 'number' ? String(pwd) : pwd;
       if (typeof password !== 'string' || password === '') throw new ApiRefusal('请输入支付密码');
       await requirePayPassword(db, user.id, password, now);
       // The balance is checked again inside the transaction: another withdrawal may have gone first.
