@@ -2,14 +2,13 @@ import { useNavigator, useRoute } from '../core/navigation/NavigatorView';
 import { usePageState } from '../core/state/pageState';
 import { useValue } from '../core/state/useListenable';
 import { AppBar } from '../core/ui/AppBar';
+import { colors } from '../core/ui/colors';
 import { HtmlContentView } from '../core/ui/HtmlContentView';
 import { Page } from '../core/ui/Page';
 import type { TextController } from '../core/ui/TextController';
 import styles from './CertificationPage.module.css';
 import { CertificationPageState } from './CertificationPageState';
 import { IdCardIcon, NameBadgeIcon } from './certificationIcons';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 function CertificationInput({
   controller,
@@ -41,7 +40,7 @@ export function CertificationPage({ toFirstQuestion }: { toFirstQuestion: boolea
   const route = useRoute();
   const state = usePageState(() => new CertificationPageState(toFirstQuestion, nav, route));
   return (
-    <Page appBar={<AppBar title="实名认证" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="实名认证" />}>
       <div className={styles.list}>
         <div className={styles.row}>
           <span className={styles.icon}>
@@ -80,7 +79,7 @@ export function CertificationPage({ toFirstQuestion }: { toFirstQuestion: boolea
               html={state.certificationNote}
               textAlign="start"
               spacing={8}
-              textStyle={{ fontSize: 14, color: '#555555', lineHeight: 1.7 }}
+              textStyle={{ fontSize: 14, color: colors.textArticle, lineHeight: 1.7 }}
             />
           </section>
         )}

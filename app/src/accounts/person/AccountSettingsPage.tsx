@@ -7,13 +7,11 @@ import styles from './AccountSettingsPage.module.css';
 import { confirmLogout } from './logout';
 import { ChevronIcon } from './personIcons';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** The page of "/pages/user/account": the back-end's "user_info" menu and the logout button. */
 export function AccountSettingsPage() {
   const entries = filterAvailableMenu(appState.menuList('user_info'));
   return (
-    <Page appBar={<AppBar title="账号设置" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="账号设置" />}>
       <div className={styles.list}>
         <nav className={styles.card} data-menu="user_info">
           {entries.map((entry, index) => (

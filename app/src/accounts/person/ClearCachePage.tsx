@@ -6,14 +6,12 @@ import styles from './ClearCachePage.module.css';
 import { ClearCachePageState } from './ClearCachePageState';
 import { CleaningIcon } from './personIcons';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** The page of "/pages/user/clear": wipes every stored value of the app. */
 export function ClearCachePage() {
   const nav = useNavigator();
   const state = usePageState(() => new ClearCachePageState(nav));
   return (
-    <Page appBar={<AppBar title="清理缓存" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="清理缓存" />}>
       <div className={styles.card}>
         <CleaningIcon size={52} />
         <h2 className={styles.title}>清理本地缓存</h2>

@@ -5,6 +5,7 @@ import { NetIcon } from '../../core/images/NetIcon';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { LOGIN_ROUTE, REGISTER_ROUTE } from '../../core/navigation/routePaths';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { formatMoney, maskPhone } from '../../core/ui/format';
 import { rpx } from '../../core/ui/units';
@@ -101,7 +102,7 @@ function BalanceCard({ user, signedIn }: { user: JsonMap; signedIn: boolean }) {
         {signedIn && (
           <button type="button" className={styles.billLink} onClick={() => open(BILL_ROUTE)}>
             明细
-            <ChevronIcon size={rpx(24)} color="#8A93A0" />
+            <ChevronIcon size={rpx(24)} color={colors.textCoolGrey} />
           </button>
         )}
       </div>

@@ -1,3 +1,5 @@
+import { colors } from '../../core/ui/colors';
+
 /** The painted glyphs of the personal centre, each a square of `size` logical pixels. */
 
 interface IconProps {
@@ -28,7 +30,7 @@ export function SettingsIcon({ size, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function WalletIcon({ size, color = '#E8452C' }: IconProps) {
+export function WalletIcon({ size, color = colors.brand }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <rect x="3" y="6" width="18" height="13" rx="2.5" fill="none" stroke={color} strokeWidth="1.8" />
@@ -38,7 +40,7 @@ export function WalletIcon({ size, color = '#E8452C' }: IconProps) {
   );
 }
 
-export function ChevronIcon({ size, color = '#B8BEC8' }: IconProps) {
+export function ChevronIcon({ size, color = colors.chevron }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
@@ -46,7 +48,7 @@ export function ChevronIcon({ size, color = '#B8BEC8' }: IconProps) {
   );
 }
 
-export function ParcelIcon({ size, color = '#8A93A0' }: IconProps) {
+export function ParcelIcon({ size, color = colors.textCoolGrey }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -60,7 +62,7 @@ export function ParcelIcon({ size, color = '#8A93A0' }: IconProps) {
   );
 }
 
-export function ShieldIcon({ size, color = '#8A93A0' }: IconProps) {
+export function ShieldIcon({ size, color = colors.textCoolGrey }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -76,7 +78,7 @@ export function ShieldIcon({ size, color = '#8A93A0' }: IconProps) {
 }
 
 /** A broom over sparkles: the cache-clearing picture. */
-export function CleaningIcon({ size, color = '#E8452C' }: IconProps) {
+export function CleaningIcon({ size, color = colors.brand }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M14.5 3.5 11 10" fill="none" stroke={color} strokeWidth="1.8" strokeLinecap="round" />

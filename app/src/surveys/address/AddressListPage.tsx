@@ -2,6 +2,7 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { Page } from '../../core/ui/Page';
 import type { JsonMap } from '../../core/utils/json';
@@ -10,14 +11,12 @@ import { LocationPinIcon } from '../shippingIcons';
 import styles from './AddressListPage.module.css';
 import { AddressListPageState, type AddressListSettings } from './AddressListPageState';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** The saved shipping addresses; in selection mode a tap hands the address id back to the opener. */
 export function AddressListPage({ selectMode, source, questionId }: AddressListSettings) {
   const route = useRoute();
   const state = usePageState(() => new AddressListPageState({ selectMode, source, questionId }, route));
   return (
-    <Page appBar={<AppBar title="收货地址" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="收货地址" />}>
       {state.loading ? (
         <div className={styles.centre}>
           <SpinLoading color="primary" />
@@ -53,7 +52,7 @@ export function buildAddressCard(address: JsonMap, onTap: () => void) {
   return (
     <button type="button" className={styles.card} onClick={onTap}>
       <span className={styles.pinTile}>
-        <LocationPinIcon size={22} color="var(--brand-color, #E8452C)" />
+        <LocationPinIcon size={22} color={colors.brand} />
       </span>
       <span className={styles.lines}>
         <span className={styles.place}>{place}</span>

@@ -6,6 +6,7 @@ import { NetIcon } from '../../core/images/NetIcon';
 import { VideoBlock } from '../../core/images/VideoBlock';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
@@ -57,7 +58,7 @@ function NoticeBar({ state }: { state: HomePageState }) {
       data-testid="home-notice"
     >
       <span className={styles.noticeBadge}>
-        <SpeakerIcon size={rpx(30)} color="var(--brand-color)" />
+        <SpeakerIcon size={rpx(30)} color={colors.brand} />
       </span>
       <span className={styles.noticeText}>{state.noticeText}</span>
     </button>
@@ -78,7 +79,7 @@ function QuickEntryTile({ entry, signInDays }: { entry: JsonMap; signInDays: num
         <span className={styles.entryName}>{name}</span>
         {remark !== '' && <span className={styles.entryRemark}>{remark}</span>}
       </span>
-      <ChevronRightIcon size={rpx(28)} color="#B8BEC8" />
+      <ChevronRightIcon size={rpx(28)} color={colors.chevron} />
     </button>
   );
 }

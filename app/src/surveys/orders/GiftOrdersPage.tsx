@@ -13,8 +13,6 @@ import { buildGiftOrderCard } from './GiftOrderCard';
 import styles from './GiftOrdersPage.module.css';
 import { GiftOrdersPageState, type GiftOrdersSettings } from './GiftOrdersPageState';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** "待收货": the gift orders of surveys and of the points mall, each with its parcel. */
 export function GiftOrdersPage({ type, fromExchange }: GiftOrdersSettings) {
   const nav = useNavigator();
@@ -43,12 +41,12 @@ export function GiftOrdersPage({ type, fromExchange }: GiftOrdersSettings) {
     </span>
   );
   const appBar = fromExchange ? (
-    <AppBar title={title} background={PAGE_BACKGROUND} onBack={() => state.leaveGiftOrders()} />
+    <AppBar title={title} onBack={() => state.leaveGiftOrders()} />
   ) : (
-    <AppBar title={title} background={PAGE_BACKGROUND} />
+    <AppBar title={title} />
   );
   return (
-    <Page appBar={appBar} background={PAGE_BACKGROUND} scroll={false}>
+    <Page appBar={appBar} scroll={false}>
       <div className={styles.root} style={designUnits}>
         {state.firstLoad ? (
           <div className={styles.centre}>
