@@ -7,6 +7,7 @@ import type { AuthFormState } from './AuthFormState';
 import { AuthPageScaffold } from './AuthPageScaffold';
 import styles from './authForm.module.css';
 import { GradientButton } from './GradientButton';
+import { LabeledInput } from './LabeledInput';
 import { LinkTextRow } from './LinkTextRow';
 
 /** The other page of the pair, offered at the right of the top bar and in the line under the button. */
@@ -22,7 +23,7 @@ export interface AuthFormPageProps {
   title: string;
   /** Selects the header proportions (see `AuthPageScaffold`). */
   headerRatio: number;
-  /** The inputs above the agreement row. */
+  /** The inputs between the mobile number and the agreement row. */
   fields: ReactNode;
   /** Space between the inputs and the agreement row, in design units. */
   agreementGap: number;
@@ -38,9 +39,10 @@ export interface AuthFormPageProps {
 }
 
 /**
- * A login or registration page: the scaffold with the page's inputs, then the
- * agreement row, the submit button and the link to the other page, and the
- * agreement prompt laid over it all while `showAgreementPrompt` is set.
+ * A login or registration page: the scaffold with the mobile number and the
+ * page's other inputs, then the agreement row, the submit button and the link
+ * to the other page, and the agreement prompt laid over it all while
+ * `showAgreementPrompt` is set.
  */
 export function AuthFormPage({
   state,
@@ -59,6 +61,12 @@ export function AuthFormPage({
 
   const body = (
     <div className={styles.form}>
+      <LabeledInput
+        label="手机号"
+        hint="请输入手机号"
+        controller={state.phoneController}
+        keyboardType="phone"
+      />
       {fields}
       <div style={{ height: rpx(agreementGap) }} />
       <AgreementCheckRow

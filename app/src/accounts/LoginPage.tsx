@@ -19,12 +19,6 @@ export function LoginPage() {
   const fields = (
     <>
       <LabeledInput
-        label="手机号"
-        hint="请输入手机号"
-        controller={state.phoneController}
-        keyboardType="phone"
-      />
-      <LabeledInput
         label="密码"
         hint="请输入密码"
         controller={state.passwordController}

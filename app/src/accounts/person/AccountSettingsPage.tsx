@@ -1,6 +1,7 @@
 import { appState, filterAvailableMenu } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { AppBar } from '../../core/ui/AppBar';
+import { FilledButton } from '../../core/ui/FilledButton';
 import { Page } from '../../core/ui/Page';
 import { textOf } from '../../core/utils/text';
 import styles from './AccountSettingsPage.module.css';
@@ -27,9 +28,7 @@ export function AccountSettingsPage() {
             </button>
           ))}
         </nav>
-        <button type="button" className={styles.logout} onClick={() => void confirmLogout()}>
-          退出登录
-        </button>
+        <FilledButton text="退出登录" onTap={() => void confirmLogout()} marginTop={16} />
       </div>
     </Page>
   );

@@ -25,12 +25,6 @@ export function RegisterPage() {
 
   const fields = (
     <>
-      <LabeledInput
-        label="手机号"
-        hint="请输入手机号"
-        controller={state.phoneController}
-        keyboardType="phone"
-      />
       {state.codeRequired && (
         <LabeledInput
           label="验证码"

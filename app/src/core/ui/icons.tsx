@@ -134,24 +134,18 @@ export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
         strokeWidth={0.025 * w}
         {...outline}
       />
-      <ellipse
-        cx={0.4 * w}
-        cy={0.24 * h}
-        rx={0.08 * w}
-        ry={0.06 * h}
-        fill="none"
-        strokeWidth={0.028 * w}
-        {...outline}
-      />
-      <ellipse
-        cx={0.6 * w}
-        cy={0.24 * h}
-        rx={0.08 * w}
-        ry={0.06 * h}
-        fill="none"
-        strokeWidth={0.028 * w}
-        {...outline}
-      />
+      {[0.4, 0.6].map((x) => (
+        <ellipse
+          key={x}
+          cx={x * w}
+          cy={0.24 * h}
+          rx={0.08 * w}
+          ry={0.06 * h}
+          fill="none"
+          strokeWidth={0.028 * w}
+          {...outline}
+        />
+      ))}
       <path d={pathOf(tag, true)} fill={colors.brandTint} strokeWidth={0.02 * w} {...outline} />
     </svg>
   );

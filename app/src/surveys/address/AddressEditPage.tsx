@@ -1,4 +1,4 @@
-import { Input, SpinLoading, Switch } from 'antd-mobile';
+import { Input, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { useRoute } from '../../core/navigation/NavigatorView';
@@ -6,6 +6,7 @@ import { usePageState } from '../../core/state/pageState';
 import { useListenable } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
 import { colors } from '../../core/ui/colors';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import type { TextController } from '../../core/ui/TextController';
 import styles from './AddressEditPage.module.css';
@@ -20,9 +21,7 @@ export function AddressEditPage({ id, source, questionId }: AddressEditSettings)
   return (
     <Page appBar={<AppBar title={editing ? '编辑收货地址' : '新增收货地址'} />}>
       {state.loading ? (
-        <div className={styles.centre}>
-          <SpinLoading color="primary" />
-        </div>
+        <LoadingView />
       ) : (
         <div className={styles.body}>
           <div className={styles.card}>

@@ -1,9 +1,10 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import type { JsonMap } from '../../core/utils/json';
 import { isDefaultFlag, textOf } from '../../core/utils/text';
@@ -18,9 +19,7 @@ export function AddressListPage({ selectMode, source, questionId }: AddressListS
   return (
     <Page appBar={<AppBar title="收货地址" />}>
       {state.loading ? (
-        <div className={styles.centre}>
-          <SpinLoading color="primary" />
-        </div>
+        <LoadingView />
       ) : state.addresses.length > 0 ? (
         <ul className={styles.list}>
           {state.addresses.map((address, index) => (

@@ -8,6 +8,7 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
 import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
+import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
@@ -25,7 +26,7 @@ export function HomePage() {
   const state = usePageState(() => new HomePageState());
   const unitStyle = useDesignUnitStyle();
   return (
-    <div className={styles.scroller} style={unitStyle} data-testid="home-page">
+    <div className={tabScroller.scroller} style={unitStyle} data-testid="home-page">
       <PullToRefresh onRefresh={() => state.pullToRefresh()}>
         <div className={styles.list}>
           <HomeBanner state={state} />

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useEffect } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -7,6 +7,7 @@ import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { EmptyIllustrationPainter } from '../../core/ui/icons';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { rpx } from '../../core/ui/units';
 import { buildGiftOrderCard } from './GiftOrderCard';
@@ -49,9 +50,7 @@ export function GiftOrdersPage({ type, fromExchange }: GiftOrdersSettings) {
     <Page appBar={appBar} scroll={false}>
       <div className={styles.root} style={designUnits}>
         {state.firstLoad ? (
-          <div className={styles.centre}>
-            <SpinLoading color="primary" />
-          </div>
+          <LoadingView />
         ) : state.orders.length > 0 ? (
           buildGiftOrders(state)
         ) : (

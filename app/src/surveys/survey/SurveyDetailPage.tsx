@@ -1,4 +1,4 @@
-import { SpinLoading, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { AspectImageBox } from '../../core/images/AspectImageBox';
 import { NetImage } from '../../core/images/NetImage';
 import { usePageState } from '../../core/state/pageState';
@@ -6,6 +6,7 @@ import { AppBar } from '../../core/ui/AppBar';
 import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
@@ -40,13 +41,7 @@ export function SurveyDetailPage({ id }: SurveyDetailPageProps) {
     <Page appBar={<AppBar title="问卷详情" />} scroll={false}>
       <div className={styles.column} style={unitStyle}>
         {gift === undefined ? (
-          <div className={styles.centre}>
-            {state.errorText !== undefined ? (
-              <span className={styles.errorText}>{state.errorText}</span>
-            ) : (
-              <SpinLoading color="primary" />
-            )}
-          </div>
+          <LoadingView errorText={state.errorText} />
         ) : (
           <>
             <div className={styles.scroller}>
