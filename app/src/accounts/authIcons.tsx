@@ -1,9 +1,12 @@
+import { IconFrame } from '../core/ui/IconFrame';
+
 export { EyeIcon } from '../core/ui/icons';
+
 /** The painted icons of the login and registration forms. */
 
 export function CheckMarkIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <IconFrame size={size}>
       <path
         d="M4.5 12.5l5 5L19.5 7"
         fill="none"
@@ -12,13 +15,13 @@ export function CheckMarkIcon({ size }: { size: number }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </IconFrame>
   );
 }
 
 export function BackArrowIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <IconFrame size={size}>
       <path
         d="M15.5 4 7.5 12l8 8"
         fill="none"
@@ -27,6 +30,6 @@ export function BackArrowIcon({ size }: { size: number }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </IconFrame>
   );
 }

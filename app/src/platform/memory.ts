@@ -1,5 +1,6 @@
 import { checkPlainName } from './fileNames';
 import { installPlatform } from './index';
+import { MapPreferences } from './mapPreferences';
 import type {
   AppLifecycle,
   BackButton,
@@ -12,39 +13,18 @@ import type {
   PermissionStatus,
   Permissions,
   Platform,
-  PreferencesStore,
   SecureStore,
 } from './types';
 
 /** In-memory preferences with the same typing rules as the browser store. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, unknown>();
+export class MemoryPreferences extends MapPreferences {
+  /** The stored values themselves, for tests that set up or inspect the store directly. */
+  declare readonly values: Map<string, unknown>;
 
   constructor(initial: Record<string, unknown> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+    super(new Map(Object.entries(initial)));
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-  }
-  getRaw(key: string): unknown {
-    return this.values.get(key);
-  }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }

@@ -11,6 +11,7 @@ import { isShowingAgreement, recordRouteVisit } from '../navigation/routeState';
 import { showServerPopup } from '../root/serverPopup';
 import { PageState, usePageState } from '../state/pageState';
 import { useListenable } from '../state/useListenable';
+import { colors } from '../ui/colors';
 import type { JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
 import styles from './MainTabShell.module.css';
@@ -179,7 +180,7 @@ function TabBar({
             onClick={() => onTap(index)}
           >
             <span className={selected ? styles.iconBoxSelected : styles.iconBox}>
-              <NetIcon path={icon} size={28} tint={selected ? '#E8452C' : undefined} />
+              <NetIcon path={icon} size={28} tint={selected ? colors.brand : undefined} />
             </span>
             <span className={selected ? styles.labelSelected : styles.label}>{textOf(tab.name).trim()}</span>
           </button>
