@@ -5,7 +5,7 @@ import type { Db } from '../../db/database';
 import { readSiteConfig } from '../home/siteConfig';
 import { isPlausibleLegalName, normalizeIdCard } from './identity';
 import { hashPassword, isStrongEnoughPassword, verifyPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
-import { createSession, deleteSession } from './sessions';
+import { createSession, deleteSession, deleteUserSessions } from './sessions';
 import { consumeSmsCode, issueSmsCode, verifySmsCode } from './smsCodes';
 import {
   findUserById,
@@ -13,6 +13,7 @@ import {
   isCertified,
   MOBILE_PATTERN,
   maskIdCard,
+  unreadMessageCount,
   userInfoView,
 } from './users';
 
@@ -59,7 +60,7 @@ export const accountMethods: MethodTable = {
       const matches = await verifyPassword(password, user?.password_hash);
       if (!user || !matches) throw new ApiRefusal('手机号或密码错误');
       const token = createSession(db, user.id, now);
-      return success({ ...userInfoView(user), token }, '登录成功');
+      return success({ ...userInfoView(user, unreadMessageCount(db, user.id)), token }, '登录成功');
     },
   },
 
@@ -96,7 +97,7 @@ export const accountMethods: MethodTable = {
           name,
           idcard: maskIdCard(idCard),
           auth: '1',
-          userinfo: certified ? userInfoView(certified) : undefined,
+          userinfo: certified ? userInfoView(certified, unreadMessageCount(db, certified.id)) : undefined,
         },
         '认证成功',
       );
@@ -105,7 +106,7 @@ export const accountMethods: MethodTable = {
 
   getUserInfo: {
     login: 'required',
-    handle: ({ user }) => success({ userinfo: userInfoView(user) }),
+    handle: ({ db, user }) => success({ userinfo: userInfoView(user, unreadMessageCount(db, user.id)) }),
   },
 
   /** Sends a verification code to "phone" (the client sends the number as "username" too). */
@@ -156,7 +157,7 @@ export const accountMethods: MethodTable = {
       if (!user) throw new ApiRefusal('该手机号尚未注册');
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        deleteUserSessions(db, user.id);
       })();
       consumeSmsCode(db, mobile);
       return success({ info: '密码已重置，请使用新密码登录' }, '密码已重置');
