@@ -97,6 +97,7 @@ function uniqueMobile(db: Db): string {
  * - POST /__test/push {"mobile", "type": "notice" | "screen", "title"?, "content"?, "payload"?}:
  *   pushes a message to one user; answers "msgId" and "sockets", the number of bound sockets it
  *   went to (0: the user's offline fetch will bring it).
+ * - POST /__test/push-sockets {"mobile"}: how many push sockets are bound to the user now.
  * - POST /__test/station-message {"mobile", "title", "content"?, "url"?, "popup"?}: a letter in
  *   the user's inbox (one that also pops up with "popup" true); answers "id".
  * - POST /__test/notice-popup {"type": 1 | 2, "title"?, "content"?, "url"?, "mode"?, "day"?,
@@ -250,6 +251,10 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
       });
       return { msgId: sent.message.msg_id, sockets: sent.sockets };
     }),
+  );
+
+  app.post('/__test/push-sockets', async (request, reply) =>
+    respond(reply, () => ({ sockets: app.pushHub.boundSocketCount(userOf(db, bodyOf(request.body)).id) })),
   );
 
   app.post('/__test/station-message', async (request, reply) =>
