@@ -3,7 +3,7 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { useListenable } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import type { JsonMap } from '../../core/utils/json';
-import { htmlToPlainText, textOf } from '../../core/utils/text';
+import { textOf } from '../../core/utils/text';
 import { CloseIcon } from '../messageIcons';
 import {
   DEFAULT_PUSH_TITLE,
@@ -50,7 +50,7 @@ function StationLetterCard({ queue, letter }: { queue: PopupMessageQueue; letter
           )}
         </div>
         <div className={styles.body}>
-          {htmlToPlainText(content).trim() !== '' || /<img/i.test(content) ? (
+          {content.trim() !== '' ? (
             <HtmlContentView
               html={content}
               spacing={8}
