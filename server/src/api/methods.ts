@@ -13,6 +13,8 @@ export interface MethodContext {
   /** The time of the call, whole seconds since the epoch. */
   now: number;
   verb: 'GET' | 'POST';
+  /** The address the call came from (the peer's, as no proxy stands in front of this server). */
+  clientAddress: string;
 }
 
 export interface SignedInContext extends MethodContext {

@@ -47,6 +47,7 @@ async function answerCall(
     token,
     now,
     verb: request.method === 'GET' ? 'GET' : 'POST',
+    clientAddress: request.ip,
   };
   try {
     if (method.login === 'required') {

@@ -96,7 +96,7 @@ class PushClient {
 }
 
 async function signedInUser() {
-  const user = server.createUser();
+  const user = await server.createUser();
   return { ...user, token: await server.login(user.mobile) };
 }
 
@@ -171,7 +171,7 @@ describe('binding', () => {
   });
 
   it('logout sends "rebind" to the sockets of that session only, and they receive nothing more', async () => {
-    const user = server.createUser();
+    const user = await server.createUser();
     const firstToken = await server.login(user.mobile);
     const secondToken = await server.login(user.mobile);
     const first = await bound({ id: user.id, token: firstToken });

@@ -18,7 +18,7 @@ type Row = Record<string, unknown>;
 
 /** A new account with its token and `count` letters (titles "信1", "信2"...; the odd ones pop up). */
 async function userWithLetters(count: number) {
-  const user = server.createUser();
+  const user = await server.createUser();
   const now = Math.floor(Date.now() / 1000);
   const ids: number[] = [];
   for (let index = 1; index <= count; index += 1) {
