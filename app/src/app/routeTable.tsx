@@ -39,6 +39,13 @@ const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
 
+const MessageListPage = lazy(() =>
+  import('../messaging/messages/MessageListPage').then((m) => ({ default: m.MessageListPage })),
+);
+const MessageDetailPage = lazy(() =>
+  import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
+);
+
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
 
@@ -67,6 +74,8 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/msg/index': () => <MessageListPage />,
+  '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
 };
 
 /** Builds the page of a route path with its query parameters. */
