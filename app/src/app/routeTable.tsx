@@ -67,6 +67,13 @@ const PayoutAccountEditPage = lazy(() =>
   import('../wallet/payout/PayoutAccountEditPage').then((m) => ({ default: m.PayoutAccountEditPage })),
 );
 
+const MessageListPage = lazy(() =>
+  import('../messaging/messages/MessageListPage').then((m) => ({ default: m.MessageListPage })),
+);
+const MessageDetailPage = lazy(() =>
+  import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
+);
+
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
 
@@ -113,6 +120,8 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/user/wallet': (query) => (
     <PayoutAccountEditPage kind="wallet" id={query.id ?? ''} isEdit={query.type === 'edit'} />
   ),
+  '/pages/msg/index': () => <MessageListPage />,
+  '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
 };
 
 /** Whether `path` (without its query) is one of the table's own pages. */

@@ -2,6 +2,7 @@ import { accountMethods } from '../areas/accounts/methods';
 import { passwordMethods } from '../areas/accounts/passwordChanges';
 import { addressMethods } from '../areas/addresses/methods';
 import { homeMethods } from '../areas/home/methods';
+import { messagingMethods } from '../areas/messaging/methods';
 import { orderMethods } from '../areas/orders/methods';
 import { surveyMethods } from '../areas/surveys/methods';
 import { walletMethods } from '../areas/wallet/methods';
@@ -33,4 +34,5 @@ export const API_METHODS = buildRegistry([
   addressMethods,
   orderMethods,
   walletMethods,
+  messagingMethods,
 ]);

@@ -109,8 +109,15 @@ export class MainTabShellState extends PageState {
   }
 }
 
+export interface MainTabShellProps {
+  /** The page of one tab. */
+  tabPage: (url: string) => ReactNode;
+  /** The layers over the tabs (above the tab bar; over the whole screen in maintenance), given the url of the tab shown. */
+  layers?: (selectedUrl: string) => ReactNode;
+}
+
 /** The page of route "/": the tabs of the "footer_nav" menu with the bottom tab bar. */
-export function MainTabShell({ tabPage }: { tabPage: (url: string) => ReactNode }) {
+export function MainTabShell({ tabPage, layers }: MainTabShellProps) {
   const state = usePageState(() => new MainTabShellState());
   useListenable(appState);
   if (!appState.ready) {
@@ -150,6 +157,11 @@ export function MainTabShell({ tabPage }: { tabPage: (url: string) => ReactNode 
       </div>
       {!inMaintenance && (
         <TabBar tabs={tabs} selectedIndex={state.selectedIndex} onTap={(i) => state.onTabTap(i)} />
+      )}
+      {layers && (
+        <div className={inMaintenance ? styles.layersFull : styles.layers}>
+          {layers(textOf(tabs[state.selectedIndex]?.url))}
+        </div>
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { optionalText } from '../../api/params';
-import { preparedFor } from '../../db/statements';
+import { preparedOnce } from '../../db/statements';
 import { checkLogin, WRONG_LOGIN_MESSAGE } from './login';
 import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
 import { PAY_PASSWORD_PATTERN, setPayPassword, verifyPayPassword } from './payPassword';
@@ -9,7 +9,7 @@ import { hashToken } from './sessions';
 
 /** The signed-in user's own password changes: the login password and the payment password. */
 
-const statements = preparedFor((db) => ({
+const statements = preparedOnce((db) => ({
   setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
   endOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?'),
 }));

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import type { Db } from '../../db/database';
-import { preparedFor } from '../../db/statements';
+import { preparedOnce } from '../../db/statements';
 
 /**
  * The wallet balance and its ledger. A balance changes only through `changeBalance`, which writes
@@ -26,7 +26,7 @@ export interface LedgerRow {
   created_at: number;
 }
 
-const statements = preparedFor((db) => ({
+const statements = preparedOnce((db) => ({
   balance: db.prepare('SELECT balance_cents FROM users WHERE id = ?'),
   debit: db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?'),
   credit: db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?'),

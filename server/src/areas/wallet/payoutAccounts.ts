@@ -1,7 +1,7 @@
 import { type ApiParams, ApiRefusal } from '../../api/envelope';
 import { optionalFlag, optionalText, requiredId } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedFor } from '../../db/statements';
+import { preparedOnce } from '../../db/statements';
 import { iconPath } from '../../media/pictures';
 import { isCertified, type UserRow } from '../accounts/users';
 
@@ -31,7 +31,7 @@ export interface PayoutAccountRow {
   is_default: number;
 }
 
-const statements = preparedFor((db) => ({
+const statements = preparedOnce((db) => ({
   list: db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY is_default DESC, id DESC'),
   own: db.prepare('SELECT * FROM payout_accounts WHERE id = ? AND user_id = ?'),
   count: db.prepare('SELECT COUNT(*) AS count FROM payout_accounts WHERE user_id = ?'),

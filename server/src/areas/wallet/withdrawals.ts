@@ -1,7 +1,7 @@
 import { ApiRefusal } from '../../api/envelope';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { preparedFor } from '../../db/statements';
+import { preparedOnce } from '../../db/statements';
 import type { WithdrawalSettings } from '../../settings';
 import { changeBalance, LEDGER_EXPENSE, newTradeNumber } from './ledger';
 import {
@@ -35,7 +35,7 @@ export interface WithdrawalRow {
 
 const TYPE_OF_METHOD: Record<WithdrawalRow['method_type'], PayoutType> = { bank: 1, alipay: 2, usdt: 3 };
 
-const statements = preparedFor((db) => ({
+const statements = preparedOnce((db) => ({
   insert: db.prepare(
     `INSERT INTO withdrawals (order_no, user_id, payout_account_id, method_type, bank, account, amount_cents,
        status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
