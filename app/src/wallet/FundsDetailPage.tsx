@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '../core/navigation/NavigatorView';
 import { usePageState } from '../core/state/pageState';
 import { AppBar } from '../core/ui/AppBar';
+import { colors } from '../core/ui/colors';
 import { EmptyView } from '../core/ui/EmptyView';
 import { Page } from '../core/ui/Page';
 import type { JsonMap } from '../core/utils/json';
@@ -24,7 +25,7 @@ function FundsRow({ record, onOpen }: { record: JsonMap; onOpen: () => void }) {
         <span className={styles.fundReason}>{textOf(record.reason)}</span>
         <span>{textOf(record.create_time)}</span>
       </span>
-      <span className={styles.fundMoney} style={{ color: income ? '#E8452C' : '#E23B3B' }}>
+      <span className={styles.fundMoney} style={{ color: income ? colors.brand : colors.alertRed }}>
         {`${income ? '+' : '-'}${textOf(record.money)}`}
       </span>
     </button>

@@ -14,7 +14,7 @@ import styles from './payout.module.css';
 import { maskPayoutAccount } from './payoutKinds';
 
 const PAGE_BACKGROUND = '#F4F1EB';
-const BUTTON_GRADIENT = 'linear-gradient(90deg, #F57A45, #E8452C)';
+const BUTTON_GRADIENT = 'var(--brand-gradient)';
 
 function FieldRow({ label, children }: { label: string; children: ReactNode }) {
   return (

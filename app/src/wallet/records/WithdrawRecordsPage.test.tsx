@@ -45,9 +45,9 @@ function logReply(rows: unknown[], list: Record<string, unknown> = { current_pag
 
 describe('withdrawStatusText', () => {
   it.each([
-    [{ status: 1 }, '成功', '#E8452C'],
-    [{ status: '2' }, '失败', '#E23B3B'],
-    [{ status: 0, status_db: '2' }, '失败', '#E23B3B'],
+    [{ status: 1 }, '成功', 'var(--brand-color)'],
+    [{ status: '2' }, '失败', 'var(--alert-red)'],
+    [{ status: 0, status_db: '2' }, '失败', 'var(--alert-red)'],
     [{ status: 3 }, '处理中', '#FF9800'],
     [{}, '处理中', '#FF9800'],
   ])('%j is %s in %s', (record, text, colour) => {

@@ -3,6 +3,7 @@ import { NetImage } from '../../core/images/NetImage';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
+import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { Page } from '../../core/ui/Page';
 import type { JsonMap } from '../../core/utils/json';
@@ -15,9 +16,9 @@ import { withdrawFailureReason, withdrawStatusColor, withdrawStatusText } from '
 const PAGE_BACKGROUND = '#F4F1EB';
 
 const TOTALS: { label: string; key: string; filter: WithdrawStatusFilter; color: string }[] = [
-  { label: '提现总额', key: 'total_amount', filter: -1, color: '#1C2430' },
-  { label: '提现成功', key: 'success_amount', filter: 1, color: '#E8452C' },
-  { label: '提现失败', key: 'fail_amount', filter: 2, color: '#E23B3B' },
+  { label: '提现总额', key: 'total_amount', filter: -1, color: colors.textInk },
+  { label: '提现成功', key: 'success_amount', filter: 1, color: colors.brand },
+  { label: '提现失败', key: 'fail_amount', filter: 2, color: colors.alertRed },
 ];
 
 function WithdrawRecordRow({ record }: { record: JsonMap }) {

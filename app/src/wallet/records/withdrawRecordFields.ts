@@ -1,3 +1,4 @@
+import { colors } from '../../core/ui/colors';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 
@@ -10,8 +11,8 @@ export function withdrawStatusText(record: JsonMap): string {
 }
 
 export function withdrawStatusColor(statusText: string): string {
-  if (statusText === '成功') return '#E8452C';
-  if (statusText === '失败') return '#E23B3B';
+  if (statusText === '成功') return colors.brand;
+  if (statusText === '失败') return colors.alertRed;
   return '#FF9800';
 }
 

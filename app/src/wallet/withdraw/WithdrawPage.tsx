@@ -24,7 +24,8 @@ import { pickWithdrawMethod } from './withdrawMethodSheet';
 
 const PAGE_BACKGROUND = '#F4F1EB';
 const RECORDS_ROUTE = '/pages/wallet/cashlog';
-const CARD_GRADIENT = 'linear-gradient(90deg, #F57A45, #E8452C, #E8452C)';
+const CARD_GRADIENT =
+  'linear-gradient(90deg, var(--brand-gradient-start), var(--brand-color), var(--brand-color))';
 
 function WithdrawAmountInput({ controller }: { controller: TextController }) {
   const text = useValue(controller);
