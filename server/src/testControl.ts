@@ -4,7 +4,7 @@ import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
 import { idCardCheckCharacter } from './areas/accounts/identity';
 import { hashPassword } from './areas/accounts/passwords';
-import { lastSentSmsCode } from './areas/accounts/smsCodes';
+import { attachSmsPhone } from './areas/accounts/smsCodes';
 import { findUserByMobile, MOBILE_PATTERN } from './areas/accounts/users';
 import { shipGiftOrder } from './areas/orders/giftOrders';
 import type { Db } from './db/database';
@@ -82,6 +82,14 @@ function uniqueMobile(db: Db): string {
  *   number (the stand-in's SMS outbox); answers "mobile" and "code", or 400 when none was sent.
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
+  // The phones of the SMS outbox: the last code to each number, kept for an hour after it expires.
+  const outbox = new Map<string, { code: string; expiresAt: number }>();
+  attachSmsPhone(db, (mobile, code, expiresAt) => {
+    const now = nowSeconds();
+    for (const [number, sms] of outbox) if (sms.expiresAt + 3600 <= now) outbox.delete(number);
+    outbox.set(mobile, { code, expiresAt });
+  });
+
   app.post('/__test/maintenance', async (request, reply) =>
     respond(reply, () => {
       const body = bodyOf(request.body);
@@ -213,7 +221,7 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
   app.post('/__test/last-sms-code', async (request, reply) =>
     respond(reply, () => {
       const mobile = optionalString(bodyOf(request.body), 'mobile') ?? '';
-      const code = lastSentSmsCode(db, mobile);
+      const code = outbox.get(mobile)?.code;
       if (code === undefined) throw new BadRequest('no code was sent to this number');
       return { mobile, code };
     }),
