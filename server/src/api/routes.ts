@@ -18,6 +18,8 @@ import { API_METHODS } from './registry';
 
 export const API_PREFIX = '/api/v1/';
 
+export const POST_ONLY_MESSAGE = '请求方式错误，请使用POST提交';
+
 function isParamMap(value: unknown): value is ApiParams {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -35,6 +37,7 @@ async function answerCall(
   if (!method) return refusal('接口不存在');
   const params = source === undefined ? {} : source;
   if (!isParamMap(params)) return refusal('请求格式错误');
+  if (request.method === 'GET' && !method.readByGet?.(params)) return refusal(POST_ONLY_MESSAGE);
 
   const now = nowSeconds();
   const token = callToken(params);
@@ -46,7 +49,6 @@ async function answerCall(
     user,
     token,
     now,
-    verb: request.method === 'GET' ? 'GET' : 'POST',
     clientAddress: request.ip,
   };
   try {
