@@ -47,7 +47,7 @@ describe('test control', () => {
   });
 
   it('makes the picture routes fail while asked to', async () => {
-    const picture = () => server.app.inject({ method: 'GET', url: '/static/icons/tab-home.svg' });
+    const picture = () => server.app.inject({ method: 'GET', url: '/static/icons/tab-home.png' });
     await control('fail-images', { on: true });
     expect((await picture()).statusCode).toBe(500);
     expect((await server.call('getMenus', {}, { noLogin: true })).code).toBe(1);

@@ -2,8 +2,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * The demo pictures and icons: SVG files kept in `server/assets/pictures` and `server/assets/icons`
- * and served as they are, at "/static/pictures/<name>.svg" and "/static/icons/<name>.svg".
+ * The demo pictures and icons: SVG files kept in `server/assets/pictures` and `server/assets/icons`,
+ * served as they are at "/static/pictures/<name>.svg" and "/static/icons/<name>.svg", and rendered
+ * to PNG at "<name>.png". The demo content names the PNGs: the client's image cache takes raster
+ * pictures only.
  */
 export const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
@@ -11,9 +13,9 @@ export const PICTURES_PREFIX = '/static/pictures/';
 export const ICONS_PREFIX = '/static/icons/';
 
 export function picturePath(name: string): string {
-  return `${PICTURES_PREFIX}${name}.svg`;
+  return `${PICTURES_PREFIX}${name}.png`;
 }
 
 export function iconPath(name: string): string {
-  return `${ICONS_PREFIX}${name}.svg`;
+  return `${ICONS_PREFIX}${name}.png`;
 }

@@ -22,33 +22,31 @@ const svgNames = (folder: string) =>
 const get = (url: string) => server.app.inject({ method: 'GET', url });
 
 describe('the demo pictures and icons', () => {
-  const files = [
-    ...svgNames('pictures').map((name) => picturePath(name)),
-    ...svgNames('icons').map((name) => iconPath(name)),
+  const names = [
+    ...svgNames('pictures').map((name) => picturePath(name).slice(0, -'.png'.length)),
+    ...svgNames('icons').map((name) => iconPath(name).slice(0, -'.png'.length)),
   ];
 
   it('has the pictures and icons it names', () => {
-    expect(files).toEqual(expect.arrayContaining([picturePath('login_bg'), iconPath('tab-home-active')]));
+    expect(names).toEqual(
+      expect.arrayContaining(['/static/pictures/login_bg', '/static/icons/tab-home-active']),
+    );
   });
 
-  it.each(files)('serves %s as an SVG that draws something', async (url) => {
-    const response = await get(url);
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/svg+xml');
-    const rendered = new Resvg(response.rawPayload).render();
-    expect(rendered.width).toBeGreaterThan(0);
+  it.each(names)('serves %s as its SVG, and as a PNG rendered from it that is not blank', async (name) => {
+    const svg = await get(`${name}.svg`);
+    expect(svg.statusCode).toBe(200);
+    expect(svg.headers['content-type']).toBe('image/svg+xml');
+    const png = await get(`${name}.png`);
+    expect(png.statusCode).toBe(200);
+    expect(png.headers['content-type']).toBe('image/png');
+    const rendered = new Resvg(svg.rawPayload).render();
+    expect(png.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.rawPayload.readUInt32BE(16)).toBe(rendered.width);
     const pixels = rendered.pixels;
     const colours = new Set<number>();
     for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] > 0) colours.add(pixels.readUInt32BE(i));
     expect(colours.size).toBeGreaterThan(1);
-  });
-
-  it('answers the PNG name of a picture with a PNG rendered from its SVG', async () => {
-    const response = await get('/static/pictures/login_bg.png');
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('image/png');
-    expect(response.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
-    expect(response.rawPayload.readUInt32BE(16)).toBe(750);
   });
 
   it.each([

@@ -19,10 +19,7 @@ function readSvgFolder(folder: string): ReadonlyMap<string, Buffer> {
   return files;
 }
 
-/**
- * Answers "<name>.svg" with the SVG file, and "<name>.png" with a PNG rendered from it (the
- * picture paths of databases made before the pictures were SVG files name PNGs).
- */
+/** Answers "<name>.svg" with the SVG file, and "<name>.png" with a PNG rendered from it once. */
 function registerSvgFolder(app: FastifyInstance, prefix: string, folder: string): void {
   const svgs = readSvgFolder(folder);
   const pngs = new Map<string, Buffer>();

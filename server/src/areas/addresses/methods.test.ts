@@ -185,7 +185,7 @@ describe('gift orders', () => {
         phone: '13800000001',
         area: '广东省深圳市南山区',
         details: '科技园南区8栋1201',
-        images: '/static/pictures/gift-bag.svg',
+        images: '/static/pictures/gift-bag.png',
       }),
     ]);
     expect(list[0].order_id).toMatch(/^G\d{20}$/);

@@ -23,7 +23,7 @@ function rowsOf(data: unknown): Row[] {
 }
 
 describe('getIndexSlide', () => {
-  it('answers the seeded slides in order, each with a picture the server serves and an in-app url', async () => {
+  it('answers the seeded slides in order, each with a picture that is a real PNG and an in-app url', async () => {
     const reply = await server.call('getIndexSlide', {}, { noLogin: true });
     expect(reply.code).toBe(1);
     const slides = rowsOf(reply.data);
@@ -33,8 +33,8 @@ describe('getIndexSlide', () => {
       expect(String(slide.url)).toMatch(/^\/pages\//);
       const picture = await server.app.inject({ method: 'GET', url: String(slide.img) });
       expect(picture.statusCode).toBe(200);
-      expect(picture.headers['content-type']).toBe('image/svg+xml');
-      expect(picture.body).toMatch(/^<svg /);
+      expect(picture.headers['content-type']).toBe('image/png');
+      expect(picture.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
     }
   });
 });

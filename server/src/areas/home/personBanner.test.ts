@@ -28,7 +28,7 @@ describe('getUserBanner', () => {
     expect(data.url).toBe('/pages/question/index');
     const picture = await server.app.inject({ method: 'GET', url: data.img });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toBe('image/svg+xml');
+    expect(picture.headers['content-type']).toContain('image/png');
   });
 
   describe('with banners set', () => {

@@ -12,9 +12,9 @@ afterAll(async () => {
   await server.close();
 });
 
-async function fetchPicture(url: string) {
+async function fetchPng(url: string) {
   const response = await server.app.inject({ method: 'GET', url });
-  return { status: response.statusCode, type: response.headers['content-type'], body: response.body };
+  return { status: response.statusCode, type: response.headers['content-type'], bytes: response.rawPayload };
 }
 
 describe('getArticle', () => {
@@ -65,17 +65,17 @@ describe('getMenus', () => {
     for (const key of MENU_KEYS) expect(menus[key].length, key).toBeGreaterThan(0);
   });
 
-  it('names icons that the server serves as SVG pictures', async () => {
+  it('names icons that the server serves as PNG pictures', async () => {
     const reply = await server.call('getMenus', {}, { noLogin: true });
     const { menus } = reply.data as { menus: Record<string, { icon: string; icon_active: string }[]> };
     const paths = new Set(
       Object.values(menus).flatMap((entries) => entries.flatMap((e) => [e.icon, e.icon_active])),
     );
     for (const iconPath of paths) {
-      const picture = await fetchPicture(iconPath);
-      expect(picture.status, iconPath).toBe(200);
-      expect(picture.type).toBe('image/svg+xml');
-      expect(picture.body).toMatch(/^<svg /);
+      const png = await fetchPng(iconPath);
+      expect(png.status, iconPath).toBe(200);
+      expect(png.type).toBe('image/png');
+      expect(png.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     }
   });
 });
@@ -108,7 +108,7 @@ describe('getBackData', () => {
     }
   });
 
-  it('names keyed pictures that the server serves', async () => {
+  it('names keyed pictures that the server serves as PNG pictures', async () => {
     const reply = await server.call('getBackData', {}, { noLogin: true });
     const data = reply.data as {
       images: Record<string, { img: string }>;
@@ -131,7 +131,7 @@ describe('getBackData', () => {
       data.app_logo,
       data.customer,
     ]) {
-      expect((await fetchPicture(url)).status, url).toBe(200);
+      expect((await fetchPng(url)).status, url).toBe(200);
     }
   });
 });

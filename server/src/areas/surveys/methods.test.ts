@@ -106,7 +106,7 @@ describe('getQuestionLists', () => {
     expect(list[0]).toMatchObject({
       title: '304不锈钢智能保温杯',
       limit: 1,
-      images: ['/static/pictures/gift-cup.svg'],
+      images: ['/static/pictures/gift-cup.png'],
     });
     expect(pages).toMatchObject({ current_page: 1, last_page: 1, total: 4 });
   });
