@@ -5,7 +5,7 @@ import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
-import { type Db, openDatabase } from './db/database';
+import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
@@ -67,7 +67,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   try {
     return await assembleApp(settings, state, db, options.logger ? loggerOptions(options.logStream) : false);
   } catch (error) {
-    db.close();
+    closeDatabase(db);
     throw error;
   }
 }
@@ -83,7 +83,7 @@ async function assembleApp(
   app.decorate('serverState', state);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
-    db.close();
+    closeDatabase(db);
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, request, reply) => {
