@@ -34,7 +34,8 @@ function precompress(): Plugin {
           ['.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
           ['.gz', gzipSync(body, { level: 9 })],
         ];
-        for (const [suffix, copy] of copies) if (copy.length < body.length) writeFileSync(file + suffix, copy);
+        for (const [suffix, copy] of copies)
+          if (copy.length < body.length) writeFileSync(file + suffix, copy);
       }
     },
   };
