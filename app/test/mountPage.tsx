@@ -5,7 +5,7 @@
  */
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { appHooks } from '../src/core/appHooks';
+import { appHooks } from '../src/core/app/appHooks';
 import { NavigatorView } from '../src/core/navigation/NavigatorView';
 import { resetPendingAuthRoute } from '../src/core/navigation/navigateTo';
 import { type AppRoute, NavigatorState, pageRoute } from '../src/core/navigation/navigator';
@@ -23,7 +23,7 @@ function OpenedRoute({ path, params }: { path: string; params: Record<string, st
 }
 
 export interface MountedNavigator {
-  navigator: NavigatorState;
+  nav: NavigatorState;
   /** Names of the routes on the stack, bottom first. */
   routeNames(): string[];
   /** Pushes `page` as a route named `name` and lets it render. */
@@ -44,28 +44,28 @@ export interface MountOptions {
 
 /** A fresh navigator made the app's, holding placeholder routes named `below`. */
 function startNavigator(below: readonly string[]): NavigatorState {
-  const navigator = new NavigatorState();
-  for (const name of below) void navigator.push(pageRoute(() => <p>{name}</p>, { name }));
-  navigatorKey.current = navigator;
+  const nav = new NavigatorState();
+  for (const name of below) void nav.push(pageRoute(() => <p>{name}</p>, { name }));
+  navigatorKey.current = nav;
   appHooks.routeBuilder = (path, params) => <OpenedRoute path={path} params={params} />;
   resetPendingAuthRoute();
-  return navigator;
+  return nav;
 }
 
-function showNavigator(navigator: NavigatorState): MountedNavigator {
+function showNavigator(nav: NavigatorState): MountedNavigator {
   render(
     <>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView nav={nav} />
       <ToastHost />
     </>,
   );
   return {
-    navigator,
-    routeNames: () => navigator.routes.map((route) => route.name),
+    nav,
+    routeNames: () => nav.routes.map((route) => route.name),
     open<T>(page: ReactNode, name: string): AppRoute<T> {
       const route = pageRoute<T>(() => page, { name });
       act(() => {
-        void navigator.push(route);
+        void nav.push(route);
       });
       return route;
     },
@@ -82,10 +82,10 @@ export function mountPage<T = unknown>(
   page: ReactNode,
   { name = UNDER_TEST_ROUTE, below = [] }: MountOptions = {},
 ): MountedPage<T> {
-  const navigator = startNavigator(below);
+  const nav = startNavigator(below);
   const route = pageRoute<T>(() => page, { name });
-  void navigator.push(route);
-  return { ...showNavigator(navigator), route };
+  void nav.push(route);
+  return { ...showNavigator(nav), route };
 }
 
 /** Undoes a page test: the navigator, the app hooks, the toast, the fake API and the app state. */

@@ -7,6 +7,7 @@ import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
 import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
+import { registerPushService } from './push/routes';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
 import { registerTestControlRoutes } from './testControl';
@@ -104,6 +105,7 @@ async function assembleApp(
   await app.register(fastifyHelmet, HELMET_OPTIONS);
   await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
   registerApiRoutes(app, db, state);
+  await registerPushService(app, db);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

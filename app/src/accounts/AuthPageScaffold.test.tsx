@@ -61,7 +61,7 @@ describe('AuthPageScaffold', () => {
   it('closes the page with the back arrow, but not the first page', () => {
     const nav = new NavigatorState();
     void nav.push(pageRoute(() => scaffold('', 0.38), { name: '/' }));
-    render(<NavigatorView navigator={nav} />);
+    render(<NavigatorView nav={nav} />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.routes).toHaveLength(1);
 

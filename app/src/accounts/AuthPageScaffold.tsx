@@ -64,14 +64,14 @@ export function AuthPageScaffold({
 }: AuthPageScaffoldProps) {
   useValue(appFrameWidth);
   const [ref, { width, height }] = useElementSize();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const route = useRoute();
   const proportion = authHeaderProportion(headerImageUrl, headerRatio);
   const headerHeight = authHeaderHeight(width, height, proportion);
   const scale = authHeaderPictureScale(width, headerHeight, proportion);
   const onPicture = headerImageUrl !== '';
   const goBack = () => {
-    if (navigator && route && navigator.routes[0] !== route) void navigator.maybePop();
+    if (nav && route && nav.routes[0] !== route) void nav.maybePop();
   };
 
   return (

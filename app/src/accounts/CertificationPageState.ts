@@ -28,7 +28,7 @@ export class CertificationPageState extends PageState {
   constructor(
     /** After a successful certification, go straight to the first available survey. */
     readonly toFirstQuestion: boolean,
-    private readonly navigator?: NavigatorState,
+    private readonly nav?: NavigatorState,
     private readonly route?: AppRoute,
   ) {
     super();
@@ -130,11 +130,9 @@ export class CertificationPageState extends PageState {
 
   /** Closes this page when the navigator can go back from it; false when it is the first page. */
   private closePage(): boolean {
-    const navigator = this.navigator;
+    const nav = this.nav;
     const route = this.route;
-    if (!navigator || !route || route.navigator !== navigator || navigator.routes[0] === route) return false;
-    if (navigator.isCurrent(route)) navigator.pop();
-    else navigator.removeRoute(route);
-    return true;
+    if (!nav || !route || route.nav !== nav || nav.routes[0] === route) return false;
+    return nav.close(route);
   }
 }

@@ -6,7 +6,7 @@ import { navigatorKey } from '../core/navigation/navigatorKey';
  * Makes the home tab current and closes every page above the first one, on
  * the given navigator (the page's own) or else the app navigator.
  */
-export function returnHomeAfterLogin(navigator?: NavigatorState): void {
+export function returnHomeAfterLogin(nav?: NavigatorState): void {
   appState.setTabRoute('/');
-  (navigator ?? navigatorKey.current)?.popToFirst();
+  (nav ?? navigatorKey.current)?.popToFirst();
 }

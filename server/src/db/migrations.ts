@@ -257,6 +257,53 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX password_guards_by_expiry ON password_guards(expires_at);
     `,
   },
+  {
+    version: 30,
+    name: 'station messages, push messages, notice popups',
+    sql: `
+      CREATE TABLE station_messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL DEFAULT '',
+        popup INTEGER NOT NULL DEFAULT 0 CHECK (popup IN (0, 1)),
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX station_messages_by_user ON station_messages(user_id, id);
+      CREATE INDEX station_messages_unread ON station_messages(user_id, is_read, popup);
+
+      CREATE TABLE push_messages (
+        id INTEGER PRIMARY KEY,
+        msg_id TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('notice', 'screen')),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        payload_json TEXT NOT NULL DEFAULT '{}',
+        created_ms INTEGER NOT NULL,
+        sends INTEGER NOT NULL DEFAULT 0,
+        acked_ms INTEGER
+      );
+      CREATE INDEX push_messages_offline ON push_messages(user_id, sends, created_ms);
+      CREATE INDEX push_messages_unacked ON push_messages(user_id, sends, acked_ms);
+
+      CREATE TABLE notice_popups (
+        id INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        invest TEXT NOT NULL DEFAULT '0',
+        day TEXT NOT NULL DEFAULT '1',
+        mode TEXT NOT NULL DEFAULT '0',
+        title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+      );
+      CREATE INDEX notice_popups_by_type ON notice_popups(type, enabled, sort DESC, id DESC);
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */

@@ -13,7 +13,7 @@ export class ClearCachePageState extends PageState {
   /** Set by a confirmed clearing and kept for the rest of the page's life. */
   clearing = false;
 
-  constructor(private readonly navigator?: NavigatorState) {
+  constructor(private readonly nav?: NavigatorState) {
     super();
   }
 
@@ -37,7 +37,7 @@ export class ClearCachePageState extends PageState {
     if (!this.shown) return;
     await showAlertDialog({ message: CLEAR_CACHE_DONE, barrierDismissible: false });
     if (!this.shown) return;
-    this.navigator?.popToFirst();
+    this.nav?.popToFirst();
     void navigateTo(LOGIN_ROUTE);
   }
 }

@@ -1,4 +1,5 @@
 import { callApiRaw } from '../../core/api/apiClient';
+import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
@@ -32,7 +33,7 @@ export class PersonBannerState extends PageState {
       const reply = await callApiRaw('getUserBanner', { noLogin: true });
       if (!this.shown || generation !== this.bannerLoadGeneration) return;
       const data = reply.data;
-      const usable = (reply.code === 1 || reply.code === '1') && isRecord(data);
+      const usable = replyCodeIs(reply.code, ReplyCode.success) && isRecord(data);
       const image = usable ? resolveMediaUrl(data.img) : '';
       const link = usable ? textOf(data.url).trim() : '';
       if (image === this.bannerImageUrl && link === this.bannerLink) return;

@@ -75,7 +75,7 @@ afterEach(() => {
 async function showTab(user?: JsonMap): Promise<void> {
   appState.userInfo = user ? { ...user } : undefined;
   void nav.push(pageRoute(() => <PersonTab />, { name: '/' }));
-  render(<NavigatorView navigator={nav} />);
+  render(<NavigatorView nav={nav} />);
   await settle();
 }
 

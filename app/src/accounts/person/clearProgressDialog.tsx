@@ -1,5 +1,6 @@
 import { type AppRoute, popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { colors } from '../../core/ui/colors';
 import styles from './ClearCachePage.module.css';
 
 function ClearProgressCard() {
@@ -11,7 +12,7 @@ function ClearProgressCard() {
           cy="14"
           r="12.3"
           fill="none"
-          stroke="#E8452C"
+          stroke={colors.brand}
           strokeWidth="2.4"
           strokeLinecap="round"
         />
@@ -23,20 +24,16 @@ function ClearProgressCard() {
 
 /** Opens the modal "清理中..." card on the app navigator (a tap outside leaves it open); undefined without one. */
 export function openClearProgressDialog(): AppRoute<void> | undefined {
-  const navigator = navigatorKey.current;
-  if (!navigator) return undefined;
+  const nav = navigatorKey.current;
+  if (!nav) return undefined;
   const route = popupRoute<void>(() => <ClearProgressCard />, { barrierDismissible: false });
-  void navigator.push(route);
+  void nav.push(route);
   return route;
 }
 
 /** Closes the progress card and completes once it has left the navigator. */
 export async function closeClearProgressDialog(route: AppRoute<void> | undefined): Promise<void> {
   if (!route) return;
-  const navigator = route.navigator;
-  if (navigator) {
-    if (navigator.isCurrent(route)) navigator.pop();
-    else navigator.removeRoute(route);
-  }
+  route.close();
   await route.result;
 }

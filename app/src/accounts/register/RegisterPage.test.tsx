@@ -199,7 +199,7 @@ describe('sending the code', () => {
     expect(api.callsOf('getSmsCode')).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(1);
 
-    act(() => void app.navigator.pop());
+    act(() => void app.nav.pop());
     await settle();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { appHooks } from '../appHooks';
+import { appHooks } from '../app/appHooks';
 import { setPrivacyAgreed } from '../boot/privacy';
 import { recordTap } from '../root/lastTap';
 import {

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
-import { appHooks } from '../appHooks';
+import { httpFetch } from '../../platform/http';
+import { appHooks } from '../app/appHooks';
 import { privacyAgreed } from '../boot/privacy';
 import { isRecord, type JsonMap } from '../utils/json';
 import { htmlToPlainText, isTruthyFlag } from '../utils/text';
@@ -14,6 +15,7 @@ import {
   readCachedReply,
   storeCachedReply,
 } from './replyCache';
+import { ReplyCode, replyCodeIs } from './replyCodes';
 
 export type HttpVerb = 'GET' | 'POST';
 
@@ -159,7 +161,7 @@ async function sendAttempt(
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   let bytes: ArrayBuffer;
   try {
-    const response = await fetch(verb === 'GET' ? `${address}?${envelope.queryText()}` : address, {
+    const response = await httpFetch(verb === 'GET' ? `${address}?${envelope.queryText()}` : address, {
       ...request,
       signal: controller.signal,
     });
@@ -194,15 +196,11 @@ export function sendApiRequest(
   return sendAttempt(method, params, verb, noLogin, { token: '' });
 }
 
-function codeIs(code: unknown, expected: number): boolean {
-  return code === expected || code === String(expected);
-}
-
 /** Enters maintenance on code 60000 (and fails), leaves it on code 1; returns the reply otherwise. */
 export function checkResponseCode(reply: JsonMap): JsonMap {
   const code = reply.code;
-  if (codeIs(code, 60000)) raiseMaintenance(htmlToPlainText(textOf(reply.info)));
-  if (codeIs(code, 1)) clearMaintenance();
+  if (replyCodeIs(code, ReplyCode.maintenance)) raiseMaintenance(htmlToPlainText(textOf(reply.info)));
+  if (replyCodeIs(code, ReplyCode.success)) clearMaintenance();
   return reply;
 }
 
@@ -269,13 +267,13 @@ async function handleReply(
   sent: SentRequest,
 ): Promise<unknown> {
   const code = reply.code;
-  if (codeIs(code, 20000)) {
+  if (replyCodeIs(code, ReplyCode.loginExpired)) {
     const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
     await clearStoredSession();
     appHooks.loginExpired?.(message);
     throw new ApiError(message);
   }
-  if (!codeIs(code, 1)) raiseApiError(reply, DEFAULT_FAILURE_MESSAGE);
+  if (!replyCodeIs(code, ReplyCode.success)) raiseApiError(reply, DEFAULT_FAILURE_MESSAGE);
   const data = reply.data;
   // A profile that arrives after its session ended (logout, another login) must not bring back its line.
   if (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { appHooks } from '../appHooks';
+import { appHooks } from '../app/appHooks';
 import { setPrivacyAgreed } from '../boot/privacy';
 import {
   apiOrigin,

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
-import { appHooks } from '../appHooks';
+import { httpFetch } from '../../platform/http';
+import { appHooks } from '../app/appHooks';
 import { privacyAgreed } from '../boot/privacy';
 import { isRecord, type JsonMap } from '../utils/json';
 import { textOf } from '../utils/textForm';
@@ -317,7 +318,7 @@ export async function fetchLineConfig(address: string): Promise<JsonMap> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), LINE_CONFIG_TIMEOUT_MS);
   try {
-    const response = await fetch(address, { method: 'GET', signal: controller.signal });
+    const response = await httpFetch(address, { method: 'GET', signal: controller.signal });
     if (response.status > 499) return {};
     const bytes = await response.arrayBuffer();
     return parseLineConfig(new TextDecoder('utf-8', { fatal: true }).decode(bytes));

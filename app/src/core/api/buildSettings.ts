@@ -1,3 +1,4 @@
+import { servingOrigin } from '../../platform/http';
 /**
  * Addresses fixed at build time. Each comes from a Vite env variable and
  * defaults to the stand-in server that serves the app. Outside Vite
@@ -27,14 +28,13 @@ function envText(env: EnvMap, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function servingOrigin(): string {
-  const origin = typeof window === 'undefined' ? undefined : window.location?.origin;
-  return origin && origin !== 'null' ? origin : 'http://localhost:8080';
+function appOrigin(): string {
+  return servingOrigin() ?? 'http://localhost:8080';
 }
 
 function settingsFromEnvironment(): BuildSettings {
   const env = envMap();
-  const origin = servingOrigin();
+  const origin = appOrigin();
   const firstLineName = envText(env, 'VITE_FIRST_LINE_NAME') ?? 'mock';
   const lineNames = [firstLineName.toLowerCase(), 'oss', 'vip'] as const;
   return {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { appHooks } from '../appHooks';
+import { appHooks } from '../app/appHooks';
 import { setPrivacyAgreed } from '../boot/privacy';
 import { callApi, callApiRaw, resetApiClientForTests, SITE_NOTICE_TEXT } from './apiClient';
 import {

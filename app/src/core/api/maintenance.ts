@@ -1,4 +1,4 @@
-import { appHooks } from '../appHooks';
+import { appHooks } from '../app/appHooks';
 import { lastTapTime } from '../root/lastTap';
 import { ValueNotifier } from '../state/notifier';
 import { textOf } from '../utils/textForm';

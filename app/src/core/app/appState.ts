@@ -1,11 +1,11 @@
 import { platform } from '../../platform';
 import { callApi, readToken } from '../api/apiClient';
 import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api/apiLines';
-import { appHooks } from '../appHooks';
 import { isUnsupportedPage, LOGIN_ROUTE, REGISTER_ROUTE } from '../navigation/routePaths';
 import { ChangeNotifier } from '../state/notifier';
 import { isRecord, type JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
+import { appHooks } from './appHooks';
 
 const USER_INFO_KEY = 'userInfo';
 const PROMOTE_KEY = 'promote_enable';
@@ -112,12 +112,19 @@ export class AppState extends ChangeNotifier {
 
   async refreshUser(): Promise<void> {
     if (this.userRefreshRunning) return;
-    const token = await readToken();
-    if (!token) {
-      await this.refreshMenus().catch(() => {});
-      return;
-    }
+    // Set before the first wait, so that a second call in the same tick is dropped too.
     this.userRefreshRunning = true;
+    try {
+      const token = await readToken();
+      if (token) await this.reloadUser(token);
+    } finally {
+      this.userRefreshRunning = false;
+    }
+    await this.refreshMenus().catch(() => {});
+  }
+
+  /** The signed-in user asked again, applied when it is still this session's; failures are ignored. */
+  private async reloadUser(token: string): Promise<void> {
     const generation = this.sessionGeneration;
     const originBefore = effectiveApiOrigin();
     try {
@@ -140,10 +147,7 @@ export class AppState extends ChangeNotifier {
       }
     } catch {
       // Ignored: the user stays as it was.
-    } finally {
-      this.userRefreshRunning = false;
     }
-    await this.refreshMenus().catch(() => {});
   }
 
   async refreshUserInfo(): Promise<void> {

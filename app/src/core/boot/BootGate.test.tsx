@@ -5,17 +5,18 @@ import { installMemoryPlatform } from '../../platform/memory';
 import { BootGate } from './BootGate';
 import { privacyAgreed } from './privacy';
 
-vi.mock('../root/AppRoot', () => ({ AppRoot: () => <div>应用主体</div> }));
 vi.mock('../api/apiClient', () => ({
   callApi: vi.fn(async () => ({ article: { content: '<p>协议正文</p>' } })),
 }));
 
 const firstTitle = () => screen.queryByRole('heading', { name: '服务协议和隐私政策' });
 
+const APP = <div>应用主体</div>;
+
 describe('BootGate', () => {
   it('starts the app at once when consent is stored', async () => {
     installMemoryPlatform({ privacy_agree: true });
-    render(<BootGate />);
+    render(<BootGate>{APP}</BootGate>);
     expect(await screen.findByText('应用主体')).toBeInTheDocument();
     expect(firstTitle()).toBeNull();
   });
@@ -27,14 +28,14 @@ describe('BootGate', () => {
     ['the number 1', 1],
   ])('asks for consent when the stored value is %s', async (_name, stored) => {
     installMemoryPlatform(stored === undefined ? {} : { privacy_agree: stored });
-    render(<BootGate />);
+    render(<BootGate>{APP}</BootGate>);
     await waitFor(() => expect(firstTitle()).toBeInTheDocument());
     expect(screen.queryByText('应用主体')).toBeNull();
   });
 
   it('turns into the second prompt on "不同意", and "同意" there stores consent', async () => {
     const memory = installMemoryPlatform();
-    render(<BootGate />);
+    render(<BootGate>{APP}</BootGate>);
     await userEvent.click(await screen.findByRole('button', { name: '不同意' }));
     expect(screen.getByRole('heading', { name: '确认提示' })).toBeInTheDocument();
     expect(screen.getByText(/进入应用前，你需先同意/)).toBeInTheDocument();
@@ -46,7 +47,7 @@ describe('BootGate', () => {
 
   it('"退出应用" closes the app and stores nothing', async () => {
     const memory = installMemoryPlatform();
-    render(<BootGate />);
+    render(<BootGate>{APP}</BootGate>);
     await userEvent.click(await screen.findByRole('button', { name: '不同意' }));
     await userEvent.click(screen.getByRole('button', { name: '退出应用' }));
     expect(memory.exited).toBe(1);
@@ -56,7 +57,7 @@ describe('BootGate', () => {
   it('keeps the dialog when storing the consent fails', async () => {
     const memory = installMemoryPlatform();
     vi.spyOn(memory.preferences, 'setBool').mockRejectedValueOnce(new Error('disk full'));
-    render(<BootGate />);
+    render(<BootGate>{APP}</BootGate>);
     await userEvent.click(await screen.findByRole('button', { name: '同意' }));
     expect(firstTitle()).toBeInTheDocument();
     expect(screen.queryByText('应用主体')).toBeNull();
@@ -66,7 +67,7 @@ describe('BootGate', () => {
 
   it('opens an agreement over the dialog; the system back closes it again', async () => {
     const memory = installMemoryPlatform();
-    render(<BootGate />);
+    render(<BootGate>{APP}</BootGate>);
     await userEvent.click(await screen.findByRole('button', { name: '《隐私政策》' }));
     expect(await screen.findByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
     expect(await screen.findByText('协议正文')).toBeInTheDocument();

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import splashPicture from '../../../assets/screen.png';
 import { bindBackButton, NavigatorView } from '../navigation/NavigatorView';
 import { NavigatorState, pageRoute } from '../navigation/navigator';
-import { AppRoot } from '../root/AppRoot';
 import { ValueNotifier } from '../state/notifier';
 import { useValue } from '../state/useListenable';
 import styles from './BootGate.module.css';
@@ -11,8 +10,8 @@ import { readPrivacyAgreed, setPrivacyAgreed } from './privacy';
 
 type ConsentState = 'unread' | 'notAgreed' | 'agreed';
 
-/** Decides from the stored consent whether the app proper may start. */
-export function BootGate() {
+/** Decides from the stored consent whether the app proper (`children`) may start. */
+export function BootGate({ children }: { children: ReactNode }) {
   const [consentState, setConsentState] = useState<ConsentState>('unread');
   const agree = useCallback(() => setConsentState('agreed'), []);
 
@@ -32,7 +31,7 @@ export function BootGate() {
     };
   }, []);
 
-  if (consentState === 'agreed') return <AppRoot />;
+  if (consentState === 'agreed') return children;
   return <ConsentFrame showDialog={consentState === 'notAgreed'} onAgreed={agree} />;
 }
 
@@ -42,7 +41,7 @@ function ConsentFrame({ showDialog, onAgreed }: { showDialog: boolean; onAgreed:
   useEffect(() => {
     dialogShown.value = showDialog;
   }, [dialogShown, showDialog]);
-  const navigator = useMemo(() => {
+  const nav = useMemo(() => {
     const consentNavigator = new NavigatorState();
     void consentNavigator.push(
       pageRoute(() => <SplashWithConsent dialogShown={dialogShown} onAgreed={onAgreed} />, { name: '/' }),
@@ -50,10 +49,10 @@ function ConsentFrame({ showDialog, onAgreed }: { showDialog: boolean; onAgreed:
     return consentNavigator;
   }, [dialogShown, onAgreed]);
   // Back closes an agreement page; on the consent itself it does nothing.
-  useEffect(() => bindBackButton(navigator), [navigator]);
+  useEffect(() => bindBackButton(nav), [nav]);
   return (
     <div className={styles.frame}>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView nav={nav} />
     </div>
   );
 }

@@ -23,11 +23,11 @@ const SECOND_PROMPT = {
 /** The first-launch consent: a full-screen layer over the splash, in two stages. */
 export function PrivacyConsentDialog({ onAgreed }: { onAgreed: () => void }) {
   const [confirmStage, setConfirmStage] = useState(false);
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const prompt = confirmStage ? SECOND_PROMPT : FIRST_PROMPT;
 
   const openAgreement = (isUserAgreement: boolean) => {
-    void navigator?.push(
+    void nav?.push(
       pageRoute(
         () => (
           <Suspense fallback={null}>

@@ -1,3 +1,4 @@
+import { httpFetch } from '../../platform/http';
 import { isImageData } from './isImageData';
 
 /** Time limit of one picture download, from the request to the last byte. */
@@ -10,7 +11,7 @@ export const IMAGE_DOWNLOAD_TIMEOUT_MS = 12_000;
  */
 export async function httpGetImage(
   url: string,
-  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  fetchImpl: typeof httpFetch = httpFetch,
 ): Promise<Uint8Array | undefined> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), IMAGE_DOWNLOAD_TIMEOUT_MS);

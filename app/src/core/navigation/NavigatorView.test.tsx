@@ -18,11 +18,11 @@ function Counter() {
 
 /** Pops its own route with the route's name, and says whether it is on top. */
 function SelfClosing() {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const route = useRoute();
   const onTop = useIsCurrentRoute();
   return (
-    <button type="button" onClick={() => navigator?.pop(route?.name)}>
+    <button type="button" onClick={() => nav?.pop(route?.name)}>
       {onTop ? 'on top' : 'covered'}
     </button>
   );
@@ -38,7 +38,7 @@ function layerOf(name: string): HTMLElement {
 function setUp(...pushes: Array<(nav: NavigatorState) => void>) {
   const nav = new NavigatorState();
   void nav.push(pageRoute(() => <Counter />, { name: '/' }));
-  render(<NavigatorView navigator={nav} />);
+  render(<NavigatorView nav={nav} />);
   for (const push of pushes) act(() => push(nav));
   return nav;
 }

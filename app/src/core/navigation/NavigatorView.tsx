@@ -20,10 +20,10 @@ export function useRoute(): AppRoute | undefined {
 /** Whether the calling component's route is the top of its navigator; re-renders when that changes. */
 export function useIsCurrentRoute(): boolean {
   const route = useRoute();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const fallback = useMemo(() => new EmptyListenable(), []);
-  useListenable(navigator ?? fallback);
-  return route === undefined || navigator === undefined || navigator.isCurrent(route);
+  useListenable(nav ?? fallback);
+  return route === undefined || nav === undefined || nav.isCurrent(route);
 }
 
 class EmptyListenable {
@@ -41,18 +41,18 @@ class EmptyListenable {
  * dialog, sheet at the bottom): only the content's outermost elements take
  * taps, everything else reaches the mask.
  */
-export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  useListenable(navigator);
-  const routes = navigator.routes;
+export function NavigatorView({ nav }: { nav: NavigatorState }) {
+  useListenable(nav);
+  const routes = nav.routes;
   const topPage = lastPageIndex(routes);
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <NavigatorContext.Provider value={nav}>
       <div className={styles.stack}>
         {routes.map((route, index) => (
           <RouteLayer
             key={route.key}
             route={route}
-            navigator={navigator}
+            nav={nav}
             covered={index < topPage}
             isTop={index === routes.length - 1}
             animated={index > 0}
@@ -72,14 +72,14 @@ function lastPageIndex(routes: readonly AppRoute[]): number {
 
 interface RouteLayerProps {
   route: AppRoute;
-  navigator: NavigatorState;
+  nav: NavigatorState;
   /** A page lies above this layer: hidden, still mounted. */
   covered: boolean;
   isTop: boolean;
   animated: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, navigator, covered, isTop, animated }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ route, nav, covered, isTop, animated }: RouteLayerProps) {
   // Built once: a page updates itself from the state it listens to.
   const content = useMemo(() => route.build(), [route]);
   const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
@@ -100,7 +100,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered, isTop, 
   }
 
   const dismiss = () => {
-    if (route.barrierDismissible && navigator.isCurrent(route)) void navigator.maybePop();
+    if (route.barrierDismissible && nav.isCurrent(route)) void nav.maybePop();
   };
   return (
     <div className={layerClass} data-route={route.name} data-route-kind="popup" inert={!isTop}>
@@ -113,8 +113,8 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered, isTop, 
 });
 
 /** Maps the system back button to `maybePop` of `navigator`; returns the unbinding action. */
-export function bindBackButton(navigator: NavigatorState): () => void {
+export function bindBackButton(nav: NavigatorState): () => void {
   return platform().backButton.addListener(() => {
-    void navigator.maybePop();
+    void nav.maybePop();
   });
 }

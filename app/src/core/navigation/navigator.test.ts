@@ -58,9 +58,9 @@ describe('push and pop', () => {
     expect(nav.top).toBe(routes[1]);
     expect(nav.isCurrent(routes[1])).toBe(true);
     expect(nav.isCurrent(routes[0])).toBe(false);
-    expect(routes[1].navigator).toBe(nav);
+    expect(routes[1].nav).toBe(nav);
     nav.pop();
-    expect(routes[1].navigator).toBeUndefined();
+    expect(routes[1].nav).toBeUndefined();
     expect(routes[1].isFinished).toBe(true);
   });
 });
@@ -117,6 +117,25 @@ describe('operations that remove several routes', () => {
     expect(nav.removeRoute(routes[1])).toBe(false);
     expect(nav.removeRoute(routes[0])).toBe(false);
     expect(namesOf(nav)).toEqual(['/', 'b']);
+  });
+
+  it.each([
+    { case: 'on top', index: 2, left: ['/', 'a'] },
+    { case: 'under another route', index: 1, left: ['/', 'b'] },
+  ])('close settles a route $case with its value and takes it out', async ({ index, left }) => {
+    const { nav, routes, results } = stackOf('/', 'a', 'b');
+    expect(routes[index].close('picked')).toBe(true);
+    await expect(results[index]).resolves.toBe('picked');
+    expect(namesOf(nav)).toEqual(left);
+    // A second close (a quick second tap) finds the route gone and closes nothing else.
+    expect(routes[index].close('again')).toBe(false);
+    expect(namesOf(nav)).toEqual(left);
+  });
+
+  it('close never takes the first route', () => {
+    const { nav, routes } = stackOf('/', 'a');
+    expect(routes[0].close()).toBe(false);
+    expect(namesOf(nav)).toEqual(['/', 'a']);
   });
 });
 

@@ -51,7 +51,7 @@ export class AppRoute<T = unknown> {
   }
 
   /** The navigator whose stack holds the route now; undefined before it is pushed and after it left. */
-  get navigator(): NavigatorState | undefined {
+  get nav(): NavigatorState | undefined {
     return this.navigatorInUse;
   }
 
@@ -60,10 +60,15 @@ export class AppRoute<T = unknown> {
     return this.finished;
   }
 
+  /** Closes the route with `value` wherever it lies on its stack; false when it is on none (or is the first). */
+  close(value?: unknown): boolean {
+    return this.navigatorInUse?.close(this, value) ?? false;
+  }
+
   /** @internal Called by the navigator when the route enters its stack. */
-  attach(navigator: NavigatorState): void {
+  attach(nav: NavigatorState): void {
     if (this.finished || this.navigatorInUse) throw new Error(`route "${this.name}" was already used`);
-    this.navigatorInUse = navigator;
+    this.navigatorInUse = nav;
   }
 
   /** @internal Called by the navigator when the route leaves its stack. */
@@ -186,16 +191,24 @@ export class NavigatorState extends ChangeNotifier {
     this.popUntil((route) => route === first);
   }
 
-  /** Takes `route` out of the stack wherever it is; it settles undefined. The first route is never removed. */
-  removeRoute(route: AppRoute): boolean {
+  /** Takes `route` out of the stack wherever it is; it settles with `value`. The first route is never removed. */
+  removeRoute(route: AppRoute, value?: unknown): boolean {
     const index = this.stack.indexOf(route);
     if (index <= 0) return false;
     this.stack = this.stack.filter((entry) => entry !== route);
-    route.finish(undefined);
+    route.finish(value);
     const previous = this.stack[index - 1];
     this.tellObservers((observer) => observer.didRemove?.(route, previous));
     this.notify();
     return true;
+  }
+
+  /**
+   * Closes `route` with `value` wherever it lies: popped when it is on top, else taken out from
+   * under what lies above it. False when it is not (or no longer) on this stack, or is the first.
+   */
+  close(route: AppRoute, value?: unknown): boolean {
+    return this.isCurrent(route) ? this.pop(value) : this.removeRoute(route, value);
   }
 
   private tellObservers(call: (observer: NavigatorObserver) => void): void {

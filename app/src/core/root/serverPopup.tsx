@@ -1,4 +1,4 @@
-import { appHooks } from '../appHooks';
+import { appHooks } from '../app/appHooks';
 import { pageRoute } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { RoutedPageHost } from '../navigation/RoutedPageHost';

@@ -1,28 +1,23 @@
 import { DotLoading } from 'antd-mobile';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { maintenanceMessage } from '../api/maintenance';
+import { appHooks } from '../app/appHooks';
 import { appState, entryAuthRoute } from '../app/appState';
-import { appHooks } from '../appHooks';
 import { NetIcon } from '../images/NetIcon';
 import { navigateTo } from '../navigation/navigateTo';
 import { currentNavigator } from '../navigation/navigatorKey';
-import { LOGIN_ROUTE, normalizeRoutePath, parseRoute, routeRequiresLogin } from '../navigation/routePaths';
+import { LOGIN_ROUTE, normalizeRoutePath, routeRequiresLogin } from '../navigation/routePaths';
 import { isShowingAgreement, recordRouteVisit } from '../navigation/routeState';
-import { buildPageForRoute, PageNotFound } from '../navigation/routeTable';
 import { showServerPopup } from '../root/serverPopup';
 import { PageState, usePageState } from '../state/pageState';
 import { useListenable } from '../state/useListenable';
+import { colors } from '../ui/colors';
 import type { JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
 import styles from './MainTabShell.module.css';
 import { MaintenanceView } from './MaintenanceView';
 import { tabShellServices } from './tabShellServices';
 import { isServiceTab, tabsFromMenus, tabUrlMatches } from './tabs';
-
-const HomePage = lazy(() => import('../../surveys/home/HomePage').then((m) => ({ default: m.HomePage })));
-const PersonTab = lazy(() =>
-  import('../../accounts/person/PersonTab').then((m) => ({ default: m.PersonTab })),
-);
 
 const FIRST_UPDATE_CHECK_DELAY_MS = 1000;
 
@@ -114,17 +109,15 @@ export class MainTabShellState extends PageState {
   }
 }
 
-/** The page of one tab. */
-export function tabPageForUrl(url: string): ReactNode {
-  if (url === '' || url === '/' || url.endsWith('/pages/index/index')) return <HomePage />;
-  if (url.endsWith('/pages/user/person')) return <PersonTab />;
-  const parsed = parseRoute(url);
-  if (!parsed) return <PageNotFound title="" />;
-  return buildPageForRoute(parsed.path, parsed.query, '');
+export interface MainTabShellProps {
+  /** The page of one tab. */
+  tabPage: (url: string) => ReactNode;
+  /** The layers over the tabs (above the tab bar; over the whole screen in maintenance), given the url of the tab shown. */
+  layers?: (selectedUrl: string) => ReactNode;
 }
 
 /** The page of route "/": the tabs of the "footer_nav" menu with the bottom tab bar. */
-export function MainTabShell() {
+export function MainTabShell({ tabPage, layers }: MainTabShellProps) {
   const state = usePageState(() => new MainTabShellState());
   useListenable(appState);
   if (!appState.ready) {
@@ -156,7 +149,7 @@ export function MainTabShell() {
                 aria-hidden={!selected}
                 inert={!selected}
               >
-                {built && <Suspense fallback={null}>{tabPageForUrl(url)}</Suspense>}
+                {built && <Suspense fallback={null}>{tabPage(url)}</Suspense>}
               </div>
             );
           })
@@ -164,6 +157,11 @@ export function MainTabShell() {
       </div>
       {!inMaintenance && (
         <TabBar tabs={tabs} selectedIndex={state.selectedIndex} onTap={(i) => state.onTabTap(i)} />
+      )}
+      {layers && (
+        <div className={inMaintenance ? styles.layersFull : styles.layers}>
+          {layers(textOf(tabs[state.selectedIndex]?.url))}
+        </div>
       )}
     </div>
   );
@@ -194,7 +192,7 @@ function TabBar({
             onClick={() => onTap(index)}
           >
             <span className={selected ? styles.iconBoxSelected : styles.iconBox}>
-              <NetIcon path={icon} size={28} tint={selected ? '#E8452C' : undefined} />
+              <NetIcon path={icon} size={28} tint={selected ? colors.brand : undefined} />
             </span>
             <span className={selected ? styles.labelSelected : styles.label}>{textOf(tab.name).trim()}</span>
           </button>

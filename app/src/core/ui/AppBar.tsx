@@ -13,12 +13,12 @@ export interface AppBarProps {
 
 /** The page title bar: centred title, a back arrow while the page can be popped. */
 export function AppBar({ title, actions, onBack, background }: AppBarProps) {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const route = useRoute();
-  const canGoBack = onBack !== undefined || (navigator !== undefined && navigator.routes[0] !== route);
+  const canGoBack = onBack !== undefined || (nav !== undefined && nav.routes[0] !== route);
   const goBack = () => {
     if (onBack) onBack();
-    else void navigator?.maybePop();
+    else void nav?.maybePop();
   };
   return (
     <header className={styles.bar} style={background ? { background } : undefined}>

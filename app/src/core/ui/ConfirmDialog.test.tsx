@@ -11,7 +11,7 @@ beforeEach(() => {
   nav = new NavigatorState();
   void nav.push(pageRoute(() => <p>home</p>, { name: '/' }));
   navigatorKey.current = nav;
-  render(<NavigatorView navigator={nav} />);
+  render(<NavigatorView nav={nav} />);
 });
 
 afterEach(() => {

@@ -63,14 +63,6 @@ export interface AlertDialogOptions extends ConfirmDialogOptions {
   barrierDismissible?: boolean;
 }
 
-/** Closes `route` with `value` if it is still open (a second quick tap finds it closed). */
-function closeDialog(route: AppRoute, value?: unknown): void {
-  const navigator = route.navigator;
-  if (!navigator) return;
-  if (navigator.isCurrent(route)) navigator.pop(value);
-  else navigator.removeRoute(route);
-}
-
 /**
  * Asks a question with "取消" and a confirm button on the app navigator.
  * True only when confirmed; false on "取消", a tap outside, or when the
@@ -81,22 +73,22 @@ export async function showConfirmDialog({
   title = DEFAULT_TITLE,
   confirmText = DEFAULT_CONFIRM_TEXT,
 }: ConfirmDialogOptions): Promise<boolean> {
-  const navigator = navigatorKey.current;
-  if (!navigator) return false;
+  const nav = navigatorKey.current;
+  if (!nav) return false;
   const route = popupRoute<boolean>(
     () => (
       <ConfirmDialog
         title={title}
         message={message}
         confirmText={confirmText}
-        onConfirm={() => closeDialog(route, true)}
+        onConfirm={() => route.close(true)}
         cancelText={CANCEL_TEXT}
-        onCancel={() => closeDialog(route, false)}
+        onCancel={() => route.close(false)}
       />
     ),
     { barrierDismissible: true },
   );
-  return (await navigator.push(route)) === true;
+  return (await nav.push(route)) === true;
 }
 
 /**
@@ -110,20 +102,20 @@ export function openAlertDialogRoute({
   confirmText = DEFAULT_CONFIRM_TEXT,
   barrierDismissible = true,
 }: AlertDialogOptions): AppRoute<void> | undefined {
-  const navigator = navigatorKey.current;
-  if (!navigator) return undefined;
+  const nav = navigatorKey.current;
+  if (!nav) return undefined;
   const route = popupRoute<void>(
     () => (
       <ConfirmDialog
         title={title}
         message={message}
         confirmText={confirmText}
-        onConfirm={() => closeDialog(route)}
+        onConfirm={() => route.close()}
       />
     ),
     { barrierDismissible },
   );
-  void navigator.push(route);
+  void nav.push(route);
   return route;
 }
 

@@ -1,4 +1,5 @@
 import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { colors } from './colors';
 import styles from './PinCodeField.module.css';
 import { appFrameWidth } from './units';
 
@@ -91,7 +92,7 @@ export function PinCodeField({ length = 6, obscure = true, onCompleted }: PinCod
             key={`cell-${index}`}
             className={styles.cell}
             data-pin-cell={index < pin.length ? 'filled' : 'empty'}
-            style={{ borderColor: focused && index === pin.length ? '#FF4B4B' : '#CCCCCC' }}
+            style={{ borderColor: focused && index === pin.length ? '#FF4B4B' : colors.pinBorder }}
           >
             {index < pin.length && (
               <span className={styles.dot} style={{ fontSize: cell * 0.55 }}>

@@ -8,7 +8,7 @@ import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
 import { isTruthyFlag, textOf } from '../../core/utils/text';
-import { type AddressPageQuery, closeOwnRoute, openOrdersAfterAddress } from './addressNavigation';
+import { type AddressPageQuery, openOrdersAfterAddress } from './addressNavigation';
 import { matchRegionName, splitFullAddress } from './regionNames';
 import { cityNamesOf, districtNamesOf, loadRegionTree, type RegionProvince } from './regionTree';
 
@@ -181,7 +181,7 @@ export class AddressEditPageState extends PageState {
       if (!this.shown) return;
       showToast('保存成功');
       if (this.settings.source === 'question') this.openOrdersAfterAddress();
-      else closeOwnRoute(this.route);
+      else this.route?.close();
     } catch (error) {
       if (this.shown) showToast(errorMessageForToast(error));
     } finally {
@@ -192,8 +192,8 @@ export class AddressEditPageState extends PageState {
   }
 
   openOrdersAfterAddress(): void {
-    const navigator = this.route?.navigator;
-    if (navigator) openOrdersAfterAddress(navigator, this.settings.questionId);
+    const nav = this.route?.nav;
+    if (nav) openOrdersAfterAddress(nav, this.settings.questionId);
   }
 
   async confirmDeleteAddress(): Promise<void> {
@@ -207,7 +207,7 @@ export class AddressEditPageState extends PageState {
       await callApi('delAddress', { params: { id: this.settings.id } });
       if (!this.shown) return;
       showToast('地址删除成功');
-      closeOwnRoute(this.route);
+      this.route?.close();
     } catch (error) {
       if (this.shown) showToast(errorMessageForToast(error));
     } finally {

@@ -5,7 +5,7 @@ import { PageState } from '../../core/state/pageState';
 import type { JsonMap } from '../../core/utils/json';
 import { extractListRows } from '../../core/utils/paging';
 import { textOf } from '../../core/utils/text';
-import { type AddressPageQuery, addressEditRoute, closeOwnRoute } from './addressNavigation';
+import { type AddressPageQuery, addressEditRoute } from './addressNavigation';
 
 export interface AddressListSettings extends AddressPageQuery {
   /** A tap on an address closes the list and hands back its id. */
@@ -55,7 +55,7 @@ export class AddressListPageState extends PageState {
   /** A tap on an address card: hand back its id in selection mode, else edit it. */
   chooseAddress(address: JsonMap): void {
     const id = textOf(address.id);
-    if (this.settings.selectMode) closeOwnRoute(this.route, id);
+    if (this.settings.selectMode) this.route?.close(id);
     else void this.openAddressEditor(this.addressEditRoute(id));
   }
 }

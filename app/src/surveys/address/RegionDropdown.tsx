@@ -1,8 +1,8 @@
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { colors } from '../../core/ui/colors';
 import { ChevronIcon } from '../shippingIcons';
-import { closeOwnRoute } from './addressNavigation';
 import styles from './RegionDropdown.module.css';
 
 export interface RegionDropdownProps {
@@ -24,23 +24,18 @@ export function buildRegionDropdown({ hint, options, value, disabled, onChange }
 }
 
 function RegionDropdown({ hint, options, value, disabled, onChange }: RegionDropdownProps) {
-  const navigator = useNavigator() ?? navigatorKey.current;
+  const nav = useNavigator() ?? navigatorKey.current;
   const shown = options.includes(value) ? value : '';
   const inactive = disabled || options.length === 0;
   const open = async () => {
-    if (!navigator || inactive) return;
+    if (!nav || inactive) return;
     const route = popupRoute<string>(
       () => (
-        <RegionSheet
-          title={hint}
-          options={options}
-          selected={shown}
-          onPick={(name) => closeOwnRoute(route, name)}
-        />
+        <RegionSheet title={hint} options={options} selected={shown} onPick={(name) => route.close(name)} />
       ),
       { barrierDismissible: true },
     );
-    const picked = await navigator.push(route);
+    const picked = await nav.push(route);
     if (picked !== undefined) onChange(picked);
   };
   return (
@@ -52,7 +47,7 @@ function RegionDropdown({ hint, options, value, disabled, onChange }: RegionDrop
       onClick={() => void open()}
     >
       <span className={shown === '' ? styles.hint : styles.value}>{shown === '' ? hint : shown}</span>
-      <ChevronIcon up={false} size={20} color="#B5B5B5" />
+      <ChevronIcon up={false} size={20} color={colors.textFaint} />
     </button>
   );
 }

@@ -29,21 +29,13 @@ function isAddressPage(route: AppRoute): boolean {
  * After an address was saved for a finished survey: closes the address pages
  * the survey opened (editor and list) and opens the gift orders.
  */
-export function openOrdersAfterAddress(navigator: NavigatorState, questionId: string): void {
-  let top = navigator.top;
-  while (top && top !== navigator.routes[0] && isAddressPage(top) && navigator.pop()) top = navigator.top;
+export function openOrdersAfterAddress(nav: NavigatorState, questionId: string): void {
+  let top = nav.top;
+  while (top && top !== nav.routes[0] && isAddressPage(top) && nav.pop()) top = nav.top;
   const id = questionId.trim();
   void navigateTo(
     id === ''
       ? '/pages/goods/orders?from=question'
       : `/pages/goods/orders?from=question&questionId=${encodeURIComponent(id)}`,
   );
-}
-
-/** Closes `route` (with `value`) whether or not something lies above it. */
-export function closeOwnRoute(route: AppRoute | undefined, value?: unknown): void {
-  const navigator = route?.navigator;
-  if (!route || !navigator) return;
-  if (navigator.isCurrent(route)) navigator.pop(value);
-  else navigator.removeRoute(route);
 }

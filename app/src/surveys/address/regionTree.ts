@@ -1,6 +1,7 @@
 import areaJsonUrl from '../../../assets/area.json?url';
 import { isRecord } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
+import { httpFetch } from '../../platform/http';
 
 /** A city of the region tree with its districts (non-empty, each name once, in file order). */
 export interface RegionCity {
@@ -54,7 +55,7 @@ export function parseRegionTree(decoded: unknown): RegionProvince[] {
 
 /** Reads the packaged region tree asset as text. */
 async function readAreaAsset(): Promise<string> {
-  const response = await fetch(areaJsonUrl);
+  const response = await httpFetch(areaJsonUrl);
   if (!response.ok) throw new Error(READ_FAILED_MESSAGE);
   return response.text();
 }

@@ -1,11 +1,12 @@
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { colors } from '../../core/ui/colors';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import type { JsonMap } from '../../core/utils/json';
 import styles from './HomePage.module.css';
 import { homeNoticeDialogContent } from './homeContent';
 
-const BODY_STYLE = { fontSize: 14, color: '#555555', lineHeight: 1.6 };
+const BODY_STYLE = { fontSize: 14, color: colors.textArticle, lineHeight: 1.6 };
 
 function HomeNoticeDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
   return (
@@ -23,21 +24,12 @@ function HomeNoticeDialog({ title, body, onClose }: { title: string; body: strin
 
 /** Opens the first notice in a dialog over the app; completes when it closes. */
 export async function showHomeNoticeDialog(notices: readonly JsonMap[], noticeText: string): Promise<void> {
-  const navigator = navigatorKey.current;
-  if (!navigator) return;
+  const nav = navigatorKey.current;
+  if (!nav) return;
   const { title, body } = homeNoticeDialogContent(notices, noticeText);
   const route = popupRoute<void>(
-    () => (
-      <HomeNoticeDialog
-        title={title}
-        body={body}
-        onClose={() => {
-          if (navigator.isCurrent(route)) navigator.pop();
-          else navigator.removeRoute(route);
-        }}
-      />
-    ),
+    () => <HomeNoticeDialog title={title} body={body} onClose={() => route.close()} />,
     { barrierDismissible: true },
   );
-  await navigator.push(route);
+  await nav.push(route);
 }

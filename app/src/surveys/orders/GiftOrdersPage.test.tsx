@@ -126,13 +126,13 @@ describe('GiftOrdersPage', () => {
 
   it('after an exchange turns the system back into the way to the points mall', async () => {
     api.serve({ getGoodsOrders: () => ({ list: [] }) });
-    const { navigator, routeNames } = mountPage(<GiftOrdersPage type="score" fromExchange />, {
+    const { nav, routeNames } = mountPage(<GiftOrdersPage type="score" fromExchange />, {
       name: '/pages/goods/orders?type=score&from=exchange',
       below: ['/', '/pages/goods/index', '/pages/goods/cart?id=3'],
     });
     await screen.findByText('暂无待收货礼品');
     await act(async () => {
-      await navigator.maybePop();
+      await nav.maybePop();
     });
     expect(routeNames()).toEqual(['/', '/pages/goods/index']);
     expect(navigateTo).not.toHaveBeenCalled();

@@ -173,12 +173,12 @@ describe('leaveGiftOrders', () => {
     ],
     [['/', '/pages/goods/cart?id=3'], ['/'], 1],
   ])('from %j leaves %j and opens the points mall %d times', (below, left, opened) => {
-    const navigator = new NavigatorState();
-    for (const name of below) void navigator.push(pageRoute(() => null, { name }));
-    void navigator.push(pageRoute(() => null, { name: '/pages/goods/orders?type=score&from=exchange' }));
-    const state = new GiftOrdersPageState({ type: 'score', fromExchange: true }, () => navigator);
+    const nav = new NavigatorState();
+    for (const name of below) void nav.push(pageRoute(() => null, { name }));
+    void nav.push(pageRoute(() => null, { name: '/pages/goods/orders?type=score&from=exchange' }));
+    const state = new GiftOrdersPageState({ type: 'score', fromExchange: true }, () => nav);
     state.leaveGiftOrders();
-    expect(navigator.routes.map((route) => route.name)).toEqual(left);
+    expect(nav.routes.map((route) => route.name)).toEqual(left);
     expect(vi.mocked(navigateTo).mock.calls).toEqual(opened ? [['/pages/goods/index']] : []);
   });
 });

@@ -58,7 +58,7 @@ export class GiftOrdersPageState extends PageState {
 
   constructor(
     readonly settings: GiftOrdersSettings,
-    private readonly navigator: () => NavigatorState | undefined,
+    private readonly nav: () => NavigatorState | undefined,
   ) {
     super();
   }
@@ -168,9 +168,9 @@ export class GiftOrdersPageState extends PageState {
    * pages above the first one and then opens the points mall.
    */
   leaveGiftOrders(): void {
-    const navigator = this.navigator();
-    if (!navigator) return;
-    navigator.popUntil(isPointsMall);
-    if (!isPointsMall(navigator.top)) void navigateTo(POINTS_MALL_ROUTE);
+    const nav = this.nav();
+    if (!nav) return;
+    nav.popUntil(isPointsMall);
+    if (!isPointsMall(nav.top)) void navigateTo(POINTS_MALL_ROUTE);
   }
 }

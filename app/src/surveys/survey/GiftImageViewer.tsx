@@ -10,21 +10,12 @@ const MAX_ZOOM = 4;
 
 /** Opens one picture full screen, zoomable and pannable; a tap anywhere closes it. */
 export function openImageViewer(url: string): void {
-  const navigator = navigatorKey.current;
-  if (!navigator || url === '') return;
-  const route = popupRoute<void>(
-    () => (
-      <GiftImageViewer
-        url={url}
-        onClose={() => {
-          if (navigator.isCurrent(route)) navigator.pop();
-          else navigator.removeRoute(route);
-        }}
-      />
-    ),
-    { barrierDismissible: true },
-  );
-  void navigator.push(route);
+  const nav = navigatorKey.current;
+  if (!nav || url === '') return;
+  const route = popupRoute<void>(() => <GiftImageViewer url={url} onClose={() => route.close()} />, {
+    barrierDismissible: true,
+  });
+  void nav.push(route);
 }
 
 function GiftImageViewer({ url, onClose }: { url: string; onClose: () => void }) {

@@ -5,8 +5,8 @@ import { type FakeApi, type FakeMethod, installFakeApi } from '../../../test/fak
 import { dialog, type MountedPage, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
 import { clearStoredSession } from '../../core/api/apiClient';
 import { ApiError, LinesExhaustedError, SilentAbort } from '../../core/api/errors';
+import { appHooks } from '../../core/app/appHooks';
 import { appState } from '../../core/app/appState';
-import { appHooks } from '../../core/appHooks';
 import { SurveyAnswerPage } from './SurveyAnswerPage';
 import { LOAD_FAILED_TEXT, REQUIRED_ANSWER_TEXT, SurveyAnswerPageState } from './SurveyAnswerPageState';
 
@@ -322,7 +322,7 @@ describe('SurveyAnswerPage completion', () => {
     );
     addresses = [{ id: 1 }];
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     expect(await screen.findByRole('button', { name: '查看订单' })).toBeInTheDocument();
     expect(screen.getByText('您可以在【个人中心】一【待收货】查看问卷礼品订单信息。')).toBeInTheDocument();
@@ -338,7 +338,7 @@ describe('SurveyAnswerPage completion', () => {
     fireEvent.click(await screen.findByRole('button', { name: '绑定收货地址' }));
     await waitFor(() => expect(page.routeNames()).toHaveLength(2));
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByRole('button', { name: '绑定收货地址' })).toBeInTheDocument();
@@ -440,7 +440,7 @@ describe('SurveyAnswerPage certification', () => {
     const page = mountPage(<SurveyAnswerPage id="5" />);
     await confirmAndOpenCertification(page);
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     expect(await screen.findByRole('button', { name: '重试' })).toBeInTheDocument();
     expect(screen.getByText('请先完成实名认证')).toBeInTheDocument();
@@ -454,7 +454,7 @@ describe('SurveyAnswerPage certification', () => {
     await confirmAndOpenCertification(page);
     appState.userInfo = { id: 1, auth: 1 };
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     await waitFor(() => expect(toastText()).toBe('请先完成实名认证'));
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
@@ -468,7 +468,7 @@ describe('SurveyAnswerPage certification', () => {
     await confirmAndOpenCertification(page);
     appState.userInfo = { id: 1, auth: '1' };
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     expect(await screen.findByText('您的性别')).toBeInTheDocument();
   });

@@ -1,6 +1,7 @@
 import { callApi, callApiRaw, clearStoredSession } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
-import { appHooks } from '../../core/appHooks';
+import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
+import { appHooks } from '../../core/app/appHooks';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
@@ -19,10 +20,6 @@ const RETRY_LATER_TEXT = '请稍后重试';
 const LOGIN_REQUIRED_TEXT = '请先登录';
 /** Texts of the refusal that says this user has already finished the survey. */
 const FINISHED_MARKERS = ['已完成本次问卷', '礼品发放请查看'] as const;
-
-function codeIs(code: unknown, expected: number): boolean {
-  return code === expected || code === String(expected);
-}
 
 /** True when "getAddressList" returns at least one address; false when none or on any failure. */
 export async function hasShippingAddress(): Promise<boolean> {
@@ -97,11 +94,11 @@ export class SurveyAnswerPageState extends PageState {
       const reply = await callApiRaw('getQuestions', { verb: 'GET', params: { id: this.id } });
       if (!this.shown) return;
       const data = reply.data;
-      if ((isRecord(data) && isTruthyFlag(data.popup)) || codeIs(reply.code, 30000)) {
+      if ((isRecord(data) && isTruthyFlag(data.popup)) || replyCodeIs(reply.code, ReplyCode.popup)) {
         await this.handleCertificationReply(htmlToPlainText(textOf(reply.info)), retry);
-      } else if (codeIs(reply.code, 1)) {
+      } else if (replyCodeIs(reply.code, ReplyCode.success)) {
         this.applyQuestions(isRecord(data) ? data : {});
-      } else if (codeIs(reply.code, 20000)) {
+      } else if (replyCodeIs(reply.code, ReplyCode.loginExpired)) {
         await this.handleLoginExpired(textOf(reply.info));
       } else {
         await this.handleRefusal(htmlToPlainText(textOf(reply.info)));

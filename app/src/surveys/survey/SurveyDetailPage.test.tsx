@@ -91,8 +91,8 @@ describe('SurveyDetailPage countdown', () => {
   it('stops the countdown when the page closes', async () => {
     const { page } = await showGift();
     expect(vi.getTimerCount()).toBe(1);
-    act(() => {
-      void page.navigator.replace(pageRoute(() => null));
+    await act(async () => {
+      void page.nav.replace(pageRoute(() => null));
     });
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -116,6 +116,8 @@ describe('SurveyDetailPage content', () => {
     ['empty', '', false],
     ['only tags without text', '<p> </p><br/>', false],
     ['encoded tags only', '&lt;p&gt;&lt;/p&gt;', false],
+    ['a picture tag inside a comment', '<!-- <img src="/up/c.png"> -->', false],
+    ['a picture tag without src', '<img alt="礼品">', true],
     ['a picture tag in capitals', '<IMG SRC="/up/c.png">', true],
     ['text', '<p>三升容量</p>', true],
   ])('shows the gift details for content that is %s', async (_name, content, shown) => {
@@ -162,11 +164,11 @@ describe('SurveyDetailPage content', () => {
         throw failure;
       },
     });
-    const { navigator } = mountPage(<SurveyDetailPage id="9" />);
+    const { nav } = mountPage(<SurveyDetailPage id="9" />);
     await waitFor(() => expect(document.querySelector('.adm-spin-loading')).toBeNull());
     if (text) expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /开始填写/ })).not.toBeInTheDocument();
-    expect(navigator.routes).toHaveLength(1);
+    expect(nav.routes).toHaveLength(1);
   });
 });
 
@@ -208,7 +210,7 @@ describe('SurveyDetailPage start', () => {
     expect(api.callsOf('getUserInfo')).toHaveLength(1);
 
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     await waitFor(() => expect(page.routeNames()).toHaveLength(1));
     fireEvent.click(startButton());
@@ -229,7 +231,7 @@ describe('SurveyDetailPage start', () => {
     await waitFor(() => expect(page.routeNames()).toEqual(['/under-test', '/pages/user/certification']));
     appState.userInfo = { id: 1, auth: authAfter };
     act(() => {
-      page.navigator.pop();
+      page.nav.pop();
     });
     await waitFor(() => expect(api.callsOf('getQuestionGoodsDetails')).toHaveLength(detailCalls));
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -4,7 +4,7 @@ import { resetApiLinesForTests } from '../../core/api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../../core/api/buildSettings';
 import { installFakeFetch, jsonResponse, textResponse } from '../../core/api/fakeFetch';
 import { clearMaintenance } from '../../core/api/maintenance';
-import { appHooks } from '../../core/appHooks';
+import { appHooks } from '../../core/app/appHooks';
 import { setPrivacyAgreed } from '../../core/boot/privacy';
 import { installMemoryPlatform } from '../../platform/memory';
 import { SurveyAnswerPageState } from './SurveyAnswerPageState';

@@ -91,7 +91,7 @@ describe('getBackData', () => {
       video_thumb: '',
       member_balance_show: '1',
       promote_enable: '0',
-      socket_url: '',
+      socket_url: '/ws',
       register_code: '0',
       agreement_id: '1',
       privacy_id: '2',
@@ -153,7 +153,7 @@ describe('getUserInfo', () => {
       invest_raw: 0,
       balance: '0.00',
       integral: 0,
-      msg_unread_count: 0,
+      msg_unread_count: 2,
       fund_password: '0',
     });
     expect(typeof userinfo.id).toBe('number');

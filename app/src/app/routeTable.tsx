@@ -1,42 +1,49 @@
 import { lazy, type ReactNode } from 'react';
-import { AppBar } from '../ui/AppBar';
-import { Page } from '../ui/Page';
-import { textOrDefault } from '../utils/text';
+import { PageNotFound } from '../core/navigation/PageNotFound';
 
-const AgreementPage = lazy(() => import('../boot/AgreementPage').then((m) => ({ default: m.AgreementPage })));
-const LoginPage = lazy(() => import('../../accounts/LoginPage').then((m) => ({ default: m.LoginPage })));
+const AgreementPage = lazy(() =>
+  import('../core/boot/AgreementPage').then((m) => ({ default: m.AgreementPage })),
+);
+const LoginPage = lazy(() => import('../accounts/LoginPage').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() =>
-  import('../../accounts/register/RegisterPage').then((m) => ({ default: m.RegisterPage })),
+  import('../accounts/register/RegisterPage').then((m) => ({ default: m.RegisterPage })),
 );
 const ResetPasswordPage = lazy(() =>
-  import('../../accounts/register/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
+  import('../accounts/register/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
 );
 const SurveyListPage = lazy(() =>
-  import('../../surveys/survey/SurveyListPage').then((m) => ({ default: m.SurveyListPage })),
+  import('../surveys/survey/SurveyListPage').then((m) => ({ default: m.SurveyListPage })),
 );
 const SurveyDetailPage = lazy(() =>
-  import('../../surveys/survey/SurveyDetailPage').then((m) => ({ default: m.SurveyDetailPage })),
+  import('../surveys/survey/SurveyDetailPage').then((m) => ({ default: m.SurveyDetailPage })),
 );
 const SurveyAnswerPage = lazy(() =>
-  import('../../surveys/survey/SurveyAnswerPage').then((m) => ({ default: m.SurveyAnswerPage })),
+  import('../surveys/survey/SurveyAnswerPage').then((m) => ({ default: m.SurveyAnswerPage })),
 );
 const AddressListPage = lazy(() =>
-  import('../../surveys/address/AddressListPage').then((m) => ({ default: m.AddressListPage })),
+  import('../surveys/address/AddressListPage').then((m) => ({ default: m.AddressListPage })),
 );
 const AddressEditPage = lazy(() =>
-  import('../../surveys/address/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
+  import('../surveys/address/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
 );
 const GiftOrdersPage = lazy(() =>
-  import('../../surveys/orders/GiftOrdersPage').then((m) => ({ default: m.GiftOrdersPage })),
+  import('../surveys/orders/GiftOrdersPage').then((m) => ({ default: m.GiftOrdersPage })),
 );
 const CertificationPage = lazy(() =>
-  import('../../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),
+  import('../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),
 );
 const AccountSettingsPage = lazy(() =>
-  import('../../accounts/person/AccountSettingsPage').then((m) => ({ default: m.AccountSettingsPage })),
+  import('../accounts/person/AccountSettingsPage').then((m) => ({ default: m.AccountSettingsPage })),
 );
 const ClearCachePage = lazy(() =>
-  import('../../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
+  import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
+);
+
+const MessageListPage = lazy(() =>
+  import('../messaging/messages/MessageListPage').then((m) => ({ default: m.MessageListPage })),
+);
+const MessageDetailPage = lazy(() =>
+  import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
 );
 
 type Query = Record<string, string>;
@@ -67,6 +74,8 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/msg/index': () => <MessageListPage />,
+  '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
 };
 
 /** Builds the page of a route path with its query parameters. */
@@ -78,14 +87,4 @@ export function buildPageForRoute(path: string, query: Query, title: string): Re
   const builder = ROUTES[path];
   if (builder) return builder(query, title);
   return <PageNotFound title={title} />;
-}
-
-export function PageNotFound({ title }: { title: string }) {
-  return (
-    <Page appBar={<AppBar title={textOrDefault(title, '页面')} />}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        页面不存在
-      </div>
-    </Page>
-  );
 }

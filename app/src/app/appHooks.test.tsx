@@ -1,36 +1,37 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStateForTests } from '../../../test/appStateReset';
-import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { callApi } from '../api/apiClient';
-import { resetApiLinesForTests } from '../api/apiLines';
-import { overrideBuildSettings, resetBuildSettings } from '../api/buildSettings';
-import { SilentAbort } from '../api/errors';
-import { installFakeFetch, jsonResponse } from '../api/fakeFetch';
-import { appState } from '../app/appState';
-import { appHooks } from '../appHooks';
-import { setPrivacyAgreed } from '../boot/privacy';
-import { NavigatorView } from '../navigation/NavigatorView';
-import { navigateTo, resetPendingAuthRoute } from '../navigation/navigateTo';
-import { NavigatorState, pageRoute } from '../navigation/navigator';
-import { navigatorKey } from '../navigation/navigatorKey';
-import { currentRoute } from '../navigation/routeState';
-import { MainTabShell } from '../shell/MainTabShell';
+import { resetAppStateForTests } from '../../test/appStateReset';
+import { callApi } from '../core/api/apiClient';
+import { resetApiLinesForTests } from '../core/api/apiLines';
+import { overrideBuildSettings, resetBuildSettings } from '../core/api/buildSettings';
+import { SilentAbort } from '../core/api/errors';
+import { installFakeFetch, jsonResponse } from '../core/api/fakeFetch';
+import { appHooks } from '../core/app/appHooks';
+import { appState } from '../core/app/appState';
+import { setPrivacyAgreed } from '../core/boot/privacy';
+import { NavigatorView } from '../core/navigation/NavigatorView';
+import { navigateTo, resetPendingAuthRoute } from '../core/navigation/navigateTo';
+import { NavigatorState, pageRoute } from '../core/navigation/navigator';
+import { navigatorKey } from '../core/navigation/navigatorKey';
+import { currentRoute } from '../core/navigation/routeState';
+import { MainTabShell } from '../core/shell/MainTabShell';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installAppHooks } from './installAppHooks';
+import { tabPageForUrl } from './tabPages';
 
 // The tabs' own pages make requests of their own; these tests are about the frame around them.
-vi.mock('../../surveys/home/HomePage', () => ({ HomePage: () => null }));
-vi.mock('../../accounts/person/PersonTab', () => ({ PersonTab: () => null }));
+vi.mock('../surveys/home/HomePage', () => ({ HomePage: () => null }));
+vi.mock('../accounts/person/PersonTab', () => ({ PersonTab: () => null }));
 
 let memory: MemoryPlatform;
 let nav: NavigatorState;
 
 function renderApp() {
   nav = new NavigatorState();
-  void nav.push(pageRoute(() => <MainTabShell />, { name: '/' }));
+  void nav.push(pageRoute(() => <MainTabShell tabPage={tabPageForUrl} />, { name: '/' }));
   navigatorKey.current = nav;
-  return render(<NavigatorView navigator={nav} />);
+  return render(<NavigatorView nav={nav} />);
 }
 
 const routeNames = () => nav.routes.map((route) => route.name);
@@ -107,7 +108,7 @@ describe('server popup', () => {
 
   it('titles a maintenance popup "提示" with "确定" and follows up with nothing', async () => {
     renderApp();
-    const { showServerPopup } = await import('./serverPopup');
+    const { showServerPopup } = await import('../core/root/serverPopup');
     act(() => {
       expect(showServerPopup('系统维护中', { maintain: 1 })).toBe(true);
     });

@@ -1,9 +1,9 @@
-import { appHooks } from '../appHooks';
-import { navigatorKey } from '../navigation/navigatorKey';
-import { buildPageForRoute } from '../navigation/routeTable';
-import { showToast } from '../ui/toast';
-import { handleLoginExpired } from './handleLoginExpired';
-import { showServerPopup } from './serverPopup';
+import { appHooks } from '../core/app/appHooks';
+import { navigatorKey } from '../core/navigation/navigatorKey';
+import { handleLoginExpired } from '../core/root/handleLoginExpired';
+import { showServerPopup } from '../core/root/serverPopup';
+import { showToast } from '../core/ui/toast';
+import { buildPageForRoute } from './routeTable';
 
 /** Installs the hooks through which code without a page reaches the user. Runs once after consent. */
 export function installAppHooks(): void {

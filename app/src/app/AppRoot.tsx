@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { appState } from '../core/app/appState';
+import { bindBackButton, NavigatorView } from '../core/navigation/NavigatorView';
+import { routeObserver } from '../core/navigation/navigateTo';
+import { NavigatorState, pageRoute } from '../core/navigation/navigator';
+import { navigatorKey } from '../core/navigation/navigatorKey';
+import { recordTap } from '../core/root/lastTap';
+import { MainTabShell } from '../core/shell/MainTabShell';
+import { ToastHost } from '../core/ui/toast';
+import styles from './AppRoot.module.css';
+import { installAppHooks } from './installAppHooks';
+import { installMessagingServices, tabShellLayers } from './messagingWiring';
+import { tabPageForUrl } from './tabPages';
+
+let hooksInstalled = false;
+
+/** The application proper, created once the privacy consent is stored. */
+export function AppRoot() {
+  const [nav] = useState(() => {
+    installMessagingServices();
+    const appNavigator = new NavigatorState();
+    appNavigator.addObserver(routeObserver);
+    void appNavigator.push(
+      pageRoute(() => <MainTabShell tabPage={tabPageForUrl} layers={tabShellLayers} />, { name: '/' }),
+    );
+    return appNavigator;
+  });
+
+  useEffect(() => {
+    navigatorKey.current = nav;
+    if (!hooksInstalled) {
+      hooksInstalled = true;
+      installAppHooks();
+      void appState.bootstrapAppState();
+    }
+    const unbind = bindBackButton(nav);
+    return () => {
+      unbind();
+      if (navigatorKey.current === nav) navigatorKey.current = undefined;
+    };
+  }, [nav]);
+
+  return buildAppFrame(nav);
+}
+
+/** The frame around every page: safe area, tap recording, the overlays above all pages. */
+function buildAppFrame(nav: NavigatorState) {
+  return (
+    <div className={styles.frame}>
+      <div className={styles.content} onPointerDownCapture={() => recordTap()}>
+        <NavigatorView nav={nav} />
+      </div>
+      <ToastHost />
+    </div>
+  );
+}
