@@ -19,6 +19,8 @@ import { API_METHODS } from './registry';
 
 export const API_PREFIX = '/api/v1/';
 
+export const POST_ONLY_MESSAGE = '请求方式错误，请使用POST提交';
+
 function isParamMap(value: unknown): value is ApiParams {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -37,6 +39,7 @@ async function answerCall(
   if (!method) return refusal('接口不存在');
   const params = source === undefined ? {} : source;
   if (!isParamMap(params)) return refusal('请求格式错误');
+  if (request.method === 'GET' && !method.readByGet?.(params)) return refusal(POST_ONLY_MESSAGE);
 
   const now = nowSeconds();
   const token = callToken(params);
@@ -48,7 +51,6 @@ async function answerCall(
     user,
     token,
     now,
-    verb: request.method === 'GET' ? 'GET' : 'POST',
     clientAddress: request.ip,
     settings,
   };
