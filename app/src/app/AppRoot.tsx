@@ -9,6 +9,7 @@ import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
+import { installMessagingServices, tabShellLayers } from './messagingWiring';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
@@ -16,9 +17,12 @@ let hooksInstalled = false;
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
   const [nav] = useState(() => {
+    installMessagingServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
-    void appNavigator.push(pageRoute(() => <MainTabShell tabPage={tabPageForUrl} />, { name: '/' }));
+    void appNavigator.push(
+      pageRoute(() => <MainTabShell tabPage={tabPageForUrl} layers={tabShellLayers} />, { name: '/' }),
+    );
     return appNavigator;
   });
 

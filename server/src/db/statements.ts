@@ -1,16 +1,16 @@
 import type { Db } from './database';
 
 /**
- * Prepared statements made once per database: `build` runs on the first use with a database
- * and its result is kept for as long as that database lives.
+ * Statements prepared once per database: `statementsOf(db)` builds them on first use and hands
+ * back the same ones afterwards.
  */
-export function preparedFor<T>(build: (db: Db) => T): (db: Db) => T {
-  const made = new WeakMap<Db, T>();
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const cache = new WeakMap<Db, T>();
   return (db) => {
-    let statements = made.get(db);
+    let statements = cache.get(db);
     if (statements === undefined) {
-      statements = build(db);
-      made.set(db, statements);
+      statements = prepare(db);
+      cache.set(db, statements);
     }
     return statements;
   };

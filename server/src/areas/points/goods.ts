@@ -1,7 +1,7 @@
 import { ApiRefusal } from '../../api/envelope';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedFor } from '../../db/statements';
+import { preparedOnce } from '../../db/statements';
 import { addressView, defaultAddressOf, ownAddress } from '../addresses/queries';
 import { createExchangeGiftOrder } from '../orders/giftOrders';
 import { ledgerBalance, postPointEntry } from './ledger';
@@ -28,7 +28,7 @@ export const GOODS_MISSING_MESSAGE = '商品不存在或已下架';
 export const OUT_OF_STOCK_MESSAGE = '商品库存不足';
 export const ADDRESS_REQUIRED_MESSAGE = '请选择收货地址';
 
-const statements = preparedFor((db) => ({
+const statements = preparedOnce((db) => ({
   page: db.prepare('SELECT * FROM goods WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?'),
   count: db.prepare('SELECT COUNT(*) AS total FROM goods WHERE enabled = 1'),
   byId: db.prepare('SELECT * FROM goods WHERE id = ? AND enabled = 1'),

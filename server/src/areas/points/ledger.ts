@@ -3,7 +3,7 @@ import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedFor } from '../../db/statements';
+import { preparedOnce } from '../../db/statements';
 
 /**
  * The points ("积分", "答豆") and growth-value ledgers. Each balance is kept on the user's row
@@ -39,7 +39,7 @@ export const LEDGER_UNITS: Record<Ledger, string> = { integral: '积分', growth
 const SHORTFALL_MESSAGES: Record<Ledger, string> = { integral: '积分不足', growth: '成长值不足' };
 const TRADE_PREFIXES: Record<Ledger, string> = { integral: 'JF', growth: 'CZ' };
 
-const statements = preparedFor((db) => ({
+const statements = preparedOnce((db) => ({
   balance: {
     integral: db.prepare('SELECT integral AS balance FROM users WHERE id = ?'),
     growth: db.prepare('SELECT growth_value AS balance FROM users WHERE id = ?'),

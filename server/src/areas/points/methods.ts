@@ -20,11 +20,11 @@ const RECORDS_PAGE_SIZE = 20;
 function ledgerRecords(ledger: Ledger): MethodTable[string] {
   return {
     login: 'required',
-    handle: ({ db, params, user, timeZone }) => {
+    handle: ({ db, params, user, settings }) => {
       const paging = readPaging(params, RECORDS_PAGE_SIZE);
       const { rows, total } = listPointEntries(db, user.id, ledger, paging);
       return success({
-        list: rows.map((row) => pointEntryView(row, timeZone)),
+        list: rows.map((row) => pointEntryView(row, settings.timeZone)),
         pages: pageInfo(paging, total),
       });
     },
@@ -38,27 +38,27 @@ export const pointsMethods: MethodTable = {
    */
   getSignReward: {
     login: 'required',
-    handle: ({ db, user, now, timeZone }) => success(signInSummary(db, user.id, now, timeZone)),
+    handle: ({ db, user, now, settings }) => success(signInSummary(db, user.id, now, settings.timeZone)),
   },
 
   /** One entry per day of the current month: the n-th for day n, with "is_signin". */
   getSignLog: {
     login: 'required',
-    handle: ({ db, user, now, timeZone }) => success(signInMonthLog(db, user.id, now, timeZone)),
+    handle: ({ db, user, now, settings }) => success(signInMonthLog(db, user.id, now, settings.timeZone)),
   },
 
   /** Today's sign-in: its points and growth value; refused once signed today, or uncertified ("popup"). */
   sign: {
     login: 'required',
-    handle: ({ db, user, now, timeZone }) => success(signIn(db, user, now, timeZone), '签到成功'),
+    handle: ({ db, user, now, settings }) => success(signIn(db, user, now, settings.timeZone), '签到成功'),
   },
 
   /** The user's sign-ins, newest first, each with the points it gave ("list", "pages"). */
   getSignRecords: {
     login: 'required',
-    handle: ({ db, params, user, timeZone }) => {
+    handle: ({ db, params, user, settings }) => {
       const paging = readPaging(params, RECORDS_PAGE_SIZE);
-      const { rows, total } = signInRecords(db, user.id, paging, timeZone);
+      const { rows, total } = signInRecords(db, user.id, paging, settings.timeZone);
       return success({ list: rows, pages: pageInfo(paging, total) });
     },
   },

@@ -2,7 +2,7 @@ import { ApiRefusal } from '../../api/envelope';
 import { calendarDay, formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedFor } from '../../db/statements';
+import { preparedOnce } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
 import { postPointEntry } from './ledger';
 
@@ -24,7 +24,7 @@ const POINTS_REWARD_TYPE = '4';
 export const CERTIFICATION_REQUIRED_MESSAGE = '请先完成实名认证后再签到';
 export const ALREADY_SIGNED_MESSAGE = '今日已签到，明天再来吧';
 
-const statements = preparedFor((db) => ({
+const statements = preparedOnce((db) => ({
   insert: db.prepare(
     'INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ),
