@@ -5,6 +5,7 @@ import { type NavigatorState, pageRoute } from '../../core/navigation/navigator'
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { PayPasswordDialog } from '../../core/ui/PayPasswordDialog';
 import { resolveMediaUrl } from '../../core/utils/media';
@@ -14,8 +15,6 @@ import { ChevronIcon } from '../shippingIcons';
 import { ExchangeCheckoutPageState } from './ExchangeCheckoutPageState';
 import styles from './goods.module.css';
 import { goodsPriceText } from './goodsFields';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 /** Pushes the address list in selection mode and gives the id of the address tapped. */
 async function pickAddressOn(nav: NavigatorState | undefined): Promise<string | undefined> {
@@ -44,11 +43,7 @@ export function ExchangeCheckoutPage({ id }: { id: string }) {
     </button>
   );
   return (
-    <Page
-      appBar={<AppBar title="确认兑换" background={PAGE_BACKGROUND} actions={records} />}
-      background={PAGE_BACKGROUND}
-      scroll={false}
-    >
+    <Page appBar={<AppBar title="确认兑换" actions={records} />} scroll={false}>
       {buildExchangeCheckout(state)}
       {state.payDialogShown && (
         <PayPasswordDialog
@@ -63,7 +58,7 @@ export function ExchangeCheckoutPage({ id }: { id: string }) {
 
 export function buildExchangeCheckout(state: ExchangeCheckoutPageState) {
   if (state.errorText !== undefined && Object.keys(state.item).length === 0) {
-    return <div className={styles.centre}>{state.errorText}</div>;
+    return <LoadingView errorText={state.errorText} />;
   }
   return (
     <div className={styles.checkout}>

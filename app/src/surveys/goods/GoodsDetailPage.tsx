@@ -1,17 +1,17 @@
-import { SpinLoading, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { AspectImageBox } from '../../core/images/AspectImageBox';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { textOf } from '../../core/utils/text';
 import { GoodsDetailPageState } from './GoodsDetailPageState';
 import styles from './goods.module.css';
 import { goodsDetailImageUrls, goodsPriceText } from './goodsFields';
 
-const PAGE_BACKGROUND = '#F4F1EB';
 /** Height ÷ width of the picture pager until the first picture's own proportions are known. */
 const PICTURE_RATIO = 0.56;
 
@@ -19,11 +19,7 @@ const PICTURE_RATIO = 0.56;
 export function GoodsDetailPage({ id }: { id: string }) {
   const state = usePageState(() => new GoodsDetailPageState(id));
   return (
-    <Page
-      appBar={<AppBar title="商品详情" background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
-      scroll={false}
-    >
+    <Page appBar={<AppBar title="商品详情" />} scroll={false}>
       {buildGoodsDetail(state)}
     </Page>
   );
@@ -31,13 +27,7 @@ export function GoodsDetailPage({ id }: { id: string }) {
 
 export function buildGoodsDetail(state: GoodsDetailPageState) {
   const goods = state.goodsDetail;
-  if (!goods) {
-    return (
-      <div className={styles.centre}>
-        {state.errorText === undefined ? <SpinLoading color="primary" /> : state.errorText}
-      </div>
-    );
-  }
+  if (!goods) return <LoadingView errorText={state.errorText} />;
   const content = textOf(goods.content);
   return (
     <div className={styles.detail}>

@@ -1,10 +1,10 @@
-import { SpinLoading } from 'antd-mobile';
 import { BackDataBanner } from '../../core/images/BackDataBanner';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { EmptyView } from '../../core/ui/EmptyView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import type { JsonMap } from '../../core/utils/json';
@@ -13,17 +13,11 @@ import styles from './goods.module.css';
 import { goodsPriceText, goodsTileImageUrl } from './goodsFields';
 import { PointsMallPageState } from './PointsMallPageState';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** "积分兑换": the user's points and exchanges, then the goods of the mall in two columns. */
 export function PointsMallPage() {
   const state = usePageState(() => new PointsMallPageState());
   return (
-    <Page
-      appBar={<AppBar title="积分兑换" background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
-      scroll={false}
-    >
+    <Page appBar={<AppBar title="积分兑换" />} scroll={false}>
       <div className={styles.mall}>
         <BackDataBanner imageKey="goods_bg" />
         <div className={styles.mallBody}>{buildPointsMall(state)}</div>
@@ -33,13 +27,7 @@ export function PointsMallPage() {
 }
 
 export function buildPointsMall(state: PointsMallPageState) {
-  if (state.firstLoad) {
-    return (
-      <div className={styles.centre}>
-        <SpinLoading color="primary" />
-      </div>
-    );
-  }
+  if (state.firstLoad) return <LoadingView />;
   return (
     <div
       className={styles.scroller}

@@ -135,7 +135,7 @@ describe('RecordsPage', () => {
     expect(sign).toHaveTextContent('每日签到2025-01-02 00:30:00+5 积分');
     expect(within(sign).getByText('+5 积分')).toHaveStyle({ color: 'var(--brand-color)' });
     const exchange = screen.getByRole('button', { name: /兑换商品/ });
-    expect(within(exchange).getByText('-300 积分')).toHaveStyle({ color: '#E23B3B' });
+    expect(within(exchange).getByText('-300 积分')).toHaveStyle({ color: 'var(--alert-red)' });
     expect(screen.getByText('没有更多数据了')).toBeInTheDocument();
   });
 

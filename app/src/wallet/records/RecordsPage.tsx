@@ -1,9 +1,10 @@
-import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
@@ -16,20 +17,12 @@ import {
   recordAmountText,
 } from './recordFields';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-const INCOME_COLOR = 'var(--brand-color)';
-const EXPENSE_COLOR = '#E23B3B';
-
 /** A paged list of account movements (sign-ins, points or growth value); a tap shows one in detail. */
 export function RecordsPage({ settings }: { settings: RecordsSettings }) {
   const nav = useNavigator();
   const state = usePageState(() => new RecordsPageState(settings, () => nav ?? navigatorKey.current));
   return (
-    <Page
-      appBar={<AppBar title={settings.title} background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
-      scroll={false}
-    >
+    <Page appBar={<AppBar title={settings.title} />} scroll={false}>
       {buildRecordsPage(state)}
     </Page>
   );
@@ -37,11 +30,7 @@ export function RecordsPage({ settings }: { settings: RecordsSettings }) {
 
 export function buildRecordsPage(state: RecordsPageState) {
   if (state.firstLoad) {
-    return (
-      <div className={styles.centre}>
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <LoadingView />;
   }
   if (state.rows.length === 0) return <EmptyView />;
   return (
@@ -65,7 +54,7 @@ export function buildRecordsPage(state: RecordsPageState) {
 }
 
 export function buildRecordRow(state: RecordsPageState, row: JsonMap) {
-  const color = isIncomeRecord(row) ? INCOME_COLOR : EXPENSE_COLOR;
+  const color = isIncomeRecord(row) ? colors.brand : colors.alertRed;
   return (
     <button type="button" className={styles.card} onClick={() => state.openRecord(row)}>
       <div className={styles.reason}>{normalizeRecordReason(row)}</div>

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import emptyPicture from '../../../assets/empty-question.png';
 import { BackDataBackground } from '../../core/images/BackDataBackground';
 import { useNavigator } from '../../core/navigation/NavigatorView';
@@ -6,6 +6,7 @@ import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { rpx } from '../../core/ui/units';
@@ -30,7 +31,6 @@ import {
   WEEKDAY_NAMES,
 } from './signInValues';
 
-const PAGE_BACKGROUND = '#F4F1EB';
 const WEEKDAY_HEADERS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 /** "每日签到": the sign-in banner, the month calendar, today's reward, the sign button and the records by day. */
@@ -39,11 +39,7 @@ export function SignInPage() {
   const designUnits = useDesignUnitStyle();
   const state = usePageState(() => new SignInPageState(signInDialogs, () => nav ?? navigatorKey.current));
   return (
-    <Page
-      appBar={<AppBar title="每日签到" background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
-      scroll={false}
-    >
+    <Page appBar={<AppBar title="每日签到" />} scroll={false}>
       <div className={styles.root} style={designUnits}>
         {buildSignInPage(state)}
       </div>
@@ -52,17 +48,7 @@ export function SignInPage() {
 }
 
 export function buildSignInPage(state: SignInPageState) {
-  if (state.signInfo === undefined) {
-    return (
-      <div className={styles.centre}>
-        {state.loadError === undefined ? (
-          <SpinLoading color="primary" />
-        ) : (
-          <p className={styles.error}>{state.loadError}</p>
-        )}
-      </div>
-    );
-  }
+  if (state.signInfo === undefined) return <LoadingView errorText={state.loadError} />;
   return (
     <div
       className={styles.scroller}

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
+import { colors } from '../../core/ui/colors';
+import { IconFrame } from '../../core/ui/IconFrame';
 
 /* The painted marks of the sign-in page, as SVG. Sizes are logical pixels. */
 
-const BRAND_COLOR = '#E8452C';
-
 /** A check mark in the brand colour: the calendar's signed day. */
-export function BrandCheckPainter({ size, color = BRAND_COLOR }: { size: number; color?: string }) {
+export function BrandCheckPainter({ size, color = colors.brand }: { size: number; color?: string }) {
   const w = size;
   return (
     <svg width={w} height={w} viewBox={`0 0 ${w} ${w}`} aria-hidden="true" data-mark="signed">
@@ -31,7 +31,7 @@ export function DashedCirclePainter({ size }: { size: number }) {
         cy={w / 2}
         r={0.44 * w}
         fill="none"
-        stroke="#C5CAD3"
+        stroke={colors.unselected}
         strokeWidth={0.08 * w}
         strokeLinecap="round"
         strokeDasharray={`${0.16 * w} ${0.14 * w}`}
@@ -41,7 +41,7 @@ export function DashedCirclePainter({ size }: { size: number }) {
 }
 
 /** The bean ("答豆"): a tilted ellipse with a curved seam. */
-export function BeanIcon({ size, color = BRAND_COLOR }: { size: number; color?: string }) {
+export function BeanIcon({ size, color = colors.brand }: { size: number; color?: string }) {
   const c = size / 2;
   const at = (x: number, y: number) => `${c + x * size} ${c + y * size}`;
   return (
@@ -62,23 +62,20 @@ export function BeanIcon({ size, color = BRAND_COLOR }: { size: number; color?: 
 
 function strokeIcon(size: number, color: string, children: ReactNode) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+    <IconFrame
+      size={size}
       fill="none"
       stroke={color}
       strokeWidth="2"
       strokeLinecap="round"
       strokeLinejoin="round"
-      aria-hidden="true"
     >
       {children}
-    </svg>
+    </IconFrame>
   );
 }
 
-export function CalendarIcon({ size, color = BRAND_COLOR }: { size: number; color?: string }) {
+export function CalendarIcon({ size, color = colors.brand }: { size: number; color?: string }) {
   return strokeIcon(
     size,
     color,
@@ -89,7 +86,7 @@ export function CalendarIcon({ size, color = BRAND_COLOR }: { size: number; colo
   );
 }
 
-export function CalendarCheckIcon({ size, color = BRAND_COLOR }: { size: number; color?: string }) {
+export function CalendarCheckIcon({ size, color = colors.brand }: { size: number; color?: string }) {
   return strokeIcon(
     size,
     color,
@@ -100,7 +97,7 @@ export function CalendarCheckIcon({ size, color = BRAND_COLOR }: { size: number;
   );
 }
 
-export function GiftIcon({ size, color = BRAND_COLOR }: { size: number; color?: string }) {
+export function GiftIcon({ size, color = colors.brand }: { size: number; color?: string }) {
   return strokeIcon(
     size,
     color,
@@ -115,7 +112,7 @@ export function GiftIcon({ size, color = BRAND_COLOR }: { size: number; color?: 
 export function SuccessCheckIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 48 48" aria-hidden="true">
-      <circle cx="24" cy="24" r="24" fill={BRAND_COLOR} />
+      <circle cx="24" cy="24" r="24" fill={colors.brand} />
       <path
         d="M14 24.5l7 7 13-14"
         fill="none"

@@ -138,7 +138,10 @@ describe('getBackData', () => {
 
 describe('getUserInfo', () => {
   it.each([
-    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233', balance: '1288.50', integral: 415 }],
+    [
+      '13800000001',
+      { auth: '1', name: '张明', idcard: '110***********1233', balance: '1288.50', integral: 415 },
+    ],
     ['13800000002', { auth: '0', name: '', idcard: '', balance: '0.00' }],
   ])('gives %s the fields of the profile, the identity number masked', async (mobile, expected) => {
     const token = await server.login(mobile);
