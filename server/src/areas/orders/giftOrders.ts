@@ -120,7 +120,7 @@ function insertGiftOrder(db: Db, order: NewGiftOrder): string {
 }
 
 /** The first picture of a JSON list of pictures, "" when there is none. */
-export function firstPicture(images: string): string {
+function firstPicture(images: string): string {
   try {
     const list: unknown = JSON.parse(images);
     if (Array.isArray(list) && typeof list[0] === 'string') return list[0];
