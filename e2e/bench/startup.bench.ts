@@ -335,7 +335,7 @@ async function gzipSizeOf(url: string): Promise<number> {
 async function startServer(floorOut: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvalte-bench-'));
   const app = await buildApp({ dataDir, settings: { staticDir: join(repoRoot, 'app/dist') } });
-  seedDemoContent(app.db);
+  await seedDemoContent(app.db);
   await app.register(fastifyStatic, { root: floorOut, prefix: FLOOR_PREFIX, decorateReply: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

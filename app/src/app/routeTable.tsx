@@ -2,10 +2,11 @@ import { createElement, type ReactNode } from 'react';
 import { agreementPageCode } from '../core/boot/agreementPageCode';
 import { PageNotFound } from '../core/navigation/PageNotFound';
 import { type PageCode, pageCode } from '../core/navigation/pageCode';
+import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
 
 type Query = Record<string, string>;
 
-/** Each page is its own chunk; whoever opens a route loads the page's code first (`loadPageForRoute`). */
+// Each page is its own chunk; whoever opens a route loads the page's code first (`loadPageForRoute`).
 const LoginPage = pageCode(() => import('../accounts/LoginPage').then((m) => m.LoginPage));
 const RegisterPage = pageCode(() => import('../accounts/register/RegisterPage').then((m) => m.RegisterPage));
 const ResetPasswordPage = pageCode(() =>
@@ -38,6 +39,47 @@ const AccountSettingsPage = pageCode(() =>
 const ClearCachePage = pageCode(() =>
   import('../accounts/person/ClearCachePage').then((m) => m.ClearCachePage),
 );
+const LoginPasswordPage = pageCode(() =>
+  import('../accounts/passwords/LoginPasswordPage').then((m) => m.LoginPasswordPage),
+);
+const PayPasswordPage = pageCode(() =>
+  import('../accounts/passwords/PayPasswordPage').then((m) => m.PayPasswordPage),
+);
+const WithdrawPage = pageCode(() => import('../wallet/withdraw/WithdrawPage').then((m) => m.WithdrawPage));
+const WithdrawSuccessPage = pageCode(() =>
+  import('../wallet/records/WithdrawSuccessPage').then((m) => m.WithdrawSuccessPage),
+);
+const WithdrawRecordsPage = pageCode(() =>
+  import('../wallet/records/WithdrawRecordsPage').then((m) => m.WithdrawRecordsPage),
+);
+const WalletPage = pageCode(() => import('../wallet/WalletPage').then((m) => m.WalletPage));
+const FundsDetailPage = pageCode(() => import('../wallet/FundsDetailPage').then((m) => m.FundsDetailPage));
+const PayoutAccountsPage = pageCode(() =>
+  import('../wallet/payout/PayoutAccountsPage').then((m) => m.PayoutAccountsPage),
+);
+const PayoutMethodPage = pageCode(() =>
+  import('../wallet/payout/PayoutMethodPage').then((m) => m.PayoutMethodPage),
+);
+const PayoutAccountEditPage = pageCode(() =>
+  import('../wallet/payout/PayoutAccountEditPage').then((m) => m.PayoutAccountEditPage),
+);
+const MessageListPage = pageCode(() =>
+  import('../messaging/messages/MessageListPage').then((m) => m.MessageListPage),
+);
+const MessageDetailPage = pageCode(() =>
+  import('../messaging/messages/MessageDetailPage').then((m) => m.MessageDetailPage),
+);
+const PointsMallPage = pageCode(() =>
+  import('../surveys/goods/PointsMallPage').then((m) => m.PointsMallPage),
+);
+const GoodsDetailPage = pageCode(() =>
+  import('../surveys/goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
+);
+const ExchangeCheckoutPage = pageCode(() =>
+  import('../surveys/goods/ExchangeCheckoutPage').then((m) => m.ExchangeCheckoutPage),
+);
+const RecordsPage = pageCode(() => import('../wallet/records/RecordsPage').then((m) => m.RecordsPage));
+const SignInPage = pageCode(() => import('../wallet/signin/SignInPage').then((m) => m.SignInPage));
 
 interface RoutePage {
   code: PageCode<object>;
@@ -84,6 +126,42 @@ const ROUTES: Record<string, RoutePage> = {
   })),
   '/pages/user/account': routePage(AccountSettingsPage, noSettings),
   '/pages/user/clear': routePage(ClearCachePage, noSettings),
+  '/pages/user/repasswd': routePage(LoginPasswordPage, noSettings),
+  '/pages/user/repaywd': routePage(PayPasswordPage, (query) => ({ returnUrl: query.returnUrl ?? '' })),
+  '/pages/wallet/cash': routePage(WithdrawPage, noSettings),
+  '/pages/wallet/cashSuccess': routePage(WithdrawSuccessPage, (query) => ({ orderId: query.orderid ?? '' })),
+  '/pages/wallet/cashlog': routePage(WithdrawRecordsPage, () => ({
+    title: '提现记录',
+    apiMethod: 'getWithdrawLog',
+  })),
+  '/pages/wallet/index': routePage(WalletPage, noSettings),
+  '/pages/wallet/bill': routePage(FundsDetailPage, noSettings),
+  '/pages/channel/index': routePage(PayoutAccountsPage, noSettings),
+  '/pages/channel/add': routePage(PayoutMethodPage, noSettings),
+  '/pages/user/bank': routePage(PayoutAccountEditPage, (query) => ({
+    kind: 'bank' as const,
+    id: query.id ?? '',
+    isEdit: query.type === 'edit',
+  })),
+  '/pages/user/alipay': routePage(PayoutAccountEditPage, (query) => ({
+    kind: 'alipay' as const,
+    id: query.id ?? '',
+    isEdit: query.type === 'edit',
+  })),
+  '/pages/user/wallet': routePage(PayoutAccountEditPage, (query) => ({
+    kind: 'wallet' as const,
+    id: query.id ?? '',
+    isEdit: query.type === 'edit',
+  })),
+  '/pages/msg/index': routePage(MessageListPage, noSettings),
+  '/pages/msg/detail': routePage(MessageDetailPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/goods/index': routePage(PointsMallPage, noSettings),
+  '/pages/goods/detail': routePage(GoodsDetailPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/goods/cart': routePage(ExchangeCheckoutPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/sign/index': routePage(SignInPage, noSettings),
+  '/pages/sign/records': routePage(RecordsPage, () => ({ settings: SIGN_RECORDS })),
+  '/pages/wallet/score': routePage(RecordsPage, () => ({ settings: POINTS_RECORDS })),
+  '/pages/user/valueRecords': routePage(RecordsPage, () => ({ settings: VALUE_RECORDS })),
 };
 
 function routePageFor(path: string, query: Query): RoutePage | undefined {
@@ -91,7 +169,12 @@ function routePageFor(path: string, query: Query): RoutePage | undefined {
   if (path === '/pages/article/article' && (id === '1' || id === '2')) {
     return routePage(agreementPageCode, () => ({ isUserAgreement: id !== '2' }));
   }
-  return ROUTES[path];
+  return Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+}
+
+/** Whether `path` (without its query) is one of the table's own pages. */
+export function hasRoutePage(path: string): boolean {
+  return Object.hasOwn(ROUTES, path);
 }
 
 /** Builds the page of a route path with its query parameters. */

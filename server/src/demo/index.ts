@@ -7,31 +7,54 @@
  *
  * Surveys: three open ones (保温杯 with a fill-in question that may stay empty, 购物袋, 收纳盒 which
  * may be claimed twice) and one that has ended (新春礼盒). Articles: 1 user agreement, 2 privacy
- * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4).
+ * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4). Station
+ * messages: three in each account's inbox, two of them unread. No notice popup or popup letter is
+ * seeded (they would cover the tabs); TEST_CONTROL=1 offers "/__test/notice-popup",
+ * "/__test/station-message" and "/__test/push" to make them.
+ *
+ * Wallet: the certified account has a balance of 1288.50 yuan with its funds detail (income and
+ * expense rows) and two past withdrawals (one paid, one refused and refunded), but no payment
+ * password and no payout account yet, so a withdrawal walks the whole road from the start.
+ *
+ * Points mall: four goods (保温杯 300, 购物袋 120, 蓝牙耳机 2000 and sold out, 话费充值卡 800).
+ * The certified account has 415 points (two survey rewards and three sign-ins).
  */
+import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
-import { DEMO_CERTIFIED_MOBILE, seedAccounts } from './accounts';
+import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
+import { seedMessagingContent } from './messaging';
+import { seedPointsContent } from './points';
 import { seedSurveys } from './surveys';
+import { seedWalletContent } from './wallet';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
+
+/** What the demo steps share: the time of the seeding and the hash of the demo accounts' password. */
+interface DemoContext {
+  now: number;
+  passwordHash: string;
+}
 
 /**
  * The demo content in steps by name, each applied once per database, in order (the names are
  * recorded in the database, so a step keeps its name). The demo content of a new area is one
  * file of its own in this folder and one step at the end of this list.
  */
-const DEMO_STEPS: readonly [string, (db: Db, now: number) => void][] = [
+const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   [
     'core',
-    (db, now) => {
+    (db, { now, passwordHash }) => {
       seedSiteContent(db, now);
-      seedAccounts(db, now);
+      seedAccounts(db, now, passwordHash);
     },
   ],
-  ['surveys', seedSurveys],
-  ['home', (db, now) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
-  ['person', seedPersonContent],
+  ['surveys', (db, { now }) => seedSurveys(db, now)],
+  ['home', (db, { now }) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
+  ['person', (db) => seedPersonContent(db)],
+  ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
+  ['messaging', (db, { now }) => seedMessagingContent(db, now)],
+  ['points', (db, { now }) => seedPointsContent(db, now, DEMO_CERTIFIED_MOBILE)],
 ];
 
 /** Whether any demo content was ever put into the database. */
@@ -40,15 +63,17 @@ export function hasDemoContent(db: Db): boolean {
 }
 
 /** Applies the demo steps that the database has not had yet. */
-export function seedDemoContent(db: Db, now = Math.floor(Date.now() / 1000)): void {
+export async function seedDemoContent(db: Db, now = Math.floor(Date.now() / 1000)): Promise<void> {
   const applied = new Set(
     (db.prepare('SELECT name FROM demo_seeds').all() as { name: string }[]).map((r) => r.name),
   );
+  if (DEMO_STEPS.every(([name]) => applied.has(name))) return;
+  const demo: DemoContext = { now, passwordHash: await hashPassword(DEMO_PASSWORD) };
   const record = db.prepare('INSERT INTO demo_seeds (name, applied_at) VALUES (?, ?)');
   for (const [name, seed] of DEMO_STEPS) {
     if (applied.has(name)) continue;
     db.transaction(() => {
-      seed(db, now);
+      seed(db, demo);
       record.run(name, now);
     })();
   }

@@ -259,6 +259,18 @@ export function callApiRaw(method: string, options: CallApiRawOptions = {}): Pro
   return callRawWith(method, params, verb, noLogin, { token: '' });
 }
 
+/**
+ * The app's one way of handling a login-expired reply (code 20000), for `callApi` and for the
+ * callers of `callApiRaw` alike: the stored login is removed, the login-expired hook told, and
+ * the call fails with the reply's "info" (else "请先登录") for the screen to show.
+ */
+export async function raiseLoginExpired(reply: JsonMap): Promise<never> {
+  const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
+  await clearStoredSession();
+  appHooks.loginExpired?.(message);
+  throw new ApiError(message);
+}
+
 async function handleReply(
   method: string,
   params: Record<string, unknown> | undefined,
@@ -267,12 +279,7 @@ async function handleReply(
   sent: SentRequest,
 ): Promise<unknown> {
   const code = reply.code;
-  if (replyCodeIs(code, ReplyCode.loginExpired)) {
-    const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
-    await clearStoredSession();
-    appHooks.loginExpired?.(message);
-    throw new ApiError(message);
-  }
+  if (replyCodeIs(code, ReplyCode.loginExpired)) await raiseLoginExpired(reply);
   if (!replyCodeIs(code, ReplyCode.success)) raiseApiError(reply, DEFAULT_FAILURE_MESSAGE);
   const data = reply.data;
   // A profile that arrives after its session ended (logout, another login) must not bring back its line.

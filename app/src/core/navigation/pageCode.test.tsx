@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { pageCode } from './pageCode';
 
-let mounts = 0;
+/** The instances of `Greeting` that were mounted: a remount adds one (strict mode's second mount does not). */
+const instances = new Set<object>();
 
 function Greeting({ name }: { name: string }) {
+  const [instance] = useState(() => ({}));
   useEffect(() => {
-    mounts += 1;
-  }, []);
+    instances.add(instance);
+  }, [instance]);
   return <p>{`你好 ${name}`}</p>;
 }
 
@@ -26,7 +28,7 @@ describe('pageCode', () => {
   });
 
   it('suspends a page built before its code, and keeps it mounted once the code is there', async () => {
-    mounts = 0;
+    instances.clear();
     const chunk = deferred<typeof Greeting>();
     const code = pageCode(() => chunk.promise);
     const { rerender } = render(inSuspense(<code.Page name="A" />));
@@ -36,7 +38,7 @@ describe('pageCode', () => {
     expect(await screen.findByText('你好 A')).toBeInTheDocument();
     rerender(inSuspense(<code.Page name="B" />));
     expect(screen.getByText('你好 B')).toBeInTheDocument();
-    expect(mounts).toBe(1);
+    expect(instances.size).toBe(1);
   });
 
   it('loads once for every caller, and again after a failure', async () => {
