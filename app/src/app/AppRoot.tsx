@@ -9,8 +9,8 @@ import { whenFirstScreenIdle } from '../core/shell/firstScreen';
 import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
 import styles from './AppRoot.module.css';
+import { deferredTabShellLayers, loadMessagingWhenIdle } from './deferredMessaging';
 import { installAppHooks } from './installAppHooks';
-import { installMessagingServices, tabShellLayers } from './messagingWiring';
 import { preloadLikelyPages } from './routeTable';
 import { tabPageForUrl } from './tabPages';
 
@@ -19,11 +19,12 @@ let hooksInstalled = false;
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
   const [nav] = useState(() => {
-    installMessagingServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
     void appNavigator.push(
-      pageRoute(() => <MainTabShell tabPage={tabPageForUrl} layers={tabShellLayers} />, { name: '/' }),
+      pageRoute(() => <MainTabShell tabPage={tabPageForUrl} layers={deferredTabShellLayers} />, {
+        name: '/',
+      }),
     );
     return appNavigator;
   });
@@ -35,6 +36,7 @@ export function AppRoot() {
       installAppHooks();
       void appState.bootstrapAppState();
       whenFirstScreenIdle(preloadLikelyPages);
+      loadMessagingWhenIdle();
     }
     const unbind = bindBackButton(nav);
     return () => {
