@@ -15,7 +15,8 @@
  * - the start-up with 200 cached replies of 100 KB against none;
  * - the gzipped size of the scripts received before first content.
  *
- * Run with `npm run bench:start`.
+ * Run with `npm run bench:start`; BENCH_RUNS=n runs every measurement n times, BENCH_APP_DIST=folder
+ * measures another build of the client (an earlier state, to compare) against the same floor.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +32,6 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildApp } from '../../server/src/app';
 import { seedDemoContent } from '../../server/src/demo';
@@ -47,6 +47,8 @@ const runsOr = (runs: number) => Number(process.env.BENCH_RUNS) || runs;
 const START_RUNS = { normal: runsOr(7), slow: runsOr(5) } as const;
 const PUSH_RUNS = runsOr(5);
 const CACHE_RUNS = runsOr(7);
+/** The built client measured: BENCH_APP_DIST names another build (of an earlier state, to compare). */
+const APP_DIST = process.env.BENCH_APP_DIST ?? join(repoRoot, 'app/dist');
 const CACHED_REPLIES = 200;
 const CACHED_REPLY_CHARS = 100_000;
 const DEMO_MOBILE = '13800000001';
@@ -294,8 +296,10 @@ function fillReplyCache(origin: string, count: number, chars: number) {
           opening.onerror = () => fail(opening.error);
           opening.onsuccess = () => {
             const db = opening.result;
-            const transaction = db.transaction('cache', 'readwrite');
-            const store = transaction.objectStore('cache');
+            // Builds from before the cache entries had a store of their own kept them among the values.
+            const storeName = db.objectStoreNames.contains('cache') ? 'cache' : 'values';
+            const transaction = db.transaction(storeName, 'readwrite');
+            const store = transaction.objectStore(storeName);
             const filler = 'x'.repeat(chars - 40);
             for (let index = 0; index < count; index++) {
               const key = `apicache_${(0x10000000 + index).toString(16)}`;
@@ -334,9 +338,15 @@ async function gzipSizeOf(url: string): Promise<number> {
 
 async function startServer(floorOut: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvalte-bench-'));
-  const app = await buildApp({ dataDir, settings: { staticDir: join(repoRoot, 'app/dist') } });
+  const app = await buildApp({ dataDir, settings: { staticDir: APP_DIST } });
   await seedDemoContent(app.db);
-  await app.register(fastifyStatic, { root: floorOut, prefix: FLOOR_PREFIX, decorateReply: false });
+  // Served as the app is: the build's brotli and gzip copies to browsers that take them.
+  await app.register(fastifyStatic, {
+    root: floorOut,
+    prefix: FLOOR_PREFIX,
+    decorateReply: false,
+    preCompressed: true,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
@@ -367,12 +377,13 @@ async function main(): Promise<void> {
     return;
   }
   const floorOut = mkdtempSync(join(tmpdir(), 'morvalte-floor-'));
+  // Built as the app is: its Vite configuration (precompressed copies included), another root.
   await build({
+    configFile: join(repoRoot, 'app/vite.config.ts'),
     root: join(here, 'floor'),
     base: FLOOR_PREFIX,
     logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: floorOut, emptyOutDir: true, assetsInlineLimit: 0 },
+    build: { outDir: floorOut, emptyOutDir: true },
   });
   const server = await startServer(floorOut);
   const appUrl = server.url;
