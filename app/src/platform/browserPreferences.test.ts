@@ -183,7 +183,7 @@ describe('BrowserPreferences', () => {
         store.writeCacheEntry('apicache_1a2b', '{"data":"secret-reply"}'),
       ).resolves.toBeUndefined();
 
-      expect(warn).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
       const logged = warn.mock.calls[0].join(' ');
       expect(logged).toContain('apicache_1a2b');
       expect(logged).not.toContain('secret-reply');

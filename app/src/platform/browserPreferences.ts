@@ -112,10 +112,15 @@ export class BrowserPreferences extends MapPreferences {
   }
 
   writeCacheEntry(key: string, value: string): Promise<void> {
-    if (!this.db) this.sessionCache.set(key, value);
-    return this.persist(CACHE_STORE_NAME, (store) => store.put(value, key)).catch((error: unknown) => {
+    if (!this.db) {
+      this.sessionCache.set(key, value);
+      return Promise.resolve();
+    }
+    // Taken at once, landed behind the writes before it: no caller waits for the disk.
+    this.persist(CACHE_STORE_NAME, (store) => store.put(value, key)).catch((error: unknown) => {
       console.warn(`preferences: cache entry ${key} was not stored (${describeError(error)})`);
     });
+    return Promise.resolve();
   }
 
   private put(key: string, value: string | boolean | number): Promise<void> {

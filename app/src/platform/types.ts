@@ -23,8 +23,9 @@ export interface PreferencesStore {
   /**
    * Cache entries: texts that may grow large, are read seldom and may be lost (the reply cache).
    * They stay out of the synchronous copy, so that they never slow the start, and are read from
-   * storage when asked; a read sees every write made before it. A failed write is logged (its key,
-   * never its value) and never fails the call. Absent from `keys`; `clear` removes them.
+   * storage when asked; a read sees every write made before it. A write resolves once the entry is
+   * taken, not when it has landed; a failed write is logged (its key, never its value) and never
+   * fails the call. Absent from `keys`; `clear` removes them.
    */
   readCacheEntry(key: string): Promise<string | undefined>;
   writeCacheEntry(key: string, value: string): Promise<void>;
