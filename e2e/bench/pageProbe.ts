@@ -1,7 +1,7 @@
 /**
  * What the start-up benchmark watches inside a page, installed before any of the page's own
  * scripts: the largest contentful paint, the layout shifts, the times of taps, and the first
- * frame in which an element is on screen. Every time is in the page's own clock
+ * frame that paints an element on screen. Every time is in the page's own clock
  * (`performance.now()`, from navigation start).
  */
 
@@ -46,23 +46,14 @@ export function probeScript(firstContent: ContentSpec | undefined): string {
     when(spec) {
       const present = () => [...document.querySelectorAll(spec.selector)].some((element) =>
         onScreen(element) && (!spec.texts || spec.texts.some((text) => element.textContent.includes(text))));
+      // Looked for once a frame, just before the frame is painted: looking on every change of
+      // the page would force a layout each time and slow the page measured.
       return new Promise((resolve) => {
-        let done = false;
-        const check = () => {
-          if (done || !document.documentElement || !present()) return;
-          done = true;
-          observer.disconnect();
-          // The frame that paints it.
-          requestAnimationFrame(() => resolve(performance.now()));
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-        // Movement alone (a page sliding in) changes no node: look at every frame as well.
         const everyFrame = () => {
-          check();
-          if (!done) requestAnimationFrame(everyFrame);
+          if (document.documentElement && present()) resolve(performance.now());
+          else requestAnimationFrame(everyFrame);
         };
-        everyFrame();
+        requestAnimationFrame(everyFrame);
       });
     },
   };
