@@ -2,10 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { BootGate } from './core/boot/BootGate';
-import { whenFirstScreenIdle } from './core/shell/firstScreen';
+import { finishFirstScreenWith, whenFirstScreenIdle } from './core/shell/firstScreen';
 import { installBrowserPlatform } from './platform/browser';
-import '@fontsource-variable/noto-sans-sc';
 import './core/ui/theme.css';
+
+// The font's style is no part of the first paint (its family and font-display: swap stay those of
+// the package): it loads once the first screen shows its content, so that the text shows at once
+// in the system's face, and the glyph subsets of that screen load before anything after it.
+finishFirstScreenWith(() => import('@fontsource-variable/noto-sans-sc'));
 
 // The first screen opens no imperative antd-mobile popup: their render shim comes once it is idle.
 whenFirstScreenIdle(() => {

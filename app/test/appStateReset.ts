@@ -20,6 +20,7 @@ export function resetAppStateForTests(): void {
   appState.apiOriginText = '';
   appState.menusLoading = false;
   appState.menusRerun = false;
+  appState.menusLoadedOnce = false;
   appState.unreadRefreshRunning = false;
   appState.backDataRequest = undefined;
   firstScreenShown.value = false;

@@ -113,6 +113,7 @@ describe('HomePage', () => {
         getQuestionLists: () => SURVEYS,
         getBackData: () => ({}),
       });
+      appState.menus = { index: INDEX_MENU };
       mountPage(<HomePage />);
       await act(async () => makeAppStateReady());
       await screen.findByText('保温杯');
@@ -143,11 +144,56 @@ describe('HomePage', () => {
       getQuestionLists: () => SURVEYS,
       getBackData: () => ({}),
     });
+    appState.menus = { index: INDEX_MENU };
     mountPage(<HomePage />);
     await act(async () => makeAppStateReady());
     await screen.findByText('保温杯');
     await waitFor(() => expect(screen.queryByTestId('home-banner-space')).toBeNull());
     expect(screen.queryByTestId('home-notice-space')).toBeNull();
+  });
+
+  it('shows the quick entries, the video and the surveys once the first menus and configuration loads have ended, so that neither pushes the surveys down', async () => {
+    const config = deferred<unknown>();
+    installFakeApi({
+      getIndexSlide: () => TWO_SLIDES,
+      getNotice: () => NOTICES,
+      getQuestionLists: () => SURVEYS,
+      getBackData: () => config.promise,
+    });
+    mountPage(<HomePage />);
+    await act(async () => makeAppStateReady());
+    await screen.findByTestId('home-notice');
+    expect(screen.queryByText('推荐问卷')).toBeNull();
+
+    // The menus bring the entries; the configuration still decides the video.
+    await act(async () => {
+      appState.menus = { index: INDEX_MENU };
+      appState.notify();
+    });
+    expect(screen.queryByText('推荐问卷')).toBeNull();
+
+    await act(async () => config.resolve({ index_video: 'https://media.example.com/home.mp4' }));
+    expect(await screen.findByText('保温杯')).toBeInTheDocument();
+    expect(within(screen.getByTestId('home-entries')).getByText('问卷列表')).toBeInTheDocument();
+  });
+
+  it('shows the surveys without entries once a menus load has ended that brought none', async () => {
+    installFakeApi({
+      getIndexSlide: () => TWO_SLIDES,
+      getNotice: () => NOTICES,
+      getQuestionLists: () => SURVEYS,
+      getBackData: () => ({}),
+    });
+    mountPage(<HomePage />);
+    await act(async () => makeAppStateReady());
+    await screen.findByTestId('home-notice');
+    expect(screen.queryByText('推荐问卷')).toBeNull();
+    await act(async () => {
+      appState.menusLoadedOnce = true;
+      appState.notify();
+    });
+    expect(await screen.findByText('保温杯')).toBeInTheDocument();
+    expect(screen.queryByTestId('home-entries')).toBeNull();
   });
 
   it('opens the first notice in a dialog that "我知道了" closes', async () => {

@@ -36,19 +36,23 @@ export function HomePage() {
           <HomeBanner state={state} />
           <FeaturedSurveyCard survey={state.recommendedSurveys[0]} />
           <NoticeBar state={state} />
-          <QuickEntries state={state} />
-          {backData.indexVideo !== '' && (
-            <div className={styles.video}>
-              <Suspense fallback={null}>
-                <HomeVideo.Page
-                  key={backData.indexVideo}
-                  videoUrl={backData.indexVideo}
-                  coverUrl={backData.indexVideoThumb}
-                />
-              </Suspense>
-            </div>
+          {state.lowerSectionsReady && (
+            <>
+              <QuickEntries state={state} />
+              {backData.indexVideo !== '' && (
+                <div className={styles.video}>
+                  <Suspense fallback={null}>
+                    <HomeVideo.Page
+                      key={backData.indexVideo}
+                      videoUrl={backData.indexVideo}
+                      coverUrl={backData.indexVideoThumb}
+                    />
+                  </Suspense>
+                </div>
+              )}
+              <SurveySection state={state} />
+            </>
           )}
-          <SurveySection state={state} />
         </div>
       </PullToRefresh>
     </div>

@@ -36,6 +36,8 @@ export class HomePageState extends PageState {
   /** The first slides and notices loads have ended: until then the page keeps the banner's and the notice bar's space. */
   slidesSettled = false;
   noticesSettled = false;
+  /** The first configuration load has ended: it decides whether the video shows. */
+  configSettled = false;
   loading = true;
   refreshGeneration = 0;
   loadedOnce = false;
@@ -174,13 +176,23 @@ export class HomePageState extends PageState {
       const data = await appState.loadBackData();
       if (this.shown) {
         applyBackData(data);
-        this.setState();
+        this.setState(() => (this.configSettled = true));
       }
     } catch {
       // The configuration applied before stays.
+      this.setState(() => (this.configSettled = true));
     } finally {
       this.backDataBusy = false;
     }
+  }
+
+  /**
+   * Whether the sections below the notice bar (quick entries, video, surveys) show: once the
+   * menus and the configuration that decide the first two are known, so that neither pushes the
+   * surveys down when it arrives.
+   */
+  get lowerSectionsReady(): boolean {
+    return this.configSettled && (appState.menusLoadedOnce || this.quickEntries.length > 0);
   }
 
   async loadSignInDays(): Promise<void> {
