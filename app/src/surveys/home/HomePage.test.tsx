@@ -92,19 +92,14 @@ describe('HomePage', () => {
   it.each([
     {
       outcome: 'bring slides and notices: they show in its place',
-      slides: TWO_SLIDES,
-      notices: NOTICES,
+      replies: [TWO_SLIDES, NOTICES],
       shown: true,
     },
-    {
-      outcome: 'bring nothing: the space is given up',
-      slides: { list: [] },
-      notices: { list: [] },
-      shown: false,
-    },
+    { outcome: 'bring nothing: the space is given up', replies: [{ list: [] }, { list: [] }], shown: false },
+    { outcome: 'fail: the space is given up', replies: undefined, shown: false },
   ])(
     'keeps the banner and the notice bar their empty space while their first loads run; loads that $outcome',
-    async ({ slides, notices, shown }) => {
+    async ({ replies, shown }) => {
       const slideReply = deferred<unknown>();
       const noticeReply = deferred<unknown>();
       installFakeApi({
@@ -126,8 +121,13 @@ describe('HomePage', () => {
       }
 
       await act(async () => {
-        slideReply.resolve(slides);
-        noticeReply.resolve(notices);
+        if (replies) {
+          slideReply.resolve(replies[0]);
+          noticeReply.resolve(replies[1]);
+        } else {
+          slideReply.reject(new Error('offline'));
+          noticeReply.reject(new Error('offline'));
+        }
       });
       expect(screen.queryByTestId('home-banner-space')).toBeNull();
       expect(screen.queryByTestId('home-notice-space')).toBeNull();
@@ -135,22 +135,6 @@ describe('HomePage', () => {
       expect(screen.queryByTestId('home-notice') !== null).toBe(shown);
     },
   );
-
-  it('gives the space up when the first loads fail', async () => {
-    const fail = () => Promise.reject(new Error('offline'));
-    installFakeApi({
-      getIndexSlide: fail,
-      getNotice: fail,
-      getQuestionLists: () => SURVEYS,
-      getBackData: () => ({}),
-    });
-    appState.menus = { index: INDEX_MENU };
-    mountPage(<HomePage />);
-    await act(async () => makeAppStateReady());
-    await screen.findByText('保温杯');
-    await waitFor(() => expect(screen.queryByTestId('home-banner-space')).toBeNull());
-    expect(screen.queryByTestId('home-notice-space')).toBeNull();
-  });
 
   it('shows the quick entries, the video and the surveys once the first menus and configuration loads have ended, so that neither pushes the surveys down', async () => {
     const config = deferred<unknown>();
