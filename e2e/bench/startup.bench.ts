@@ -315,6 +315,8 @@ function fillReplyCache(origin: string, count: number, chars: number) {
       { count, chars },
     );
     await page.close();
+    // A store that has just taken 20 MB is still busy with them: both cases wait the same.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
   };
 }
 

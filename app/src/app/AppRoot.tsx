@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { appState } from '../core/app/appState';
 import { bindBackButton, NavigatorView } from '../core/navigation/NavigatorView';
 import { routeObserver } from '../core/navigation/navigateTo';
@@ -29,7 +29,8 @@ export function AppRoot() {
     return appNavigator;
   });
 
-  useEffect(() => {
+  // As the root is committed, before its first paint: the start-up's requests go out a frame earlier.
+  useLayoutEffect(() => {
     navigatorKey.current = nav;
     if (!hooksInstalled) {
       hooksInstalled = true;
