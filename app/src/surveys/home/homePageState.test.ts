@@ -90,7 +90,7 @@ describe('HomePageState loading', () => {
       },
     ],
   ])(
-    'tells that the first screen has shown its content once the first surveys have %s',
+    'tells that the first screen has shown its content once the first surveys have %s and the menus are known',
     async (_name, surveys) => {
       const reply = deferred<void>();
       homeApi({ getQuestionLists: async () => reply.promise.then(surveys) });
@@ -100,6 +100,9 @@ describe('HomePageState loading', () => {
       expect(firstScreenShown.value).toBe(false);
       reply.resolve();
       await settle();
+      expect(firstScreenShown.value).toBe(false);
+      appState.menusLoadedOnce = true;
+      appState.notify();
       expect(firstScreenShown.value).toBe(true);
       state.dispose();
     },

@@ -84,6 +84,7 @@ export class HomePageState extends PageState {
 
   readonly handleHomeAppStateChange = (): void => {
     if (this.shown) this.setState();
+    this.noteFirstContent();
     if (appState.ready && appState.version !== this.lastSeenVersion) {
       this.lastSeenVersion = appState.version;
       void this.refreshHome();
@@ -127,7 +128,7 @@ export class HomePageState extends PageState {
       this.loadedOnce = true;
       this.loading = false;
     });
-    firstScreenShown.value = true;
+    this.noteFirstContent();
     void sideLoads.then(() => {
       if (this.shown && generation === this.refreshGeneration) void this.preloadSlideImages();
     });
@@ -184,6 +185,7 @@ export class HomePageState extends PageState {
     } finally {
       this.backDataBusy = false;
     }
+    this.noteFirstContent();
   }
 
   /**
@@ -193,6 +195,11 @@ export class HomePageState extends PageState {
    */
   get lowerSectionsReady(): boolean {
     return this.configSettled && (appState.menusLoadedOnce || this.quickEntries.length > 0);
+  }
+
+  /** The first screen's content is there once the first surveys load has ended and the sections are shown. */
+  private noteFirstContent(): void {
+    if (this.shown && this.loadedOnce && this.lowerSectionsReady) firstScreenShown.value = true;
   }
 
   async loadSignInDays(): Promise<void> {
