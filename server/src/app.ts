@@ -13,6 +13,7 @@ import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings'
 import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
 import { registerLineConfigRoutes } from './web/lines';
+import { requestLogOptions } from './web/logging';
 import { CORS_OPTIONS, HELMET_OPTIONS } from './web/security';
 
 export type { ServerSettings } from './settings';
@@ -38,20 +39,6 @@ export interface BuildAppOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Request logs name the method and the path only: queries and bodies may hold tokens and passwords. */
-function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
-  return {
-    level: 'info',
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: pathOf(request.url),
-      }),
-    },
-  };
-}
-
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const given = Object.fromEntries(
     Object.entries(options.settings ?? {}).filter(([, value]) => value !== undefined),
@@ -66,7 +53,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const state = initialServerState(settings);
   const db = options.db ?? openDatabase(settings.dataDir).db;
   try {
-    return await assembleApp(settings, state, db, options.logger ? loggerOptions(options.logStream) : false);
+    return await assembleApp(
+      settings,
+      state,
+      db,
+      options.logger ? requestLogOptions(options.logStream) : false,
+    );
   } catch (error) {
     closeDatabase(db);
     throw error;
