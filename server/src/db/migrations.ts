@@ -304,6 +304,85 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX notice_popups_by_type ON notice_popups(type, enabled, sort DESC, id DESC);
     `,
   },
+  {
+    version: 70,
+    name: 'indexes in the order of every list, list totals and table versions',
+    sql: `
+      -- Each list reads its page in the order of an index, filter first.
+      CREATE INDEX surveys_listing ON surveys(enabled, sort, id, start_time, end_time);
+      DROP INDEX survey_rounds_by_status;
+      CREATE INDEX survey_rounds_by_status ON survey_rounds(user_id, status, finished_at);
+      DROP INDEX addresses_by_user;
+      CREATE INDEX addresses_by_user ON addresses(user_id, is_default, updated_at);
+      CREATE INDEX gift_orders_by_source ON gift_orders(user_id, source, created_at);
+      CREATE INDEX gift_orders_by_tracking ON gift_orders(user_id, express_order);
+      CREATE INDEX index_slides_in_order ON index_slides(enabled, sort);
+      CREATE INDEX user_banners_in_order ON user_banners(enabled, sort);
+      CREATE INDEX articles_newest ON articles(category_id, created_at DESC, id);
+      CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+
+      -- The row count of a user's list by kind, kept by triggers, so that a page's total costs one
+      -- lookup however long the list. (An INSERT OR REPLACE into a counted table would delete
+      -- without its trigger: the counted tables are never written so.)
+      CREATE TABLE list_totals (
+        list TEXT NOT NULL,
+        owner_id INTEGER NOT NULL,
+        kind NOT NULL,
+        total INTEGER NOT NULL CHECK (total >= 0),
+        PRIMARY KEY (list, owner_id, kind)
+      ) WITHOUT ROWID;
+
+      CREATE TRIGGER gift_orders_total_insert AFTER INSERT ON gift_orders BEGIN
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('gift_orders', new.user_id, new.source, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      CREATE TRIGGER gift_orders_total_delete AFTER DELETE ON gift_orders BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'gift_orders' AND owner_id = old.user_id AND kind = old.source;
+      END;
+      CREATE TRIGGER gift_orders_total_update AFTER UPDATE OF user_id, source ON gift_orders BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'gift_orders' AND owner_id = old.user_id AND kind = old.source;
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('gift_orders', new.user_id, new.source, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      INSERT INTO list_totals (list, owner_id, kind, total)
+        SELECT 'gift_orders', user_id, source, COUNT(*) FROM gift_orders GROUP BY user_id, source;
+
+      CREATE TRIGGER station_messages_total_insert AFTER INSERT ON station_messages BEGIN
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('station_messages', new.user_id, new.is_read, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      CREATE TRIGGER station_messages_total_delete AFTER DELETE ON station_messages BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'station_messages' AND owner_id = old.user_id AND kind = old.is_read;
+      END;
+      CREATE TRIGGER station_messages_total_update AFTER UPDATE OF user_id, is_read ON station_messages BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'station_messages' AND owner_id = old.user_id AND kind = old.is_read;
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('station_messages', new.user_id, new.is_read, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      INSERT INTO list_totals (list, owner_id, kind, total)
+        SELECT 'station_messages', user_id, is_read, COUNT(*) FROM station_messages GROUP BY user_id, is_read;
+
+      -- A number that changes with every change of a table that a list keeps in memory.
+      CREATE TABLE table_versions (
+        name TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO table_versions (name, version) VALUES ('surveys', 0);
+      CREATE TRIGGER surveys_version_insert AFTER INSERT ON surveys BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
+      END;
+      CREATE TRIGGER surveys_version_delete AFTER DELETE ON surveys BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
+      END;
+      CREATE TRIGGER surveys_version_update AFTER UPDATE OF enabled, sort, start_time, end_time ON surveys BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
+      END;
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */

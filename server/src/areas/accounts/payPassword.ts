@@ -1,5 +1,6 @@
 import { ApiRefusal } from '../../api/envelope';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 import { clearGuesses, type GuardPolicy, guessFailed, minutesOf, startGuess } from './passwordGuards';
 import { hashPassword, verifyPassword } from './passwords';
 
@@ -23,7 +24,7 @@ export async function setPayPassword(db: Db, userId: number, password: string): 
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new ApiRefusal('支付密码须为6位数字');
   const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
+    prepared(db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
     clearGuesses(db, PAY_PASSWORD_GUARD, String(userId));
   })();
 }
@@ -38,7 +39,7 @@ export async function verifyPayPassword(
   password: string,
   now: number,
 ): Promise<PayPasswordCheck> {
-  const stored = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
+  const stored = prepared(db, 'SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
     | { pay_password_hash: string | null }
     | undefined;
   if (!stored?.pay_password_hash) return { status: 'unset', message: PAY_PASSWORD_UNSET_MESSAGE };

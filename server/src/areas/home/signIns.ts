@@ -1,5 +1,6 @@
 import { formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 
 /** The calendar day (China time) of a moment, as "YYYY-MM-DD": the key of a sign-in. */
 export function signInDay(seconds: number): string {
@@ -7,10 +8,12 @@ export function signInDay(seconds: number): string {
 }
 
 export function signInDayCount(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?').get(userId) as { n: number };
+  const row = prepared(db, 'SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
   return row.n;
 }
 
 export function hasSignedInOn(db: Db, userId: number, day: string): boolean {
-  return db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?').get(userId, day) !== undefined;
+  return prepared(db, 'SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?').get(userId, day) !== undefined;
 }

@@ -1,9 +1,10 @@
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 
 /** The configuration that "getBackData" answers: every site_config entry, each stored as JSON. */
 export function readSiteConfig(db: Db): Record<string, unknown> {
   const config: Record<string, unknown> = {};
-  const rows = db.prepare('SELECT key, value_json FROM site_config ORDER BY key').all() as {
+  const rows = prepared(db, 'SELECT key, value_json FROM site_config ORDER BY key').all() as {
     key: string;
     value_json: string;
   }[];
