@@ -2,7 +2,7 @@ import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
 import { closeDatabase, type Db, openDatabase } from './db/database';
@@ -13,7 +13,7 @@ import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings'
 import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
 import { registerLineConfigRoutes } from './web/lines';
-import { requestLogOptions } from './web/logging';
+import { type RequestLog, requestLog } from './web/logging';
 import { CORS_OPTIONS, HELMET_OPTIONS } from './web/security';
 
 export type { ServerSettings } from './settings';
@@ -53,12 +53,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const state = initialServerState(settings);
   const db = options.db ?? openDatabase(settings.dataDir).db;
   try {
-    return await assembleApp(
-      settings,
-      state,
-      db,
-      options.logger ? requestLogOptions(options.logStream) : false,
-    );
+    return await assembleApp(settings, state, db, options.logger ? requestLog(options.logStream) : undefined);
   } catch (error) {
     closeDatabase(db);
     throw error;
@@ -69,14 +64,15 @@ async function assembleApp(
   settings: ServerSettings,
   state: ServerState,
   db: Db,
-  logger: FastifyServerOptions['logger'],
+  log: RequestLog | undefined,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+  const app = Fastify({ logger: log ? log.options : false });
   app.decorate('db', db);
   app.decorate('serverState', state);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
     closeDatabase(db);
+    log?.flush();
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, request, reply) => {

@@ -184,6 +184,11 @@ describe('a stop', () => {
         expect(await exitOf(server.child)).toBe(0);
         expect(answer).toMatch(/^HTTP\/1\.1 200/);
         expect(answer).toContain('"info":"注册成功"');
+        // The log is written asynchronously: its last line, the answer of that request, is not lost.
+        await until(
+          () => (/"msg":"request completed"/.test(server.stdout()) ? true : undefined),
+          'last log line',
+        );
 
         const wal = path.join(dataDir, `${DATABASE_FILE_NAME}-wal`);
         expect(fs.existsSync(wal) ? fs.statSync(wal).size : 0).toBe(0);
