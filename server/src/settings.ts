@@ -25,7 +25,11 @@ export interface ServerSettings {
 
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
 
-/** The repository root: relative folders in the settings are resolved against it, not the cwd. */
+/**
+ * The repository root: relative folders in the settings are resolved against it, not the cwd.
+ * This module runs from server/src/settings.ts, and built into server/dist/main.js: either way
+ * two folders below the root.
+ */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 type Env = Record<string, string | undefined>;
