@@ -1,7 +1,6 @@
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
@@ -14,7 +13,7 @@ import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
 import { registerLineConfigRoutes } from './web/lines';
 import { type RequestLog, requestLog } from './web/logging';
-import { CORS_OPTIONS, HELMET_OPTIONS } from './web/security';
+import { CORS_OPTIONS, registerSecurityHeaders } from './web/security';
 
 export type { ServerSettings } from './settings';
 
@@ -90,7 +89,7 @@ async function assembleApp(
 
   await app.register(fastifyCors, CORS_OPTIONS);
   await app.register(fastifyFormbody);
-  await app.register(fastifyHelmet, HELMET_OPTIONS);
+  registerSecurityHeaders(app);
   await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
   registerApiRoutes(app, db, state);
   await registerPushService(app, db);

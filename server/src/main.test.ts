@@ -226,24 +226,28 @@ describe('the built server', () => {
       inTempFolder(async (dataDir) => {
         execFileSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'ignore' });
         const server = startServer(dataDir, [process.execPath, ['dist/main.js']]);
-        const port = await until(() => {
-          const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(server.stdout());
-          return match ? Number(match[1]) : undefined;
-        }, 'listening line');
-        const origin = `http://127.0.0.1:${port}`;
-        const picture = await fetch(`${origin}/static/pictures/gift-cup.png`);
-        expect(picture.status).toBe(200);
-        expect(picture.headers.get('content-type')).toBe('image/png');
-        const reply = await fetch(`${origin}/api/v1/getQuestionLists`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: '{}',
-        });
-        const { code, data } = (await reply.json()) as { code: number; data: { list: { id: number }[] } };
-        expect(code).toBe(1);
-        expect(data.list[0].id).toBe(1);
-        server.child.kill('SIGTERM');
-        expect(await exitOf(server.child)).toBe(0);
+        try {
+          const port = await until(() => {
+            const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(server.stdout());
+            return match ? Number(match[1]) : undefined;
+          }, 'listening line');
+          const origin = `http://127.0.0.1:${port}`;
+          const picture = await fetch(`${origin}/static/pictures/gift-cup.png`);
+          expect(picture.status).toBe(200);
+          expect(picture.headers.get('content-type')).toBe('image/png');
+          const reply = await fetch(`${origin}/api/v1/getQuestionLists`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          });
+          const { code, data } = (await reply.json()) as { code: number; data: { list: { id: number }[] } };
+          expect(code).toBe(1);
+          expect(data.list[0].id).toBe(1);
+          server.child.kill('SIGTERM');
+          expect(await exitOf(server.child)).toBe(0);
+        } finally {
+          if (server.child.exitCode === null) server.child.kill('SIGKILL');
+        }
       }),
     STARTS_MS,
   );
