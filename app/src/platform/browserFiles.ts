@@ -1,5 +1,5 @@
 import { checkPlainName } from './fileNames';
-import type { FileStore } from './types';
+import type { FileStore, FileWriter } from './types';
 
 /** The part of the Origin Private File System that the store uses. */
 export type DirectoryHandle = Pick<
@@ -43,6 +43,24 @@ export class BrowserFiles implements FileStore {
       await writable.abort().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** The file exists (empty) at once; what is written replaces its content when `close` commits it. */
+  async openWriter(folder: string, name: string): Promise<FileWriter> {
+    checkPlainName(name, 'file');
+    const directory = await this.folder(folder, true);
+    if (!directory) throw new Error(`folder not available: ${folder}`);
+    const handle = await directory.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    return {
+      write: async (bytes) => {
+        await writable.write(bytes.slice());
+      },
+      close: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+      },
+    };
   }
 
   /** Copies, then removes the original: the move of file handles is not available in every browser. */
