@@ -9,6 +9,7 @@ import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
+import { installDeviceServices } from './installDeviceServices';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
@@ -16,6 +17,8 @@ let hooksInstalled = false;
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
   const [nav] = useState(() => {
+    // Before the tab shell first shows: it starts these services as it does.
+    installDeviceServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
     void appNavigator.push(pageRoute(() => <MainTabShell tabPage={tabPageForUrl} />, { name: '/' }));

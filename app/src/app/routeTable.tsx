@@ -39,6 +39,10 @@ const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
 
+const ConversionTestPage = lazy(() =>
+  import('../messaging/device/ConversionTestPage').then((m) => ({ default: m.ConversionTestPage })),
+);
+
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
 
@@ -67,6 +71,7 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/wallet/callback': () => <ConversionTestPage />,
 };
 
 /** Builds the page of a route path with its query parameters. */
