@@ -2,6 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
+import { registerUpdateRoutes } from './areas/updates/routes';
 import { type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
 import { initialServerState, type ServerState } from './serverState';
@@ -113,6 +114,7 @@ async function assembleApp(
   registerCors(app);
   await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
   registerApiRoutes(app, db, state);
+  registerUpdateRoutes(app, db, state);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

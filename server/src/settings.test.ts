@@ -14,6 +14,7 @@ describe('readSettingsFromEnv', () => {
       testControl: false,
       lineConfigs: {},
       demoData: true,
+      appUpdateVersion: '',
     });
   });
 
@@ -33,6 +34,7 @@ describe('readSettingsFromEnv', () => {
     [{ TEST_CONTROL: '0' }, { testControl: false }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ DEMO_DATA: '1' }, { demoData: true }],
+    [{ APP_UPDATE_VERSION: ' 1.0.1 ' }, { appUpdateVersion: '1.0.1' }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],
@@ -49,6 +51,7 @@ describe('readSettingsFromEnv', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ LINE_CONFIGS: '{not json' }, /LINE_CONFIGS/],
     [{ LINE_CONFIGS: '["a"]' }, /LINE_CONFIGS/],
+    [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

@@ -21,6 +21,8 @@ export interface ServerSettings {
   lineConfigs: Record<string, string>;
   /** Whether a new database is filled with the demo content (DEMO_DATA, on unless "0"). */
   demoData: boolean;
+  /** The app version the update check offers to older clients (APP_UPDATE_VERSION); empty for none. */
+  appUpdateVersion: string;
 }
 
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
@@ -64,6 +66,17 @@ function readLineConfigs(text: string | undefined): Record<string, string> {
   return configs;
 }
 
+/** A version of dot-separated numbers ("1.2.0"); nothing gives "". */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+function readVersion(text: string | undefined): string {
+  const version = text?.trim() ?? '';
+  if (version !== '' && !VERSION_PATTERN.test(version)) {
+    throw new Error(`APP_UPDATE_VERSION must be a version such as 1.0.1, got "${text}"`);
+  }
+  return version;
+}
+
 export function readSettingsFromEnv(env: Env): ServerSettings {
   const message = env.MAINTENANCE_MESSAGE?.trim();
   return {
@@ -76,5 +89,6 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     testControl: env.TEST_CONTROL?.trim() === '1',
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
     demoData: env.DEMO_DATA?.trim() !== '0',
+    appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
   };
 }

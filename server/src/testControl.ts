@@ -8,8 +8,8 @@ import { lastSentSmsCode } from './areas/accounts/smsCodes';
 import { findUserByMobile, MOBILE_PATTERN } from './areas/accounts/users';
 import { shipGiftOrder } from './areas/orders/giftOrders';
 import type { Db } from './db/database';
-import type { ServerState } from './serverState';
-import { DEFAULT_MAINTENANCE_MESSAGE } from './settings';
+import { DEFAULT_RELEASE_DESC, type ServerState } from './serverState';
+import { DEFAULT_MAINTENANCE_MESSAGE, VERSION_PATTERN } from './settings';
 
 type Body = Record<string, unknown>;
 
@@ -80,6 +80,9 @@ function uniqueMobile(db: Db): string {
  *   the entries of one menu ("footer_nav", "index", ...).
  * - POST /__test/last-sms-code {"mobile"}: the verification code of the last SMS sent to the
  *   number (the stand-in's SMS outbox); answers "mobile" and "code", or 400 when none was sent.
+ * - POST /__test/app-update {"version", "package_type"?, "desc"?}: the release that the update
+ *   check offers to older clients ("package_type" 2, download in the app, by default); a null
+ *   or empty "version" offers none.
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
   app.post('/__test/maintenance', async (request, reply) =>
@@ -207,6 +210,23 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
         });
       })();
       return { key, count: rows.length };
+    }),
+  );
+
+  app.post('/__test/app-update', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const version = optionalString(body, 'version')?.trim() ?? '';
+      if (version === '') {
+        state.appRelease = undefined;
+        return { version: null };
+      }
+      if (!VERSION_PATTERN.test(version)) throw new BadRequest('"version" must be a version such as 1.0.1');
+      const packageType = body.package_type === undefined ? 2 : positiveInt(body, 'package_type');
+      if (packageType !== 1 && packageType !== 2) throw new BadRequest('"package_type" must be 1 or 2');
+      const desc = optionalString(body, 'desc')?.trim() || DEFAULT_RELEASE_DESC;
+      state.appRelease = { version, packageType, desc };
+      return { ...state.appRelease };
     }),
   );
 

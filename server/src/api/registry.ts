@@ -3,6 +3,7 @@ import { addressMethods } from '../areas/addresses/methods';
 import { homeMethods } from '../areas/home/methods';
 import { orderMethods } from '../areas/orders/methods';
 import { surveyMethods } from '../areas/surveys/methods';
+import { updateMethods } from '../areas/updates/methods';
 import type { ApiMethod, MethodTable } from './methods';
 
 /**
@@ -29,4 +30,5 @@ export const API_METHODS = buildRegistry([
   surveyMethods,
   addressMethods,
   orderMethods,
+  updateMethods,
 ]);
