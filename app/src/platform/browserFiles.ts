@@ -30,22 +30,17 @@ export class BrowserFiles implements FileStore {
   }
 
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
-    checkPlainName(name, 'file');
-    const directory = await this.folder(folder, true);
-    if (!directory) throw new Error(`folder not available: ${folder}`);
-    const handle = await directory.getFileHandle(name, { create: true });
-    // The new content replaces the old one only when `close` commits it.
-    const writable = await handle.createWritable();
+    const writer = await this.openWriter(folder, name);
     try {
-      await writable.write(bytes.slice());
-      await writable.close();
+      await writer.write(bytes);
+      await writer.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await writer.abort();
       throw error;
     }
   }
 
-  /** The file exists (empty) at once; what is written replaces its content when `close` commits it. */
+  /** The file exists at once; what is written replaces its old content only when `close` commits it. */
   async openWriter(folder: string, name: string): Promise<FileWriter> {
     checkPlainName(name, 'file');
     const directory = await this.folder(folder, true);
