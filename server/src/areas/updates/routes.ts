@@ -1,4 +1,3 @@
-import type {} from '@fastify/compress';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type ApiParams, ApiRefusal, type ApiReply, refusal, success } from '../../api/envelope';
 import { nowSeconds } from '../../api/format';
@@ -93,7 +92,7 @@ export function registerUpdateRoutes(app: FastifyInstance, db: Db, state: Server
     return reply.header('cache-control', 'no-store').send(body);
   });
 
-  app.get(`${PACKAGE_PATH}:file`, { compress: false }, async (request, reply) => {
+  app.get(`${PACKAGE_PATH}:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const release = state.appRelease;
     const pkg = release ? updatePackage(release.version) : undefined;
