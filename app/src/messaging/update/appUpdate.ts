@@ -209,10 +209,9 @@ async function receivePackage(
   const writer = await platform().files.openWriter(folder, part);
   let received = 0;
   try {
+    // A reply without a body receives nothing, which the caller refuses.
     const reader = response.body?.getReader();
-    for (;;) {
-      const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
-      if (chunk.done) break;
+    for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
       await writer.write(chunk.value);
       received += chunk.value.byteLength;
       if (total >= 1) progress.value = received / total;
