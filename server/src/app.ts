@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
+import { registerUpdateRoutes } from './areas/updates/routes';
 import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
 import { registerPushService } from './push/routes';
@@ -93,6 +94,7 @@ async function assembleApp(
   await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
   registerApiRoutes(app, db, state);
   await registerPushService(app, db);
+  registerUpdateRoutes(app, db, state);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

@@ -14,6 +14,15 @@ describe('readSettingsFromEnv', () => {
       testControl: false,
       lineConfigs: {},
       demoData: true,
+      withdrawal: {
+        minAmount: 10,
+        maxAmountAlipay: 5000,
+        maxAmountBank: 50000,
+        timeStart: '00:00',
+        timeEnd: '23:59',
+      },
+      timeZone: 'Asia/Shanghai',
+      appUpdateVersion: '',
     });
   });
 
@@ -33,12 +42,32 @@ describe('readSettingsFromEnv', () => {
     [{ TEST_CONTROL: '0' }, { testControl: false }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ DEMO_DATA: '1' }, { demoData: true }],
+    [{ APP_UPDATE_VERSION: ' 1.0.1 ' }, { appUpdateVersion: '1.0.1' }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
+    [{ TIME_ZONE: ' Europe/Berlin ' }, { timeZone: 'Europe/Berlin' }],
+    [{ TIME_ZONE: '' }, { timeZone: 'Asia/Shanghai' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],
     [
       { LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' },
       { lineConfigs: { 'b.json': '{"api":["http://localhost:9"]}' } },
+    ],
+    [
+      {
+        WITHDRAW_MIN_AMOUNT: '0',
+        WITHDRAW_MAX_BANK: ' 800 ',
+        WITHDRAW_TIME_START: '9:30',
+        WITHDRAW_TIME_END: '21:00',
+      },
+      {
+        withdrawal: {
+          minAmount: 0,
+          maxAmountAlipay: 5000,
+          maxAmountBank: 800,
+          timeStart: '09:30',
+          timeEnd: '21:00',
+        },
+      },
     ],
   ])('reads %j', (env, expected) => {
     expect(readSettingsFromEnv(env)).toMatchObject(expected);
@@ -49,6 +78,12 @@ describe('readSettingsFromEnv', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ LINE_CONFIGS: '{not json' }, /LINE_CONFIGS/],
     [{ LINE_CONFIGS: '["a"]' }, /LINE_CONFIGS/],
+    [{ WITHDRAW_MIN_AMOUNT: '10.5' }, /WITHDRAW_MIN_AMOUNT/],
+    [{ WITHDRAW_MAX_ALIPAY: '-1' }, /WITHDRAW_MAX_ALIPAY/],
+    [{ WITHDRAW_TIME_START: '24:00' }, /WITHDRAW_TIME_START/],
+    [{ WITHDRAW_TIME_END: '9点' }, /WITHDRAW_TIME_END/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { PageNotFound } from '../core/navigation/PageNotFound';
+import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
 
 const AgreementPage = lazy(() =>
   import('../core/boot/AgreementPage').then((m) => ({ default: m.AgreementPage })),
@@ -38,12 +39,57 @@ const AccountSettingsPage = lazy(() =>
 const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
+const LoginPasswordPage = lazy(() =>
+  import('../accounts/passwords/LoginPasswordPage').then((m) => ({ default: m.LoginPasswordPage })),
+);
+const PayPasswordPage = lazy(() =>
+  import('../accounts/passwords/PayPasswordPage').then((m) => ({ default: m.PayPasswordPage })),
+);
+const WithdrawPage = lazy(() =>
+  import('../wallet/withdraw/WithdrawPage').then((m) => ({ default: m.WithdrawPage })),
+);
+const WithdrawSuccessPage = lazy(() =>
+  import('../wallet/records/WithdrawSuccessPage').then((m) => ({ default: m.WithdrawSuccessPage })),
+);
+const WithdrawRecordsPage = lazy(() =>
+  import('../wallet/records/WithdrawRecordsPage').then((m) => ({ default: m.WithdrawRecordsPage })),
+);
+const WalletPage = lazy(() => import('../wallet/WalletPage').then((m) => ({ default: m.WalletPage })));
+const FundsDetailPage = lazy(() =>
+  import('../wallet/FundsDetailPage').then((m) => ({ default: m.FundsDetailPage })),
+);
+const PayoutAccountsPage = lazy(() =>
+  import('../wallet/payout/PayoutAccountsPage').then((m) => ({ default: m.PayoutAccountsPage })),
+);
+const PayoutMethodPage = lazy(() =>
+  import('../wallet/payout/PayoutMethodPage').then((m) => ({ default: m.PayoutMethodPage })),
+);
+const PayoutAccountEditPage = lazy(() =>
+  import('../wallet/payout/PayoutAccountEditPage').then((m) => ({ default: m.PayoutAccountEditPage })),
+);
 
 const MessageListPage = lazy(() =>
   import('../messaging/messages/MessageListPage').then((m) => ({ default: m.MessageListPage })),
 );
 const MessageDetailPage = lazy(() =>
   import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
+);
+
+const PointsMallPage = lazy(() =>
+  import('../surveys/goods/PointsMallPage').then((m) => ({ default: m.PointsMallPage })),
+);
+const GoodsDetailPage = lazy(() =>
+  import('../surveys/goods/GoodsDetailPage').then((m) => ({ default: m.GoodsDetailPage })),
+);
+const ExchangeCheckoutPage = lazy(() =>
+  import('../surveys/goods/ExchangeCheckoutPage').then((m) => ({ default: m.ExchangeCheckoutPage })),
+);
+const RecordsPage = lazy(() =>
+  import('../wallet/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
+);
+const SignInPage = lazy(() => import('../wallet/signin/SignInPage').then((m) => ({ default: m.SignInPage })));
+const ConversionTestPage = lazy(() =>
+  import('../messaging/device/ConversionTestPage').then((m) => ({ default: m.ConversionTestPage })),
 );
 
 type Query = Record<string, string>;
@@ -74,9 +120,40 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/user/repasswd': () => <LoginPasswordPage />,
+  '/pages/user/repaywd': (query) => <PayPasswordPage returnUrl={query.returnUrl ?? ''} />,
+  '/pages/wallet/cash': () => <WithdrawPage />,
+  '/pages/wallet/cashSuccess': (query) => <WithdrawSuccessPage orderId={query.orderid ?? ''} />,
+  '/pages/wallet/cashlog': () => <WithdrawRecordsPage title="提现记录" apiMethod="getWithdrawLog" />,
+  '/pages/wallet/index': () => <WalletPage />,
+  '/pages/wallet/bill': () => <FundsDetailPage />,
+  '/pages/channel/index': () => <PayoutAccountsPage />,
+  '/pages/channel/add': () => <PayoutMethodPage />,
+  '/pages/user/bank': (query) => (
+    <PayoutAccountEditPage kind="bank" id={query.id ?? ''} isEdit={query.type === 'edit'} />
+  ),
+  '/pages/user/alipay': (query) => (
+    <PayoutAccountEditPage kind="alipay" id={query.id ?? ''} isEdit={query.type === 'edit'} />
+  ),
+  '/pages/user/wallet': (query) => (
+    <PayoutAccountEditPage kind="wallet" id={query.id ?? ''} isEdit={query.type === 'edit'} />
+  ),
   '/pages/msg/index': () => <MessageListPage />,
   '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
+  '/pages/goods/index': () => <PointsMallPage />,
+  '/pages/goods/detail': (query) => <GoodsDetailPage id={query.id ?? ''} />,
+  '/pages/goods/cart': (query) => <ExchangeCheckoutPage id={query.id ?? ''} />,
+  '/pages/sign/index': () => <SignInPage />,
+  '/pages/sign/records': () => <RecordsPage settings={SIGN_RECORDS} />,
+  '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
+  '/pages/user/valueRecords': () => <RecordsPage settings={VALUE_RECORDS} />,
+  '/pages/wallet/callback': () => <ConversionTestPage />,
 };
+
+/** Whether `path` (without its query) is one of the table's own pages. */
+export function hasRoutePage(path: string): boolean {
+  return Object.hasOwn(ROUTES, path);
+}
 
 /** Builds the page of a route path with its query parameters. */
 export function buildPageForRoute(path: string, query: Query, title: string): ReactNode {

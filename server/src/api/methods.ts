@@ -1,5 +1,6 @@
 import type { UserRow } from '../areas/accounts/users';
 import type { Db } from '../db/database';
+import type { ServerSettings } from '../settings';
 import type { ApiParams, ApiReply } from './envelope';
 
 /** What a method sees of one call. */
@@ -14,6 +15,8 @@ export interface MethodContext {
   now: number;
   /** The address the call came from (the peer's, as no proxy stands in front of this server). */
   clientAddress: string;
+  /** The server's settings (limits that methods apply). */
+  settings: ServerSettings;
 }
 
 export interface SignedInContext extends MethodContext {

@@ -3,6 +3,7 @@ import { findSession } from '../areas/accounts/sessions';
 import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { ServerState } from '../serverState';
+import type { ServerSettings } from '../settings';
 import {
   type ApiParams,
   ApiRefusal,
@@ -28,6 +29,7 @@ function isParamMap(value: unknown): value is ApiParams {
 async function answerCall(
   db: Db,
   state: ServerState,
+  settings: ServerSettings,
   request: FastifyRequest,
   name: string,
   source: unknown,
@@ -50,6 +52,7 @@ async function answerCall(
     token,
     now,
     clientAddress: request.ip,
+    settings,
   };
   try {
     if (method.login === 'required') {
@@ -75,7 +78,7 @@ export function registerApiRoutes(app: FastifyInstance, db: Db, state: ServerSta
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
     const source = request.method === 'GET' ? request.query : request.body;
-    const answer = await answerCall(db, state, request, method, source);
+    const answer = await answerCall(db, state, app.settings, request, method, source);
     return reply.code(200).header('cache-control', 'no-store').send(answer);
   };
   app.get(`${API_PREFIX}:method`, handle);

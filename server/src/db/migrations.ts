@@ -258,6 +258,100 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 10,
+    name: 'balance ledger, payout accounts and withdrawals',
+    sql: `
+      CREATE TABLE balance_ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        before_cents INTEGER NOT NULL CHECK (before_cents >= 0),
+        after_cents INTEGER NOT NULL CHECK (after_cents >= 0),
+        reason TEXT NOT NULL,
+        trade_no TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX balance_ledger_by_type ON balance_ledger(user_id, type, id);
+
+      CREATE TABLE payout_accounts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        holder_name TEXT NOT NULL DEFAULT '',
+        account TEXT NOT NULL,
+        bank TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, type, account)
+      );
+      CREATE INDEX payout_accounts_by_user ON payout_accounts(user_id, is_default, id);
+      CREATE UNIQUE INDEX payout_accounts_one_default ON payout_accounts(user_id) WHERE is_default = 1;
+
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        payout_account_id INTEGER REFERENCES payout_accounts(id) ON DELETE SET NULL,
+        method_type TEXT NOT NULL CHECK (method_type IN ('bank', 'alipay', 'usdt')),
+        bank TEXT NOT NULL,
+        account TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        processed_at INTEGER
+      );
+      CREATE INDEX withdrawals_by_user ON withdrawals(user_id, id);
+      CREATE INDEX withdrawals_by_status ON withdrawals(user_id, status, id);
+    `,
+  },
+  {
+    version: 20,
+    name: 'points and growth-value ledgers; sign-in rewards',
+    sql: `
+      CREATE TABLE point_entries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        ledger TEXT NOT NULL CHECK (ledger IN ('integral', 'growth')),
+        trade_no TEXT NOT NULL UNIQUE,
+        amount INTEGER NOT NULL CHECK (amount != 0),
+        balance_before INTEGER NOT NULL CHECK (balance_before >= 0),
+        balance_after INTEGER NOT NULL CHECK (balance_after >= 0 AND balance_after = balance_before + amount),
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX point_entries_by_user ON point_entries(user_id, ledger, created_at, id);
+
+      ALTER TABLE sign_ins ADD COLUMN points_entry_id INTEGER REFERENCES point_entries(id);
+    `,
+  },
+  {
+    version: 21,
+    name: 'points mall goods and their exchange orders',
+    sql: `
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '[]',
+        integral INTEGER NOT NULL CHECK (integral > 0),
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        content TEXT NOT NULL DEFAULT '',
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_listed ON goods(enabled, sort, id);
+
+      ALTER TABLE gift_orders ADD COLUMN goods_id INTEGER REFERENCES goods(id);
+      ALTER TABLE gift_orders ADD COLUMN points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0);
+      ALTER TABLE gift_orders ADD COLUMN points_entry_id INTEGER REFERENCES point_entries(id);
+      CREATE INDEX gift_orders_points_by_user ON gift_orders(user_id, source, points);
+    `,
+  },
+  {
     version: 30,
     name: 'station messages, push messages, notice popups',
     sql: `
@@ -302,6 +396,40 @@ export const MIGRATIONS: readonly Migration[] = [
         enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
       );
       CREATE INDEX notice_popups_by_type ON notice_popups(type, enabled, sort DESC, id DESC);
+    `,
+  },
+  {
+    version: 50,
+    name: 'devices and update download logs',
+    sql: `
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY,
+        package_name TEXT NOT NULL,
+        android_id TEXT NOT NULL CHECK (android_id != ''),
+        oaid TEXT NOT NULL DEFAULT '',
+        platform TEXT NOT NULL DEFAULT '',
+        activations INTEGER NOT NULL DEFAULT 0 CHECK (activations >= 0),
+        first_active_at INTEGER,
+        last_active_at INTEGER,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        register_method TEXT,
+        registered_at INTEGER,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (package_name, android_id)
+      );
+      CREATE INDEX devices_by_user ON devices(user_id);
+
+      CREATE TABLE app_download_logs (
+        id INTEGER PRIMARY KEY,
+        app_id TEXT NOT NULL,
+        os_type TEXT NOT NULL,
+        client_version TEXT NOT NULL,
+        package_name TEXT NOT NULL,
+        android_id TEXT NOT NULL,
+        oaid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
     `,
   },
   {

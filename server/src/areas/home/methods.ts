@@ -4,7 +4,6 @@ import type { MethodTable } from '../../api/methods';
 import { optionalInt, optionalText, pageInfo, readPaging } from '../../api/params';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
-import { hasSignedInOn, signInDay, signInDayCount } from './signIns';
 import { readSiteConfig } from './siteConfig';
 
 /** The menu lists that the client reads by key; each is present in the reply, empty when unset. */
@@ -192,16 +191,6 @@ export const homeMethods: MethodTable = {
         })),
       });
     },
-  },
-
-  /** The user's sign-in summary: whether today is signed and the count of signed days. */
-  getSignReward: {
-    login: 'required',
-    handle: ({ db, user, now }) =>
-      success({
-        isSign: hasSignedInOn(db, user.id, signInDay(now)) ? 1 : 0,
-        signin_days: signInDayCount(db, user.id),
-      }),
   },
 
   /** The picture banner of the person page: the first enabled one ({"img", "url"}); code 0 when none. */
