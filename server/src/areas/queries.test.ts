@@ -130,6 +130,30 @@ const AREA_CALLS: AreaCalls[] = [
     },
   },
   {
+    area: 'wallet',
+    async run({ ok, demoToken }) {
+      await ok('withdrawBefore', {}, { token: demoToken });
+      await ok('getBankList', {}, { token: demoToken });
+      await ok('getWithdrawLog', { page: 1 }, { token: demoToken });
+      await ok('getWithdrawLog', { page: 1, status: '1' }, { token: demoToken });
+      await ok('getFinances', { page: 1, type: 1 }, { token: demoToken });
+    },
+  },
+  {
+    area: 'points',
+    async run({ ok, token, demoToken }) {
+      await ok('getSignReward', {}, { token });
+      await ok('sign', {}, { token });
+      await ok('getSignLog', {}, { token });
+      await ok('getSignRecords', { page: 1 }, { token });
+      const { list } = (await ok('getGoods', { page: 1 }, { token: demoToken })) as {
+        list: { id: number }[];
+      };
+      await ok('getGoodsDetails', { id: list[0].id }, { token: demoToken });
+      await ok('getCartInfo', { id: list[0].id }, { token: demoToken });
+    },
+  },
+  {
     area: 'messaging',
     async run({ ok, refused, demoToken }) {
       await ok('unReadPush', { last_read_time: 0 }, { token: demoToken });

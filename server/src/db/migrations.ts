@@ -448,6 +448,9 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_banners_in_order ON user_banners(enabled, sort);
       CREATE INDEX articles_newest ON articles(category_id, created_at DESC, id);
       CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+      -- Deleting a payout account finds its withdrawals (their reference is set to null) by this.
+      CREATE INDEX withdrawals_by_payout_account ON withdrawals(payout_account_id);
+      CREATE INDEX payout_accounts_newest ON payout_accounts(user_id, id);
 
       -- The row count of a user's list by kind, kept by triggers, so that a page's total costs one
       -- lookup however long the list. (An INSERT OR REPLACE into a counted table would delete
