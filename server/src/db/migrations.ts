@@ -502,7 +502,7 @@ export const MIGRATIONS: readonly Migration[] = [
         name TEXT PRIMARY KEY,
         version INTEGER NOT NULL
       ) WITHOUT ROWID;
-      INSERT INTO table_versions (name, version) VALUES ('surveys', 0);
+      INSERT INTO table_versions (name, version) VALUES ('surveys', 0), ('menus', 0), ('site_config', 0);
       CREATE TRIGGER surveys_version_insert AFTER INSERT ON surveys BEGIN
         UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
       END;
@@ -511,6 +511,24 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
       CREATE TRIGGER surveys_version_update AFTER UPDATE OF enabled, sort, start_time, end_time ON surveys BEGIN
         UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
+      END;
+      CREATE TRIGGER menus_version_insert AFTER INSERT ON menus BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'menus';
+      END;
+      CREATE TRIGGER menus_version_delete AFTER DELETE ON menus BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'menus';
+      END;
+      CREATE TRIGGER menus_version_update AFTER UPDATE ON menus BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'menus';
+      END;
+      CREATE TRIGGER site_config_version_insert AFTER INSERT ON site_config BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'site_config';
+      END;
+      CREATE TRIGGER site_config_version_delete AFTER DELETE ON site_config BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'site_config';
+      END;
+      CREATE TRIGGER site_config_version_update AFTER UPDATE ON site_config BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'site_config';
       END;
     `,
   },

@@ -4,6 +4,7 @@ import type { MethodTable } from '../../api/methods';
 import { optionalInt, optionalText, pageInfo, readPaging } from '../../api/params';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
+import { keptUntilChanged } from '../../db/tableVersions';
 import { readSiteConfig } from './siteConfig';
 
 /** The menu lists that the client reads by key; each is present in the reply, empty when unset. */
@@ -30,7 +31,8 @@ interface MenuRow {
   invest: number;
 }
 
-function readMenus(db: Db): Record<string, unknown[]> {
+/** The menu lists by key, worked out again only when the menus change (shared: read only). */
+const readMenus = keptUntilChanged('menus', (db: Db): Record<string, unknown[]> => {
   const menus: Record<string, unknown[]> = {};
   for (const key of MENU_KEYS) menus[key] = [];
   const rows = prepared(
@@ -52,7 +54,7 @@ function readMenus(db: Db): Record<string, unknown[]> {
     menus[row.menu_key] = list;
   }
   return menus;
-}
+});
 
 interface SlideRow {
   id: number;

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
+import { tableVersion } from '../../db/tableVersions';
 
 /**
  * The order of the survey list: the started surveys, the open ones first, each part by "sort" then
@@ -17,13 +18,6 @@ interface Listing {
 }
 
 const listings = new WeakMap<Db, Listing>();
-
-function surveysVersion(db: Db): number {
-  const row = prepared(db, "SELECT version FROM table_versions WHERE name = 'surveys'").get() as
-    | { version: number }
-    | undefined;
-  return row?.version ?? 0;
-}
 
 function workOut(db: Db, version: number, now: number): Listing {
   const rows = prepared(
@@ -48,7 +42,7 @@ function workOut(db: Db, version: number, now: number): Listing {
 
 /** The ids of the started surveys at `now`, in list order. */
 export function listedSurveyIds(db: Db, now: number): readonly number[] {
-  const version = surveysVersion(db);
+  const version = tableVersion(db, 'surveys');
   let listing = listings.get(db);
   if (!listing || listing.version !== version || now < listing.from || now >= listing.until) {
     listing = workOut(db, version, now);
