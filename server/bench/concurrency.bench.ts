@@ -6,7 +6,8 @@
  *    and at 100 connections; the ratio of each to the bare server.
  * 2. How long a "getMenus" waits while 40 registrations (each hashing a password) are answered.
  * 3. The list methods on a copy with 10,000 surveys and 100,000 orders of one user against a copy
- *    with 100 of each, and how long a "getUserInfo" waits while 100 connections page through them.
+ *    with 100 of each, and how long a "getUserInfo" waits while 10, then 100, connections page
+ *    through them (at 100 the server is saturated: the wait is mostly the queue of those requests).
  * Every load is bounded in requests and time. Prints the figures; run with `npm run bench:server`.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -263,22 +264,28 @@ async function listsAtScale(small: Running, large: Running): Promise<void> {
     );
   }
 
-  const probe: Scenario = { name: 'probe', method: 'getUserInfo', params: {}, token: largeToken };
+  for (const connections of [10, 100]) {
+    const waits = await waitsBeside(large.origin, largeToken, [largeLists[0], largeLists[2]], connections);
+    console.log(
+      `getUserInfo beside ${connections} connections paging the large lists: median ` +
+        `${f(percentile(waits.waits, 0.5))} ms, p99 ${f(percentile(waits.waits, 0.99))} ms, ` +
+        `max ${f(Math.max(...waits.waits))} ms over ${waits.waits.length} calls (target: max <= ${WAIT_TARGET_MS} ms); ` +
+        `lists ${loadLine(waits.loads[0])} and ${loadLine(waits.loads[1])}`,
+    );
+  }
+}
+
+/** "getUserInfo" one call after another while `connections` connections load the lists. */
+async function waitsBeside(origin: string, token: string, lists: Scenario[], connections: number) {
   let loading = true;
-  const lists = Promise.all([
-    load(large.origin, largeLists[0], 50),
-    load(large.origin, largeLists[2], 50),
-  ]).finally(() => {
-    loading = false;
-  });
-  const waits: number[] = [];
-  while (loading) waits.push((await post(large.origin, probe.method, {}, largeToken)).ms);
-  const [surveys, orders] = await lists;
-  console.log(
-    `getUserInfo beside 100 connections paging the large lists: median ${f(percentile(waits, 0.5))} ms, ` +
-      `p99 ${f(percentile(waits, 0.99))} ms, max ${f(Math.max(...waits))} ms over ${waits.length} calls ` +
-      `(target: max <= ${WAIT_TARGET_MS} ms); lists ${loadLine(surveys)} and ${loadLine(orders)}`,
+  const running = Promise.all(lists.map((list) => load(origin, list, connections / lists.length))).finally(
+    () => {
+      loading = false;
+    },
   );
+  const waits: number[] = [];
+  while (loading) waits.push((await post(origin, 'getUserInfo', {}, token)).ms);
+  return { waits, loads: await running };
 }
 
 async function login(origin: string): Promise<string> {
