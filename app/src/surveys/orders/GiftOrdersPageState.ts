@@ -3,11 +3,10 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../../core/navigation/navigator';
 import { normalizeRoutePath } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
-import { showToast } from '../../core/ui/toast';
+import { copyTextWithToast } from '../../core/ui/copyText';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { extractListRows, loadMoreWhenShort, readPagination } from '../../core/utils/paging';
 import { textOf } from '../../core/utils/text';
-import { platform } from '../../platform';
 
 const PAGE_SIZE = 20;
 /** The next page loads when the list is scrolled to within this many pixels of its end. */
@@ -154,13 +153,8 @@ export class GiftOrdersPageState extends PageState {
     });
   }
 
-  async copyTrackingNumber(text: string): Promise<void> {
-    try {
-      await platform().clipboard.copyText(text);
-    } catch {
-      return;
-    }
-    if (this.shown) showToast('复制成功');
+  copyTrackingNumber(text: string): Promise<void> {
+    return copyTextWithToast(text, () => this.shown);
   }
 
   /**
