@@ -46,6 +46,22 @@ const MessageDetailPage = lazy(() =>
   import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
 );
 
+const AccountCancellationPage = lazy(() =>
+  import('../accounts/cancellation/AccountCancellationPage').then((m) => ({
+    default: m.AccountCancellationPage,
+  })),
+);
+const InvitePage = lazy(() =>
+  import('../accounts/share/InvitePage').then((m) => ({ default: m.InvitePage })),
+);
+const AppDownloadPage = lazy(() =>
+  import('../accounts/share/AppDownloadPage').then((m) => ({ default: m.AppDownloadPage })),
+);
+const AboutPage = lazy(() => import('../accounts/about/AboutPage').then((m) => ({ default: m.AboutPage })));
+const AboutUsPage = lazy(() =>
+  import('../accounts/about/AboutUsPage').then((m) => ({ default: m.AboutUsPage })),
+);
+
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
 
@@ -74,6 +90,11 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/article/cancel': (query) => <AccountCancellationPage termsArticleId={query.id ?? ''} />,
+  '/pages/user/invite': () => <InvitePage />,
+  '/pages/user/app': () => <AppDownloadPage />,
+  '/pages/about/index': () => <AboutPage />,
+  '/pages/about/us': () => <AboutUsPage />,
   '/pages/msg/index': () => <MessageListPage />,
   '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
 };
