@@ -1,16 +1,19 @@
 import path from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
-import { type Db, openDatabase } from './db/database';
+import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
 import { registerPushService } from './push/routes';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
 import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
-import { registerCors } from './web/cors';
 import { registerLineConfigRoutes } from './web/lines';
+import { CORS_OPTIONS, HELMET_OPTIONS } from './web/security';
 
 export type { ServerSettings } from './settings';
 
@@ -49,12 +52,6 @@ function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServer
   };
 }
 
-function parseFormBody(body: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(body)) fields[key] = value;
-  return fields;
-}
-
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const given = Object.fromEntries(
     Object.entries(options.settings ?? {}).filter(([, value]) => value !== undefined),
@@ -71,7 +68,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   try {
     return await assembleApp(settings, state, db, options.logger ? loggerOptions(options.logStream) : false);
   } catch (error) {
-    db.close();
+    closeDatabase(db);
     throw error;
   }
 }
@@ -87,16 +84,8 @@ async function assembleApp(
   app.decorate('serverState', state);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
-    db.close();
+    closeDatabase(db);
   });
-
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, parseFormBody(String(body)));
-    },
-  );
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -111,7 +100,9 @@ async function assembleApp(
       .send(status < 500 ? 'Bad Request' : 'Server Error');
   });
 
-  registerCors(app);
+  await app.register(fastifyCors, CORS_OPTIONS);
+  await app.register(fastifyFormbody);
+  await app.register(fastifyHelmet, HELMET_OPTIONS);
   await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
   registerApiRoutes(app, db, state);
   await registerPushService(app, db);

@@ -4,7 +4,7 @@ import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
 import { idCardCheckCharacter } from './areas/accounts/identity';
 import { hashPassword } from './areas/accounts/passwords';
-import { lastSentSmsCode } from './areas/accounts/smsCodes';
+import { attachSmsPhone } from './areas/accounts/smsCodes';
 import { findUserByMobile, MOBILE_PATTERN, type UserRow } from './areas/accounts/users';
 import { addNoticePopup } from './areas/messaging/noticePopups';
 import { addStationMessage } from './areas/messaging/stationMessages';
@@ -107,6 +107,14 @@ function uniqueMobile(db: Db): string {
  *   "invest"?, "sort"?}: a notice popup over the home (1) or person (2) tab; answers "id".
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
+  // The phones of the SMS outbox: the last code to each number, kept for an hour after it expires.
+  const outbox = new Map<string, { code: string; expiresAt: number }>();
+  attachSmsPhone(db, (mobile, code, expiresAt) => {
+    const now = nowSeconds();
+    for (const [number, sms] of outbox) if (sms.expiresAt + 3600 <= now) outbox.delete(number);
+    outbox.set(mobile, { code, expiresAt });
+  });
+
   app.post('/__test/maintenance', async (request, reply) =>
     respond(reply, () => {
       const body = bodyOf(request.body);
@@ -238,7 +246,7 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
   app.post('/__test/last-sms-code', async (request, reply) =>
     respond(reply, () => {
       const mobile = optionalString(bodyOf(request.body), 'mobile') ?? '';
-      const code = lastSentSmsCode(db, mobile);
+      const code = outbox.get(mobile)?.code;
       if (code === undefined) throw new BadRequest('no code was sent to this number');
       return { mobile, code };
     }),

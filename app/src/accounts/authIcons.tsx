@@ -1,5 +1,7 @@
 import { IconFrame } from '../core/ui/IconFrame';
 
+export { EyeIcon } from '../core/ui/icons';
+
 /** The painted icons of the login and registration forms. */
 
 export function CheckMarkIcon({ size }: { size: number }) {
@@ -13,19 +15,6 @@ export function CheckMarkIcon({ size }: { size: number }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </IconFrame>
-  );
-}
-
-/** An open eye, or struck out when `struck`. */
-export function EyeIcon({ size, struck }: { size: number; struck: boolean }) {
-  return (
-    <IconFrame size={size}>
-      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-        <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
-        <circle cx="12" cy="12" r="3" />
-        {struck && <path d="M4 4l16 16" />}
-      </g>
     </IconFrame>
   );
 }

@@ -1,5 +1,6 @@
 import type { UserRow } from '../areas/accounts/users';
 import type { Db } from '../db/database';
+import type { ServerSettings } from '../settings';
 import type { ApiParams, ApiReply } from './envelope';
 
 /** What a method sees of one call. */
@@ -12,9 +13,10 @@ export interface MethodContext {
   token: string | undefined;
   /** The time of the call, whole seconds since the epoch. */
   now: number;
-  verb: 'GET' | 'POST';
   /** The address the call came from (the peer's, as no proxy stands in front of this server). */
   clientAddress: string;
+  /** The server's settings (limits that methods apply). */
+  settings: ServerSettings;
 }
 
 export interface SignedInContext extends MethodContext {
@@ -24,10 +26,18 @@ export interface SignedInContext extends MethodContext {
 /**
  * One API method. A method that needs a login is answered 20000 before it runs when the call
  * carries no valid token; one with optional login runs for everybody and sees the user when
- * there is one.
+ * there is one. Calls come by POST; a GET is refused unless `readByGet` accepts it.
  */
-export type ApiMethod =
+export type ApiMethod = (
   | { login: 'required'; handle: (context: SignedInContext) => ApiReply | Promise<ApiReply> }
-  | { login: 'optional'; handle: (context: MethodContext) => ApiReply | Promise<ApiReply> };
+  | { login: 'optional'; handle: (context: MethodContext) => ApiReply | Promise<ApiReply> }
+) & {
+  /**
+   * Whether this call may come as a GET query (a read that the client sends so). Every other call
+   * is a POST: a GET query ends up in logs and histories, so it must never carry a password or make
+   * a change that the client did not ask for by POST.
+   */
+  readByGet?: (params: ApiParams) => boolean;
+};
 
 export type MethodTable = Record<string, ApiMethod>;

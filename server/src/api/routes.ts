@@ -3,6 +3,7 @@ import { findSession } from '../areas/accounts/sessions';
 import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { ServerState } from '../serverState';
+import type { ServerSettings } from '../settings';
 import {
   type ApiParams,
   ApiRefusal,
@@ -18,6 +19,8 @@ import { API_METHODS } from './registry';
 
 export const API_PREFIX = '/api/v1/';
 
+export const POST_ONLY_MESSAGE = '请求方式错误，请使用POST提交';
+
 function isParamMap(value: unknown): value is ApiParams {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -26,6 +29,7 @@ function isParamMap(value: unknown): value is ApiParams {
 async function answerCall(
   db: Db,
   state: ServerState,
+  settings: ServerSettings,
   request: FastifyRequest,
   name: string,
   source: unknown,
@@ -35,6 +39,7 @@ async function answerCall(
   if (!method) return refusal('接口不存在');
   const params = source === undefined ? {} : source;
   if (!isParamMap(params)) return refusal('请求格式错误');
+  if (request.method === 'GET' && !method.readByGet?.(params)) return refusal(POST_ONLY_MESSAGE);
 
   const now = nowSeconds();
   const token = callToken(params);
@@ -46,8 +51,8 @@ async function answerCall(
     user,
     token,
     now,
-    verb: request.method === 'GET' ? 'GET' : 'POST',
     clientAddress: request.ip,
+    settings,
   };
   try {
     if (method.login === 'required') {
@@ -73,7 +78,7 @@ export function registerApiRoutes(app: FastifyInstance, db: Db, state: ServerSta
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
     const source = request.method === 'GET' ? request.query : request.body;
-    const answer = await answerCall(db, state, request, method, source);
+    const answer = await answerCall(db, state, app.settings, request, method, source);
     return reply.code(200).header('cache-control', 'no-store').send(answer);
   };
   app.get(`${API_PREFIX}:method`, handle);

@@ -11,6 +11,10 @@
  * messages: three in each account's inbox, two of them unread. No notice popup or popup letter is
  * seeded (they would cover the tabs); TEST_CONTROL=1 offers "/__test/notice-popup",
  * "/__test/station-message" and "/__test/push" to make them.
+ *
+ * Wallet: the certified account has a balance of 1288.50 yuan with its funds detail (income and
+ * expense rows) and two past withdrawals (one paid, one refused and refunded), but no payment
+ * password and no payout account yet, so a withdrawal walks the whole road from the start.
  */
 import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
@@ -18,6 +22,7 @@ import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedMessagingContent } from './messaging';
 import { seedSurveys } from './surveys';
+import { seedWalletContent } from './wallet';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
 
@@ -43,6 +48,7 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['surveys', (db, { now }) => seedSurveys(db, now)],
   ['home', (db, { now }) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['person', (db) => seedPersonContent(db)],
+  ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['messaging', (db, { now }) => seedMessagingContent(db, now)],
 ];
 

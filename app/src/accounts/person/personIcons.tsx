@@ -1,6 +1,8 @@
 import { colors } from '../../core/ui/colors';
 import { IconFrame, type IconProps } from '../../core/ui/IconFrame';
 
+export { ChevronIcon } from '../../core/ui/icons';
+
 /** The painted glyphs of the personal centre, each a square of `size` logical pixels. */
 
 export function PersonIcon({ size, color = '#C9CDD4' }: IconProps) {
@@ -32,14 +34,6 @@ export function WalletIcon({ size, color = colors.brand }: IconProps) {
       <rect x="3" y="6" width="18" height="13" rx="2.5" fill="none" stroke={color} strokeWidth="1.8" />
       <path d="M6 6 15.5 3.2 17 6" fill="none" stroke={color} strokeWidth="1.8" strokeLinejoin="round" />
       <rect x="14.5" y="10.5" width="6.5" height="4" rx="1.2" fill={color} />
-    </IconFrame>
-  );
-}
-
-export function ChevronIcon({ size, color = colors.chevron }: IconProps) {
-  return (
-    <IconFrame size={size}>
-      <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
     </IconFrame>
   );
 }

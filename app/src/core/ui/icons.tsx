@@ -1,4 +1,5 @@
 import { colors } from './colors';
+import { IconFrame, type IconProps } from './IconFrame';
 import { rpx } from './units';
 
 const CLOUD_COLOR = '#E4E9F2';
@@ -148,5 +149,27 @@ export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
       ))}
       <path d={pathOf(tag, true)} fill={colors.brandTint} strokeWidth={0.02 * w} {...outline} />
     </svg>
+  );
+}
+
+/** An open eye, or struck out when `struck`. */
+export function EyeIcon({ size, struck }: { size: number; struck: boolean }) {
+  return (
+    <IconFrame size={size}>
+      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+        <circle cx="12" cy="12" r="3" />
+        {struck && <path d="M4 4l16 16" />}
+      </g>
+    </IconFrame>
+  );
+}
+
+/** A chevron pointing right: the end of a row that opens a page. */
+export function ChevronIcon({ size, color = colors.chevron }: IconProps) {
+  return (
+    <IconFrame size={size}>
+      <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
+    </IconFrame>
   );
 }

@@ -111,9 +111,9 @@ export const accountMethods: MethodTable = {
   /** Sends a verification code to "phone" (the client sends the number as "username" too). */
   getSmsCode: {
     login: 'optional',
-    handle: ({ db, params, now }) => {
+    handle: ({ db, params, now, clientAddress }) => {
       const mobile = mobileOf(params, optionalText(params, 'phone') === undefined ? 'username' : 'phone');
-      issueSmsCode(db, mobile, now);
+      issueSmsCode(db, mobile, clientAddress, now);
       return success(null, '发送成功');
     },
   },

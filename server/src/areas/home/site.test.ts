@@ -138,8 +138,8 @@ describe('getBackData', () => {
 
 describe('getUserInfo', () => {
   it.each([
-    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233' }],
-    ['13800000002', { auth: '0', name: '', idcard: '' }],
+    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233', balance: '1288.50' }],
+    ['13800000002', { auth: '0', name: '', idcard: '', balance: '0.00' }],
   ])('gives %s the fields of the profile, the identity number masked', async (mobile, expected) => {
     const token = await server.login(mobile);
     const reply = await server.call('getUserInfo', {}, { token });
@@ -151,7 +151,6 @@ describe('getUserInfo', () => {
       header: '',
       invest: '0',
       invest_raw: 0,
-      balance: '0.00',
       integral: 0,
       msg_unread_count: 2,
       fund_password: '0',
