@@ -1,9 +1,12 @@
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
+import { registerServicePageRoutes } from './areas/service/chatPage';
 import { type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
+import { UploadStore } from './media/uploads';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
 import { registerTestControlRoutes } from './testControl';
@@ -110,9 +113,14 @@ async function assembleApp(
       .send(status < 500 ? 'Bad Request' : 'Server Error');
   });
 
+  // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
+  await app.register(fastifyMultipart, { limits: { files: 0, fields: 30, fieldSize: 16 * 1024 } });
+
   registerCors(app);
-  await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
-  registerApiRoutes(app, db, state);
+  const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
+  await registerMediaRoutes(app, uploads.dir, state);
+  registerApiRoutes(app, db, state, uploads);
+  registerServicePageRoutes(app);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

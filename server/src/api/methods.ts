@@ -1,6 +1,8 @@
 import type { UserRow } from '../areas/accounts/users';
 import type { Db } from '../db/database';
+import type { UploadStore } from '../media/uploads';
 import type { ApiParams, ApiReply } from './envelope';
+import type { ImageUploadLimits, UploadedImage } from './multipart';
 
 /** What a method sees of one call. */
 export interface MethodContext {
@@ -13,6 +15,12 @@ export interface MethodContext {
   /** The time of the call, whole seconds since the epoch. */
   now: number;
   verb: 'GET' | 'POST';
+  /** The origin the call was addressed to ("http://host:port"), for replies that name an address of this server. */
+  origin: string;
+  /** The pictures of a multipart call, checked by their bytes and not stored yet; empty otherwise. */
+  images: readonly UploadedImage[];
+  /** Where a method keeps the pictures it accepts. */
+  uploads: UploadStore;
 }
 
 export interface SignedInContext extends MethodContext {
@@ -22,10 +30,14 @@ export interface SignedInContext extends MethodContext {
 /**
  * One API method. A method that needs a login is answered 20000 before it runs when the call
  * carries no valid token; one with optional login runs for everybody and sees the user when
- * there is one.
+ * there is one. Only a method that names its picture limits is answered for a multipart call.
  */
-export type ApiMethod =
+export type ApiMethod = (
   | { login: 'required'; handle: (context: SignedInContext) => ApiReply | Promise<ApiReply> }
-  | { login: 'optional'; handle: (context: MethodContext) => ApiReply | Promise<ApiReply> };
+  | { login: 'optional'; handle: (context: MethodContext) => ApiReply | Promise<ApiReply> }
+) & {
+  /** Set for a method that also takes a multipart call with pictures (field "image"), within these limits. */
+  images?: ImageUploadLimits;
+};
 
 export type MethodTable = Record<string, ApiMethod>;

@@ -2,6 +2,7 @@ import { accountMethods } from '../areas/accounts/methods';
 import { addressMethods } from '../areas/addresses/methods';
 import { homeMethods } from '../areas/home/methods';
 import { orderMethods } from '../areas/orders/methods';
+import { serviceMethods } from '../areas/service/methods';
 import { surveyMethods } from '../areas/surveys/methods';
 import type { ApiMethod, MethodTable } from './methods';
 
@@ -29,4 +30,5 @@ export const API_METHODS = buildRegistry([
   surveyMethods,
   addressMethods,
   orderMethods,
+  serviceMethods,
 ]);

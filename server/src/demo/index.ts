@@ -12,6 +12,7 @@
 import type { Db } from '../db/database';
 import { DEMO_CERTIFIED_MOBILE, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
+import { seedServiceContent } from './service';
 import { seedSurveys } from './surveys';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
@@ -32,6 +33,7 @@ const DEMO_STEPS: readonly [string, (db: Db, now: number) => void][] = [
   ['surveys', seedSurveys],
   ['home', (db, now) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['person', seedPersonContent],
+  ['service', seedServiceContent],
 ];
 
 /** Whether any demo content was ever put into the database. */

@@ -4,10 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerState } from '../serverState';
 import { iconFile, pictureFile } from './pictures';
+import { UPLOADS_PREFIX } from './uploads';
 
 export const PICTURES_PREFIX = '/static/pictures/';
 export const ICONS_PREFIX = '/static/icons/';
-export const UPLOADS_PREFIX = '/static/uploads/';
 
 function sendPng(reply: FastifyReply, png: Buffer | undefined) {
   if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
