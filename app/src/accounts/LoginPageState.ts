@@ -1,4 +1,5 @@
 import { errorMessageForToast } from '../core/api/errors';
+import { clearAppClosedFlag } from '../core/app/appClosedFlag';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { NavigatorState } from '../core/navigation/navigator';
@@ -10,7 +11,6 @@ import { resolveMediaUrl } from '../core/utils/media';
 import { isTruthyFlag, textOf } from '../core/utils/text';
 import { platform } from '../platform';
 import { AuthFormState } from './AuthFormState';
-import { clearAppClosedFlag } from './appClosedFlag';
 import { authBackgroundUrls } from './authBackgroundUrls';
 import { loginWithPassword } from './loginWithPassword';
 import {
