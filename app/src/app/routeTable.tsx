@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { PageNotFound } from '../core/navigation/PageNotFound';
+import { textOrDefault } from '../core/utils/text';
 
 const AgreementPage = lazy(() =>
   import('../core/boot/AgreementPage').then((m) => ({ default: m.AgreementPage })),
@@ -38,6 +39,15 @@ const AccountSettingsPage = lazy(() =>
 const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
+const ArticlePage = lazy(() =>
+  import('../messaging/content/ArticlePage').then((m) => ({ default: m.ArticlePage })),
+);
+const ArticleListPage = lazy(() =>
+  import('../messaging/content/ArticleListPage').then((m) => ({ default: m.ArticleListPage })),
+);
+const HelpCenterPage = lazy(() =>
+  import('../messaging/content/HelpCenterPage').then((m) => ({ default: m.HelpCenterPage })),
+);
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -67,6 +77,26 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/notice/index': (query) => (
+    <ArticleListPage type={query.type ?? ''} detailRoute="/pages/notice/detail" />
+  ),
+  '/pages/help/list': (query) => <ArticleListPage type={query.type ?? ''} detailRoute="/pages/help/show" />,
+  '/pages/help/index': () => <HelpCenterPage />,
+};
+
+/** Paths outside the table above that open one article, with their default titles. */
+const ARTICLE_ROUTES: Record<string, string> = {
+  '/pages/help/show': '详情',
+  '/pages/help/detail': '详情',
+  '/pages/help/contact': '联系我们',
+  '/pages/notice/detail': '公告详情',
+  '/pages/article/article': '文章',
+  '/pages/wxfx/wxfx': '分享',
+  '/pages/wallet/webview': '支付',
+  '/pages/wallet/pay': '支付',
+  '/pages/wallet/paySuccess': '支付成功',
+  '/pages/wallet/qrcode': '收款码',
+  '/pages/user/contact': '联系方式',
 };
 
 /** Builds the page of a route path with its query parameters. */
@@ -75,7 +105,17 @@ export function buildPageForRoute(path: string, query: Query, title: string): Re
   if (path === '/pages/article/article' && (id === '1' || id === '2')) {
     return <AgreementPage isUserAgreement={id !== '2'} />;
   }
-  const builder = ROUTES[path];
+  const builder = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
   if (builder) return builder(query, title);
+  if (Object.hasOwn(ARTICLE_ROUTES, path)) {
+    return (
+      <ArticlePage
+        title={textOrDefault(title, ARTICLE_ROUTES[path])}
+        id={id}
+        method="getArticle"
+        params={{ type: query.type ?? '' }}
+      />
+    );
+  }
   return <PageNotFound title={title} />;
 }

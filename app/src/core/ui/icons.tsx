@@ -155,3 +155,19 @@ export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
     </svg>
   );
 }
+
+/** A right-pointing chevron. */
+export function ChevronRightIcon({ size, color = 'currentColor' }: { size: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

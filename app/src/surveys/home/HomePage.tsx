@@ -7,6 +7,7 @@ import { VideoBlock } from '../../core/images/VideoBlock';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
+import { ChevronRightIcon } from '../../core/ui/icons';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
@@ -15,7 +16,7 @@ import { FeaturedSurveyCard, SURVEY_LIST_PATH } from './FeaturedSurveyCard';
 import { HomeBanner } from './HomeBanner';
 import styles from './HomePage.module.css';
 import { buildTwoColumnRows, quickEntryRemark } from './homeContent';
-import { ChevronRightIcon, SpeakerIcon } from './homeIcons';
+import { SpeakerIcon } from './homeIcons';
 import { showHomeNoticeDialog } from './homeNoticeDialog';
 import { HomePageState } from './homePageState';
 
