@@ -48,6 +48,9 @@ const ArticleListPage = lazy(() =>
 const HelpCenterPage = lazy(() =>
   import('../messaging/content/HelpCenterPage').then((m) => ({ default: m.HelpCenterPage })),
 );
+const FeedbackPage = lazy(() =>
+  import('../messaging/feedback/FeedbackPage').then((m) => ({ default: m.FeedbackPage })),
+);
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -82,6 +85,7 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/help/list': (query) => <ArticleListPage type={query.type ?? ''} detailRoute="/pages/help/show" />,
   '/pages/help/index': () => <HelpCenterPage />,
+  '/pages/feedback/index': () => <FeedbackPage />,
 };
 
 /** Paths outside the table above that open one article, with their default titles. */
