@@ -51,6 +51,10 @@ const HelpCenterPage = lazy(() =>
 const FeedbackPage = lazy(() =>
   import('../messaging/feedback/FeedbackPage').then((m) => ({ default: m.FeedbackPage })),
 );
+const CustomerServicePage = lazy(() =>
+  import('../messaging/service/CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })),
+);
+const LinkPage = lazy(() => import('../messaging/service/LinkPage').then((m) => ({ default: m.LinkPage })));
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -86,6 +90,10 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/help/list': (query) => <ArticleListPage type={query.type ?? ''} detailRoute="/pages/help/show" />,
   '/pages/help/index': () => <HelpCenterPage />,
   '/pages/feedback/index': () => <FeedbackPage />,
+  '/pages/help/service': (_query, title) => (
+    <CustomerServicePage fromBall={false} useBuiltInEndpoint={false} title={title} />
+  ),
+  '/pages/link/link': () => <LinkPage />,
 };
 
 /** Paths outside the table above that open one article, with their default titles. */
