@@ -1,9 +1,10 @@
 import { unstableSetRender } from 'antd-mobile';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { BootGate } from './core/boot/BootGate';
 import { installBrowserPlatform } from './platform/browser';
-import './fonts.css';
+import '@fontsource-variable/noto-sans-sc';
 import './core/ui/theme.css';
 
 // antd-mobile 5 renders its popups through this shim on React 19.
@@ -20,9 +21,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(
-    <BootGate>
-      <AppRoot />
-    </BootGate>,
+    <StrictMode>
+      <BootGate>
+        <AppRoot />
+      </BootGate>
+    </StrictMode>,
   );
 }
 

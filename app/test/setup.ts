@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
@@ -13,6 +13,9 @@ unstableSetRender((node, container) => {
     root.unmount();
   };
 });
+
+// Components render as the app renders them: in strict mode, effects mounted twice.
+configure({ reactStrictMode: true });
 
 beforeEach(() => {
   installMemoryPlatform();

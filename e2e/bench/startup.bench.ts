@@ -125,7 +125,7 @@ async function main(): Promise<void> {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'morvalte-bench-'));
   const app = await buildApp({ dataDir, settings: { staticDir: join(repoRoot, 'app/dist') } });
-  seedDemoContent(app.db);
+  await seedDemoContent(app.db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;

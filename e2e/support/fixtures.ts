@@ -43,7 +43,7 @@ export const test = base.extend<Fixtures>({
         ...serverSettings,
       },
     });
-    seedDemoContent(app.db);
+    await seedDemoContent(app.db);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

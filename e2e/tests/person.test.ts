@@ -90,4 +90,19 @@ test.describe('person tab', () => {
     await page.getByRole('tab', { name: '个人中心' }).click();
     await expect(person.getByText('登录即可免费领')).toBeVisible();
   });
+
+  test('on a phone with a notch the page starts one top inset down, not two', async ({ page, server }) => {
+    await agreeToPrivacy(page, server.url);
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    const avatar = page.locator('[data-tab="/pages/user/person"]').getByRole('button', { name: '头像' });
+    await expect(avatar).toBeVisible();
+    const topOf = async () => (await avatar.boundingBox())?.y ?? Number.NaN;
+    const withoutInset = await topOf();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 40 } });
+    await expect.poll(topOf).not.toBe(withoutInset);
+    expect(await topOf()).toBeCloseTo(withoutInset + 40, 0);
+    await page.screenshot({ path: '/tmp/person-notch.png' });
+  });
 });

@@ -16,7 +16,7 @@ describe('several instances side by side', () => {
         dataDir,
         settings: { maintenance, staticDir: path.join(dataDir, 'none') },
       });
-      seedDemoContent(app.db);
+      await seedDemoContent(app.db);
       const origin = await app.listen({ port: 0, host: '127.0.0.1' });
       instances.push({ app, dataDir, origin });
     }

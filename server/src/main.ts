@@ -6,7 +6,7 @@ import { readSettingsFromEnv } from './settings';
 const settings = readSettingsFromEnv(process.env);
 const { db, created } = openDatabase(settings.dataDir);
 // A new database gets the demo content; one that has it gets what later versions add to it.
-if (settings.demoData && (created || hasDemoContent(db))) seedDemoContent(db);
+if (settings.demoData && (created || hasDemoContent(db))) await seedDemoContent(db);
 const app = await buildApp({ dataDir: settings.dataDir, db, settings, logger: true });
 
 let closing = false;

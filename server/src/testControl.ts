@@ -40,9 +40,12 @@ function optionalString(body: Body, key: string): string | undefined {
   return String(value);
 }
 
-async function respond(reply: FastifyReply, run: () => Record<string, unknown>) {
+async function respond(
+  reply: FastifyReply,
+  run: () => Record<string, unknown> | Promise<Record<string, unknown>>,
+) {
   try {
-    return reply.send({ ok: true, ...run() });
+    return reply.send({ ok: true, ...(await run()) });
   } catch (error) {
     if (error instanceof BadRequest || error instanceof ApiRefusal) {
       return reply.code(400).send({ ok: false, error: error.message });
@@ -105,17 +108,21 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
   );
 
   app.post('/__test/create-user', async (request, reply) =>
-    respond(reply, () => {
+    respond(reply, async () => {
       const body = bodyOf(request.body);
       const mobile = optionalString(body, 'mobile') ?? uniqueMobile(db);
       if (!MOBILE_PATTERN.test(mobile)) throw new BadRequest('"mobile" must be an 11-digit mobile number');
       if (findUserByMobile(db, mobile)) throw new BadRequest('an account with this mobile number exists');
       const password = optionalString(body, 'password') ?? 'demo123456';
       const certified = body.certified === undefined ? false : flag(body, 'certified');
+      const passwordHash = await hashPassword(password);
       const now = nowSeconds();
       const inserted = db
-        .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
-        .run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, now);
+        .prepare(
+          'INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
+        )
+        .run(mobile, passwordHash, `用户${mobile.slice(-4)}`, now);
+      if (inserted.changes !== 1) throw new BadRequest('an account with this mobile number exists');
       const id = Number(inserted.lastInsertRowid);
       if (certified) {
         // Each test account gets its own birth date, so the generated numbers never collide.

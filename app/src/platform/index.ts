@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 
+export { parseHtmlDocument } from './htmlDocument';
 export type * from './types';
 
 let current: Platform | undefined;

@@ -15,6 +15,8 @@ export interface MethodContext {
   /** The time of the call, whole seconds since the epoch. */
   now: number;
   verb: 'GET' | 'POST';
+  /** The address the call came from (the peer's, as no proxy stands in front of this server). */
+  clientAddress: string;
   /** The origin the call was addressed to ("http://host:port"), for replies that name an address of this server. */
   origin: string;
   /** The pictures of a multipart call, checked by their bytes and not stored yet; empty otherwise. */

@@ -113,7 +113,7 @@ describe('logs', () => {
     const lines: string[] = [];
     stream.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
     const app = await buildApp({ dataDir, logger: true, logStream: stream });
-    seedDemoContent(app.db);
+    await seedDemoContent(app.db);
     try {
       const login = await app.inject({
         method: 'POST',

@@ -77,6 +77,7 @@ async function answerCall(
     token,
     now,
     verb: request.method === 'GET' ? 'GET' : 'POST',
+    clientAddress: request.ip,
     origin: requestOrigin(request),
     images,
     uploads,

@@ -242,6 +242,22 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 6,
+    name: 'password guess counters',
+    sql: `
+      CREATE TABLE password_guards (
+        scope TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0 CHECK (failures >= 0),
+        window_start INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, subject)
+      );
+      CREATE INDEX password_guards_by_expiry ON password_guards(expires_at);
+    `,
+  },
+  {
     version: 40,
     name: 'service: quick entries, common help articles, feedback with pictures',
     sql: `

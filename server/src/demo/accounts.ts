@@ -1,5 +1,4 @@
 import { idCardCheckCharacter } from '../areas/accounts/identity';
-import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
 
 export const DEMO_PASSWORD = 'demo123456';
@@ -7,13 +6,13 @@ export const DEMO_CERTIFIED_MOBILE = '13800000001';
 export const DEMO_UNCERTIFIED_MOBILE = '13800000002';
 const DEMO_ID_CARD_BASE = '11010119900307123';
 
-/** The two demo accounts: one certified, one not. */
-export function seedAccounts(db: Db, now: number): void {
+/** The two demo accounts, one certified, one not, both with the password of `passwordHash`. */
+export function seedAccounts(db: Db, now: number, passwordHash: string): void {
   const insert = db.prepare(
     'INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)',
   );
-  const certified = insert.run(DEMO_CERTIFIED_MOBILE, hashPassword(DEMO_PASSWORD), '答题达人', now);
-  insert.run(DEMO_UNCERTIFIED_MOBILE, hashPassword(DEMO_PASSWORD), '新用户', now);
+  const certified = insert.run(DEMO_CERTIFIED_MOBILE, passwordHash, '答题达人', now);
+  insert.run(DEMO_UNCERTIFIED_MOBILE, passwordHash, '新用户', now);
   db.prepare('UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ?').run(
     '张明',
     DEMO_ID_CARD_BASE + idCardCheckCharacter(DEMO_ID_CARD_BASE),

@@ -29,15 +29,15 @@ function counts(db: Db) {
 }
 
 describe('seedDemoContent', () => {
-  it('fills a new database with the demo accounts and surveys once, however often it runs', () => {
+  it('fills a new database with the demo accounts and surveys once, however often it runs', async () => {
     const db = openFresh();
     expect(hasDemoContent(db)).toBe(false);
-    seedDemoContent(db);
+    await seedDemoContent(db);
     expect(hasDemoContent(db)).toBe(true);
     const seeded = counts(db);
     expect(seeded.users).toBe(2);
     expect(seeded.surveys).toBeGreaterThanOrEqual(4);
-    seedDemoContent(db);
+    await seedDemoContent(db);
     expect(counts(db)).toEqual(seeded);
     db.close();
   });

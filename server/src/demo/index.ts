@@ -9,31 +9,38 @@
  * may be claimed twice) and one that has ended (新春礼盒). Articles: 1 user agreement, 2 privacy
  * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4).
  */
+import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
-import { DEMO_CERTIFIED_MOBILE, seedAccounts } from './accounts';
+import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedServiceContent } from './service';
 import { seedSurveys } from './surveys';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
 
+/** What the demo steps share: the time of the seeding and the hash of the demo accounts' password. */
+interface DemoContext {
+  now: number;
+  passwordHash: string;
+}
+
 /**
  * The demo content in steps by name, each applied once per database, in order (the names are
  * recorded in the database, so a step keeps its name). The demo content of a new area is one
  * file of its own in this folder and one step at the end of this list.
  */
-const DEMO_STEPS: readonly [string, (db: Db, now: number) => void][] = [
+const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   [
     'core',
-    (db, now) => {
+    (db, { now, passwordHash }) => {
       seedSiteContent(db, now);
-      seedAccounts(db, now);
+      seedAccounts(db, now, passwordHash);
     },
   ],
-  ['surveys', seedSurveys],
-  ['home', (db, now) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
-  ['person', seedPersonContent],
-  ['service', seedServiceContent],
+  ['surveys', (db, { now }) => seedSurveys(db, now)],
+  ['home', (db, { now }) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
+  ['person', (db) => seedPersonContent(db)],
+  ['service', (db) => seedServiceContent(db)],
 ];
 
 /** Whether any demo content was ever put into the database. */
@@ -42,15 +49,17 @@ export function hasDemoContent(db: Db): boolean {
 }
 
 /** Applies the demo steps that the database has not had yet. */
-export function seedDemoContent(db: Db, now = Math.floor(Date.now() / 1000)): void {
+export async function seedDemoContent(db: Db, now = Math.floor(Date.now() / 1000)): Promise<void> {
   const applied = new Set(
     (db.prepare('SELECT name FROM demo_seeds').all() as { name: string }[]).map((r) => r.name),
   );
+  if (DEMO_STEPS.every(([name]) => applied.has(name))) return;
+  const demo: DemoContext = { now, passwordHash: await hashPassword(DEMO_PASSWORD) };
   const record = db.prepare('INSERT INTO demo_seeds (name, applied_at) VALUES (?, ?)');
   for (const [name, seed] of DEMO_STEPS) {
     if (applied.has(name)) continue;
     db.transaction(() => {
-      seed(db, now);
+      seed(db, demo);
       record.run(name, now);
     })();
   }

@@ -55,7 +55,7 @@ export interface TestServer {
   /** Logs in and returns the token (fails the test when the login is refused). */
   login(mobile: string, password?: string): Promise<string>;
   /** A new account; certified ones get a valid identity number of their own. */
-  createUser(options?: { certified?: boolean; password?: string }): { id: number; mobile: string };
+  createUser(options?: { certified?: boolean; password?: string }): Promise<{ id: number; mobile: string }>;
   close(): Promise<void>;
 }
 
@@ -71,7 +71,7 @@ export async function startTestServer(
     dataDir,
     settings: { staticDir: path.join(dataDir, 'no-client'), ...settings },
   });
-  if (demo) seedDemoContent(app.db);
+  if (demo) await seedDemoContent(app.db);
 
   const call: TestServer['call'] = async (method, params = {}, options = {}) => {
     const envelope: Record<string, unknown> = { site_id: 1, referer: '/', ...params, device_type: 'android' };
@@ -120,14 +120,14 @@ export async function startTestServer(
         throw new Error(`login refused: ${reply.info}`);
       return data.token;
     },
-    createUser({ certified = true, password = 'demo123456' } = {}) {
+    async createUser({ certified = true, password = 'demo123456' } = {}) {
       userCounter += 1;
       const mobile = `137${String(process.pid % 10000).padStart(4, '0')}${String(userCounter).padStart(4, '0')}`;
       const now = Math.floor(Date.now() / 1000);
       const id = Number(
         app.db
           .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-          .run(mobile, hashPassword(password), now).lastInsertRowid,
+          .run(mobile, await hashPassword(password), now).lastInsertRowid,
       );
       if (certified) {
         const first17 = `3101151985${String(userCounter % 12 || 12).padStart(2, '0')}10${String(id % 1000).padStart(3, '0')}`;

@@ -143,6 +143,21 @@ describe('refreshUser', () => {
     expect(api.callApi.mock.calls.filter(([m]) => m === 'getUserInfo')).toHaveLength(1);
   });
 
+  it('drops a second call made in the same tick, and runs again once the first has ended', async () => {
+    const state = await signedInState({});
+    await Promise.all([state.refreshUser(), state.refreshUser()]);
+    expect(api.log.filter((method) => method === 'getUserInfo')).toHaveLength(1);
+    await state.refreshUser();
+    expect(api.log.filter((method) => method === 'getUserInfo')).toHaveLength(2);
+  });
+
+  it('without a token refreshes the menus only, and frees the next call', async () => {
+    const state = new AppState();
+    await state.refreshUser();
+    expect(api.log).toEqual(['getMenus']);
+    expect(state.userRefreshRunning).toBe(false);
+  });
+
   it('never puts back the user of a session that ended while the request ran', async () => {
     const state = await signedInState({ id: 1 });
     const reply = deferred<unknown>();

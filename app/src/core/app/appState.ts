@@ -112,12 +112,19 @@ export class AppState extends ChangeNotifier {
 
   async refreshUser(): Promise<void> {
     if (this.userRefreshRunning) return;
-    const token = await readToken();
-    if (!token) {
-      await this.refreshMenus().catch(() => {});
-      return;
-    }
+    // Set before the first wait, so that a second call in the same tick is dropped too.
     this.userRefreshRunning = true;
+    try {
+      const token = await readToken();
+      if (token) await this.reloadUser(token);
+    } finally {
+      this.userRefreshRunning = false;
+    }
+    await this.refreshMenus().catch(() => {});
+  }
+
+  /** The signed-in user asked again, applied when it is still this session's; failures are ignored. */
+  private async reloadUser(token: string): Promise<void> {
     const generation = this.sessionGeneration;
     const originBefore = effectiveApiOrigin();
     try {
@@ -140,10 +147,7 @@ export class AppState extends ChangeNotifier {
       }
     } catch {
       // Ignored: the user stays as it was.
-    } finally {
-      this.userRefreshRunning = false;
     }
-    await this.refreshMenus().catch(() => {});
   }
 
   async refreshUserInfo(): Promise<void> {

@@ -175,11 +175,11 @@ describe('VideoBlock', () => {
     expect(block.shown()).toBe(false);
   });
 
-  it('releases the source of its video when closed', () => {
+  it('releases the source of its video when closed', async () => {
     const block = renderBlock(VIDEO, COVER);
     const video = block.video() as HTMLVideoElement;
     block.fire('loadedmetadata');
-    block.unmount();
+    await act(async () => block.unmount());
 
     expect(video.hasAttribute('src')).toBe(false);
     expect(load).toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { deferred } from '../../../test/deferred';
 import { callApi } from '../api/apiClient';
 import { effectiveApiOrigin } from '../api/apiLines';
 import { ApiError } from '../api/errors';
+import { appState } from '../app/appState';
 import { backData } from '../app/backData';
 import { backDataImageUrl, ensureBackDataImages, resetBackDataImagesRequestForTests } from './backDataImages';
 
@@ -24,6 +25,7 @@ function clearBackData(): void {
 beforeEach(() => {
   clearBackData();
   resetBackDataImagesRequestForTests();
+  appState.backDataRequest = undefined;
   vi.mocked(callApi).mockReset();
 });
 
@@ -53,6 +55,18 @@ describe('ensureBackDataImages', () => {
 
     expect(callApi).toHaveBeenCalledTimes(1);
     expect(callApi).toHaveBeenCalledWith('getBackData', { noLogin: true });
+  });
+
+  it("joins the app's configuration request that is already on its way", async () => {
+    const reply = deferred<unknown>();
+    vi.mocked(callApi).mockReturnValue(reply.promise);
+    const appLoad = appState.loadBackData();
+    const pictures = ensureBackDataImages();
+    reply.resolve({ images: { btn: '/up/btn.png' } });
+    await Promise.all([appLoad, pictures]);
+
+    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(backDataImageUrl('btn')).toBe(`${effectiveApiOrigin()}/up/btn.png`);
   });
 
   it.each([

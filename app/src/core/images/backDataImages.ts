@@ -1,4 +1,4 @@
-import { callApi } from '../api/apiClient';
+import { appState } from '../app/appState';
 import { applyBackData, backData } from '../app/backData';
 import { PageState } from '../state/pageState';
 import { isRecord } from '../utils/json';
@@ -17,14 +17,16 @@ function backDataApplied(): boolean {
 
 /**
  * Completes when keyed pictures (and the configured videos) can be looked up.
- * Without configuration it asks "getBackData" once for the whole run; every
- * caller shares that request, and a failure is not asked again: the pictures
- * then appear only when another screen applies the configuration. Never fails.
+ * Without configuration it asks "getBackData" once for the whole run, through
+ * the app's one shared configuration request; every caller shares it, and a
+ * failure is not asked again: the pictures then appear only when another
+ * screen applies the configuration. Never fails.
  */
 export function ensureBackDataImages(): Promise<void> {
   if (backDataApplied()) return Promise.resolve();
   if (backDataImagesRequest) return backDataImagesRequest;
-  backDataImagesRequest = callApi('getBackData', { noLogin: true })
+  backDataImagesRequest = appState
+    .loadBackData()
     .then((data) => applyBackData(data))
     .catch(() => undefined);
   return backDataImagesRequest;

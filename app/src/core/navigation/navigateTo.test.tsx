@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
-import { navigateTo, resetPendingAuthRoute } from './navigateTo';
-import { NavigatorState, pageRoute } from './navigator';
+import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
+import { NavigatorState, pageRoute, popupRoute } from './navigator';
 import { navigatorKey } from './navigatorKey';
 import { currentRoute, lastRouteRequest } from './routeState';
 
@@ -128,5 +128,22 @@ describe('navigateTo, in its order of tests', () => {
     await open('/pages/msg/detail?id=3');
     expect(lastRouteRequest.value).toBe('/pages/msg/detail?id=3');
     expect(currentRoute.value).toBe('/pages/msg/detail');
+  });
+});
+
+describe('routeObserver', () => {
+  it('refreshes the menus for a page pushed on top of another, not for the first route or a popup', () => {
+    const refreshMenus = vi.spyOn(appState, 'refreshMenus').mockResolvedValue();
+    onTestFinished(() => refreshMenus.mockRestore());
+    const observed = new NavigatorState();
+    observed.addObserver(routeObserver);
+    void observed.push(pageRoute(() => null, { name: '/' }));
+    expect(refreshMenus).not.toHaveBeenCalled();
+    void observed.push(popupRoute(() => null));
+    expect(refreshMenus).not.toHaveBeenCalled();
+    void observed.push(pageRoute(() => null, { name: '/pages/msg/index' }));
+    expect(refreshMenus).toHaveBeenCalledTimes(1);
+    void observed.replace(pageRoute(() => null, { name: '/pages/msg/detail' }));
+    expect(refreshMenus).toHaveBeenCalledTimes(2);
   });
 });

@@ -86,8 +86,9 @@ function delay(ms: number): Promise<void> {
 
 /** Follows the navigator: refreshes menus on page changes and records the page now on top. */
 export class AppRouteObserver implements NavigatorObserver {
-  didPush(route: AppRoute): void {
-    if (route.kind !== 'popup') void appState.refreshMenus().catch(() => {});
+  /** Only a push on top of another route counts: the first route, the tab shell, loads the menus itself. */
+  didPush(route: AppRoute, previous: AppRoute | undefined): void {
+    if (previous !== undefined) this.refreshMenusFor(route);
   }
 
   didPop(route: AppRoute): void {
@@ -97,8 +98,12 @@ export class AppRouteObserver implements NavigatorObserver {
   }
 
   didReplace(newRoute: AppRoute): void {
-    this.didPush(newRoute);
+    this.refreshMenusFor(newRoute);
     this.recordTop();
+  }
+
+  private refreshMenusFor(route: AppRoute): void {
+    if (route.kind !== 'popup') void appState.refreshMenus().catch(() => {});
   }
 
   private recordTop(): void {

@@ -42,6 +42,11 @@ describe('splitHtmlContent', () => {
       blocks: ['image:https://cdn.example.com/p.png?a=1&b=2'],
     },
     {
+      label: 'a ">" inside an attribute, and comments and styles around the picture',
+      html: `<!-- 注释 --><style>p{}</style><img alt="x>y" src="${IMG_A}">`,
+      blocks: [`image:${IMG_A}`],
+    },
+    {
       label: 'no word boundary after img',
       html: '<imgx src="https://x.example/a.png">t',
       blocks: ['text:t'],
@@ -91,7 +96,7 @@ describe('HtmlContentView', () => {
       '&lt;iframe src=&quot;https://evil.example&quot;&gt;&lt;/iframe&gt;<img src="x" onerror="steal()">';
     const { container } = render(<HtmlContentView html={html} spacing={8} />);
     expect(container.querySelectorAll('script, b, a, iframe, [onclick], [onerror]')).toHaveLength(0);
-    expect(container.textContent).toBe('alert(1)粗体链接');
+    expect(container.textContent).toBe('粗体链接');
   });
 
   it('shows each text block with its lines, in order, stretched to the full width', () => {

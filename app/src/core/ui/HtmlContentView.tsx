@@ -1,14 +1,11 @@
 import type { CSSProperties } from 'react';
 import { NetImage } from '../images/NetImage';
+import { decodeHtmlEntities, readHtml } from '../utils/html';
 import { resolveMediaUrl } from '../utils/media';
-import { decodeHtmlEntities, htmlToPlainText } from '../utils/text';
 import { rpx } from './units';
 
 export type HtmlBlock =
   { kind: 'text'; text: string; style: CSSProperties } | { kind: 'image'; url: string; style: CSSProperties };
-
-const IMAGE_TAG = /<img\b[^>]*>/gi;
-const SRC_ATTRIBUTE = /src=["']([^"']+)["']/i;
 
 /**
  * Splits server HTML into plain-text blocks and picture addresses, in order,
@@ -16,39 +13,33 @@ const SRC_ATTRIBUTE = /src=["']([^"']+)["']/i;
  * text blocks are plain text and pictures are addresses.
  */
 export function splitHtmlContent(html: string, spacing: number): HtmlBlock[] {
-  const text = decodeHtmlEntities(html);
   const blocks: HtmlBlock[] = [];
-  if (text === '') return blocks;
-
-  /** Adds the plain text of `piece` as a block; false when it has none. */
-  const addText = (piece: string): boolean => {
-    const plain = htmlToPlainText(piece);
-    if (plain === '') return false;
-    const style: CSSProperties =
-      spacing !== 0
-        ? { marginBottom: 8 }
-        : {
-            paddingLeft: rpx(24),
-            paddingRight: rpx(24),
-            paddingBottom: rpx(22),
-            paddingTop: blocks.length > 0 ? 8 : rpx(22),
-          };
-    blocks.push({ kind: 'text', text: plain, style });
-    return true;
-  };
-
-  let end = 0;
-  for (const match of text.matchAll(IMAGE_TAG)) {
-    const textBefore = addText(text.slice(end, match.index));
-    end = match.index + match[0].length;
-    const src = SRC_ATTRIBUTE.exec(match[0])?.[1] ?? '';
-    const url = src === '' ? '' : resolveMediaUrl(decodeHtmlEntities(src));
+  // Whether the text piece just before a picture had any text.
+  let textBefore = false;
+  for (const piece of readHtml(html)) {
+    if (piece.kind === 'text') {
+      textBefore = piece.text !== '';
+      if (!textBefore) continue;
+      const style: CSSProperties =
+        spacing !== 0
+          ? { marginBottom: 8 }
+          : {
+              paddingLeft: rpx(24),
+              paddingRight: rpx(24),
+              paddingBottom: rpx(22),
+              paddingTop: blocks.length > 0 ? 8 : rpx(22),
+            };
+      blocks.push({ kind: 'text', text: piece.text, style });
+      continue;
+    }
+    const url = piece.src === '' ? '' : resolveMediaUrl(decodeHtmlEntities(piece.src));
+    const above = textBefore;
+    textBefore = false;
     if (url === '') continue;
     const style: CSSProperties =
-      spacing !== 0 ? { marginTop: spacing, marginBottom: spacing } : { marginTop: textBefore ? 8 : 0 };
+      spacing !== 0 ? { marginTop: spacing, marginBottom: spacing } : { marginTop: above ? 8 : 0 };
     blocks.push({ kind: 'image', url, style });
   }
-  addText(text.slice(end));
   return blocks;
 }
 

@@ -3,9 +3,7 @@ import { resetApiLinesForTests } from '../api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../api/buildSettings';
 import {
   coerceStringList,
-  decodeHtmlEntities,
   firstNonEmptyText,
-  htmlToPlainText,
   isDefaultFlag,
   isTruthyFlag,
   textOf,
@@ -26,50 +24,6 @@ describe('textOf', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('gives the text form of %j', (value, expected) => {
     expect(textOf(value)).toBe(expected);
-  });
-});
-
-describe('decodeHtmlEntities', () => {
-  it.each([
-    ['&#x4E2D;', '中'],
-    ['&#20013;&#25991;', '中文'],
-    ['&#x1F600;', '😀'],
-    ['&#128512;', '😀'],
-    ['&NBSP;x', ' x'],
-    ['&ldquo;引&rdquo; &hellip; &times;&divide;', '\u201c引\u201d \u2026 \u00d7\u00f7'],
-    // escaped once, twice and three times over
-    ['&amp;lt;b&amp;gt;', '<b>'],
-    ['&amp;amp;amp;lt;', '<'],
-    ['&unknown; &x;', '&unknown; &x;'],
-    ['&#x110000; &#1114112;', '&#x110000; &#1114112;'],
-    ['&#12a; &#X41;', '&#12a; &#X41;'],
-    ['a & b; c', 'a & b; c'],
-    ['null', ''],
-    [null, ''],
-  ])('decodes %j', (input, expected) => {
-    expect(decodeHtmlEntities(input)).toBe(expected);
-  });
-
-  it('stops after four passes', () => {
-    // five levels of escaping: four passes leave one level
-    expect(decodeHtmlEntities('&amp;amp;amp;amp;lt;')).toBe('&lt;');
-  });
-});
-
-describe('htmlToPlainText', () => {
-  it.each([
-    ['<p>a</p><p>b</p>', 'a\nb'],
-    ['a<BR />b<br>c<br/>d', 'a\nb\nc\nd'],
-    ['a \t<br>  b', 'a\nb'],
-    ['a<br><br><br><br>b', 'a\n\nb'],
-    ['&lt;b&gt;bold&lt;/b&gt; text', 'bold text'],
-    ['<span style="x">余额不足</span>', '余额不足'],
-    ['  <p>  x  </p>  ', 'x'],
-    ['1 < 2', '1 < 2'],
-    ['null', ''],
-    [undefined, ''],
-  ])('turns %j into plain text', (input, expected) => {
-    expect(htmlToPlainText(input)).toBe(expected);
   });
 });
 

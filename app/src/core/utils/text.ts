@@ -1,74 +1,10 @@
+import { decodeHtmlEntities } from './html';
 import { isRecord } from './json';
 import { resolveMediaUrl } from './media';
 import { textOf } from './textForm';
 
+export { decodeHtmlEntities, htmlToPlainText } from './html';
 export { textOf } from './textForm';
-
-/** Named entities the back-end uses; names are compared in lower case. */
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  mdash: '\u2014',
-  ndash: '\u2013',
-  hellip: '\u2026',
-  middot: '\u00b7',
-  copy: '\u00a9',
-  reg: '\u00ae',
-  times: '\u00d7',
-  divide: '\u00f7',
-};
-
-const ENTITY_PATTERN = /&(#x?[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]+);/g;
-const MAX_ENTITY_PASSES = 4;
-const MAX_CODE_POINT = 0x10ffff;
-
-function decodeEntity(match: string, body: string): string {
-  if (body.startsWith('#')) {
-    const hex = body.startsWith('#x');
-    const digits = body.slice(hex ? 2 : 1);
-    if (!(hex ? /^[0-9A-Fa-f]+$/ : /^[0-9]+$/).test(digits)) return match;
-    const codePoint = Number.parseInt(digits, hex ? 16 : 10);
-    if (!Number.isSafeInteger(codePoint) || codePoint > MAX_CODE_POINT) return match;
-    return String.fromCodePoint(codePoint);
-  }
-  return NAMED_ENTITIES[body.toLowerCase()] ?? match;
-}
-
-/**
- * Decodes numeric and named HTML entities. Runs up to four passes so that
- * entities escaped several times over decode fully; undecodable ones stay.
- */
-export function decodeHtmlEntities(value: unknown): string {
-  let text = textOf(value);
-  for (let pass = 0; pass < MAX_ENTITY_PASSES; pass++) {
-    const next = text.replace(ENTITY_PATTERN, decodeEntity);
-    if (next === text) break;
-    text = next;
-  }
-  return text;
-}
-
-/**
- * Server HTML as plain text: entities decoded first, line-breaking tags and
- * paragraph ends become line breaks, all other tags are dropped.
- */
-export function htmlToPlainText(value: unknown): string {
-  return decodeHtmlEntities(value)
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/[ \t]*\n[ \t]*/g, '\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
 
 /** The text itself (untrimmed) when it has visible content, else `fallback`. */
 export function textOrDefault(text: unknown, fallback: string): string {

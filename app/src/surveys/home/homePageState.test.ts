@@ -319,6 +319,50 @@ describe('HomePageState banner', () => {
     state.dispose();
   });
 
+  it('wraps on to the first slide for hours, never past the last page', async () => {
+    vi.useFakeTimers();
+    const state = bannerState(TWO_SLIDES);
+    await state.loadHomeSlides(state.refreshGeneration);
+    const controller = state.pageController;
+    const pagesSeen = new Set<number>();
+    controller.addListener(() => pagesSeen.add(controller.page));
+
+    controller.jumpToPage(state.bannerPageCount - 2);
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS + BANNER_ANIMATION_MS);
+    // At rest on the last page (the second slide) it stands on the first page of that slide.
+    expect([controller.page, state.currentSlide]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS);
+    expect([controller.page, state.currentSlide]).toEqual([2, 0]);
+
+    await vi.advanceTimersByTimeAsync(2 * 60 * 60 * 1000);
+    expect(Math.max(...pagesSeen)).toBeLessThan(state.bannerPageCount);
+    expect(state.slideOfPage(controller.page)).toBe(state.slides[state.currentSlide]);
+    state.dispose();
+  });
+
+  it.each([
+    { name: 'beyond the new end', page: 1000, slides: TWO_SLIDES.list, expected: [1, 1] },
+    { name: 'on a slide that is gone', page: 5, slides: TWO_SLIDES.list, expected: [0, 0] },
+    { name: 'down to one slide', page: 7, slides: TWO_SLIDES.list.slice(0, 1), expected: [0, 0] },
+    { name: 'down to none', page: 7, slides: [], expected: [0, 0] },
+  ])(
+    'a refresh with fewer slides, $name, shows the slide of the dots',
+    async ({ page, slides, expected }) => {
+      vi.useFakeTimers();
+      const three = { list: [...TWO_SLIDES.list, { img: '/static/pictures/c.png', url: '' }] };
+      const state = bannerState(three);
+      await state.loadHomeSlides(state.refreshGeneration);
+      state.pageController.animateToPage(page);
+      await vi.advanceTimersByTimeAsync(BANNER_ANIMATION_MS);
+
+      homeApi({ getIndexSlide: () => ({ list: slides }) });
+      await state.loadHomeSlides(state.refreshGeneration);
+      expect([state.pageController.page, state.currentSlide]).toEqual(expected);
+      expect(state.pageController.page).toBeLessThan(Math.max(state.bannerPageCount, 1));
+      state.dispose();
+    },
+  );
+
   it('does not step with one slide', async () => {
     vi.useFakeTimers();
     const state = bannerState({ list: [{ img: '/only.png' }] });

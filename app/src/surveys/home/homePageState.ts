@@ -50,6 +50,7 @@ export class HomePageState extends PageState {
     const stopLifecycle = platform().lifecycle.addListener(this.handleHomeLifecycleChange);
     this.listenTo(currentRoute, this.refreshHomeConfigIfVisible);
     this.listenTo(appState, this.handleHomeAppStateChange);
+    this.listenTo(this.pageController, this.keepBannerPageInRange);
     this.onDispose(() => {
       this.cancelBannerTimer();
       this.pageController.dispose();
@@ -133,7 +134,7 @@ export class HomePageState extends PageState {
       const slides = distinctSlides(extractRows(data));
       this.slides = slides;
       if (this.currentSlide >= slides.length) this.currentSlide = 0;
-      if (this.pageController.page >= this.bannerPageCount) this.pageController.jumpToPage(this.currentSlide);
+      this.keepBannerPageInRange();
       this.restartBannerTimer();
       this.setState();
     } catch {
@@ -225,6 +226,21 @@ export class HomePageState extends PageState {
     const page = Number.isFinite(controller.page) ? Math.round(controller.page) : this.currentSlide;
     controller.animateToPage(page + 1);
   }
+
+  /**
+   * Keeps the banner at rest on a page of `currentSlide` before its last page:
+   * on the last page (where an automatic step would run past the end) or on
+   * a page the slides no longer match, it moves without animation to the
+   * first page of that slide, so that the next step wraps on as before.
+   */
+  readonly keepBannerPageInRange = (): void => {
+    const controller = this.pageController;
+    if (controller.scrolling) return;
+    const page = controller.page;
+    const onCurrentSlide = this.slideOfPage(page) === this.slides[this.currentSlide];
+    if (page < this.bannerPageCount - 1 && onCurrentSlide) return;
+    if (page !== this.currentSlide) controller.jumpToPage(this.currentSlide);
+  };
 
   /** A page change, by the timer or by a swipe. */
   handleBannerPageChanged(page: number): void {

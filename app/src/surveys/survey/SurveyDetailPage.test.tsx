@@ -91,7 +91,7 @@ describe('SurveyDetailPage countdown', () => {
   it('stops the countdown when the page closes', async () => {
     const { page } = await showGift();
     expect(vi.getTimerCount()).toBe(1);
-    act(() => {
+    await act(async () => {
       void page.nav.replace(pageRoute(() => null));
     });
     expect(vi.getTimerCount()).toBe(0);
@@ -116,6 +116,8 @@ describe('SurveyDetailPage content', () => {
     ['empty', '', false],
     ['only tags without text', '<p> </p><br/>', false],
     ['encoded tags only', '&lt;p&gt;&lt;/p&gt;', false],
+    ['a picture tag inside a comment', '<!-- <img src="/up/c.png"> -->', false],
+    ['a picture tag without src', '<img alt="礼品">', true],
     ['a picture tag in capitals', '<IMG SRC="/up/c.png">', true],
     ['text', '<p>三升容量</p>', true],
   ])('shows the gift details for content that is %s', async (_name, content, shown) => {

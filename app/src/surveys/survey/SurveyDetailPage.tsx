@@ -7,8 +7,9 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { Page } from '../../core/ui/Page';
 import { rpx } from '../../core/ui/units';
+import { readHtml } from '../../core/utils/html';
 import type { JsonMap } from '../../core/utils/json';
-import { coerceStringList, decodeHtmlEntities, htmlToPlainText, textOf } from '../../core/utils/text';
+import { coerceStringList, textOf } from '../../core/utils/text';
 import { openImageViewer } from './GiftImageViewer';
 import { countdownParts, formatGiftPrice, isSurveyActive } from './giftFields';
 import styles from './SurveyDetailPage.module.css';
@@ -17,7 +18,6 @@ import { CheckSealIcon, ClockIcon, DeliveryIcon, GiftIcon } from './surveyIcons'
 import { integerOr } from './surveyValues';
 
 const PICTURE_RATIO = 0.56;
-const IMAGE_TAG = /<img\b/i;
 const CLAIM_STEPS = ['开始填写', '提交问卷', '包邮到家'] as const;
 const FIXED_RULES = [
   '提交完问卷后即可申请寄送',
@@ -71,7 +71,7 @@ function GiftBody({ gift, remainingSeconds }: { gift: JsonMap; remainingSeconds:
   const limit = integerOr(gift.limit, 0);
   const price = formatGiftPrice(gift.market_price);
   const content = textOf(gift.content);
-  const showContent = htmlToPlainText(decodeHtmlEntities(content)) !== '' || IMAGE_TAG.test(content);
+  const showContent = readHtml(content).some((piece) => piece.kind === 'image' || piece.text !== '');
   return (
     <div className={styles.body}>
       <div className={styles.pictureBox}>

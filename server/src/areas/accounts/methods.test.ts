@@ -59,7 +59,7 @@ describe('logOut', () => {
 
 describe('certification', () => {
   it('certifies once, answers the number masked, and refuses a second certification', async () => {
-    const user = server.createUser({ certified: false });
+    const user = await server.createUser({ certified: false });
     const token = await server.login(user.mobile);
     const idCard = validIdCard('32010619851123001');
     const reply = await server.call(
@@ -79,8 +79,8 @@ describe('certification', () => {
   });
 
   it('refuses a number that another account has certified', async () => {
-    const first = await server.login(server.createUser({ certified: false }).mobile);
-    const second = await server.login(server.createUser({ certified: false }).mobile);
+    const first = await server.login((await server.createUser({ certified: false })).mobile);
+    const second = await server.login((await server.createUser({ certified: false })).mobile);
     const idCard = validIdCard('51010719920202003');
     expect(
       (await server.call('certification', { name: '刘洋', idcard: idCard }, { token: first })).code,
@@ -105,7 +105,7 @@ describe('certification', () => {
     [{ idcard: validIdCard('32010619851123001') }, '缺少参数 name'],
     [{ name: '王芳' }, '缺少参数 idcard'],
   ])('refuses %j with "%s" and leaves the user uncertified', async (params, info) => {
-    const token = await server.login(server.createUser({ certified: false }).mobile);
+    const token = await server.login((await server.createUser({ certified: false })).mobile);
     expect(await server.call('certification', params, { token })).toEqual({ code: 0, info, data: null });
     const { userinfo } = (await server.call('getUserInfo', {}, { token })).data as {
       userinfo: Record<string, string>;

@@ -4,7 +4,8 @@ import { optionalText, rawText, requiredText } from '../../api/params';
 import type { Db } from '../../db/database';
 import { readSiteConfig } from '../home/siteConfig';
 import { isPlausibleLegalName, normalizeIdCard } from './identity';
-import { hashPassword, isStrongEnoughPassword, verifyPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
+import { checkLogin, forgetLoginGuesses } from './login';
+import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
 import { createSession, deleteSession } from './sessions';
 import { consumeSmsCode, issueSmsCode, verifySmsCode } from './smsCodes';
 import {
@@ -51,13 +52,11 @@ export const accountMethods: MethodTable = {
   /** "username" (mobile number) and "password"; the reply is the token with the user's fields. */
   login: {
     login: 'optional',
-    handle: async ({ db, params, now }) => {
+    handle: async ({ db, params, now, clientAddress }) => {
       const mobile = requiredText(params, 'username', 20);
       const password = rawText(params, 'password', 64);
       if (!MOBILE_PATTERN.test(mobile)) throw new ApiRefusal('请输入正确的手机号');
-      const user = findUserByMobile(db, mobile);
-      const matches = await verifyPassword(password, user?.password_hash);
-      if (!user || !matches) throw new ApiRefusal('手机号或密码错误');
+      const user = await checkLogin(db, mobile, password, clientAddress, now);
       const token = createSession(db, user.id, now);
       return success({ ...userInfoView(user), token }, '登录成功');
     },
@@ -124,41 +123,45 @@ export const accountMethods: MethodTable = {
    */
   register: {
     login: 'optional',
-    handle: ({ db, params, now }) => {
+    handle: async ({ db, params, now }) => {
       const mobile = mobileOf(params, 'username');
       const password = newPasswordOf(params, '请设置登录密码');
       optionalText(params, 'invite', 32);
       const codeRequired = isCodeRequiredForRegistration(db);
       if (codeRequired) verifySmsCode(db, mobile, optionalText(params, 'code', 10), now);
       if (findUserByMobile(db, mobile)) throw new ApiRefusal('该手机号已注册，请直接登录');
+      // The code is spent before the wait for the hash, so that it serves one request only.
+      if (codeRequired) consumeSmsCode(db, mobile);
+      const passwordHash = await hashPassword(password);
       const inserted = db
         .prepare(
           'INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
         )
-        .run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, now);
+        .run(mobile, passwordHash, `用户${mobile.slice(-4)}`, now);
       if (inserted.changes !== 1) throw new ApiRefusal('该手机号已注册，请直接登录');
-      if (codeRequired) consumeSmsCode(db, mobile);
       return success(null, '注册成功');
     },
   },
 
   /**
    * A new login password for "username" with the code sent to it; every session of the account
-   * ends, so whoever knew the old password is signed out.
+   * ends, so whoever knew the old password is signed out, and the number's login lock is lifted.
    */
   reset: {
     login: 'optional',
-    handle: ({ db, params, now }) => {
+    handle: async ({ db, params, now }) => {
       const mobile = mobileOf(params, 'username');
       verifySmsCode(db, mobile, optionalText(params, 'code', 10), now);
       const password = newPasswordOf(params, '请输入新密码');
       const user = findUserByMobile(db, mobile);
       if (!user) throw new ApiRefusal('该手机号尚未注册');
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      })();
       consumeSmsCode(db, mobile);
+      const passwordHash = await hashPassword(password);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        forgetLoginGuesses(db, mobile);
+      })();
       return success({ info: '密码已重置，请使用新密码登录' }, '密码已重置');
     },
   },

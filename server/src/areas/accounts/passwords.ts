@@ -1,17 +1,14 @@
-import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
-/** Passwords (login and payment) are kept as scrypt hashes with a salt of their own. */
+/**
+ * Passwords (login and payment) are kept as scrypt hashes with a salt of their own. Hashing runs
+ * on the thread pool: a hash takes tens of milliseconds, which the event loop must not wait for.
+ */
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
-}
 
 function scryptAsync(
   password: string,
@@ -24,12 +21,19 @@ function scryptAsync(
   });
 }
 
-/** A stored hash to compare against when no account matches, so both cases take as long. */
-const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(12).toString('hex'));
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
+}
 
-/** Whether the password matches the stored hash (an undefined hash never matches). */
+/** A stored hash to compare against when no account matches, so both cases take as long. */
+let unknownAccountHash: Promise<string> | undefined;
+
+/** Whether the password matches the stored hash, compared in constant time (no hash never matches). */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const parts = (stored ?? UNKNOWN_ACCOUNT_HASH).split('$');
+  unknownAccountHash ??= hashPassword(randomBytes(12).toString('hex'));
+  const parts = (stored ?? (await unknownAccountHash)).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts;
   const expected = Buffer.from(keyText, 'base64');

@@ -176,7 +176,7 @@ describe('register', () => {
 
 describe('reset', () => {
   it('sets the new password with the code and ends the old sessions', async () => {
-    const user = server.createUser({ certified: false });
+    const user = await server.createUser({ certified: false });
     const oldToken = await server.login(user.mobile);
     const code = await receivedCode(user.mobile);
     const reply = await reset({ username: user.mobile, code, password: 'new12345', repassword: 'new12345' });
@@ -207,7 +207,7 @@ describe('reset', () => {
     },
     { name: 'different passwords', form: { repassword: 'new99999' }, info: '两次输入的密码不一致' },
   ])('refuses $name with "$info" and keeps the old password', async ({ form, info }) => {
-    const user = server.createUser({ certified: false });
+    const user = await server.createUser({ certified: false });
     const code = await receivedCode(user.mobile);
     const params = { username: user.mobile, code, password: 'new12345', repassword: 'new12345', ...form };
     if (params.code === 'WRONG') params.code = otherCode(code);
@@ -222,7 +222,7 @@ describe('reset', () => {
       await reset({ username: stranger, code: strangerCode, password: 'new12345', repassword: 'new12345' }),
     ).toMatchObject({ code: 0, info: '该手机号尚未注册' });
 
-    const user = server.createUser({ certified: false });
+    const user = await server.createUser({ certified: false });
     const code = await receivedCode(user.mobile);
     advanceClock(SMS_CODE_LIFETIME_SECONDS + 1);
     expect(
@@ -231,7 +231,7 @@ describe('reset', () => {
   });
 
   it('drops the code after five wrong entries', async () => {
-    const user = server.createUser({ certified: false });
+    const user = await server.createUser({ certified: false });
     const code = await receivedCode(user.mobile);
     const form = { username: user.mobile, password: 'new12345', repassword: 'new12345' };
     const infos: string[] = [];

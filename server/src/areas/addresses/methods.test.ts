@@ -26,7 +26,7 @@ const ADDRESS = {
 };
 
 async function signedInUser() {
-  const user = server.createUser();
+  const user = await server.createUser();
   return { ...user, token: await server.login(user.mobile) };
 }
 

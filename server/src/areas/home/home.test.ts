@@ -57,7 +57,7 @@ describe('getSignReward', () => {
     ['the demo account with three seeded sign-ins', true, 3],
     ['a new account', false, 0],
   ])('answers the sign-in count of %s', async (_name, demo, days) => {
-    const mobile = demo ? DEMO_CERTIFIED_MOBILE : server.createUser().mobile;
+    const mobile = demo ? DEMO_CERTIFIED_MOBILE : (await server.createUser()).mobile;
     const token = await server.login(mobile);
     const reply = await server.call('getSignReward', {}, { token });
     expect(reply.code).toBe(1);

@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 async function signedInUser(certified = true) {
-  const user = server.createUser({ certified });
+  const user = await server.createUser({ certified });
   return { ...user, token: await server.login(user.mobile) };
 }
 
