@@ -40,6 +40,8 @@ export type ApiMethod = (
 ) & {
   /** Set for a method that also takes a multipart call with pictures (field "image"), within these limits. */
   images?: ImageUploadLimits;
+  /** Set for a method that answers in maintenance too (the way to customer service must stay open). */
+  answersInMaintenance?: boolean;
 };
 
 export type MethodTable = Record<string, ApiMethod>;

@@ -59,8 +59,10 @@ async function answerCall(
   request: FastifyRequest,
   name: string,
 ): Promise<ApiReply> {
-  if (state.maintenance) return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
   const method = API_METHODS.get(name);
+  if (state.maintenance && !method?.answersInMaintenance) {
+    return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
+  }
   if (!method) return refusal('接口不存在');
   const input = await readCall(request, method);
   if (!('params' in input)) return input;

@@ -79,6 +79,16 @@ describe('getService and the customer-service page', () => {
     });
   });
 
+  it('answers in maintenance too, while the other methods do not', async () => {
+    server.app.serverState.maintenance = true;
+    try {
+      expect((await server.call('getService', {}, {})).code).toBe(1);
+      expect((await server.call('getQuick', {}, {})).code).toBe(60000);
+    } finally {
+      server.app.serverState.maintenance = false;
+    }
+  });
+
   it('serves the chat page with its script and style, framable only by this server', async () => {
     const page = await server.app.inject({ method: 'GET', url: SERVICE_PAGE_PATH });
     expect(page.statusCode).toBe(200);

@@ -58,9 +58,10 @@ export const serviceMethods: MethodTable = {
       ),
   },
 
-  /** The address of the customer-service page, which this server serves itself. */
+  /** The address of the customer-service page, which this server serves itself; also in maintenance. */
   getService: {
     login: 'optional',
+    answersInMaintenance: true,
     handle: ({ origin }) => success(`${origin}${SERVICE_PAGE_PATH}`),
   },
 
