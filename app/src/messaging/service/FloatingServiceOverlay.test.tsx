@@ -119,7 +119,7 @@ describe('FloatingServiceOverlayState', () => {
   async function started(): Promise<FloatingServiceOverlayState> {
     const state = new FloatingServiceOverlayState(vi.fn());
     state.init();
-    await vi.waitFor(() => expect(state.quickBusy || state.configBusy).toBe(false));
+    await vi.waitFor(() => expect(state.quickLoad.busy || state.configLoad.busy).toBe(false));
     return state;
   }
 

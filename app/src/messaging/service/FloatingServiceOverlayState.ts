@@ -95,6 +95,33 @@ export function openQuickEntryLink(href: unknown, title: unknown): void {
 }
 
 /**
+ * One load at a time: a request while it runs makes it run once more afterwards, never in
+ * parallel. A run that answers false ends the repeats.
+ */
+export class RepeatingLoad {
+  busy = false;
+  rerun = false;
+
+  constructor(private readonly once: () => Promise<boolean>) {}
+
+  async run(): Promise<void> {
+    if (this.busy) {
+      this.rerun = true;
+      return;
+    }
+    this.busy = true;
+    try {
+      do {
+        this.rerun = false;
+        if (!(await this.once())) return;
+      } while (this.rerun);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/**
  * The floating customer-service ball and the two columns of quick entries above every page.
  * Both loads run again on every route, user and maintenance change, one at a time each.
  */
@@ -103,11 +130,9 @@ export class FloatingServiceOverlayState extends PageState {
   ballImageUrl = '';
   quickEntries: JsonMap[] = [];
   lastUserId: string | undefined;
-  quickBusy = false;
-  quickRerun = false;
+  readonly quickLoad = new RepeatingLoad(() => this.loadQuickEntriesOnce());
   quickSignature = '';
-  configBusy = false;
-  configRerun = false;
+  readonly configLoad = new RepeatingLoad(() => this.loadServiceBallConfigOnce());
   configSignature = '';
   ballPosition: Offset | undefined;
   dragging = false;
@@ -149,58 +174,39 @@ export class FloatingServiceOverlayState extends PageState {
     void this.loadServiceBallConfig();
   }
 
-  async loadQuickEntries(): Promise<void> {
-    if (this.quickBusy) {
-      this.quickRerun = true;
-      return;
-    }
-    this.quickBusy = true;
-    try {
-      do {
-        this.quickRerun = false;
-        const data = await callApi('getQuick');
-        if (!this.shown) return;
-        const entries = Array.isArray(data) ? data.filter(isRecord).map((entry) => ({ ...entry })) : [];
-        const signature = JSON.stringify(entries);
-        if (signature !== this.quickSignature) {
-          this.setState(() => {
-            this.quickSignature = signature;
-            this.quickEntries = entries;
-          });
-        }
-      } while (this.quickRerun);
-    } catch {
-      // The entries shown before stay.
-    } finally {
-      this.quickBusy = false;
-    }
+  loadQuickEntries(): Promise<void> {
+    return this.quickLoad.run();
   }
 
-  async loadServiceBallConfig(): Promise<void> {
-    if (this.configBusy) {
-      this.configRerun = true;
-      return;
-    }
-    this.configBusy = true;
+  /** One "getQuick" load; a failure keeps the entries shown before. */
+  private async loadQuickEntriesOnce(): Promise<boolean> {
+    let data: unknown;
     try {
-      do {
-        this.configRerun = false;
-        const data = await callApi('getBackData', { noLogin: true });
-        if (!isRecord(data) || !this.shown) return;
-        const imageUrl = resolveMediaUrl(data.customer);
-        const switchText = textOf(data.customer_enable).trim();
-        // While requests do not reach the server the switch is ignored: the ball must stay reachable.
-        const enabled =
-          !(lastRequestReachedServer() && switchText !== '') || isTruthyFlag(data.customer_enable);
-        const signature = JSON.stringify([enabled, imageUrl]);
-        if (signature !== this.configSignature) {
-          this.setState(() => {
-            this.configSignature = signature;
-            this.ballEnabled = enabled;
-            this.ballImageUrl = imageUrl;
-          });
-        }
-      } while (this.configRerun);
+      data = await callApi('getQuick');
+    } catch {
+      return false;
+    }
+    if (!this.shown) return false;
+    const entries = Array.isArray(data) ? data.filter(isRecord).map((entry) => ({ ...entry })) : [];
+    const signature = JSON.stringify(entries);
+    if (signature !== this.quickSignature) {
+      this.setState(() => {
+        this.quickSignature = signature;
+        this.quickEntries = entries;
+      });
+    }
+    return true;
+  }
+
+  loadServiceBallConfig(): Promise<void> {
+    return this.configLoad.run();
+  }
+
+  /** One "getBackData" load of the ball's picture and switch; a failure shows the ball. */
+  private async loadServiceBallConfigOnce(): Promise<boolean> {
+    let data: unknown;
+    try {
+      data = await callApi('getBackData', { noLogin: true });
     } catch {
       if (this.shown && !this.ballEnabled) {
         this.setState(() => {
@@ -209,9 +215,22 @@ export class FloatingServiceOverlayState extends PageState {
           this.configSignature = '';
         });
       }
-    } finally {
-      this.configBusy = false;
+      return false;
     }
+    if (!isRecord(data) || !this.shown) return false;
+    const imageUrl = resolveMediaUrl(data.customer);
+    const switchText = textOf(data.customer_enable).trim();
+    // While requests do not reach the server the switch is ignored: the ball must stay reachable.
+    const enabled = !(lastRequestReachedServer() && switchText !== '') || isTruthyFlag(data.customer_enable);
+    const signature = JSON.stringify([enabled, imageUrl]);
+    if (signature !== this.configSignature) {
+      this.setState(() => {
+        this.configSignature = signature;
+        this.ballEnabled = enabled;
+        this.ballImageUrl = imageUrl;
+      });
+    }
+    return true;
   }
 
   restoreServiceBallPosition(): void {
