@@ -1,14 +1,49 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt)$/;
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside each text file of the build, at the
+ * highest levels, for the server to send as they are. Files that would not shrink keep no copy.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const walk = (folder: string): string[] =>
+    readdirSync(folder).flatMap((name) => {
+      const file = path.join(folder, name);
+      return statSync(file).isDirectory() ? walk(file) : [file];
+    });
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir).filter((name) => COMPRESSIBLE.test(name))) {
+        const body = readFileSync(file);
+        const copies: [string, Buffer][] = [
+          ['.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+          ['.gz', gzipSync(body, { level: 9 })],
+        ];
+        for (const [suffix, copy] of copies)
+          if (copy.length < body.length) writeFileSync(file + suffix, copy);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', assetsInlineLimit: 0 },
-  server: { proxy: { '/api': 'http://localhost:8080' } },
+  server: { proxy: { '/api': 'http://localhost:8080', '/ws': { target: 'ws://localhost:8080', ws: true } } },
 });

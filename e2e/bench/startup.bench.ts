@@ -27,7 +27,15 @@ interface Sample {
   ms: number;
   jsGzipBytes: number;
   cssGzipBytes: number;
+  /** Bytes over the wire (headers and bodies as sent) of the start, by kind of resource. */
+  wire: { script: number; style: number; font: number };
 }
+
+const WIRE_KINDS: Record<string, keyof Sample['wire']> = {
+  Script: 'script',
+  Stylesheet: 'style',
+  Font: 'font',
+};
 
 /** Records the moment the ready selector first appears, measured from navigation start. */
 const watchReady = `(() => {
@@ -56,6 +64,17 @@ async function measure(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.enable');
+  const wire = { script: 0, style: 0, font: 0 };
+  const kinds = new Map<string, keyof Sample['wire']>();
+  cdp.on('Network.responseReceived', (event) => {
+    const kind = WIRE_KINDS[event.type];
+    if (kind) kinds.set(event.requestId, kind);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const kind = kinds.get(event.requestId);
+    if (kind) wire[kind] += event.encodedDataLength;
+  });
   await page.addInitScript(watchReady);
   const loaded: Array<{ url: string; at: number; type: string }> = [];
   const started = Date.now();
@@ -67,7 +86,9 @@ async function measure(
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined);
   const ms = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-  const sample: Sample = { ms, jsGzipBytes: 0, cssGzipBytes: 0 };
+  // The font and the chunks fetched when the first screen is idle belong to the first start too.
+  await page.waitForLoadState('networkidle');
+  const sample: Sample = { ms, jsGzipBytes: 0, cssGzipBytes: 0, wire };
   for (const entry of loaded.filter((e) => e.at <= ms + 50)) {
     const body = await (await fetch(entry.url)).arrayBuffer();
     const size = gzipSync(Buffer.from(body), { level: 9 }).byteLength;
@@ -173,6 +194,10 @@ async function main(): Promise<void> {
   );
   console.log(
     `app JS before the first screen: ${kb(appSamples[0].jsGzipBytes)} KB gzipped (target <= 200 KB)`,
+  );
+  const { script, style, font } = appSamples[0].wire;
+  console.log(
+    `app first start over the wire: ${kb(script)} KB script, ${kb(style)} KB style, ${kb(font)} KB fonts`,
   );
 }
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { encodePng } from '../../server/src/media/png';
+import { Resvg } from '@resvg/resvg-js';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
@@ -16,7 +16,11 @@ const GREETING = '欢迎咨询 Morvalte 在线客服';
 const AUTO_REPLY = '您的消息已收到，客服将尽快回复您。';
 
 /** A small real PNG picture. */
-const PNG = encodePng(16, 16, new Uint8Array(16 * 16 * 4).fill(180));
+const PNG = new Resvg(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><rect width="16" height="16" fill="#b4b4b4"/></svg>',
+)
+  .render()
+  .asPng();
 
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '个人中心' }).click();

@@ -1,18 +1,22 @@
 import path from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
 import { registerServicePageRoutes } from './areas/service/chatPage';
-import { type Db, openDatabase } from './db/database';
+import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
 import { UploadStore } from './media/uploads';
+import { registerPushService } from './push/routes';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
 import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
-import { registerCors } from './web/cors';
 import { registerLineConfigRoutes } from './web/lines';
+import { CORS_OPTIONS, HELMET_OPTIONS } from './web/security';
 
 export type { ServerSettings } from './settings';
 
@@ -51,12 +55,6 @@ function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServer
   };
 }
 
-function parseFormBody(body: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(body)) fields[key] = value;
-  return fields;
-}
-
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const given = Object.fromEntries(
     Object.entries(options.settings ?? {}).filter(([, value]) => value !== undefined),
@@ -73,7 +71,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   try {
     return await assembleApp(settings, state, db, options.logger ? loggerOptions(options.logStream) : false);
   } catch (error) {
-    db.close();
+    closeDatabase(db);
     throw error;
   }
 }
@@ -89,16 +87,8 @@ async function assembleApp(
   app.decorate('serverState', state);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
-    db.close();
+    closeDatabase(db);
   });
-
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, parseFormBody(String(body)));
-    },
-  );
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -113,14 +103,16 @@ async function assembleApp(
       .send(status < 500 ? 'Bad Request' : 'Server Error');
   });
 
+  await app.register(fastifyCors, CORS_OPTIONS);
+  await app.register(fastifyFormbody);
   // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
   await app.register(fastifyMultipart, { limits: { files: 0, fields: 30, fieldSize: 16 * 1024 } });
-
-  registerCors(app);
+  await app.register(fastifyHelmet, HELMET_OPTIONS);
   const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
   await registerMediaRoutes(app, uploads.dir, state);
   registerApiRoutes(app, db, state, uploads);
   registerServicePageRoutes(app);
+  await registerPushService(app, db);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

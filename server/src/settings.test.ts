@@ -14,6 +14,13 @@ describe('readSettingsFromEnv', () => {
       testControl: false,
       lineConfigs: {},
       demoData: true,
+      withdrawal: {
+        minAmount: 10,
+        maxAmountAlipay: 5000,
+        maxAmountBank: 50000,
+        timeStart: '00:00',
+        timeEnd: '23:59',
+      },
     });
   });
 
@@ -40,6 +47,23 @@ describe('readSettingsFromEnv', () => {
       { LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' },
       { lineConfigs: { 'b.json': '{"api":["http://localhost:9"]}' } },
     ],
+    [
+      {
+        WITHDRAW_MIN_AMOUNT: '0',
+        WITHDRAW_MAX_BANK: ' 800 ',
+        WITHDRAW_TIME_START: '9:30',
+        WITHDRAW_TIME_END: '21:00',
+      },
+      {
+        withdrawal: {
+          minAmount: 0,
+          maxAmountAlipay: 5000,
+          maxAmountBank: 800,
+          timeStart: '09:30',
+          timeEnd: '21:00',
+        },
+      },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readSettingsFromEnv(env)).toMatchObject(expected);
   });
@@ -49,6 +73,10 @@ describe('readSettingsFromEnv', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ LINE_CONFIGS: '{not json' }, /LINE_CONFIGS/],
     [{ LINE_CONFIGS: '["a"]' }, /LINE_CONFIGS/],
+    [{ WITHDRAW_MIN_AMOUNT: '10.5' }, /WITHDRAW_MIN_AMOUNT/],
+    [{ WITHDRAW_MAX_ALIPAY: '-1' }, /WITHDRAW_MAX_ALIPAY/],
+    [{ WITHDRAW_TIME_START: '24:00' }, /WITHDRAW_TIME_START/],
+    [{ WITHDRAW_TIME_END: '9点' }, /WITHDRAW_TIME_END/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

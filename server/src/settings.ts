@@ -21,7 +21,30 @@ export interface ServerSettings {
   lineConfigs: Record<string, string>;
   /** Whether a new database is filled with the demo content (DEMO_DATA, on unless "0"). */
   demoData: boolean;
+  /** The limits and the daily window of withdrawals. */
+  withdrawal: WithdrawalSettings;
 }
+
+/** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in China time. */
+export interface WithdrawalSettings {
+  /** WITHDRAW_MIN_AMOUNT: the smallest withdrawal. */
+  minAmount: number;
+  /** WITHDRAW_MAX_ALIPAY: the largest withdrawal to an Alipay account. */
+  maxAmountAlipay: number;
+  /** WITHDRAW_MAX_BANK: the largest withdrawal to a bank card or a wallet address. */
+  maxAmountBank: number;
+  /** WITHDRAW_TIME_START and WITHDRAW_TIME_END: the first and the last minute of the window. */
+  timeStart: string;
+  timeEnd: string;
+}
+
+export const DEFAULT_WITHDRAWAL_SETTINGS: WithdrawalSettings = {
+  minAmount: 10,
+  maxAmountAlipay: 5000,
+  maxAmountBank: 50000,
+  timeStart: '00:00',
+  timeEnd: '23:59',
+};
 
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
 
@@ -64,6 +87,33 @@ function readLineConfigs(text: string | undefined): Record<string, string> {
   return configs;
 }
 
+function readYuan(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const trimmed = text.trim();
+  if (!/^\d{1,9}$/.test(trimmed)) throw new Error(`${name} must be a whole number of yuan, got "${text}"`);
+  return Number(trimmed);
+}
+
+function readClockTime(name: string, text: string | undefined, fallback: string): string {
+  if (text === undefined || text.trim() === '') return fallback;
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) {
+    throw new Error(`${name} must be a time of day as HH:MM, got "${text}"`);
+  }
+  return `${match[1].padStart(2, '0')}:${match[2]}`;
+}
+
+function readWithdrawalSettings(env: Env): WithdrawalSettings {
+  const defaults = DEFAULT_WITHDRAWAL_SETTINGS;
+  return {
+    minAmount: readYuan('WITHDRAW_MIN_AMOUNT', env.WITHDRAW_MIN_AMOUNT, defaults.minAmount),
+    maxAmountAlipay: readYuan('WITHDRAW_MAX_ALIPAY', env.WITHDRAW_MAX_ALIPAY, defaults.maxAmountAlipay),
+    maxAmountBank: readYuan('WITHDRAW_MAX_BANK', env.WITHDRAW_MAX_BANK, defaults.maxAmountBank),
+    timeStart: readClockTime('WITHDRAW_TIME_START', env.WITHDRAW_TIME_START, defaults.timeStart),
+    timeEnd: readClockTime('WITHDRAW_TIME_END', env.WITHDRAW_TIME_END, defaults.timeEnd),
+  };
+}
+
 export function readSettingsFromEnv(env: Env): ServerSettings {
   const message = env.MAINTENANCE_MESSAGE?.trim();
   return {
@@ -76,5 +126,6 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     testControl: env.TEST_CONTROL?.trim() === '1',
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
     demoData: env.DEMO_DATA?.trim() !== '0',
+    withdrawal: readWithdrawalSettings(env),
   };
 }

@@ -4,8 +4,10 @@ import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
 import { idCardCheckCharacter } from './areas/accounts/identity';
 import { hashPassword } from './areas/accounts/passwords';
-import { lastSentSmsCode } from './areas/accounts/smsCodes';
-import { findUserByMobile, MOBILE_PATTERN } from './areas/accounts/users';
+import { attachSmsPhone } from './areas/accounts/smsCodes';
+import { findUserByMobile, MOBILE_PATTERN, type UserRow } from './areas/accounts/users';
+import { addNoticePopup } from './areas/messaging/noticePopups';
+import { addStationMessage } from './areas/messaging/stationMessages';
 import { shipGiftOrder } from './areas/orders/giftOrders';
 import type { Db } from './db/database';
 import type { ServerState } from './serverState';
@@ -54,6 +56,21 @@ async function respond(
   }
 }
 
+function userOf(db: Db, body: Body): UserRow {
+  const mobile = optionalString(body, 'mobile') ?? '';
+  const user = findUserByMobile(db, mobile);
+  if (!user) throw new BadRequest('no account has this mobile number');
+  return user;
+}
+
+function payloadOf(body: Body): Record<string, unknown> {
+  const payload = body.payload ?? {};
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    throw new BadRequest('"payload" must be an object');
+  }
+  return payload as Record<string, unknown>;
+}
+
 function uniqueMobile(db: Db): string {
   for (;;) {
     const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
@@ -80,8 +97,24 @@ function uniqueMobile(db: Db): string {
  *   the entries of one menu ("footer_nav", "index", ...).
  * - POST /__test/last-sms-code {"mobile"}: the verification code of the last SMS sent to the
  *   number (the stand-in's SMS outbox); answers "mobile" and "code", or 400 when none was sent.
+ * - POST /__test/push {"mobile", "type": "notice" | "screen", "title"?, "content"?, "payload"?}:
+ *   pushes a message to one user; answers "msgId" and "sockets", the number of bound sockets it
+ *   went to (0: the user's offline fetch will bring it).
+ * - POST /__test/push-sockets {"mobile"}: how many push sockets are bound to the user now.
+ * - POST /__test/station-message {"mobile", "title", "content"?, "url"?, "popup"?}: a letter in
+ *   the user's inbox (one that also pops up with "popup" true); answers "id".
+ * - POST /__test/notice-popup {"type": 1 | 2, "title"?, "content"?, "url"?, "mode"?, "day"?,
+ *   "invest"?, "sort"?}: a notice popup over the home (1) or person (2) tab; answers "id".
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
+  // The phones of the SMS outbox: the last code to each number, kept for an hour after it expires.
+  const outbox = new Map<string, { code: string; expiresAt: number }>();
+  attachSmsPhone(db, (mobile, code, expiresAt) => {
+    const now = nowSeconds();
+    for (const [number, sms] of outbox) if (sms.expiresAt + 3600 <= now) outbox.delete(number);
+    outbox.set(mobile, { code, expiresAt });
+  });
+
   app.post('/__test/maintenance', async (request, reply) =>
     respond(reply, () => {
       const body = bodyOf(request.body);
@@ -213,9 +246,69 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
   app.post('/__test/last-sms-code', async (request, reply) =>
     respond(reply, () => {
       const mobile = optionalString(bodyOf(request.body), 'mobile') ?? '';
-      const code = lastSentSmsCode(db, mobile);
+      const code = outbox.get(mobile)?.code;
       if (code === undefined) throw new BadRequest('no code was sent to this number');
       return { mobile, code };
+    }),
+  );
+
+  app.post('/__test/push', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const user = userOf(db, body);
+      const kind = optionalString(body, 'type');
+      if (kind !== 'notice' && kind !== 'screen') throw new BadRequest('"type" must be "notice" or "screen"');
+      const sent = app.pushHub.send(user.id, {
+        kind,
+        title: optionalString(body, 'title') ?? '',
+        content: optionalString(body, 'content') ?? '',
+        payload: payloadOf(body),
+      });
+      return { msgId: sent.message.msg_id, sockets: sent.sockets };
+    }),
+  );
+
+  app.post('/__test/push-sockets', async (request, reply) =>
+    respond(reply, () => ({ sockets: app.pushHub.boundSocketCount(userOf(db, bodyOf(request.body)).id) })),
+  );
+
+  app.post('/__test/station-message', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const user = userOf(db, body);
+      const title = optionalString(body, 'title');
+      if (!title) throw new BadRequest('"title" is required');
+      const id = addStationMessage(
+        db,
+        user.id,
+        {
+          title,
+          content: optionalString(body, 'content'),
+          url: optionalString(body, 'url'),
+          popup: body.popup === undefined ? false : flag(body, 'popup'),
+        },
+        nowSeconds(),
+      );
+      return { id };
+    }),
+  );
+
+  app.post('/__test/notice-popup', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const type = positiveInt(body, 'type');
+      if (type !== 1 && type !== 2) throw new BadRequest('"type" must be 1 (home) or 2 (person)');
+      const id = addNoticePopup(db, {
+        type,
+        title: optionalString(body, 'title'),
+        content: optionalString(body, 'content'),
+        url: optionalString(body, 'url'),
+        mode: optionalString(body, 'mode'),
+        day: optionalString(body, 'day'),
+        invest: optionalString(body, 'invest'),
+        sort: body.sort === undefined ? undefined : positiveInt(body, 'sort'),
+      });
+      return { id };
     }),
   );
 }

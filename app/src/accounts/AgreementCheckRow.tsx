@@ -19,6 +19,24 @@ export function linkAction(action: () => void) {
   };
 }
 
+/** "《用户协议》和《隐私政策》" inside a sentence, each name a link of its own. */
+export function AgreementLinks({
+  onUserAgreement,
+  onPrivacy,
+}: Pick<AgreementCheckRowProps, 'onUserAgreement' | 'onPrivacy'>) {
+  return (
+    <>
+      <button type="button" className={styles.inlineLink} onClick={linkAction(onUserAgreement)}>
+        《用户协议》
+      </button>
+      和
+      <button type="button" className={styles.inlineLink} onClick={linkAction(onPrivacy)}>
+        《隐私政策》
+      </button>
+    </>
+  );
+}
+
 /** The agreement tick box with its sentence; a tap on the row toggles, a tap on a link opens it. */
 export function AgreementCheckRow({ checked, onToggle, onUserAgreement, onPrivacy }: AgreementCheckRowProps) {
   useValue(appFrameWidth);
@@ -29,13 +47,7 @@ export function AgreementCheckRow({ checked, onToggle, onUserAgreement, onPrivac
       </span>
       <p className={styles.agreementText} style={{ fontSize: rpx(24) }}>
         我已阅读并同意
-        <button type="button" className={styles.inlineLink} onClick={linkAction(onUserAgreement)}>
-          《用户协议》
-        </button>
-        和
-        <button type="button" className={styles.inlineLink} onClick={linkAction(onPrivacy)}>
-          《隐私政策》
-        </button>
+        <AgreementLinks onUserAgreement={onUserAgreement} onPrivacy={onPrivacy} />
       </p>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { useValue } from '../core/state/useListenable';
 import { appFrameWidth, rpx } from '../core/ui/units';
-import { linkAction } from './AgreementCheckRow';
+import { AgreementLinks } from './AgreementCheckRow';
 import styles from './authForm.module.css';
 
 export interface AgreementPromptDialogProps {
@@ -41,13 +41,7 @@ export function AgreementPromptDialog({
         </h2>
         <p className={styles.promptMessage} style={{ marginTop: rpx(28), fontSize: rpx(30) }}>
           {message}
-          <button type="button" className={styles.inlineLink} onClick={linkAction(onUserAgreement)}>
-            《用户协议》
-          </button>
-          和
-          <button type="button" className={styles.inlineLink} onClick={linkAction(onPrivacy)}>
-            《隐私政策》
-          </button>
+          <AgreementLinks onUserAgreement={onUserAgreement} onPrivacy={onPrivacy} />
         </p>
         <button
           type="button"

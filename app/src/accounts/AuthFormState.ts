@@ -1,16 +1,21 @@
+import { errorMessageForToast } from '../core/api/errors';
 import { navigateTo } from '../core/navigation/navigateTo';
 import { PageState } from '../core/state/pageState';
+import { TextController } from '../core/ui/TextController';
+import { showToast } from '../core/ui/toast';
 import type { JsonMap } from '../core/utils/json';
 import { textOrDefault } from '../core/utils/text';
 
 const ARTICLE_ROUTE = '/pages/article/article';
 
 /**
- * What the login and registration pages share: the header picture, the
- * agreement box with its prompt and its two articles, the password eye and
- * the busy flag of the submit button.
+ * What the login and registration pages share: the mobile number and the
+ * password with its eye, the header picture, the agreement box with its
+ * prompt and its two articles, and the busy flag of the submit button.
  */
 export class AuthFormState extends PageState {
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
   agreed: boolean;
   busy = false;
   passwordVisible = false;
@@ -68,6 +73,34 @@ export class AuthFormState extends PageState {
     if (this.agreed) return true;
     this.setState(() => (this.showAgreementPrompt = true));
     return false;
+  }
+
+  /**
+   * The typed mobile number when the form may be sent: not while busy, not
+   * before the agreements are accepted (the prompt shows instead) and not
+   * without a number (a toast asks for it).
+   */
+  protected mobileToSend(): string | undefined {
+    if (this.busy || !this.agreementsAccepted()) return undefined;
+    const mobile = this.phoneController.value.trim();
+    if (mobile === '') {
+      showToast('请输入手机号');
+      return undefined;
+    }
+    return mobile;
+  }
+
+  /** Runs the request of the submit button while `busy`; a failure shows as a toast while the page is shown. */
+  protected async sendBusy(request: () => Promise<void>): Promise<void> {
+    this.setState(() => (this.busy = true));
+    try {
+      await request();
+    } catch (error) {
+      const message = errorMessageForToast(error);
+      if (this.shown && message !== undefined) showToast(message);
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
   }
 
   /** Takes the article ids of a configuration, and its box unless the user chose; call inside `setState`. */

@@ -1,7 +1,10 @@
+import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../core/navigation/NavigatorView';
 import { usePageState } from '../core/state/pageState';
 import { useValue } from '../core/state/useListenable';
 import { AppBar } from '../core/ui/AppBar';
+import { colors } from '../core/ui/colors';
+import { FilledButton } from '../core/ui/FilledButton';
 import { HtmlContentView } from '../core/ui/HtmlContentView';
 import { Page } from '../core/ui/Page';
 import type { TextController } from '../core/ui/TextController';
@@ -9,29 +12,35 @@ import styles from './CertificationPage.module.css';
 import { CertificationPageState } from './CertificationPageState';
 import { IdCardIcon, NameBadgeIcon } from './certificationIcons';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
-function CertificationInput({
+/** One white row of the form: its icon, then the text field. */
+function CertificationRow({
+  icon,
   controller,
   hint,
   disabled,
+  marginTop,
 }: {
+  icon: ReactNode;
   controller: TextController;
   hint: string;
   disabled: boolean;
+  marginTop?: number;
 }) {
   const text = useValue(controller);
   return (
-    <input
-      className={styles.input}
-      type="text"
-      placeholder={hint}
-      aria-label={hint}
-      value={text}
-      disabled={disabled}
-      autoComplete="off"
-      onChange={(event) => controller.edit(event.target.value)}
-    />
+    <div className={styles.row} style={{ marginTop }}>
+      <span className={styles.icon}>{icon}</span>
+      <input
+        className={styles.input}
+        type="text"
+        placeholder={hint}
+        aria-label={hint}
+        value={text}
+        disabled={disabled}
+        autoComplete="off"
+        onChange={(event) => controller.edit(event.target.value)}
+      />
+    </div>
   );
 }
 
@@ -41,37 +50,28 @@ export function CertificationPage({ toFirstQuestion }: { toFirstQuestion: boolea
   const route = useRoute();
   const state = usePageState(() => new CertificationPageState(toFirstQuestion, nav, route));
   return (
-    <Page appBar={<AppBar title="实名认证" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="实名认证" />}>
       <div className={styles.list}>
-        <div className={styles.row}>
-          <span className={styles.icon}>
-            <NameBadgeIcon size={22} />
-          </span>
-          <CertificationInput
-            controller={state.nameField}
-            hint="请输入您的真实姓名"
-            disabled={state.certified}
-          />
-        </div>
-        <div className={styles.row} style={{ marginTop: 10 }}>
-          <span className={styles.icon}>
-            <IdCardIcon size={22} />
-          </span>
-          <CertificationInput
-            controller={state.idCardField}
-            hint="请输入您的身份证号码"
-            disabled={state.certified}
-          />
-        </div>
+        <CertificationRow
+          icon={<NameBadgeIcon size={22} />}
+          controller={state.nameField}
+          hint="请输入您的真实姓名"
+          disabled={state.certified}
+        />
+        <CertificationRow
+          icon={<IdCardIcon size={22} />}
+          controller={state.idCardField}
+          hint="请输入您的身份证号码"
+          disabled={state.certified}
+          marginTop={10}
+        />
         {!state.certified && (
-          <button
-            type="button"
-            className={styles.submit}
+          <FilledButton
+            text={state.submitting ? '提交中' : '立即认证'}
+            onTap={() => void state.submitCertification()}
             disabled={state.submitting}
-            onClick={() => void state.submitCertification()}
-          >
-            {state.submitting ? '提交中' : '立即认证'}
-          </button>
+            marginTop={22}
+          />
         )}
         {state.certificationNote !== '' && (
           <section className={styles.note}>
@@ -80,7 +80,7 @@ export function CertificationPage({ toFirstQuestion }: { toFirstQuestion: boolea
               html={state.certificationNote}
               textAlign="start"
               spacing={8}
-              textStyle={{ fontSize: 14, color: '#555555', lineHeight: 1.7 }}
+              textStyle={{ fontSize: 14, color: colors.textArticle, lineHeight: 1.7 }}
             />
           </section>
         )}

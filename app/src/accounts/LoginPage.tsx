@@ -3,13 +3,9 @@ import { useNavigator } from '../core/navigation/NavigatorView';
 import { usePageState } from '../core/state/pageState';
 import { useValue } from '../core/state/useListenable';
 import { appFrameWidth, rpx } from '../core/ui/units';
-import { AgreementCheckRow } from './AgreementCheckRow';
-import { AgreementPromptDialog } from './AgreementPromptDialog';
-import { AuthPageScaffold } from './AuthPageScaffold';
+import { AuthFormPage } from './AuthFormPage';
 import { CheckBox } from './CheckBox';
-import { GradientButton } from './GradientButton';
 import { LabeledInput } from './LabeledInput';
-import { LinkTextRow } from './LinkTextRow';
 import styles from './LoginPage.module.css';
 import { AGREEMENT_PROMPT_MESSAGE, LoginPageState } from './LoginPageState';
 
@@ -20,14 +16,8 @@ export function LoginPage() {
   useValue(appFrameWidth);
   const rememberId = useId();
 
-  const body = (
-    <div className={styles.form}>
-      <LabeledInput
-        label="手机号"
-        hint="请输入手机号"
-        controller={state.phoneController}
-        keyboardType="phone"
-      />
+  const fields = (
+    <>
       <LabeledInput
         label="密码"
         hint="请输入密码"
@@ -49,42 +39,27 @@ export function LoginPage() {
           找回密码
         </button>
       </div>
-      <div style={{ height: rpx(36) }} />
-      <AgreementCheckRow
-        checked={state.agreed}
-        onToggle={() => state.toggleAgreed()}
-        onUserAgreement={() => state.openUserAgreement()}
-        onPrivacy={() => state.openPrivacyPolicy()}
-      />
-      <div style={{ height: rpx(36) }} />
-      <GradientButton
-        text={state.busy ? '登录中' : '登录'}
-        busy={state.busy}
-        onTap={() => void state.submitLogin()}
-      />
-      <LinkTextRow text="还未注册？" linkText="立即注册 >" onTap={() => state.openRegister()} />
-    </div>
+    </>
   );
 
   return (
-    <AuthPageScaffold
+    <AuthFormPage
+      state={state}
       title="手机号登录"
-      subtitle="注册"
-      onSubtitleTap={() => state.openRegister()}
-      body={body}
-      headerImageUrl={state.headerImageUrl}
       headerRatio={0.38}
-      overlay={
-        state.showAgreementPrompt ? (
-          <AgreementPromptDialog
-            message={AGREEMENT_PROMPT_MESSAGE}
-            onUserAgreement={() => state.openUserAgreement()}
-            onPrivacy={() => state.openPrivacyPolicy()}
-            onAgree={() => state.agreeAndLogin()}
-            onDisagree={() => state.dismissAgreementPrompt()}
-          />
-        ) : undefined
-      }
+      fields={fields}
+      agreementGap={36}
+      submitText="登录"
+      busyText="登录中"
+      onSubmit={() => void state.submitLogin()}
+      promptMessage={AGREEMENT_PROMPT_MESSAGE}
+      onAgree={() => state.agreeAndLogin()}
+      switchTo={{
+        subtitle: '注册',
+        text: '还未注册？',
+        linkText: '立即注册 >',
+        onTap: () => state.openRegister(),
+      }}
     />
   );
 }

@@ -1,10 +1,8 @@
-import { errorMessageForToast } from '../core/api/errors';
 import { clearAppClosedFlag } from '../core/app/appClosedFlag';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { NavigatorState } from '../core/navigation/navigator';
 import { REGISTER_ROUTE } from '../core/navigation/routePaths';
-import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord, type JsonMap } from '../core/utils/json';
 import { resolveMediaUrl } from '../core/utils/media';
@@ -36,8 +34,6 @@ function loginPictureOf(config: JsonMap | undefined): string {
 }
 
 export class LoginPageState extends AuthFormState {
-  readonly phoneController = new TextController();
-  readonly passwordController = new TextController();
   remember = true;
   /** The user ticked or unticked the box: the configuration that arrives later leaves it alone. */
   private rememberChosen = false;
@@ -123,27 +119,17 @@ export class LoginPageState extends AuthFormState {
 
   /** The "登录" button: checks the form, logs in, remembers the choice and returns to the home tab. */
   async submitLogin(): Promise<void> {
-    if (this.busy || !this.agreementsAccepted()) return;
-    const mobile = this.phoneController.value.trim();
-    if (mobile === '') {
-      showToast('请输入手机号');
-      return;
-    }
+    const mobile = this.mobileToSend();
+    if (mobile === undefined) return;
     const password = this.passwordController.value;
     if (password === '') {
       showToast('请输入密码');
       return;
     }
-    this.setState(() => (this.busy = true));
-    try {
+    await this.sendBusy(async () => {
       await loginWithPassword(mobile, password);
       await saveRememberChoice(this.remember, { account: mobile, password });
       if (this.shown) returnHomeAfterLogin(this.nav);
-    } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+    });
   }
 }

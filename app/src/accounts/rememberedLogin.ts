@@ -69,10 +69,15 @@ export async function readRememberedLogin(): Promise<RememberedLogin> {
 /** Removes the remembered account and password (the remember choice stays). */
 export async function eraseRememberedLogin(): Promise<void> {
   await platform().preferences.remove(LOGIN_ACCOUNT_KEY);
+  await forgetRememberedPassword();
+}
+
+/** Forgets the remembered password (after it was changed); the account and the choice stay. */
+export async function forgetRememberedPassword(): Promise<void> {
   try {
     await platform().secureStore.delete(LOGIN_PASSWORD_ENTRY);
   } catch {
-    // Nothing readable is left behind either way.
+    // An entry that cannot be deleted cannot be read either.
   }
 }
 

@@ -10,6 +10,7 @@ import { ToastHost } from '../core/ui/toast';
 import { FloatingServiceOverlay } from '../messaging/service/FloatingServiceOverlay';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
+import { installMessagingServices, tabShellLayers } from './messagingWiring';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
@@ -17,9 +18,12 @@ let hooksInstalled = false;
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
   const [nav] = useState(() => {
+    installMessagingServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
-    void appNavigator.push(pageRoute(() => <MainTabShell tabPage={tabPageForUrl} />, { name: '/' }));
+    void appNavigator.push(
+      pageRoute(() => <MainTabShell tabPage={tabPageForUrl} layers={tabShellLayers} />, { name: '/' }),
+    );
     return appNavigator;
   });
 

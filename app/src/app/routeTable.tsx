@@ -39,6 +39,41 @@ const AccountSettingsPage = lazy(() =>
 const ClearCachePage = lazy(() =>
   import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
 );
+const LoginPasswordPage = lazy(() =>
+  import('../accounts/passwords/LoginPasswordPage').then((m) => ({ default: m.LoginPasswordPage })),
+);
+const PayPasswordPage = lazy(() =>
+  import('../accounts/passwords/PayPasswordPage').then((m) => ({ default: m.PayPasswordPage })),
+);
+const WithdrawPage = lazy(() =>
+  import('../wallet/withdraw/WithdrawPage').then((m) => ({ default: m.WithdrawPage })),
+);
+const WithdrawSuccessPage = lazy(() =>
+  import('../wallet/records/WithdrawSuccessPage').then((m) => ({ default: m.WithdrawSuccessPage })),
+);
+const WithdrawRecordsPage = lazy(() =>
+  import('../wallet/records/WithdrawRecordsPage').then((m) => ({ default: m.WithdrawRecordsPage })),
+);
+const WalletPage = lazy(() => import('../wallet/WalletPage').then((m) => ({ default: m.WalletPage })));
+const FundsDetailPage = lazy(() =>
+  import('../wallet/FundsDetailPage').then((m) => ({ default: m.FundsDetailPage })),
+);
+const PayoutAccountsPage = lazy(() =>
+  import('../wallet/payout/PayoutAccountsPage').then((m) => ({ default: m.PayoutAccountsPage })),
+);
+const PayoutMethodPage = lazy(() =>
+  import('../wallet/payout/PayoutMethodPage').then((m) => ({ default: m.PayoutMethodPage })),
+);
+const PayoutAccountEditPage = lazy(() =>
+  import('../wallet/payout/PayoutAccountEditPage').then((m) => ({ default: m.PayoutAccountEditPage })),
+);
+
+const MessageListPage = lazy(() =>
+  import('../messaging/messages/MessageListPage').then((m) => ({ default: m.MessageListPage })),
+);
+const MessageDetailPage = lazy(() =>
+  import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
+);
 const ArticlePage = lazy(() =>
   import('../messaging/content/ArticlePage').then((m) => ({ default: m.ArticlePage })),
 );
@@ -84,6 +119,26 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/user/account': () => <AccountSettingsPage />,
   '/pages/user/clear': () => <ClearCachePage />,
+  '/pages/user/repasswd': () => <LoginPasswordPage />,
+  '/pages/user/repaywd': (query) => <PayPasswordPage returnUrl={query.returnUrl ?? ''} />,
+  '/pages/wallet/cash': () => <WithdrawPage />,
+  '/pages/wallet/cashSuccess': (query) => <WithdrawSuccessPage orderId={query.orderid ?? ''} />,
+  '/pages/wallet/cashlog': () => <WithdrawRecordsPage title="提现记录" apiMethod="getWithdrawLog" />,
+  '/pages/wallet/index': () => <WalletPage />,
+  '/pages/wallet/bill': () => <FundsDetailPage />,
+  '/pages/channel/index': () => <PayoutAccountsPage />,
+  '/pages/channel/add': () => <PayoutMethodPage />,
+  '/pages/user/bank': (query) => (
+    <PayoutAccountEditPage kind="bank" id={query.id ?? ''} isEdit={query.type === 'edit'} />
+  ),
+  '/pages/user/alipay': (query) => (
+    <PayoutAccountEditPage kind="alipay" id={query.id ?? ''} isEdit={query.type === 'edit'} />
+  ),
+  '/pages/user/wallet': (query) => (
+    <PayoutAccountEditPage kind="wallet" id={query.id ?? ''} isEdit={query.type === 'edit'} />
+  ),
+  '/pages/msg/index': () => <MessageListPage />,
+  '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
   '/pages/notice/index': (query) => (
     <ArticleListPage type={query.type ?? ''} detailRoute="/pages/notice/detail" />
   ),
@@ -110,6 +165,11 @@ const ARTICLE_ROUTES: Record<string, string> = {
   '/pages/wallet/qrcode': '收款码',
   '/pages/user/contact': '联系方式',
 };
+
+/** Whether `path` (without its query) is one of the table's own pages. */
+export function hasRoutePage(path: string): boolean {
+  return Object.hasOwn(ROUTES, path);
+}
 
 /** Builds the page of a route path with its query parameters. */
 export function buildPageForRoute(path: string, query: Query, title: string): ReactNode {

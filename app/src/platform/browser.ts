@@ -10,6 +10,7 @@ import { browserPermissions } from './browserPermissions';
 import { BrowserPreferences } from './browserPreferences';
 import { BrowserSecureStore } from './browserSecureStore';
 import { BrowserUrlLauncher } from './browserUrlLauncher';
+import { BrowserWebSockets } from './browserWebSockets';
 import { installPlatform } from './index';
 import type { Platform } from './types';
 
@@ -29,6 +30,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
     backButton: new BrowserBackButton(),
     imagePicker: new BrowserImagePicker(),
     permissions: browserPermissions,
+    webSockets: new BrowserWebSockets(),
   };
   installPlatform(browserPlatform);
   return browserPlatform;

@@ -1,5 +1,5 @@
 import { defaultIndexedDb, describeError, openDatabase, readAllEntries, writeTransaction } from './indexedDb';
-import type { PreferencesStore } from './types';
+import { MapPreferences } from './mapPreferences';
 
 const DATABASE_NAME = 'app-preferences';
 const STORE_NAME = 'values';
@@ -19,13 +19,15 @@ export interface BrowserPreferencesOptions {
  * IndexedDB rather than localStorage because the reply cache alone can
  * outgrow the few megabytes that localStorage allows.
  */
-export class BrowserPreferences implements PreferencesStore {
+export class BrowserPreferences extends MapPreferences {
   private queue: Promise<void> = Promise.resolve();
 
   private constructor(
-    private readonly values: Map<string, unknown>,
+    values: Map<string, unknown>,
     private readonly db: IDBDatabase | undefined,
-  ) {}
+  ) {
+    super(values);
+  }
 
   /** Opens the store and loads its copy; without a usable IndexedDB it works in memory and says so. */
   static async open(options: BrowserPreferencesOptions = {}): Promise<BrowserPreferences> {
@@ -44,33 +46,6 @@ export class BrowserPreferences implements PreferencesStore {
       );
       return new BrowserPreferences(new Map(), undefined);
     }
-  }
-
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-  }
-
-  getRaw(key: string): unknown {
-    return this.values.get(key);
-  }
-
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
   }
 
   setString(key: string, value: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { checkPlainName } from './fileNames';
 import { installPlatform } from './index';
+import { MapPreferences } from './mapPreferences';
 import type {
   AppLifecycle,
   BackButton,
@@ -12,39 +13,21 @@ import type {
   PermissionStatus,
   Permissions,
   Platform,
-  PreferencesStore,
   SecureStore,
+  WebSocketConnection,
+  WebSocketConnector,
+  WebSocketHandlers,
 } from './types';
 
 /** In-memory preferences with the same typing rules as the browser store. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, unknown>();
+export class MemoryPreferences extends MapPreferences {
+  /** The stored values themselves, for tests that set up or inspect the store directly. */
+  declare readonly values: Map<string, unknown>;
 
   constructor(initial: Record<string, unknown> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+    super(new Map(Object.entries(initial)));
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-  }
-  getRaw(key: string): unknown {
-    return this.values.get(key);
-  }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
@@ -167,6 +150,86 @@ export class MemoryPermissions implements Permissions {
   }
 }
 
+/** One connect of the in-memory sockets, steered by the test as the server would. */
+export class MemorySocketAttempt {
+  state: 'connecting' | 'open' | 'failed' | 'closed' = 'connecting';
+  /** The text frames the app sent, in order. */
+  readonly sent: string[] = [];
+  /** Whether the app closed the socket. */
+  closedByApp = false;
+  private settle: { resolve: (socket: WebSocketConnection) => void; reject: (error: Error) => void };
+
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+    private readonly handlers: WebSocketHandlers,
+    settle: { resolve: (socket: WebSocketConnection) => void; reject: (error: Error) => void },
+  ) {
+    this.settle = settle;
+  }
+
+  /** The frames the app sent, decoded as JSON. */
+  get sentFrames(): Record<string, unknown>[] {
+    return this.sent.map((text) => JSON.parse(text) as Record<string, unknown>);
+  }
+
+  /** The server accepts: the connect resolves. */
+  accept(): void {
+    if (this.state !== 'connecting') return;
+    this.state = 'open';
+    this.settle.resolve({
+      send: (text) => {
+        if (this.state === 'open') this.sent.push(text);
+      },
+      close: () => {
+        if (this.state !== 'open') return;
+        this.closedByApp = true;
+        this.state = 'closed';
+      },
+    });
+  }
+
+  /** The connect fails. */
+  fail(): void {
+    if (this.state !== 'connecting') return;
+    this.state = 'failed';
+    this.settle.reject(new Error('connection refused'));
+  }
+
+  /** The server sends a frame: an object as its JSON text, a text as it is. */
+  receive(frame: unknown): void {
+    if (this.state === 'open')
+      this.handlers.onText(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The server (or the network) ends the socket. */
+  serverClose(): void {
+    if (this.state !== 'open') return;
+    this.state = 'closed';
+    this.handlers.onClosed();
+  }
+}
+
+/** Sockets that connect nowhere: every connect waits until the test accepts or fails it. */
+export class MemoryWebSockets implements WebSocketConnector {
+  readonly attempts: MemorySocketAttempt[] = [];
+
+  /** The latest connect. */
+  get last(): MemorySocketAttempt | undefined {
+    return this.attempts[this.attempts.length - 1];
+  }
+
+  connect(
+    url: string,
+    handlers: WebSocketHandlers,
+    options: { timeoutMs: number },
+  ): Promise<WebSocketConnection> {
+    return new Promise((resolve, reject) => {
+      this.attempts.push(new MemorySocketAttempt(url, options.timeoutMs, handlers, { resolve, reject }));
+    });
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   files: MemoryFiles;
@@ -175,6 +238,7 @@ export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   imagePicker: MemoryImagePicker;
   permissions: MemoryPermissions;
+  webSockets: MemoryWebSockets;
   launched: string[];
   copied: string[];
   exited: number;
@@ -214,6 +278,7 @@ export function installMemoryPlatform(initialPreferences: Record<string, unknown
     backButton: new MemoryBackButton(),
     imagePicker: new MemoryImagePicker(),
     permissions: new MemoryPermissions(),
+    webSockets: new MemoryWebSockets(),
     launched: [],
     copied: [],
     exited: 0,

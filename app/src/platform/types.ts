@@ -110,6 +110,33 @@ export interface Permissions {
   openAppSettings(): Promise<boolean>;
 }
 
+/** One open WebSocket. */
+export interface WebSocketConnection {
+  /** Sends one text frame; does nothing once the socket is closing. */
+  send(text: string): void;
+  close(): void;
+}
+
+export interface WebSocketHandlers {
+  /** A text frame, or a binary frame decoded as UTF-8 (a frame that is not valid UTF-8 is dropped). */
+  onText(text: string): void;
+  /** The socket of a successful connect ended (closed by either side, or failed); called once. */
+  onClosed(): void;
+}
+
+/** Opens WebSockets (the push channel). */
+export interface WebSocketConnector {
+  /**
+   * Opens a socket to a ws:// or wss:// address; rejects when it cannot be opened within
+   * `timeoutMs`. The handlers see the socket's frames from the moment it opens.
+   */
+  connect(
+    url: string,
+    handlers: WebSocketHandlers,
+    options: { timeoutMs: number },
+  ): Promise<WebSocketConnection>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   files: FileStore;
@@ -123,4 +150,5 @@ export interface Platform {
   backButton: BackButton;
   imagePicker: ImagePicker;
   permissions: Permissions;
+  webSockets: WebSocketConnector;
 }

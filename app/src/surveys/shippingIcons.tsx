@@ -1,24 +1,13 @@
 import type { ReactNode } from 'react';
+import { IconFrame, type IconProps } from '../core/ui/IconFrame';
 
 /** Painted icons of the address and gift-order pages; each takes its size in pixels and a colour. */
 
-interface IconProps {
-  size: number;
-  color?: string;
-}
-
 function Icon({ size, color = 'currentColor', children }: IconProps & { children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      style={{ flex: 'none' }}
-    >
+    <IconFrame size={size} fill={color} style={{ flex: 'none' }}>
       {children}
-    </svg>
+    </IconFrame>
   );
 }
 

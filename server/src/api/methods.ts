@@ -1,6 +1,7 @@
 import type { UserRow } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { UploadStore } from '../media/uploads';
+import type { ServerSettings } from '../settings';
 import type { ApiParams, ApiReply } from './envelope';
 import type { ImageUploadLimits, UploadedImage } from './multipart';
 
@@ -14,9 +15,10 @@ export interface MethodContext {
   token: string | undefined;
   /** The time of the call, whole seconds since the epoch. */
   now: number;
-  verb: 'GET' | 'POST';
   /** The address the call came from (the peer's, as no proxy stands in front of this server). */
   clientAddress: string;
+  /** The server's settings (limits that methods apply). */
+  settings: ServerSettings;
   /** The origin the call was addressed to ("http://host:port"), for replies that name an address of this server. */
   origin: string;
   /** The pictures of a multipart call, checked by their bytes and not stored yet; empty otherwise. */
@@ -32,7 +34,8 @@ export interface SignedInContext extends MethodContext {
 /**
  * One API method. A method that needs a login is answered 20000 before it runs when the call
  * carries no valid token; one with optional login runs for everybody and sees the user when
- * there is one. Only a method that names its picture limits is answered for a multipart call.
+ * there is one. Calls come by POST; a GET is refused unless `readByGet` accepts it. Only a method
+ * that names its picture limits is answered for a multipart call.
  */
 export type ApiMethod = (
   | { login: 'required'; handle: (context: SignedInContext) => ApiReply | Promise<ApiReply> }
@@ -42,6 +45,12 @@ export type ApiMethod = (
   images?: ImageUploadLimits;
   /** Set for a method that answers in maintenance too (the way to customer service must stay open). */
   answersInMaintenance?: boolean;
+  /**
+   * Whether this call may come as a GET query (a read that the client sends so). Every other call
+   * is a POST: a GET query ends up in logs and histories, so it must never carry a password or make
+   * a change that the client did not ask for by POST.
+   */
+  readByGet?: (params: ApiParams) => boolean;
 };
 
 export type MethodTable = Record<string, ApiMethod>;

@@ -1,9 +1,12 @@
 import { accountMethods } from '../areas/accounts/methods';
+import { passwordMethods } from '../areas/accounts/passwordChanges';
 import { addressMethods } from '../areas/addresses/methods';
 import { homeMethods } from '../areas/home/methods';
+import { messagingMethods } from '../areas/messaging/methods';
 import { orderMethods } from '../areas/orders/methods';
 import { serviceMethods } from '../areas/service/methods';
 import { surveyMethods } from '../areas/surveys/methods';
+import { walletMethods } from '../areas/wallet/methods';
 import type { ApiMethod, MethodTable } from './methods';
 
 /**
@@ -26,9 +29,12 @@ function buildRegistry(tables: readonly MethodTable[]): ReadonlyMap<string, ApiM
 
 export const API_METHODS = buildRegistry([
   accountMethods,
+  passwordMethods,
   homeMethods,
   surveyMethods,
   addressMethods,
   orderMethods,
+  walletMethods,
+  messagingMethods,
   serviceMethods,
 ]);

@@ -7,6 +7,7 @@ import { buildApp } from '../app';
 import { hashToken } from '../areas/accounts/sessions';
 import { seedDemoContent } from '../demo';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { POST_ONLY_MESSAGE } from './routes';
 
 let server: TestServer;
 let token: string;
@@ -45,11 +46,35 @@ describe('the API envelope', () => {
     expect(response.json()).toMatchObject({ code: 0, info: '请求格式错误' });
   });
 
-  it('accepts the same call as a GET query and as a JSON POST, numbers as numbers or text', async () => {
-    const asPost = await server.call('getArticle', { id: 2 }, { noLogin: true });
-    const asGet = await server.call('getArticle', { id: '2' }, { noLogin: true, verb: 'GET' });
+  it('reads numbers sent as JSON numbers or as text', async () => {
+    const asNumber = await server.call('getArticle', { id: 2 }, { noLogin: true });
+    const asText = await server.call('getArticle', { id: '2' }, { noLogin: true });
+    expect(asNumber.code).toBe(1);
+    expect(asText).toEqual(asNumber);
+  });
+
+  it('answers the question load by GET as by POST', async () => {
+    const asPost = await server.call('getQuestions', { id: 1 }, { token });
     expect(asPost.code).toBe(1);
-    expect(asGet).toEqual(asPost);
+    expect(await server.call('getQuestions', { id: '1' }, { token, verb: 'GET' })).toEqual(asPost);
+  });
+
+  it.each([
+    ['login', { username: '13800000001', password: 'demo123456' }],
+    ['getQuestions', { id: 1, question_id: 1, type: 0, index: 0, mode: 1, answer: 'x' }],
+    ['getArticle', { id: 2 }],
+    ['getMenus', {}],
+    ['logOut', {}],
+  ])('refuses %s by GET, changing nothing', async (method, params) => {
+    const sessions = () =>
+      (server.app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const before = sessions();
+    expect(await server.call(method, params, { token, verb: 'GET' })).toEqual({
+      code: 0,
+      info: POST_ONLY_MESSAGE,
+      data: null,
+    });
+    expect(sessions()).toBe(before);
   });
 
   it('takes a form-encoded POST as well', async () => {

@@ -4,6 +4,7 @@ import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { UploadStore } from '../media/uploads';
 import type { ServerState } from '../serverState';
+import type { ServerSettings } from '../settings';
 import {
   type ApiParams,
   ApiRefusal,
@@ -19,6 +20,8 @@ import { readMultipartCall, type UploadedImage } from './multipart';
 import { API_METHODS } from './registry';
 
 export const API_PREFIX = '/api/v1/';
+
+export const POST_ONLY_MESSAGE = '请求方式错误，请使用POST提交';
 
 function isParamMap(value: unknown): value is ApiParams {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,6 +58,7 @@ function requestOrigin(request: FastifyRequest): string {
 async function answerCall(
   db: Db,
   state: ServerState,
+  settings: ServerSettings,
   uploads: UploadStore,
   request: FastifyRequest,
   name: string,
@@ -67,6 +71,7 @@ async function answerCall(
   const input = await readCall(request, method);
   if (!('params' in input)) return input;
   const { params, images } = input;
+  if (request.method === 'GET' && !method.readByGet?.(params)) return refusal(POST_ONLY_MESSAGE);
 
   const now = nowSeconds();
   const token = callToken(params);
@@ -78,8 +83,8 @@ async function answerCall(
     user,
     token,
     now,
-    verb: request.method === 'GET' ? 'GET' : 'POST',
     clientAddress: request.ip,
+    settings,
     origin: requestOrigin(request),
     images,
     uploads,
@@ -115,7 +120,7 @@ export function registerApiRoutes(
 ): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
-    const answer = await answerCall(db, state, uploads, request, method);
+    const answer = await answerCall(db, state, app.settings, uploads, request, method);
     return reply.code(200).header('cache-control', 'no-store').send(answer);
   };
   app.get(`${API_PREFIX}:method`, handle);

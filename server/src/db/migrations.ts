@@ -258,6 +258,104 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 10,
+    name: 'balance ledger, payout accounts and withdrawals',
+    sql: `
+      CREATE TABLE balance_ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        before_cents INTEGER NOT NULL CHECK (before_cents >= 0),
+        after_cents INTEGER NOT NULL CHECK (after_cents >= 0),
+        reason TEXT NOT NULL,
+        trade_no TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX balance_ledger_by_type ON balance_ledger(user_id, type, id);
+
+      CREATE TABLE payout_accounts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        holder_name TEXT NOT NULL DEFAULT '',
+        account TEXT NOT NULL,
+        bank TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, type, account)
+      );
+      CREATE INDEX payout_accounts_by_user ON payout_accounts(user_id, is_default, id);
+      CREATE UNIQUE INDEX payout_accounts_one_default ON payout_accounts(user_id) WHERE is_default = 1;
+
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        payout_account_id INTEGER REFERENCES payout_accounts(id) ON DELETE SET NULL,
+        method_type TEXT NOT NULL CHECK (method_type IN ('bank', 'alipay', 'usdt')),
+        bank TEXT NOT NULL,
+        account TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        processed_at INTEGER
+      );
+      CREATE INDEX withdrawals_by_user ON withdrawals(user_id, id);
+      CREATE INDEX withdrawals_by_status ON withdrawals(user_id, status, id);
+    `,
+  },
+  {
+    version: 30,
+    name: 'station messages, push messages, notice popups',
+    sql: `
+      CREATE TABLE station_messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL DEFAULT '',
+        popup INTEGER NOT NULL DEFAULT 0 CHECK (popup IN (0, 1)),
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX station_messages_by_user ON station_messages(user_id, id);
+      CREATE INDEX station_messages_unread ON station_messages(user_id, is_read, popup);
+
+      CREATE TABLE push_messages (
+        id INTEGER PRIMARY KEY,
+        msg_id TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('notice', 'screen')),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        payload_json TEXT NOT NULL DEFAULT '{}',
+        created_ms INTEGER NOT NULL,
+        sends INTEGER NOT NULL DEFAULT 0,
+        acked_ms INTEGER
+      );
+      CREATE INDEX push_messages_offline ON push_messages(user_id, sends, created_ms);
+      CREATE INDEX push_messages_unacked ON push_messages(user_id, sends, acked_ms);
+
+      CREATE TABLE notice_popups (
+        id INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        invest TEXT NOT NULL DEFAULT '0',
+        day TEXT NOT NULL DEFAULT '1',
+        mode TEXT NOT NULL DEFAULT '0',
+        title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+      );
+      CREATE INDEX notice_popups_by_type ON notice_popups(type, enabled, sort DESC, id DESC);
+    `,
+  },
+  {
     version: 40,
     name: 'service: quick entries, common help articles, feedback with pictures',
     sql: `

@@ -41,4 +41,25 @@ describe('seedDemoContent', () => {
     expect(counts(db)).toEqual(seeded);
     db.close();
   });
+
+  it('gives the certified account a balance that equals its ledger, and no payment password or payout account', async () => {
+    const db = openFresh();
+    await seedDemoContent(db);
+    const user = db
+      .prepare("SELECT id, balance_cents, pay_password_hash FROM users WHERE mobile = '13800000001'")
+      .get() as { id: number; balance_cents: number; pay_password_hash: string | null };
+    const { sum } = db
+      .prepare(
+        'SELECT SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END) AS sum FROM balance_ledger WHERE user_id = ?',
+      )
+      .get(user.id) as { sum: number };
+    expect([user.balance_cents, sum]).toEqual([128850, 128850]);
+    expect(user.pay_password_hash).toBeNull();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM payout_accounts').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT status FROM withdrawals ORDER BY id').all()).toEqual([
+      { status: 1 },
+      { status: 2 },
+    ]);
+    db.close();
+  });
 });

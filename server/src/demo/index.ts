@@ -7,14 +7,23 @@
  *
  * Surveys: three open ones (保温杯 with a fill-in question that may stay empty, 购物袋, 收纳盒 which
  * may be claimed twice) and one that has ended (新春礼盒). Articles: 1 user agreement, 2 privacy
- * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4).
+ * policy, 3 cancellation terms, then notices (type 1) and help topics (types 2 to 4). Station
+ * messages: three in each account's inbox, two of them unread. No notice popup or popup letter is
+ * seeded (they would cover the tabs); TEST_CONTROL=1 offers "/__test/notice-popup",
+ * "/__test/station-message" and "/__test/push" to make them.
+ *
+ * Wallet: the certified account has a balance of 1288.50 yuan with its funds detail (income and
+ * expense rows) and two past withdrawals (one paid, one refused and refunded), but no payment
+ * password and no payout account yet, so a withdrawal walks the whole road from the start.
  */
 import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
 import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
+import { seedMessagingContent } from './messaging';
 import { seedServiceContent } from './service';
 import { seedSurveys } from './surveys';
+import { seedWalletContent } from './wallet';
 
 export { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, DEMO_UNCERTIFIED_MOBILE } from './accounts';
 
@@ -40,6 +49,8 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['surveys', (db, { now }) => seedSurveys(db, now)],
   ['home', (db, { now }) => seedHomeContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['person', (db) => seedPersonContent(db)],
+  ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
+  ['messaging', (db, { now }) => seedMessagingContent(db, now)],
   ['service', (db) => seedServiceContent(db)],
 ];
 

@@ -13,6 +13,8 @@ export interface CallOptions {
   token?: string;
   noLogin?: boolean;
   verb?: 'GET' | 'POST';
+  /** The client address the call comes from (the loopback address by default). */
+  from?: string;
 }
 
 export interface TestFile {
@@ -79,14 +81,16 @@ export async function startTestServer(
     if (options.noLogin) envelope.noLogin = true;
     else if (options.token) envelope.token = options.token;
     const url = `/api/v1/${method}`;
+    const remoteAddress = options.from ?? '127.0.0.1';
     const response =
       options.verb === 'GET'
         ? await app.inject({
             method: 'GET',
             url,
+            remoteAddress,
             query: Object.fromEntries(Object.entries(envelope).map(([key, value]) => [key, String(value)])),
           })
-        : await app.inject({ method: 'POST', url, payload: envelope });
+        : await app.inject({ method: 'POST', url, remoteAddress, payload: envelope });
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${method}`);
     return response.json() as ApiReply;
   };

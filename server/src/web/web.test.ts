@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { FRAMED_BY_THE_CLIENT } from './security';
 
 describe('line-configuration files', () => {
   let server: TestServer;
@@ -34,11 +36,21 @@ describe('the built client', () => {
   let server: TestServer;
   let clientDir: string;
 
+  const mainScript = `console.log(${JSON.stringify('一'.repeat(2000))});`;
+
   beforeAll(async () => {
     clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-client-'));
-    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    const write = (name: string, body: string | Buffer) => fs.writeFileSync(path.join(clientDir, name), body);
+    const withCopies = (name: string, body: string) => {
+      write(name, body);
+      write(`${name}.br`, zlib.brotliCompressSync(body));
+      write(`${name}.gz`, zlib.gzipSync(body));
+    };
     fs.mkdirSync(path.join(clientDir, 'assets'));
-    fs.writeFileSync(path.join(clientDir, 'assets', 'main.js'), 'console.log(1)');
+    withCopies('index.html', '<!doctype html><title>client</title>');
+    withCopies('assets/main-1a2b3c.js', mainScript);
+    write('assets/main.js', 'console.log(1)');
+    write('update.zip', Buffer.alloc(4096, 7));
     server = await startTestServer({ staticDir: clientDir });
   });
   afterAll(async () => {
@@ -58,6 +70,85 @@ describe('the built client', () => {
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(body);
+  });
+
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+  ])(
+    'sends the build\'s compressed copy to a browser that takes "%s"',
+    async (accepted, encoding, decode) => {
+      for (const [url, body] of [
+        ['/assets/main-1a2b3c.js', mainScript],
+        ['/', '<!doctype html><title>client</title>'],
+        ['/pages/user/person', '<!doctype html><title>client</title>'],
+      ]) {
+        const response = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accepted },
+        });
+        expect(response.statusCode, url).toBe(200);
+        expect(response.headers['content-encoding'], url).toBe(encoding);
+        expect(decode(response.rawPayload).toString('utf8'), url).toBe(body);
+      }
+    },
+  );
+
+  it('sends a file without a compressed copy as it is, and everything as it is to a browser that takes none', async () => {
+    const zip = await server.app.inject({
+      method: 'GET',
+      url: '/update.zip',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(zip.headers['content-encoding']).toBeUndefined();
+    expect(zip.rawPayload.length).toBe(4096);
+    const plain = await server.app.inject({ method: 'GET', url: '/assets/main-1a2b3c.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(mainScript);
+  });
+
+  it.each([
+    ['/assets/main-1a2b3c.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/pages/user/person', 'no-cache'],
+    ['/update.zip', 'no-cache'],
+  ])('lets %s be cached with "%s"', async (url, cacheControl) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('serves the page with a content policy of its own origin, that no other page may frame', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/' });
+    const policy = String(response.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((directive) => {
+        const [name, ...values] = directive.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toBe("'self'");
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('img-src')).toBe("'self' blob: data:");
+    expect(directives.get('frame-ancestors')).toBe("'none'");
+    // The web views show outside pages, but never a javascript: or data: address.
+    expect(directives.get('frame-src')).toBe("'self' http: https:");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('lets a page registered as framed by the client be framed by its own origin only', async () => {
+    const framed = await startTestServer({ staticDir: clientDir });
+    try {
+      framed.app.get('/framed-page', FRAMED_BY_THE_CLIENT, async () => 'page');
+      const response = await framed.app.inject({ method: 'GET', url: '/framed-page' });
+      expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+      expect(String(response.headers['content-security-policy'])).toContain("default-src 'self'");
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    } finally {
+      await framed.close();
+    }
   });
 
   it('answers unknown API paths with the envelope', async () => {

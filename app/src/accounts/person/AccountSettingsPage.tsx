@@ -1,19 +1,18 @@
 import { appState, filterAvailableMenu } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { AppBar } from '../../core/ui/AppBar';
+import { FilledButton } from '../../core/ui/FilledButton';
 import { Page } from '../../core/ui/Page';
 import { textOf } from '../../core/utils/text';
 import styles from './AccountSettingsPage.module.css';
 import { confirmLogout } from './logout';
 import { ChevronIcon } from './personIcons';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** The page of "/pages/user/account": the back-end's "user_info" menu and the logout button. */
 export function AccountSettingsPage() {
   const entries = filterAvailableMenu(appState.menuList('user_info'));
   return (
-    <Page appBar={<AppBar title="账号设置" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="账号设置" />}>
       <div className={styles.list}>
         <nav className={styles.card} data-menu="user_info">
           {entries.map((entry, index) => (
@@ -29,9 +28,7 @@ export function AccountSettingsPage() {
             </button>
           ))}
         </nav>
-        <button type="button" className={styles.logout} onClick={() => void confirmLogout()}>
-          退出登录
-        </button>
+        <FilledButton text="退出登录" onTap={() => void confirmLogout()} marginTop={16} />
       </div>
     </Page>
   );

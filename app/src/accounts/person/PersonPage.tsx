@@ -5,8 +5,11 @@ import { NetIcon } from '../../core/images/NetIcon';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { LOGIN_ROUTE, REGISTER_ROUTE } from '../../core/navigation/routePaths';
+import { AccentBar } from '../../core/ui/AccentBar';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { formatMoney, maskPhone } from '../../core/ui/format';
+import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
@@ -101,7 +104,7 @@ function BalanceCard({ user, signedIn }: { user: JsonMap; signedIn: boolean }) {
         {signedIn && (
           <button type="button" className={styles.billLink} onClick={() => open(BILL_ROUTE)}>
             明细
-            <ChevronIcon size={rpx(24)} color="#8A93A0" />
+            <ChevronIcon size={rpx(24)} color={colors.textCoolGrey} />
           </button>
         )}
       </div>
@@ -131,7 +134,7 @@ function PromotionCard({ signedIn }: { signedIn: boolean }) {
       className={styles.promotion}
       onClick={() => open(signedIn ? SURVEY_LIST_ROUTE : entryAuthRoute())}
     >
-      <span className={styles.promotionBar} />
+      <AccentBar />
       <span className={styles.promotionText}>
         <span className={styles.promotionTitle}>
           还有 <span className={styles.promotionCount}>1</span> 次免费领礼机会
@@ -194,7 +197,7 @@ export function PersonPage({ showBalance }: { showBalance: boolean }) {
   const group = (key: string) => filterAvailableMenu(appState.menuList(key));
   const [one, two, three] = [group('user_one'), group('user_two'), group('user_three')];
   return (
-    <div className={styles.scroller} style={unitStyle}>
+    <div className={tabScroller.scroller} style={unitStyle}>
       <div className={styles.list}>
         <PersonHeader user={user} signedIn={signedIn} />
         {showBalance && <BalanceCard user={user} signedIn={signedIn} />}

@@ -1,5 +1,6 @@
 import { type AppRoute, popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { colors } from '../../core/ui/colors';
 import styles from './ClearCachePage.module.css';
 
 function ClearProgressCard() {
@@ -11,7 +12,7 @@ function ClearProgressCard() {
           cy="14"
           r="12.3"
           fill="none"
-          stroke="#E8452C"
+          stroke={colors.brand}
           strokeWidth="2.4"
           strokeLinecap="round"
         />

@@ -7,8 +7,6 @@ import type { TextController } from '../../core/ui/TextController';
 import styles from './FormPage.module.css';
 import { type FormFieldSettings, type FormPageSettings, FormPageState } from './FormPageState';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 function FormField({ field, controller }: { field: FormFieldSettings; controller: TextController }) {
   const text = useValue(controller);
   const id = useId();
@@ -35,10 +33,7 @@ function FormField({ field, controller }: { field: FormFieldSettings; controller
 export function FormPage(settings: FormPageSettings) {
   const state = usePageState(() => new FormPageState(settings));
   return (
-    <Page
-      appBar={<AppBar title={settings.title} background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
-    >
+    <Page appBar={<AppBar title={settings.title} />}>
       <div className={styles.list}>
         {settings.fields.map((field) => (
           <FormField key={field.name} field={field} controller={state.controllerOf(field.name)} />

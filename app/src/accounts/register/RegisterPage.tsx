@@ -1,12 +1,8 @@
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { appFrameWidth, rpx } from '../../core/ui/units';
-import { AgreementCheckRow } from '../AgreementCheckRow';
-import { AgreementPromptDialog } from '../AgreementPromptDialog';
-import { AuthPageScaffold } from '../AuthPageScaffold';
-import { GradientButton } from '../GradientButton';
+import { AuthFormPage } from '../AuthFormPage';
 import { LabeledInput } from '../LabeledInput';
-import { LinkTextRow } from '../LinkTextRow';
 import styles from './RegisterPage.module.css';
 import { REGISTER_AGREEMENT_PROMPT_MESSAGE, RegisterPageState, SEND_CODE_TEXT } from './RegisterPageState';
 
@@ -27,14 +23,8 @@ export function RegisterPage() {
     </button>
   );
 
-  const body = (
-    <div className={styles.form}>
-      <LabeledInput
-        label="手机号"
-        hint="请输入手机号"
-        controller={state.phoneController}
-        keyboardType="phone"
-      />
+  const fields = (
+    <>
       {state.codeRequired && (
         <LabeledInput
           label="验证码"
@@ -59,42 +49,27 @@ export function RegisterPage() {
         onToggleObscure={() => state.toggleConfirmVisible()}
       />
       <LabeledInput label="邀请码" hint="请输入邀请码（可不填）" controller={state.inviteController} />
-      <div style={{ height: rpx(24) }} />
-      <AgreementCheckRow
-        checked={state.agreed}
-        onToggle={() => state.toggleAgreed()}
-        onUserAgreement={() => state.openUserAgreement()}
-        onPrivacy={() => state.openPrivacyPolicy()}
-      />
-      <div style={{ height: rpx(36) }} />
-      <GradientButton
-        text={state.busy ? '提交中...' : '注册'}
-        busy={state.busy}
-        onTap={() => void state.submitRegistration()}
-      />
-      <LinkTextRow text="已有账户？" linkText="立即登录 >" onTap={() => state.openLogin()} />
-    </div>
+    </>
   );
 
   return (
-    <AuthPageScaffold
+    <AuthFormPage
+      state={state}
       title="注册"
-      subtitle="登录"
-      onSubtitleTap={() => state.openLogin()}
-      body={body}
-      headerImageUrl={state.headerImageUrl}
       headerRatio={0.3}
-      overlay={
-        state.showAgreementPrompt ? (
-          <AgreementPromptDialog
-            message={REGISTER_AGREEMENT_PROMPT_MESSAGE}
-            onUserAgreement={() => state.openUserAgreement()}
-            onPrivacy={() => state.openPrivacyPolicy()}
-            onAgree={() => state.agreeAndRegister()}
-            onDisagree={() => state.dismissAgreementPrompt()}
-          />
-        ) : undefined
-      }
+      fields={fields}
+      agreementGap={24}
+      submitText="注册"
+      busyText="提交中..."
+      onSubmit={() => void state.submitRegistration()}
+      promptMessage={REGISTER_AGREEMENT_PROMPT_MESSAGE}
+      onAgree={() => state.agreeAndRegister()}
+      switchTo={{
+        subtitle: '登录',
+        text: '已有账户？',
+        linkText: '立即登录 >',
+        onTap: () => state.openLogin(),
+      }}
     />
   );
 }

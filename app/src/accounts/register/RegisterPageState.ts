@@ -35,9 +35,7 @@ function agreedByConfig(value: unknown): boolean {
 }
 
 export class RegisterPageState extends AuthFormState {
-  readonly phoneController = new TextController();
   readonly codeController = new TextController();
-  readonly passwordController = new TextController();
   readonly confirmController = new TextController();
   readonly inviteController = new TextController();
   codeRequired = false;
@@ -160,12 +158,8 @@ export class RegisterPageState extends AuthFormState {
 
   /** The "注册" button: checks the form, registers, reports the device, signs in and opens the person tab. */
   async submitRegistration(): Promise<void> {
-    if (this.busy || !this.agreementsAccepted()) return;
-    const mobile = this.phoneController.value.trim();
-    if (mobile === '') {
-      showToast('请输入手机号');
-      return;
-    }
+    const mobile = this.mobileToSend();
+    if (mobile === undefined) return;
     const code = this.codeRequired ? this.codeController.value.trim() : '';
     if (this.codeRequired && code === '') {
       showToast('请输入验证码');
@@ -177,8 +171,7 @@ export class RegisterPageState extends AuthFormState {
       showToast('请设置登录密码');
       return;
     }
-    this.setState(() => (this.busy = true));
-    try {
+    await this.sendBusy(async () => {
       await callApi('register', {
         params: {
           username: mobile,
@@ -192,12 +185,7 @@ export class RegisterPageState extends AuthFormState {
       reportRegistration(mobile);
       await loginWithPassword(mobile, password, { awaitRefresh: false });
       if (this.shown) await navigateTo(PERSON_ROUTE, { replace: false, refreshUser: false });
-    } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+    });
   }
 
   toggleConfirmVisible(): void {

@@ -9,6 +9,8 @@ import type { ReactNode } from 'react';
 export interface AppHooks {
   /** Builds the page of a route path (the route table). */
   routeBuilder?: (path: string, params: Record<string, string>, title: string) => ReactNode;
+  /** Whether the route table has a page of its own for a path (the path without its query). */
+  hasRoutePage?: (path: string) => boolean;
   /** Called on a login-expired reply (code 20000). */
   loginExpired?: (message: string) => void;
   /** Shows a back-end message in the server popup; true when shown or one is already showing. */

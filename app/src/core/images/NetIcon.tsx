@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
+import { colors } from '../ui/colors';
 import { resolveMediaUrl } from '../utils/media';
 import { NetImage } from './NetImage';
 import { useNetImageBytes } from './useNetImageBytes';
 import { useObjectUrl } from './useObjectUrl';
 
-const PLACEHOLDER_COLOUR = '#9AA3AF';
+const PLACEHOLDER_COLOUR = colors.textMuted;
 
 export interface NetIconProps {
   /** A server media path or an address. */

@@ -160,7 +160,7 @@ describe('AspectImageBox', () => {
 
 describe('NetIcon', () => {
   it.each([
-    ['without a tint', undefined, '#9AA3AF'],
+    ['without a tint', undefined, 'var(--text-muted)'],
     ['with a tint', '#E8452C', '#E8452C'],
   ])('shows an outlined circle for an empty path %s', (_name, tint, colour) => {
     const download = vi.fn();

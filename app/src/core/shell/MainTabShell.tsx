@@ -11,6 +11,7 @@ import { isShowingAgreement, recordRouteVisit } from '../navigation/routeState';
 import { showServerPopup } from '../root/serverPopup';
 import { PageState, usePageState } from '../state/pageState';
 import { useListenable } from '../state/useListenable';
+import { colors } from '../ui/colors';
 import type { JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
 import styles from './MainTabShell.module.css';
@@ -108,8 +109,15 @@ export class MainTabShellState extends PageState {
   }
 }
 
+export interface MainTabShellProps {
+  /** The page of one tab. */
+  tabPage: (url: string) => ReactNode;
+  /** The layers over the tabs (above the tab bar; over the whole screen in maintenance), given the url of the tab shown. */
+  layers?: (selectedUrl: string) => ReactNode;
+}
+
 /** The page of route "/": the tabs of the "footer_nav" menu with the bottom tab bar. */
-export function MainTabShell({ tabPage }: { tabPage: (url: string) => ReactNode }) {
+export function MainTabShell({ tabPage, layers }: MainTabShellProps) {
   const state = usePageState(() => new MainTabShellState());
   useListenable(appState);
   if (!appState.ready) {
@@ -150,6 +158,11 @@ export function MainTabShell({ tabPage }: { tabPage: (url: string) => ReactNode 
       {!inMaintenance && (
         <TabBar tabs={tabs} selectedIndex={state.selectedIndex} onTap={(i) => state.onTabTap(i)} />
       )}
+      {layers && (
+        <div className={inMaintenance ? styles.layersFull : styles.layers}>
+          {layers(textOf(tabs[state.selectedIndex]?.url))}
+        </div>
+      )}
     </div>
   );
 }
@@ -179,7 +192,7 @@ function TabBar({
             onClick={() => onTap(index)}
           >
             <span className={selected ? styles.iconBoxSelected : styles.iconBox}>
-              <NetIcon path={icon} size={28} tint={selected ? '#E8452C' : undefined} />
+              <NetIcon path={icon} size={28} tint={selected ? colors.brand : undefined} />
             </span>
             <span className={selected ? styles.labelSelected : styles.label}>{textOf(tab.name).trim()}</span>
           </button>

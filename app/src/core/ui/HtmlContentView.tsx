@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { NetImage } from '../images/NetImage';
 import { decodeHtmlEntities, readHtml } from '../utils/html';
 import { resolveMediaUrl } from '../utils/media';
+import { colors } from './colors';
 import { rpx } from './units';
 
 export type HtmlBlock =
@@ -43,7 +44,7 @@ export function splitHtmlContent(html: string, spacing: number): HtmlBlock[] {
   return blocks;
 }
 
-const DEFAULT_TEXT_STYLE: CSSProperties = { fontSize: 15, color: '#1C2430', lineHeight: 1.7 };
+const DEFAULT_TEXT_STYLE: CSSProperties = { fontSize: 15, color: colors.textInk, lineHeight: 1.7 };
 
 export interface HtmlContentViewProps {
   /** Server text that may hold HTML. */

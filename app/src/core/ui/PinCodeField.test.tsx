@@ -47,12 +47,13 @@ describe('PinCodeField', () => {
     expect(onCompleted).toHaveBeenCalledExactlyOnceWith('123456');
   });
 
-  it('reports the six digits again when a seventh is typed and cut off', () => {
+  it('does not report the six digits again when a seventh is typed and cut off', () => {
     const { input, type, onCompleted } = renderField();
     type('123456');
     type('1234567');
+    type('12345678');
     expect(input.value).toBe('123456');
-    expect(onCompleted.mock.calls).toEqual([['123456'], ['123456']]);
+    expect(onCompleted.mock.calls).toEqual([['123456']]);
   });
 
   it('does not report after a digit is deleted, and reports again once it is retyped', () => {

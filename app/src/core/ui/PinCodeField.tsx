@@ -1,4 +1,5 @@
 import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { colors } from './colors';
 import styles from './PinCodeField.module.css';
 import { appFrameWidth } from './units';
 
@@ -25,7 +26,7 @@ export function pinCellSize(width: number | undefined, frameWidth: number): numb
 export interface PinCodeFieldProps {
   length?: number;
   obscure?: boolean;
-  /** Called with the digits whenever a change leaves the field full. */
+  /** Called with the digits whenever a change fills the field (not again while they stay the same). */
   onCompleted: (pin: string) => void;
 }
 
@@ -37,6 +38,8 @@ export function PinCodeField({ length = 6, obscure = true, onCompleted }: PinCod
   const boxRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const caretToEnd = useRef(false);
+  /** The digits last shown: a change that leaves them as they were (a seventh digit cut off) reports nothing. */
+  const shownPin = useRef('');
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -67,8 +70,10 @@ export function PinCodeField({ length = 6, obscure = true, onCompleted }: PinCod
     const typed = event.target.value;
     const digits = sanitizePin(typed, length);
     if (digits !== typed) caretToEnd.current = true;
+    const changed = digits !== shownPin.current;
+    shownPin.current = digits;
     setPin(digits);
-    if (digits.length === length) onCompleted(digits);
+    if (changed && digits.length === length) onCompleted(digits);
   };
 
   const cell = pinCellSize(width, appFrameWidth.value);
@@ -91,7 +96,7 @@ export function PinCodeField({ length = 6, obscure = true, onCompleted }: PinCod
             key={`cell-${index}`}
             className={styles.cell}
             data-pin-cell={index < pin.length ? 'filled' : 'empty'}
-            style={{ borderColor: focused && index === pin.length ? '#FF4B4B' : '#CCCCCC' }}
+            style={{ borderColor: focused && index === pin.length ? '#FF4B4B' : colors.pinBorder }}
           >
             {index < pin.length && (
               <span className={styles.dot} style={{ fontSize: cell * 0.55 }}>

@@ -1,6 +1,8 @@
+import { colors } from './colors';
+import { IconFrame, type IconProps } from './IconFrame';
 import { rpx } from './units';
 
-const BRAND_COLOR = '#E8452C';
+const CLOUD_COLOR = '#E4E9F2';
 
 type Point = readonly [number, number];
 
@@ -13,7 +15,7 @@ interface CanvasSize {
 }
 
 /** A wavy seal (ten waves) with a check mark, stroked in `color`. */
-export function BrandSealPainter({ width, height, color = BRAND_COLOR }: CanvasSize & { color?: string }) {
+export function BrandSealPainter({ width, height, color = colors.brand }: CanvasSize & { color?: string }) {
   const w = width;
   const cx = width / 2;
   const cy = height / 2;
@@ -40,7 +42,7 @@ export function BrandSealPainter({ width, height, color = BRAND_COLOR }: CanvasS
 }
 
 /** `BrandSealPainter` in a square of `size` design units. */
-export function BrandSealIcon({ size, color = BRAND_COLOR }: { size: number; color?: string }) {
+export function BrandSealIcon({ size, color = colors.brand }: { size: number; color?: string }) {
   const side = rpx(size);
   return <BrandSealPainter width={side} height={side} color={color} />;
 }
@@ -75,7 +77,7 @@ export function BoxOutlinePainter({ width, height }: CanvasSize) {
     <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
       <g
         fill="none"
-        stroke={BRAND_COLOR}
+        stroke={colors.brand}
         strokeWidth={0.07 * Math.min(width, height)}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -91,7 +93,7 @@ export function BoxOutlinePainter({ width, height }: CanvasSize) {
 
 /** The gift-box picture of the empty gift orders. */
 export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
-  const outline = { stroke: BRAND_COLOR, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const outline = { stroke: colors.brand, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   const rect = (x1: number, y1: number, x2: number, y2: number) => ({
     x: x1 * w,
     y: y1 * h,
@@ -106,9 +108,9 @@ export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
   ];
   return (
     <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true">
-      <circle cx={0.22 * w} cy={0.28 * h} r={0.16 * w} fill="#E4E9F2" />
-      <circle cx={0.78 * w} cy={0.22 * h} r={0.08 * w} fill="#E4E9F2" />
-      <circle cx={0.84 * w} cy={0.48 * h} r={0.05 * w} fill="#E4E9F2" />
+      <circle cx={0.22 * w} cy={0.28 * h} r={0.16 * w} fill={CLOUD_COLOR} />
+      <circle cx={0.78 * w} cy={0.22 * h} r={0.08 * w} fill={CLOUD_COLOR} />
+      <circle cx={0.84 * w} cy={0.48 * h} r={0.05 * w} fill={CLOUD_COLOR} />
       <ellipse
         cx={0.48 * w}
         cy={0.82 * h}
@@ -124,8 +126,8 @@ export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
         strokeWidth={0.025 * w}
         {...outline}
       />
-      <rect {...rect(0.46, 0.38, 0.54, 0.78)} fill="#F3DDD4" />
-      <rect {...rect(0.16, 0.52, 0.84, 0.59)} fill="#F3DDD4" />
+      <rect {...rect(0.46, 0.38, 0.54, 0.78)} fill={colors.brandPale} />
+      <rect {...rect(0.16, 0.52, 0.84, 0.59)} fill={colors.brandPale} />
       <rect
         {...rect(0.12, 0.3, 0.88, 0.42)}
         rx={0.03 * w}
@@ -133,41 +135,41 @@ export function EmptyIllustrationPainter({ width: w, height: h }: CanvasSize) {
         strokeWidth={0.025 * w}
         {...outline}
       />
-      <ellipse
-        cx={0.4 * w}
-        cy={0.24 * h}
-        rx={0.08 * w}
-        ry={0.06 * h}
-        fill="none"
-        strokeWidth={0.028 * w}
-        {...outline}
-      />
-      <ellipse
-        cx={0.6 * w}
-        cy={0.24 * h}
-        rx={0.08 * w}
-        ry={0.06 * h}
-        fill="none"
-        strokeWidth={0.028 * w}
-        {...outline}
-      />
-      <path d={pathOf(tag, true)} fill="#FFF1EC" strokeWidth={0.02 * w} {...outline} />
+      {[0.4, 0.6].map((x) => (
+        <ellipse
+          key={x}
+          cx={x * w}
+          cy={0.24 * h}
+          rx={0.08 * w}
+          ry={0.06 * h}
+          fill="none"
+          strokeWidth={0.028 * w}
+          {...outline}
+        />
+      ))}
+      <path d={pathOf(tag, true)} fill={colors.brandTint} strokeWidth={0.02 * w} {...outline} />
     </svg>
   );
 }
 
-/** A right-pointing chevron. */
-export function ChevronRightIcon({ size, color = 'currentColor' }: { size: number; color?: string }) {
+/** An open eye, or struck out when `struck`. */
+export function EyeIcon({ size, struck }: { size: number; struck: boolean }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path
-        d="M9 5l7 7-7 7"
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <IconFrame size={size}>
+      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+        <circle cx="12" cy="12" r="3" />
+        {struck && <path d="M4 4l16 16" />}
+      </g>
+    </IconFrame>
+  );
+}
+
+/** A chevron pointing right: the end of a row that opens a page. */
+export function ChevronIcon({ size, color = colors.chevron }: IconProps) {
+  return (
+    <IconFrame size={size}>
+      <path d="m9 5 7 7-7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
+    </IconFrame>
   );
 }

@@ -3,7 +3,7 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { EmptyView } from '../../core/ui/EmptyView';
-import { ChevronRightIcon } from '../../core/ui/icons';
+import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { textOf } from '../../core/utils/text';
 import { ArticleListPageState, type ArticleListSettings, rowDate } from './ArticleListPageState';
@@ -32,7 +32,7 @@ export function ArticleListPage(settings: ArticleListSettings) {
                   <span className={styles.cardTitle}>{textOf(row.title)}</span>
                   <span className={styles.cardDate}>{rowDate(row)}</span>
                 </span>
-                <ChevronRightIcon size={18} color="#B8BEC8" />
+                <ChevronIcon size={18} />
               </button>
             </li>
           ))}

@@ -3,7 +3,7 @@ import { NetIcon } from '../../core/images/NetIcon';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
-import { ChevronRightIcon } from '../../core/ui/icons';
+import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { textOf } from '../../core/utils/text';
@@ -48,7 +48,7 @@ export function HelpCenterPage() {
               >
                 <span className={styles.dot} />
                 <span className={styles.helpTitle}>{textOf(article.title)}</span>
-                <ChevronRightIcon size={18} color="#B8BEC8" />
+                <ChevronIcon size={18} />
               </button>
             ))}
           </div>

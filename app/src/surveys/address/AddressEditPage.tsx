@@ -1,17 +1,17 @@
-import { Input, SpinLoading, Switch } from 'antd-mobile';
+import { Input, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { useListenable } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import type { TextController } from '../../core/ui/TextController';
 import styles from './AddressEditPage.module.css';
 import { AddressEditPageState, type AddressEditSettings } from './AddressEditPageState';
 import { buildRegionDropdown } from './RegionDropdown';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 /** Adds a shipping address, or edits and deletes a saved one (with an id). */
 export function AddressEditPage({ id, source, questionId }: AddressEditSettings) {
@@ -19,14 +19,9 @@ export function AddressEditPage({ id, source, questionId }: AddressEditSettings)
   const state = usePageState(() => new AddressEditPageState({ id, source, questionId }, route));
   const editing = state.isAddressEditMode;
   return (
-    <Page
-      appBar={<AppBar title={editing ? '编辑收货地址' : '新增收货地址'} background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
-    >
+    <Page appBar={<AppBar title={editing ? '编辑收货地址' : '新增收货地址'} />}>
       {state.loading ? (
-        <div className={styles.centre}>
-          <SpinLoading color="primary" />
-        </div>
+        <LoadingView />
       ) : (
         <div className={styles.body}>
           <div className={styles.card}>
@@ -89,7 +84,7 @@ export function AddressEditPage({ id, source, questionId }: AddressEditSettings)
                   disabled={state.saving}
                   onChange={(checked) => state.setDefault(checked)}
                   aria-label="默认地址"
-                  style={{ '--checked-color': '#E23B3B' } as CSSProperties}
+                  style={{ '--checked-color': colors.alertRed } as CSSProperties}
                 />
               </div>,
             )}

@@ -1,8 +1,10 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import type { JsonMap } from '../../core/utils/json';
 import { isDefaultFlag, textOf } from '../../core/utils/text';
@@ -10,18 +12,14 @@ import { LocationPinIcon } from '../shippingIcons';
 import styles from './AddressListPage.module.css';
 import { AddressListPageState, type AddressListSettings } from './AddressListPageState';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** The saved shipping addresses; in selection mode a tap hands the address id back to the opener. */
 export function AddressListPage({ selectMode, source, questionId }: AddressListSettings) {
   const route = useRoute();
   const state = usePageState(() => new AddressListPageState({ selectMode, source, questionId }, route));
   return (
-    <Page appBar={<AppBar title="收货地址" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="收货地址" />}>
       {state.loading ? (
-        <div className={styles.centre}>
-          <SpinLoading color="primary" />
-        </div>
+        <LoadingView />
       ) : state.addresses.length > 0 ? (
         <ul className={styles.list}>
           {state.addresses.map((address, index) => (
@@ -53,7 +51,7 @@ export function buildAddressCard(address: JsonMap, onTap: () => void) {
   return (
     <button type="button" className={styles.card} onClick={onTap}>
       <span className={styles.pinTile}>
-        <LocationPinIcon size={22} color="var(--brand-color, #E8452C)" />
+        <LocationPinIcon size={22} color={colors.brand} />
       </span>
       <span className={styles.lines}>
         <span className={styles.place}>{place}</span>

@@ -1,6 +1,7 @@
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { colors } from '../../core/ui/colors';
 import { ChevronIcon } from '../shippingIcons';
 import styles from './RegionDropdown.module.css';
 
@@ -46,7 +47,7 @@ function RegionDropdown({ hint, options, value, disabled, onChange }: RegionDrop
       onClick={() => void open()}
     >
       <span className={shown === '' ? styles.hint : styles.value}>{shown === '' ? hint : shown}</span>
-      <ChevronIcon up={false} size={20} color="#B5B5B5" />
+      <ChevronIcon up={false} size={20} color={colors.textFaint} />
     </button>
   );
 }

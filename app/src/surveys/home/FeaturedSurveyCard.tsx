@@ -1,5 +1,6 @@
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { AccentBar } from '../../core/ui/AccentBar';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { coerceStringList, textOf } from '../../core/utils/text';
@@ -19,7 +20,7 @@ export function FeaturedSurveyCard({ survey }: { survey: JsonMap | undefined }) 
   };
   return (
     <button type="button" className={styles.featured} onClick={open} data-testid="home-featured">
-      <span className={styles.featuredBar} />
+      <AccentBar />
       <span className={styles.featuredText}>
         <span className={styles.featuredHeadline}>参与问卷 好礼相赠</span>
         <span className={styles.featuredGift}>{title === '' ? NO_SURVEY_LINE : `赠送${title}`}</span>

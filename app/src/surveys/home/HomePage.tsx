@@ -6,8 +6,9 @@ import { NetIcon } from '../../core/images/NetIcon';
 import { VideoBlock } from '../../core/images/VideoBlock';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { usePageState } from '../../core/state/pageState';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
-import { ChevronRightIcon } from '../../core/ui/icons';
+import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
@@ -16,7 +17,7 @@ import { FeaturedSurveyCard, SURVEY_LIST_PATH } from './FeaturedSurveyCard';
 import { HomeBanner } from './HomeBanner';
 import styles from './HomePage.module.css';
 import { buildTwoColumnRows, quickEntryRemark } from './homeContent';
-import { SpeakerIcon } from './homeIcons';
+import { ChevronRightIcon, SpeakerIcon } from './homeIcons';
 import { showHomeNoticeDialog } from './homeNoticeDialog';
 import { HomePageState } from './homePageState';
 
@@ -25,7 +26,7 @@ export function HomePage() {
   const state = usePageState(() => new HomePageState());
   const unitStyle = useDesignUnitStyle();
   return (
-    <div className={styles.scroller} style={unitStyle} data-testid="home-page">
+    <div className={tabScroller.scroller} style={unitStyle} data-testid="home-page">
       <PullToRefresh onRefresh={() => state.pullToRefresh()}>
         <div className={styles.list}>
           <HomeBanner state={state} />
@@ -58,7 +59,7 @@ function NoticeBar({ state }: { state: HomePageState }) {
       data-testid="home-notice"
     >
       <span className={styles.noticeBadge}>
-        <SpeakerIcon size={rpx(30)} color="var(--brand-color)" />
+        <SpeakerIcon size={rpx(30)} color={colors.brand} />
       </span>
       <span className={styles.noticeText}>{state.noticeText}</span>
     </button>
@@ -79,7 +80,7 @@ function QuickEntryTile({ entry, signInDays }: { entry: JsonMap; signInDays: num
         <span className={styles.entryName}>{name}</span>
         {remark !== '' && <span className={styles.entryRemark}>{remark}</span>}
       </span>
-      <ChevronRightIcon size={rpx(28)} color="#B8BEC8" />
+      <ChevronRightIcon size={rpx(28)} color={colors.chevron} />
     </button>
   );
 }

@@ -1,11 +1,12 @@
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { colors } from '../../core/ui/colors';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import type { JsonMap } from '../../core/utils/json';
 import styles from './HomePage.module.css';
 import { homeNoticeDialogContent } from './homeContent';
 
-const BODY_STYLE = { fontSize: 14, color: '#555555', lineHeight: 1.6 };
+const BODY_STYLE = { fontSize: 14, color: colors.textArticle, lineHeight: 1.6 };
 
 function HomeNoticeDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
   return (

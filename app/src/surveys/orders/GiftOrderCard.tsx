@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NetImage } from '../../core/images/NetImage';
+import { colors } from '../../core/ui/colors';
 import { BoxOutlinePainter } from '../../core/ui/icons';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
@@ -24,8 +25,6 @@ import {
   logisticsTraceEntries,
   maskDigits,
 } from './logistics';
-
-const BRAND = 'var(--brand-color, #E8452C)';
 
 /** One gift order: the gift, its claim time, its shipping state with the parcel trace, and the receiver. */
 export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, index: number) {
@@ -59,14 +58,14 @@ export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, ind
           picture !== '' ? (
             <NetImage url={picture} width={rpx(72)} height={rpx(72)} fit="cover" className={styles.picture} />
           ) : (
-            <GiftIcon size={rpx(40)} color={BRAND} />
+            <GiftIcon size={rpx(40)} color={colors.brand} />
           ),
         )}
         <div className={styles.title}>{textOf(row.title)}</div>
         {buildStatusPill(pillText, entries.length > 0)}
       </div>
       <div className={styles.claimTime}>
-        <ClockIcon size={rpx(26)} color="#8A847C" />
+        <ClockIcon size={rpx(26)} color={colors.textWarmGrey} />
         <span>{`领取时间 ${textOf(row.create_time)}`}</span>
       </div>
       {!rejected && (
@@ -83,7 +82,7 @@ export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, ind
                     aria-expanded={!folded}
                     onClick={() => state.toggleTrace(key)}
                   >
-                    <ParcelIcon size={rpx(30)} color={BRAND} />
+                    <ParcelIcon size={rpx(30)} color={colors.brand} />
                     <span className={styles.traceTitle}>物流动态</span>
                     <span className={styles.foldText}>
                       {folded ? '展开' : '收起'}
@@ -118,7 +117,7 @@ export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, ind
       )}
       {(receiverName !== '' || receiverAddress !== '') && (
         <div className={styles.receiver}>
-          {buildIconTile(<LocationPinIcon size={rpx(32)} color={BRAND} />, 64)}
+          {buildIconTile(<LocationPinIcon size={rpx(32)} color={colors.brand} />, 64)}
           <div className={styles.receiverLines}>
             <div>
               <span className={styles.receiverName}>{receiverName}</span>
@@ -141,7 +140,7 @@ export function buildStatusPill(text: string, hasTrace: boolean) {
 export function buildTrackingNumberRow(state: GiftOrdersPageState, courier: string, trackingNumber: string) {
   return (
     <div className={styles.tracking}>
-      {buildIconTile(<TruckIcon size={rpx(34)} color={BRAND} />, 64)}
+      {buildIconTile(<TruckIcon size={rpx(34)} color={colors.brand} />, 64)}
       <div className={styles.trackingLines}>
         <div className={styles.courier}>{courier}</div>
         <div className={styles.trackingNumber}>{formatTrackingNumber(trackingNumber)}</div>

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useEffect } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -7,13 +7,12 @@ import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { EmptyIllustrationPainter } from '../../core/ui/icons';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { rpx } from '../../core/ui/units';
 import { buildGiftOrderCard } from './GiftOrderCard';
 import styles from './GiftOrdersPage.module.css';
 import { GiftOrdersPageState, type GiftOrdersSettings } from './GiftOrdersPageState';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 /** "待收货": the gift orders of surveys and of the points mall, each with its parcel. */
 export function GiftOrdersPage({ type, fromExchange }: GiftOrdersSettings) {
@@ -43,17 +42,15 @@ export function GiftOrdersPage({ type, fromExchange }: GiftOrdersSettings) {
     </span>
   );
   const appBar = fromExchange ? (
-    <AppBar title={title} background={PAGE_BACKGROUND} onBack={() => state.leaveGiftOrders()} />
+    <AppBar title={title} onBack={() => state.leaveGiftOrders()} />
   ) : (
-    <AppBar title={title} background={PAGE_BACKGROUND} />
+    <AppBar title={title} />
   );
   return (
-    <Page appBar={appBar} background={PAGE_BACKGROUND} scroll={false}>
+    <Page appBar={appBar} scroll={false}>
       <div className={styles.root} style={designUnits}>
         {state.firstLoad ? (
-          <div className={styles.centre}>
-            <SpinLoading color="primary" />
-          </div>
+          <LoadingView />
         ) : state.orders.length > 0 ? (
           buildGiftOrders(state)
         ) : (

@@ -4,6 +4,7 @@ import { NetImage } from '../../core/images/NetImage';
 import { usePageState } from '../../core/state/pageState';
 import { useListenable } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { Page } from '../../core/ui/Page';
 import type { TextController } from '../../core/ui/TextController';
@@ -90,7 +91,7 @@ function QuestionView({ state, question }: { state: SurveyAnswerPageState; quest
     <div className={styles.scroller}>
       <div className={styles.giftLine}>
         <span className={styles.giftBar} />
-        <GiftIcon size={rpx(30)} color="#C2453A" />
+        <GiftIcon size={rpx(30)} color={colors.giftRed} />
         <span className={styles.giftText}>
           完成即可免费领取{' '}
           <b className={styles.giftTitle}>{state.giftTitle === '' ? '好礼' : state.giftTitle}</b>
@@ -128,7 +129,7 @@ function OptionRows({
     <div className={styles.options}>
       {options.map((option, index) => {
         const selected = multiple ? state.multiChoices.has(option.name) : option.name === state.singleChoice;
-        const iconColor = selected ? 'var(--brand-color)' : '#C5CAD3';
+        const iconColor = selected ? colors.brand : colors.unselected;
         const className = `${styles.option} ${selected ? styles.optionSelected : ''}`;
         const content = (
           <>

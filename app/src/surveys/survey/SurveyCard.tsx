@@ -1,6 +1,7 @@
 import surveyPicture from '../../../assets/wenjuan.png';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { BrandSealIcon } from '../../core/ui/icons';
 import { rpx } from '../../core/ui/units';
@@ -45,7 +46,7 @@ export function SurveyCard({ survey }: SurveyCardProps) {
       <span className={styles.title}>{title}</span>
       {remark !== '' && (
         <span className={styles.remarkRow}>
-          <GiftOutlineIcon size={rpx(24)} color="#B84232" />
+          <GiftOutlineIcon size={rpx(24)} color={colors.priceRed} />
           <span className={styles.remark}>{remark}</span>
         </span>
       )}

@@ -1,10 +1,12 @@
-import { SpinLoading, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
 import { AspectImageBox } from '../../core/images/AspectImageBox';
 import { NetImage } from '../../core/images/NetImage';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { rpx } from '../../core/ui/units';
 import { readHtml } from '../../core/utils/html';
@@ -39,13 +41,7 @@ export function SurveyDetailPage({ id }: SurveyDetailPageProps) {
     <Page appBar={<AppBar title="问卷详情" />} scroll={false}>
       <div className={styles.column} style={unitStyle}>
         {gift === undefined ? (
-          <div className={styles.centre}>
-            {state.errorText !== undefined ? (
-              <span className={styles.errorText}>{state.errorText}</span>
-            ) : (
-              <SpinLoading color="primary" />
-            )}
-          </div>
+          <LoadingView errorText={state.errorText} />
         ) : (
           <>
             <div className={styles.scroller}>
@@ -93,7 +89,7 @@ function GiftBody({ gift, remainingSeconds }: { gift: JsonMap; remainingSeconds:
         <span> 全程0费用</span>
       </div>
       <div className={`${styles.card} ${styles.timeCard}`}>
-        <ClockIcon size={rpx(32)} color="var(--brand-color)" />
+        <ClockIcon size={rpx(32)} color={colors.brand} />
         <span className={styles.timeLabel}>剩余时间</span>
         <span className={styles.timeValue}>
           {isSurveyActive(gift) ? (
@@ -132,7 +128,7 @@ function GiftBody({ gift, remainingSeconds }: { gift: JsonMap; remainingSeconds:
               html={content}
               textAlign="start"
               spacing={8}
-              textStyle={{ fontSize: rpx(26), color: '#555555', lineHeight: 1.7 }}
+              textStyle={{ fontSize: rpx(26), color: colors.textArticle, lineHeight: 1.7 }}
             />
           </div>
         </>
@@ -145,7 +141,7 @@ function GiftPictures({ pictures }: { pictures: string[] }) {
   if (pictures.length === 0) {
     return (
       <div className={styles.noPicture}>
-        <GiftIcon size={rpx(160)} color="var(--brand-color)" />
+        <GiftIcon size={rpx(160)} color={colors.brand} />
       </div>
     );
   }

@@ -1,9 +1,10 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { BackDataBanner } from '../../core/images/BackDataBanner';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { EmptyView } from '../../core/ui/EmptyView';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { rpx } from '../../core/ui/units';
@@ -26,16 +27,8 @@ export function SurveyListPage() {
 }
 
 function renderContent(state: SurveyListPageState) {
-  if (state.loading) {
-    return (
-      <div className={styles.centre}>
-        <SpinLoading color="primary" />
-      </div>
-    );
-  }
-  if (state.errorText !== undefined) {
-    return <div className={`${styles.centre} ${styles.errorText}`}>{state.errorText}</div>;
-  }
+  if (state.loading) return <LoadingView />;
+  if (state.errorText !== undefined) return <LoadingView errorText={state.errorText} />;
   return (
     <div
       className={styles.scroller}

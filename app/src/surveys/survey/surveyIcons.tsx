@@ -1,47 +1,33 @@
 import type { ReactNode } from 'react';
+import { IconFrame, type IconProps } from '../../core/ui/IconFrame';
 
 /** The painted icons of the survey screens; each takes its colour from `color` (default the text colour). */
 
-interface IconProps {
-  /** Side of the square, logical pixels. */
-  size: number;
-  color?: string;
-}
-
 function Svg({ size, color = 'currentColor', children }: IconProps & { children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+    <IconFrame
+      size={size}
       fill="none"
       stroke={color}
       strokeWidth={1.8}
       strokeLinecap="round"
       strokeLinejoin="round"
-      aria-hidden="true"
       style={{ display: 'block', flex: 'none' }}
     >
       {children}
-    </svg>
+    </IconFrame>
   );
 }
 
 /** A wrapped gift, filled. */
 export function GiftIcon({ size, color = 'currentColor' }: IconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <IconFrame size={size} style={{ display: 'block', flex: 'none' }}>
       <path
         fill={color}
         d="M4 10h16v3H4zM5 14h6v7H6a1 1 0 0 1-1-1zM13 14h6v6a1 1 0 0 1-1 1h-5zM11 10h2v11h-2zM12 9.5c-1.6-3.4-5.5-4.3-6-2.2-.4 1.7 2.4 2.4 6 2.2zm0 0c1.6-3.4 5.5-4.3 6-2.2.4 1.7-2.4 2.4-6 2.2z"
       />
-    </svg>
+    </IconFrame>
   );
 }
 

@@ -6,7 +6,7 @@ import { readSiteConfig } from '../home/siteConfig';
 import { isPlausibleLegalName, normalizeIdCard } from './identity';
 import { checkLogin, forgetLoginGuesses } from './login';
 import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
-import { createSession, deleteSession } from './sessions';
+import { createSession, deleteSession, deleteUserSessions } from './sessions';
 import { consumeSmsCode, issueSmsCode, verifySmsCode } from './smsCodes';
 import {
   findUserById,
@@ -14,6 +14,7 @@ import {
   isCertified,
   MOBILE_PATTERN,
   maskIdCard,
+  unreadMessageCount,
   userInfoView,
 } from './users';
 
@@ -58,7 +59,7 @@ export const accountMethods: MethodTable = {
       if (!MOBILE_PATTERN.test(mobile)) throw new ApiRefusal('请输入正确的手机号');
       const user = await checkLogin(db, mobile, password, clientAddress, now);
       const token = createSession(db, user.id, now);
-      return success({ ...userInfoView(user), token }, '登录成功');
+      return success({ ...userInfoView(user, unreadMessageCount(db, user.id)), token }, '登录成功');
     },
   },
 
@@ -95,7 +96,7 @@ export const accountMethods: MethodTable = {
           name,
           idcard: maskIdCard(idCard),
           auth: '1',
-          userinfo: certified ? userInfoView(certified) : undefined,
+          userinfo: certified ? userInfoView(certified, unreadMessageCount(db, certified.id)) : undefined,
         },
         '认证成功',
       );
@@ -104,15 +105,15 @@ export const accountMethods: MethodTable = {
 
   getUserInfo: {
     login: 'required',
-    handle: ({ user }) => success({ userinfo: userInfoView(user) }),
+    handle: ({ db, user }) => success({ userinfo: userInfoView(user, unreadMessageCount(db, user.id)) }),
   },
 
   /** Sends a verification code to "phone" (the client sends the number as "username" too). */
   getSmsCode: {
     login: 'optional',
-    handle: ({ db, params, now }) => {
+    handle: ({ db, params, now, clientAddress }) => {
       const mobile = mobileOf(params, optionalText(params, 'phone') === undefined ? 'username' : 'phone');
-      issueSmsCode(db, mobile, now);
+      issueSmsCode(db, mobile, clientAddress, now);
       return success(null, '发送成功');
     },
   },
@@ -159,7 +160,7 @@ export const accountMethods: MethodTable = {
       const passwordHash = await hashPassword(password);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        deleteUserSessions(db, user.id);
         forgetLoginGuesses(db, mobile);
       })();
       return success({ info: '密码已重置，请使用新密码登录' }, '密码已重置');

@@ -70,8 +70,9 @@ export function guessFailed(
   now: number,
 ): { remaining: number; lockedForSeconds?: number } {
   const row = rowOf(db, policy, subject);
-  const failures = row?.failures ?? policy.maxFailures;
-  if (failures < policy.maxFailures) return { remaining: policy.maxFailures - failures };
+  // No count left: a right guess beside this one has cleared it.
+  if (!row) return { remaining: policy.maxFailures - 1 };
+  if (row.failures < policy.maxFailures) return { remaining: policy.maxFailures - row.failures };
   const lockedUntil = now + policy.lockSeconds;
   db.prepare(
     'UPDATE password_guards SET locked_until = ?, expires_at = ? WHERE scope = ? AND subject = ?',

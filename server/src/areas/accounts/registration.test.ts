@@ -5,7 +5,13 @@ import { PassThrough } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../app';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { SMS_CODE_LIFETIME_SECONDS, SMS_HOURLY_LIMIT, SMS_RESEND_INTERVAL_SECONDS } from './smsCodes';
+import {
+  SMS_ADDRESS_HOURLY_LIMIT,
+  SMS_CODE_LIFETIME_SECONDS,
+  SMS_HOURLY_LIMIT,
+  SMS_RESEND_INTERVAL_SECONDS,
+  smsCodeBookSize,
+} from './smsCodes';
 
 let server: TestServer;
 let numberCounter = 0;
@@ -44,8 +50,12 @@ async function lastCode(mobile: string): Promise<{ status: number; code: unknown
   return { status: response.statusCode, code: (response.json() as { code?: unknown }).code };
 }
 
-async function sendCode(mobile: string) {
-  return server.call('getSmsCode', { phone: mobile, username: mobile }, { noLogin: true });
+/** Each number asks from an address of its own, so that only the per-number limits apply. */
+async function sendCode(
+  mobile: string,
+  from = `10.1.${Number(mobile.slice(-4)) % 250}.${Number(mobile.slice(-8, -4)) % 250}`,
+) {
+  return server.call('getSmsCode', { phone: mobile, username: mobile }, { noLogin: true, from });
 }
 
 /** Sends a code to `mobile` and reads it from the outbox. */
@@ -105,6 +115,29 @@ describe('getSmsCode', () => {
     expect(await sendCode(mobile)).toMatchObject({ code: 0, info: '该手机号获取验证码次数过多，请稍后再试' });
     advanceClock(3600);
     expect((await sendCode(mobile)).code).toBe(1);
+  });
+
+  it('allows a client address a few codes an hour, to whatever numbers', async () => {
+    const from = '10.9.9.9';
+    for (let sent = 0; sent < SMS_ADDRESS_HOURLY_LIMIT; sent += 1) {
+      expect((await sendCode(freshMobile(), from)).code, `code ${sent + 1}`).toBe(1);
+    }
+    const mobile = freshMobile();
+    expect(await sendCode(mobile, from)).toMatchObject({ code: 0, info: '获取验证码过于频繁，请稍后再试' });
+    expect((await lastCode(mobile)).status).toBe(400);
+    expect((await sendCode(mobile, '10.9.9.10')).code).toBe(1);
+    advanceClock(3600);
+    expect((await sendCode(freshMobile(), from)).code).toBe(1);
+  });
+
+  it('drops expired codes and old send times from its book', async () => {
+    for (let i = 0; i < 30; i += 1) await sendCode(freshMobile());
+    const full = smsCodeBookSize(server.app.db);
+    expect(full.codes).toBeGreaterThanOrEqual(30);
+    // A day on: beyond what any test before moved the clock to.
+    advanceClock(24 * 3600);
+    await sendCode(freshMobile());
+    expect(smsCodeBookSize(server.app.db)).toEqual({ codes: 1, numbers: 1, addresses: 1 });
   });
 
   it('keeps the outbox empty for a number that got nothing', async () => {

@@ -34,6 +34,46 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
   return { status: 'valid', userId: row.user_id };
 }
 
+type SessionsEndedListener = (userId: number) => void;
+
+const sessionsEndedListeners = new WeakMap<Db, Set<SessionsEndedListener>>();
+
+/**
+ * Calls `listener` with the user's id whenever sessions of a user end on this database (logout,
+ * password reset, account cancellation), so that what was open for them can be closed. Returns
+ * the function that stops the calls.
+ */
+export function onSessionsEnded(db: Db, listener: SessionsEndedListener): () => void {
+  let listeners = sessionsEndedListeners.get(db);
+  if (!listeners) {
+    listeners = new Set();
+    sessionsEndedListeners.set(db, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function tellSessionsEnded(db: Db, userId: number): void {
+  for (const listener of [...(sessionsEndedListeners.get(db) ?? [])]) listener(userId);
+}
+
+/** The end time of the token's session when it is open now and belongs to `userId`; else undefined. */
+export function sessionExpiryFor(db: Db, token: string, userId: number, now: number): number | undefined {
+  const row = db
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+  return row && row.user_id === userId && row.expires_at > now ? row.expires_at : undefined;
+}
+
 export function deleteSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  const row = db
+    .prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING user_id')
+    .get(hashToken(token)) as { user_id: number } | undefined;
+  if (row) tellSessionsEnded(db, row.user_id);
+}
+
+/** Ends every session of the user (password reset, account cancellation). */
+export function deleteUserSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  tellSessionsEnded(db, userId);
 }

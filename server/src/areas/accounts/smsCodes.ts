@@ -4,9 +4,9 @@ import type { Db } from '../../db/database';
 
 /**
  * SMS verification codes for sign-up and password reset. A code is six random digits, valid
- * for a few minutes and for a few tries; the server keeps only its keyed hash. The stand-in has
- * no SMS gateway: the code of the last message to each number waits in an in-memory outbox that
- * only the test-control endpoint reads. Codes never appear in a reply or a log.
+ * for a few minutes and for a few tries; the server keeps only its keyed hash. Sends are limited
+ * per number and per client address. The stand-in has no SMS gateway: a code goes to the phone
+ * stand-in that test control attaches, and nowhere else. Codes never appear in a reply or a log.
  */
 
 export const SMS_CODE_LIFETIME_SECONDS = 5 * 60;
@@ -14,9 +14,13 @@ export const SMS_CODE_LIFETIME_SECONDS = 5 * 60;
 export const SMS_RESEND_INTERVAL_SECONDS = 60;
 /** At most this many codes to one number within an hour. */
 export const SMS_HOURLY_LIMIT = 5;
+/** At most this many codes asked for from one client address within an hour, to any numbers. */
+export const SMS_ADDRESS_HOURLY_LIMIT = 10;
 /** Wrong entries after which a code is dropped. */
 export const SMS_MAX_ATTEMPTS = 5;
 const HOUR_SECONDS = 3600;
+/** How often the book drops what has expired. */
+const SWEEP_INTERVAL_SECONDS = 60;
 
 interface SentCode {
   hash: Buffer;
@@ -24,14 +28,18 @@ interface SentCode {
   attempts: number;
 }
 
+/** Receives each code as the phone would: the stand-in's SMS gateway. */
+export type SmsPhone = (mobile: string, code: string, expiresAt: number) => void;
+
 interface SmsCodeBook {
   /** Keys the code hashes; made once per database and never leaves the process. */
   key: Buffer;
   codes: Map<string, SentCode>;
-  /** Send times of the last hour, per number. */
-  sendTimes: Map<string, number[]>;
-  /** The last code sent to each number: what the phone would receive. */
-  outbox: Map<string, string>;
+  /** Send times of the last hour, per number and per client address. */
+  sendsByNumber: Map<string, number[]>;
+  sendsByAddress: Map<string, number[]>;
+  sweptAt: number;
+  phone?: SmsPhone;
 }
 
 const codeBooks = new WeakMap<Db, SmsCodeBook>();
@@ -39,7 +47,13 @@ const codeBooks = new WeakMap<Db, SmsCodeBook>();
 function codeBookOf(db: Db): SmsCodeBook {
   let book = codeBooks.get(db);
   if (!book) {
-    book = { key: randomBytes(32), codes: new Map(), sendTimes: new Map(), outbox: new Map() };
+    book = {
+      key: randomBytes(32),
+      codes: new Map(),
+      sendsByNumber: new Map(),
+      sendsByAddress: new Map(),
+      sweptAt: 0,
+    };
     codeBooks.set(db, book);
   }
   return book;
@@ -49,28 +63,53 @@ function hashCode(book: SmsCodeBook, mobile: string, code: string): Buffer {
   return createHmac('sha256', book.key).update(`${mobile}:${code}`, 'utf8').digest();
 }
 
-/** The code of the last message to `mobile`, for the test-control endpoint only. */
-export function lastSentSmsCode(db: Db, mobile: string): string | undefined {
-  return codeBooks.get(db)?.outbox.get(mobile);
+/** Sends the codes of this database's server to `phone` from now on. */
+export function attachSmsPhone(db: Db, phone: SmsPhone): void {
+  codeBookOf(db).phone = phone;
 }
 
-/** Issues a new code for `mobile`, or refuses when the number asked too often. */
-export function issueSmsCode(db: Db, mobile: string, now: number): void {
+function recentSends(sends: Map<string, number[]>, key: string, now: number): number[] {
+  return (sends.get(key) ?? []).filter((time) => time > now - HOUR_SECONDS);
+}
+
+/** Drops expired codes and send times older than the hour, so the book holds only what counts. */
+function sweep(book: SmsCodeBook, now: number): void {
+  if (Math.abs(now - book.sweptAt) < SWEEP_INTERVAL_SECONDS) return;
+  book.sweptAt = now;
+  for (const [mobile, sent] of book.codes) if (sent.expiresAt <= now) book.codes.delete(mobile);
+  for (const sends of [book.sendsByNumber, book.sendsByAddress]) {
+    for (const key of sends.keys()) {
+      const recent = recentSends(sends, key, now);
+      if (recent.length === 0) sends.delete(key);
+      else sends.set(key, recent);
+    }
+  }
+}
+
+/** Issues a new code for `mobile`, or refuses when the number or the client address asked too often. */
+export function issueSmsCode(db: Db, mobile: string, clientAddress: string, now: number): void {
   const book = codeBookOf(db);
-  const recent = (book.sendTimes.get(mobile) ?? []).filter((time) => time > now - HOUR_SECONDS);
+  sweep(book, now);
+  const byAddress = recentSends(book.sendsByAddress, clientAddress, now);
+  if (byAddress.length >= SMS_ADDRESS_HOURLY_LIMIT) throw new ApiRefusal('获取验证码过于频繁，请稍后再试');
+  const recent = recentSends(book.sendsByNumber, mobile, now);
   const last = recent[recent.length - 1];
   if (last !== undefined && now - last < SMS_RESEND_INTERVAL_SECONDS) {
     throw new ApiRefusal(`发送过于频繁，请${SMS_RESEND_INTERVAL_SECONDS - (now - last)}秒后再试`);
   }
   if (recent.length >= SMS_HOURLY_LIMIT) throw new ApiRefusal('该手机号获取验证码次数过多，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  book.codes.set(mobile, {
-    hash: hashCode(book, mobile, code),
-    expiresAt: now + SMS_CODE_LIFETIME_SECONDS,
-    attempts: 0,
-  });
-  book.sendTimes.set(mobile, [...recent, now]);
-  book.outbox.set(mobile, code);
+  const expiresAt = now + SMS_CODE_LIFETIME_SECONDS;
+  book.codes.set(mobile, { hash: hashCode(book, mobile, code), expiresAt, attempts: 0 });
+  book.sendsByNumber.set(mobile, [...recent, now]);
+  book.sendsByAddress.set(clientAddress, [...byAddress, now]);
+  book.phone?.(mobile, code, expiresAt);
+}
+
+/** How many numbers and addresses the book holds entries for (to check that it is swept). */
+export function smsCodeBookSize(db: Db): { codes: number; numbers: number; addresses: number } {
+  const book = codeBookOf(db);
+  return { codes: book.codes.size, numbers: book.sendsByNumber.size, addresses: book.sendsByAddress.size };
 }
 
 /** Checks a code entered for `mobile`; refuses with the reason when it does not hold. */

@@ -1,5 +1,6 @@
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
+import { preparedOnce } from '../../db/statements';
 
 /** A mainland mobile number: the login name of an account. */
 export const MOBILE_PATTERN = /^1\d{10}$/;
@@ -31,6 +32,15 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+const unreadCountOf = preparedOnce((db: Db) =>
+  db.prepare('SELECT COUNT(*) AS total FROM station_messages WHERE user_id = ? AND is_read = 0'),
+);
+
+/** The station messages of the user not read yet: the person tab's badge. */
+export function unreadMessageCount(db: Db, userId: number): number {
+  return (unreadCountOf(db).get(userId) as { total: number }).total;
 }
 
 export function isCertified(user: UserRow): boolean {

@@ -91,7 +91,7 @@ describe('getBackData', () => {
       video_thumb: '',
       member_balance_show: '1',
       promote_enable: '0',
-      socket_url: '',
+      socket_url: '/ws',
       register_code: '0',
       agreement_id: '1',
       privacy_id: '2',
@@ -138,8 +138,8 @@ describe('getBackData', () => {
 
 describe('getUserInfo', () => {
   it.each([
-    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233' }],
-    ['13800000002', { auth: '0', name: '', idcard: '' }],
+    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233', balance: '1288.50' }],
+    ['13800000002', { auth: '0', name: '', idcard: '', balance: '0.00' }],
   ])('gives %s the fields of the profile, the identity number masked', async (mobile, expected) => {
     const token = await server.login(mobile);
     const reply = await server.call('getUserInfo', {}, { token });
@@ -151,9 +151,8 @@ describe('getUserInfo', () => {
       header: '',
       invest: '0',
       invest_raw: 0,
-      balance: '0.00',
       integral: 0,
-      msg_unread_count: 0,
+      msg_unread_count: 2,
       fund_password: '0',
     });
     expect(typeof userinfo.id).toBe('number');

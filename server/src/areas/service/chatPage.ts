@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { FRAMED_BY_THE_CLIENT } from '../../web/security';
 
 /**
  * The customer-service page that "getService" names: a small chat page that the app shows in its
@@ -7,20 +8,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 export const SERVICE_PAGE_PATH = '/service/chat';
 const SCRIPT_PATH = '/service/chat.js';
 const STYLE_PATH = '/service/chat.css';
-
-/**
- * The page runs only its own script and style, and only this server's pages may frame it (the
- * app's web view does).
- */
-export const SERVICE_PAGE_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
 
 export const SERVICE_GREETING = '您好，欢迎咨询 Morvalte 在线客服！请描述您遇到的问题，我们会尽快为您解答。';
 export const SERVICE_AUTO_REPLY = '您的消息已收到，客服将尽快回复您。服务时间：每天 9:00-21:00。';
@@ -89,16 +76,14 @@ body { display: flex; flex-direction: column; font-family: "Noto Sans SC", sans-
 `;
 
 function send(reply: FastifyReply, type: string, body: string) {
-  return reply
-    .header('content-security-policy', SERVICE_PAGE_POLICY)
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-cache')
-    .type(type)
-    .send(body);
+  return reply.header('cache-control', 'no-cache').type(type).send(body);
 }
 
+/** The page and its files; the page runs only its own script and style, and only this server's pages may frame it. */
 export function registerServicePageRoutes(app: FastifyInstance): void {
-  app.get(SERVICE_PAGE_PATH, async (_request, reply) => send(reply, 'text/html; charset=utf-8', PAGE));
+  app.get(SERVICE_PAGE_PATH, FRAMED_BY_THE_CLIENT, async (_request, reply) =>
+    send(reply, 'text/html; charset=utf-8', PAGE),
+  );
   app.get(SCRIPT_PATH, async (_request, reply) => send(reply, 'text/javascript; charset=utf-8', SCRIPT));
   app.get(STYLE_PATH, async (_request, reply) => send(reply, 'text/css; charset=utf-8', STYLE));
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../../media/png';
 import { multipartBody, startTestServer, type TestFile, type TestServer } from '../../testing/testServer';
 import { SERVICE_GREETING, SERVICE_PAGE_PATH } from './chatPage';
 
@@ -10,7 +10,8 @@ let token: string;
 
 /** A real PNG picture of `size` × `size` pixels. */
 function png(size = 2): Buffer {
-  return encodePng(size, size, new Uint8Array(size * size * 4).fill(200));
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="#c8c8c8"/></svg>`;
+  return new Resvg(svg).render().asPng();
 }
 
 /** A PNG file of about `bytes` bytes: a real picture with filler after its end (still detected as PNG). */
@@ -97,6 +98,7 @@ describe('getService and the customer-service page', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'self'");
     expect(policy).toContain("script-src 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
     for (const asset of [...page.body.matchAll(/(?:src|href)="(\/service\/[^"]+)"/g)].map((m) => m[1])) {
       expect((await server.app.inject({ method: 'GET', url: asset })).statusCode).toBe(200);
     }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { ANSWERED_MESSAGE } from './methods';
 
 /** The seeded surveys: 1 and 2 open (one claim each), 3 open with two claims, 4 ended. */
 const CUP = 1;
@@ -186,14 +187,22 @@ describe('a survey round', () => {
     expect((details.data as { msg: string }).msg).toContain('已完成本次问卷');
   });
 
-  it('resumes where it was left, stores multiple choices sorted, and ignores a repeated answer', async () => {
+  it('resumes where it was left, stores multiple choices sorted, and takes a repeated answer once', async () => {
     const { id: userId, token } = await signedInUser();
     const round = await loaded(token, CUP);
     await submit(token, CUP, round, 0);
     await submit(token, CUP, round, 1);
-    expect(await submit(token, CUP, round, 1, { answer: round.questions[1].option[0].name })).toMatchObject({
+    // The same choices again, in another order: a repeated request.
+    const [first, second] = answerTo(round.questions[1]).split(',');
+    expect(await submit(token, CUP, round, 1, { answer: `${second},${first}` })).toMatchObject({
       code: 1,
       data: { current_index: 2 },
+    });
+    // Another answer to a question already answered is refused, and the first one stays.
+    expect(await submit(token, CUP, round, 1, { answer: round.questions[1].option[0].name })).toEqual({
+      code: 0,
+      info: ANSWERED_MESSAGE,
+      data: null,
     });
     const resumed = await loaded(token, CUP);
     expect(resumed).toMatchObject({ current_index: 2, mode: 1 });
@@ -248,6 +257,19 @@ describe('a survey round', () => {
     expect(await submit(token, CUP, round, index, { answer: answer(round.questions[index]) })).toMatchObject({
       code: 0,
       info,
+    });
+  });
+
+  it('refuses another answer to a question of a finished round, and takes the same one again', async () => {
+    const { token } = await signedInUser();
+    const round = await loaded(token, BOX);
+    for (let index = 0; index < round.questions.length; index++) await submit(token, BOX, round, index);
+    const last = round.questions.length - 1;
+    expect(await submit(token, BOX, round, last)).toMatchObject({ code: 1, data: { finished: true } });
+    expect(await submit(token, BOX, round, 0, { answer: round.questions[0].option[1].name })).toEqual({
+      code: 0,
+      info: ANSWERED_MESSAGE,
+      data: null,
     });
   });
 
@@ -351,5 +373,41 @@ describe('survey refusals', () => {
       server.app.db.prepare('UPDATE surveys SET stock = ? WHERE id = ?').run(stockBefore, BAG);
     }
     expect(await submit(early.token, BAG, round, 2)).toMatchObject({ code: 1, data: { finished: true } });
+  });
+
+  it('refuses the next answer when the stock ran out while the round was under way', async () => {
+    const { token } = await signedInUser();
+    const round = await loaded(token, BOX);
+    await submit(token, BOX, round, 0);
+    const stockBefore = stockOf(BOX);
+    server.app.db.prepare('UPDATE surveys SET stock = 0 WHERE id = ?').run(BOX);
+    try {
+      expect(await submit(token, BOX, round, 1)).toEqual({ code: 0, info: '礼品已领完', data: null });
+    } finally {
+      server.app.db.prepare('UPDATE surveys SET stock = ? WHERE id = ?').run(stockBefore, BOX);
+    }
+    expect((await loaded(token, BOX)).current_index).toBe(1);
+  });
+
+  it('refuses the last answer when another claim takes the last gift as it is stored', async () => {
+    const { id: userId, token } = await signedInUser();
+    const round = await loaded(token, BAG);
+    await submit(token, BAG, round, 0);
+    await submit(token, BAG, round, 1);
+    const stockBefore = stockOf(BAG);
+    // Another claim (another server on this database) takes the last gift just as this one is stored.
+    server.app.db.exec(`CREATE TEMP TRIGGER last_gift_taken AFTER INSERT ON survey_answers
+      BEGIN UPDATE surveys SET stock = 0 WHERE id = ${BAG}; END`);
+    try {
+      expect(await submit(token, BAG, round, 2)).toEqual({ code: 0, info: '礼品已领完', data: null });
+    } finally {
+      server.app.db.exec('DROP TRIGGER last_gift_taken');
+    }
+    const rounds = server.app.db
+      .prepare("SELECT COUNT(*) AS n FROM survey_rounds WHERE user_id = ? AND status != 'answering'")
+      .get(userId) as { n: number };
+    expect(rounds.n).toBe(0);
+    expect(server.app.db.prepare('SELECT 1 FROM gift_orders WHERE user_id = ?').get(userId)).toBeUndefined();
+    expect(stockOf(BAG)).toBe(stockBefore);
   });
 });

@@ -15,6 +15,7 @@ export const FILL_IN = 2;
 export const MAX_FILL_IN_LENGTH = 500;
 export const FINISHED_MESSAGE = '您已完成本次问卷，礼品发放请查看订单';
 const MANDATORY_MESSAGE = '必选题，请选择或填写完整答案！';
+export const ANSWERED_MESSAGE = '该题已作答，答案不能修改';
 
 export interface SurveyRow {
   id: number;
@@ -210,6 +211,14 @@ function checkedAnswer(question: Question, answer: string): string {
   return answer;
 }
 
+function isSameAnswer(question: Question, answerText: string, stored: string): boolean {
+  try {
+    return checkedAnswer(question, answerText) === stored;
+  } catch {
+    return false;
+  }
+}
+
 /** One answer: stored when it is the answer the round waits for; the last one finishes the round. */
 function submitAnswer({ db, params, user, now }: SignedInContext) {
   const survey = findVisibleSurvey(db, requiredId(params), now);
@@ -229,8 +238,13 @@ function submitAnswer({ db, params, user, now }: SignedInContext) {
   if (question.kind !== (type === SINGLE_CHOICE || type === MULTIPLE_CHOICE ? type : FILL_IN)) {
     throw new ApiRefusal('题目类型不符，请重新进入问卷');
   }
-  // An answer the round already has (a repeated request) changes nothing.
+  // An answer the round already has: the same one again (a repeated request) changes nothing,
+  // another one is refused, as answers are final.
   if (round.status !== 'answering' || index < round.current_index) {
+    const stored = db
+      .prepare('SELECT answer FROM survey_answers WHERE round_id = ? AND question_id = ?')
+      .get(round.id, question.id) as { answer: string } | undefined;
+    if (stored && !isSameAnswer(question, answerText, stored.answer)) throw new ApiRefusal(ANSWERED_MESSAGE);
     return success({
       need_address: round.status === 'awaiting_address',
       current_index: round.status === 'answering' ? round.current_index : questions.length,
@@ -312,6 +326,7 @@ export const surveyMethods: MethodTable = {
    */
   getQuestions: {
     login: 'required',
+    readByGet: (params) => params.question_id === undefined,
     handle: (context) =>
       context.params.question_id === undefined ? loadQuestions(context) : submitAnswer(context),
   },

@@ -1,0 +1,131 @@
+import { callApi } from '../../core/api/apiClient';
+import { errorMessageForToast } from '../../core/api/errors';
+import { isAppRoute } from '../../core/navigation/appRoutes';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import type { NavigatorState } from '../../core/navigation/navigator';
+import { normalizeRoutePath } from '../../core/navigation/routePaths';
+import { PageState } from '../../core/state/pageState';
+import { TextController } from '../../core/ui/TextController';
+import { showToast } from '../../core/ui/toast';
+import { isRecord } from '../../core/utils/json';
+import { textOf } from '../../core/utils/text';
+
+const ACCOUNT_SETTINGS_ROUTE = '/pages/user/account';
+const PIN_LENGTH = 6;
+
+/** Whether the user reply says a payment password is set ("fund_password" neither empty, "0" nor false). */
+export function hasPayPasswordSet(user: Record<string, unknown>): boolean {
+  const value = user.fund_password;
+  const text = textOf(value);
+  return value !== false && text !== '' && text !== '0';
+}
+
+/**
+ * Where the page returns after success: its "returnUrl" when that names a page of the app, else the
+ * account settings. An outside address or an unknown path never comes from a query parameter.
+ */
+export function payPasswordReturnTarget(returnUrl: string): string {
+  const target = returnUrl.trim();
+  return target !== '' && isAppRoute(target) ? target : ACCOUNT_SETTINGS_ROUTE;
+}
+
+export class PayPasswordPageState extends PageState {
+  readonly phoneField = new TextController();
+  readonly oldPayPasswordField = new TextController();
+  accountPhone = '';
+  hasPayPassword = false;
+  /** The payment-password dialog lies over the page. */
+  pinStep = false;
+  /** A new payment password is being sent: further completions of the dialog are ignored. */
+  submitting = false;
+
+  constructor(
+    readonly returnUrl: string,
+    private readonly nav: () => NavigatorState | undefined,
+  ) {
+    super();
+  }
+
+  override init(): void {
+    void this.loadPayPasswordPage();
+  }
+
+  async loadPayPasswordPage(): Promise<void> {
+    try {
+      const data = await callApi('getUserInfo');
+      if (!this.shown || !isRecord(data)) return;
+      const user = isRecord(data.userinfo) ? data.userinfo : data;
+      this.setState(() => {
+        this.accountPhone = textOf(user.username);
+        this.phoneField.value = this.accountPhone;
+        this.hasPayPassword = hasPayPasswordSet(user);
+      });
+    } catch {
+      // The phone check then refuses every number: the user cannot go on without the account.
+    }
+  }
+
+  /** "设置": the phone number must be the account's, the old password given when one is set. */
+  checkPayPasswordForm(): void {
+    if (this.phoneField.value.trim() !== this.accountPhone) {
+      showToast('手机号错误');
+      return;
+    }
+    if (this.hasPayPassword && this.oldPayPasswordField.value === '') {
+      showToast('请输入旧密码');
+      return;
+    }
+    this.setState(() => {
+      this.pinStep = true;
+    });
+  }
+
+  closePinStep(): void {
+    this.setState(() => {
+      this.pinStep = false;
+    });
+  }
+
+  /** The dialog's completion: sends the new password once; the dialog closes before the request. */
+  async submitPayPassword(pin: string): Promise<void> {
+    if (this.submitting) return;
+    if (pin.length < PIN_LENGTH) {
+      showToast('密码无效');
+      return;
+    }
+    this.setState(() => {
+      this.submitting = true;
+      this.pinStep = false;
+    });
+    try {
+      await callApi('rePayPasswd', {
+        params: {
+          username: this.phoneField.value.trim(),
+          code: '',
+          oldpassword: this.hasPayPassword ? this.oldPayPasswordField.value : '',
+          password: pin,
+        },
+      });
+      if (!this.shown) return;
+      showToast('密码设置成功');
+      this.leavePayPasswordPage();
+    } catch (error) {
+      const message = errorMessageForToast(error);
+      if (this.shown && message !== undefined) showToast(message);
+    } finally {
+      this.setState(() => {
+        this.submitting = false;
+      });
+    }
+  }
+
+  /** Pops back to the page that sent the user here, or opens it when it is not on the navigator. */
+  leavePayPasswordPage(): void {
+    const target = payPasswordReturnTarget(this.returnUrl);
+    const wanted = normalizeRoutePath(target);
+    const nav = this.nav();
+    if (!nav) return;
+    nav.popUntil((route) => normalizeRoutePath(route.name) === wanted);
+    if (normalizeRoutePath(nav.top?.name ?? '') !== wanted) void navigateTo(target);
+  }
+}

@@ -1,0 +1,142 @@
+import { useEffect } from 'react';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { useListenable } from '../../core/state/useListenable';
+import { HtmlContentView } from '../../core/ui/HtmlContentView';
+import type { JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/text';
+import { CloseIcon } from '../messageIcons';
+import {
+  DEFAULT_PUSH_TITLE,
+  MESSAGE_DETAIL_ROUTE,
+  openPushLink,
+  type PushPresentation,
+} from '../push/pushMessages';
+import styles from './MessageOverlay.module.css';
+import { isServiceLetter, type PopupMessageQueue } from './popupMessageQueue';
+
+const LETTER_TITLE = '站内信通知';
+
+/** "查看详情" (or "联系客服"): the letter is marked read, then its url opens. */
+export function onPopupMessageAction(queue: PopupMessageQueue, letter: JsonMap): void {
+  const url = textOf(letter.url).trim();
+  queue.closePopupMessage({ noAdvance: true });
+  if (url.startsWith('http://') || url.startsWith('https://')) {
+    void openPushLink({ title: textOf(letter.title) || LETTER_TITLE, link: url });
+  } else if (url.startsWith('/pages/')) {
+    void navigateTo(url);
+  } else {
+    void navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${textOf(letter.id)}`);
+  }
+}
+
+function StationLetterCard({ queue, letter }: { queue: PopupMessageQueue; letter: JsonMap }) {
+  const service = isServiceLetter(letter);
+  const content = textOf(letter.content);
+  return (
+    <div className={styles.backdrop}>
+      <div className={styles.card} role="dialog" aria-label={LETTER_TITLE}>
+        <div className={styles.header}>
+          <span className={styles.badge}>NEW</span>
+          <span className={styles.title}>{textOf(letter.title) || LETTER_TITLE}</span>
+          {!service && (
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="关闭站内信"
+              onClick={() => queue.closePopupMessage()}
+            >
+              <CloseIcon size={20} color="#FFFFFF" />
+            </button>
+          )}
+        </div>
+        <div className={styles.body}>
+          {content.trim() !== '' ? (
+            <HtmlContentView
+              html={content}
+              spacing={8}
+              textStyle={{ fontSize: 14, color: '#333333', lineHeight: 1.7 }}
+            />
+          ) : (
+            <p className={styles.placeholder}>您有一条新的站内信</p>
+          )}
+        </div>
+        <div className={styles.buttons}>
+          {!service && (
+            <button type="button" className={styles.closeButton} onClick={() => queue.closePopupMessage()}>
+              关闭
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.actionButton}
+            onClick={() => onPopupMessageAction(queue, letter)}
+          >
+            {service ? '联系客服' : '查看详情'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function PushBanner({ presentation }: { presentation: PushPresentation }) {
+  const banner = presentation.pushBanner;
+  if (!banner) return null;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds the close button, which a button may not.
+    <div
+      className={styles.banner}
+      role="button"
+      tabIndex={0}
+      aria-label="推送消息"
+      data-testid="push-banner"
+      onClick={() => presentation.openBanner()}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') presentation.openBanner();
+      }}
+    >
+      <div className={styles.bannerText}>
+        <div className={styles.bannerTitle}>{banner.title || DEFAULT_PUSH_TITLE}</div>
+        <div className={styles.bannerContent}>{banner.content}</div>
+      </div>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="关闭消息"
+        onClick={(event) => {
+          event.stopPropagation();
+          presentation.closeBanner();
+        }}
+      >
+        <CloseIcon size={18} color="#999999" />
+      </button>
+    </div>
+  );
+}
+
+export interface MessageOverlayProps {
+  queue: PopupMessageQueue;
+  presentation: PushPresentation;
+  /** Run when the overlay is shown: ensures the push connection. */
+  onShown: () => void;
+}
+
+/**
+ * Over the tabs: the station letter shown now (on a backdrop that keeps taps from the tabs) and,
+ * above it, the push banner. With neither, taps go through to the tabs.
+ */
+export function MessageOverlay({ queue, presentation, onShown }: MessageOverlayProps) {
+  useListenable(queue);
+  useListenable(presentation);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the overlay is shown.
+  useEffect(() => {
+    onShown();
+  }, []);
+  const letter = queue.current;
+  return (
+    <div className={styles.overlay} data-testid="message-overlay">
+      {letter && <StationLetterCard queue={queue} letter={letter} />}
+      <PushBanner presentation={presentation} />
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { SpinLoading } from 'antd-mobile';
+import { useNavigator } from '../core/navigation/NavigatorView';
+import { usePageState } from '../core/state/pageState';
+import { AppBar } from '../core/ui/AppBar';
+import { colors } from '../core/ui/colors';
+import { EmptyView } from '../core/ui/EmptyView';
+import { Page } from '../core/ui/Page';
+import type { JsonMap } from '../core/utils/json';
+import { textOf } from '../core/utils/text';
+import { FundsDetailPageState, type FundsTab } from './FundsDetailPageState';
+import { showRecordDetailDialog } from './records/recordDetailDialog';
+import styles from './records/records.module.css';
+
+const PAGE_BACKGROUND = '#F4F1EB';
+const TABS: { type: FundsTab; label: string }[] = [
+  { type: 2, label: '支出' },
+  { type: 1, label: '收入' },
+];
+
+function FundsRow({ record, onOpen }: { record: JsonMap; onOpen: () => void }) {
+  const income = textOf(record.type) === '1';
+  return (
+    <button type="button" className={styles.fundRow} onClick={onOpen}>
+      <span className={styles.rowText}>
+        <span className={styles.fundReason}>{textOf(record.reason)}</span>
+        <span>{textOf(record.create_time)}</span>
+      </span>
+      <span className={styles.fundMoney} style={{ color: income ? colors.brand : colors.alertRed }}>
+        {`${income ? '+' : '-'}${textOf(record.money)}`}
+      </span>
+    </button>
+  );
+}
+
+/** The page of "/pages/wallet/bill": the user's money movements, spending and income. */
+export function FundsDetailPage() {
+  const nav = useNavigator();
+  const state = usePageState(() => new FundsDetailPageState());
+  const open = (record: JsonMap) => showRecordDetailDialog(nav, record, '流水详情', '收入', '支出', '金额');
+  return (
+    <Page
+      appBar={<AppBar title="资金明细" background={PAGE_BACKGROUND} />}
+      background={PAGE_BACKGROUND}
+      scroll={false}
+    >
+      <div className={styles.root}>
+        <div className={styles.tabs} role="tablist">
+          {TABS.map((tab) => (
+            <button
+              key={tab.type}
+              type="button"
+              role="tab"
+              aria-selected={state.tabType === tab.type}
+              className={`${styles.tab} ${state.tabType === tab.type ? styles.tabSelected : ''}`}
+              onClick={() => state.selectTab(tab.type)}
+            >
+              {tab.label}
+            </button>
+          ))}
+        </div>
+        <div className={styles.body}>
+          {state.firstLoad ? (
+            <div className={styles.centre}>
+              <SpinLoading color="primary" />
+            </div>
+          ) : state.rows.length > 0 ? (
+            <div
+              className={styles.scroller}
+              ref={(element) => {
+                state.scrollController.current = element;
+              }}
+              onScroll={() => state.handleListScroll()}
+            >
+              <ul className={styles.list}>
+                {state.rows.map((record, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no key of their own
+                  <li key={index}>
+                    <FundsRow record={record} onOpen={() => open(record)} />
+                  </li>
+                ))}
+                <li className={styles.footer}>{state.footerText}</li>
+              </ul>
+            </div>
+          ) : (
+            <EmptyView />
+          )}
+        </div>
+      </div>
+    </Page>
+  );
+}

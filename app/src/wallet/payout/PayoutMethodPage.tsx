@@ -1,0 +1,52 @@
+import { appState } from '../../core/app/appState';
+import { NetIcon } from '../../core/images/NetIcon';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { AppBar } from '../../core/ui/AppBar';
+import { ChevronIcon } from '../../core/ui/icons';
+import { Page } from '../../core/ui/Page';
+import { textOf } from '../../core/utils/text';
+import styles from './payout.module.css';
+
+const PAGE_BACKGROUND = '#F4F1EB';
+
+const BUILT_IN_METHODS = [
+  { name: '银行卡', url: '/pages/user/bank' },
+  { name: '支付宝', url: '/pages/user/alipay' },
+  { name: '数字钱包', url: '/pages/user/wallet' },
+];
+
+/** The page of "/pages/channel/add": the kinds of payout account, from the "channel" menu. */
+export function PayoutMethodPage() {
+  const channels = appState.menuList('channel');
+  return (
+    <Page appBar={<AppBar title="添加收款方式" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+      <nav className={styles.methodCard}>
+        {channels.length > 0
+          ? channels.map((entry, index) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: a menu may list one url twice
+                key={index}
+                type="button"
+                className={styles.methodRow}
+                onClick={() => void navigateTo(textOf(entry.url))}
+              >
+                <NetIcon path={textOf(entry.icon)} size={36} />
+                <span className={styles.methodName}>{textOf(entry.name)}</span>
+                <ChevronIcon size={18} />
+              </button>
+            ))
+          : BUILT_IN_METHODS.map((entry) => (
+              <button
+                key={entry.url}
+                type="button"
+                className={styles.methodRow}
+                onClick={() => void navigateTo(entry.url)}
+              >
+                <span className={styles.methodName}>{entry.name}</span>
+                <ChevronIcon size={18} />
+              </button>
+            ))}
+      </nav>
+    </Page>
+  );
+}

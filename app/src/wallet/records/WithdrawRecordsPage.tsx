@@ -1,0 +1,109 @@
+import { SpinLoading } from 'antd-mobile';
+import { NetImage } from '../../core/images/NetImage';
+import { usePageState } from '../../core/state/pageState';
+import { AppBar } from '../../core/ui/AppBar';
+import { showAlertDialog } from '../../core/ui/ConfirmDialog';
+import { colors } from '../../core/ui/colors';
+import { EmptyView } from '../../core/ui/EmptyView';
+import { Page } from '../../core/ui/Page';
+import type { JsonMap } from '../../core/utils/json';
+import { resolveMediaUrl } from '../../core/utils/media';
+import { textOf } from '../../core/utils/text';
+import styles from './records.module.css';
+import { WithdrawRecordsPageState, type WithdrawStatusFilter } from './WithdrawRecordsPageState';
+import { withdrawFailureReason, withdrawStatusColor, withdrawStatusText } from './withdrawRecordFields';
+
+const PAGE_BACKGROUND = '#F4F1EB';
+
+const TOTALS: { label: string; key: string; filter: WithdrawStatusFilter; color: string }[] = [
+  { label: '提现总额', key: 'total_amount', filter: -1, color: colors.textInk },
+  { label: '提现成功', key: 'success_amount', filter: 1, color: colors.brand },
+  { label: '提现失败', key: 'fail_amount', filter: 2, color: colors.alertRed },
+];
+
+function WithdrawRecordRow({ record }: { record: JsonMap }) {
+  const status = withdrawStatusText(record);
+  const reason = withdrawFailureReason(record);
+  const icon = resolveMediaUrl(record.icon);
+  const explain = () => void showAlertDialog({ message: reason, title: '失败原因', confirmText: '知道了' });
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${reason === '' ? '' : styles.rowTappable}`}
+      onClick={reason === '' ? undefined : explain}
+    >
+      <span className={styles.rowIcon}>
+        {icon !== '' && <NetImage url={icon} width={42} height={42} fit="contain" />}
+      </span>
+      <span className={styles.rowText}>
+        <span className={styles.rowTitle}>{`${textOf(record.bank)} (${textOf(record.account)})`}</span>
+        <span>{textOf(record.orderid)}</span>
+        <span>{textOf(record.create_time)}</span>
+        {reason !== '' && <span className={styles.rowReason}>{`失败原因：${reason}`}</span>}
+      </span>
+      <span className={styles.rowAmount}>
+        <span className={styles.money}>{textOf(record.money)}</span>
+        <span className={styles.status} style={{ color: withdrawStatusColor(status) }}>
+          {status}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The page of "/pages/wallet/cashlog": the user's withdrawals, with three totals that filter them. */
+export function WithdrawRecordsPage({ title, apiMethod }: { title: string; apiMethod: string }) {
+  const state = usePageState(() => new WithdrawRecordsPageState(apiMethod));
+  return (
+    <Page
+      appBar={<AppBar title={title} background={PAGE_BACKGROUND} />}
+      background={PAGE_BACKGROUND}
+      scroll={false}
+    >
+      <div className={styles.root}>
+        <div className={styles.totals}>
+          {TOTALS.map((total) => (
+            <button
+              key={total.key}
+              type="button"
+              className={styles.total}
+              onClick={() => state.filterBy(total.filter)}
+            >
+              <span className={styles.totalLabel}>{total.label}</span>
+              <span className={styles.totalValue} style={{ color: total.color }}>
+                {textOf(state.statistics[total.key]) || '0'}
+              </span>
+            </button>
+          ))}
+        </div>
+        <div className={styles.body}>
+          {state.rows.length > 0 ? (
+            <div
+              className={styles.scroller}
+              ref={(element) => {
+                state.scrollController.current = element;
+              }}
+              onScroll={() => state.handleListScroll()}
+            >
+              <ul className={styles.list}>
+                {state.rows.map((record, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the back-end may repeat an order id
+                  <li key={index}>
+                    <WithdrawRecordRow record={record} />
+                  </li>
+                ))}
+                <li className={styles.footer}>{state.hasMorePages ? '加载更多' : '没有更多数据了'}</li>
+              </ul>
+            </div>
+          ) : state.firstLoad ? (
+            <div className={styles.centre}>
+              <SpinLoading color="primary" />
+            </div>
+          ) : (
+            <EmptyView />
+          )}
+        </div>
+      </div>
+    </Page>
+  );
+}

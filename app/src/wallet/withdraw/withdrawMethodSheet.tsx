@@ -1,0 +1,34 @@
+import { NetIcon } from '../../core/images/NetIcon';
+import { popupRoute } from '../../core/navigation/navigator';
+import { navigatorKey } from '../../core/navigation/navigatorKey';
+import type { JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/text';
+import styles from './WithdrawPage.module.css';
+import { withdrawMethodDetail, withdrawMethodLabel } from './withdrawInfo';
+
+/** The bottom sheet "选择提现方式": answers the method tapped, or undefined when closed otherwise. */
+export async function pickWithdrawMethod(methods: JsonMap[]): Promise<JsonMap | undefined> {
+  const nav = navigatorKey.current;
+  if (!nav) return undefined;
+  const route = popupRoute<JsonMap>(() => (
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>选择提现方式</h2>
+      {methods.map((method, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a method's id may repeat across its types
+          key={index}
+          type="button"
+          className={styles.sheetRow}
+          onClick={() => route.close(method)}
+        >
+          <NetIcon path={textOf(method.icon)} size={28} />
+          <span className={styles.sheetRowText}>
+            <span className={styles.sheetRowTitle}>{withdrawMethodLabel(method)}</span>
+            <span className={styles.sheetRowSubtitle}>{withdrawMethodDetail(method)}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  ));
+  return nav.push(route);
+}

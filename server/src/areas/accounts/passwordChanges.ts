@@ -1,0 +1,87 @@
+import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
+import type { MethodTable } from '../../api/methods';
+import { optionalText } from '../../api/params';
+import { preparedOnce } from '../../db/statements';
+import { checkLogin, WRONG_LOGIN_MESSAGE } from './login';
+import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
+import { PAY_PASSWORD_PATTERN, setPayPassword, verifyPayPassword } from './payPassword';
+import { hashToken } from './sessions';
+
+/** The signed-in user's own password changes: the login password and the payment password. */
+
+const statements = preparedOnce((db) => ({
+  setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+  endOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?'),
+}));
+
+/** A password parameter exactly as sent (passwords are not trimmed); undefined when missing. */
+function passwordParam(params: ApiParams, key: string): string | undefined {
+  const value = params[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiRefusal(`参数 ${key} 格式错误`);
+  const text = String(value);
+  if (text.length > 64) throw new ApiRefusal(`参数 ${key} 过长`);
+  return text;
+}
+
+function requiredPassword(params: ApiParams, key: string, message: string): string {
+  const password = passwordParam(params, key);
+  if (password === undefined) throw new ApiRefusal(message);
+  return password;
+}
+
+export const passwordMethods: MethodTable = {
+  /**
+   * A new login password ("password", repeated in "repassword") after the old one ("oldpassword"),
+   * which counts against the number's login lock like a login. Every other session of the
+   * account ends; the calling one stays until the client logs out.
+   */
+  reLoginPasswd: {
+    login: 'required',
+    handle: async ({ db, params, user, token, now, clientAddress }) => {
+      const old = requiredPassword(params, 'oldpassword', '请输入旧密码');
+      const password = requiredPassword(params, 'password', '请输入新密码');
+      const repeated = requiredPassword(params, 'repassword', '请再次输入新密码');
+      if (repeated !== password) throw new ApiRefusal('两次输入的新密码不一致');
+      if (!isStrongEnoughPassword(password)) throw new ApiRefusal(WEAK_PASSWORD_MESSAGE);
+      if (password === old) throw new ApiRefusal('新密码不能与旧密码相同');
+      try {
+        await checkLogin(db, user.mobile, old, clientAddress, now);
+      } catch (error) {
+        if (error instanceof ApiRefusal && error.info === WRONG_LOGIN_MESSAGE)
+          throw new ApiRefusal('旧密码错误');
+        throw error;
+      }
+      const hash = await hashPassword(password);
+      const s = statements(db);
+      db.transaction(() => {
+        s.setPassword.run(hash, user.id);
+        s.endOtherSessions.run(user.id, token === undefined ? '' : hashToken(token));
+      })();
+      return success(null, '修改成功');
+    },
+  },
+
+  /**
+   * Sets the six-digit payment password ("password") of the account whose number is "username".
+   * Once one is set, a new one needs the old one ("oldpassword"), which is checked under the
+   * payment password's lock.
+   */
+  rePayPasswd: {
+    login: 'required',
+    handle: async ({ db, params, user, now }) => {
+      const mobile = optionalText(params, 'username', 20);
+      if (mobile !== user.mobile) throw new ApiRefusal('手机号错误');
+      const password = requiredPassword(params, 'password', '请输入新的支付密码');
+      if (!PAY_PASSWORD_PATTERN.test(password)) throw new ApiRefusal('支付密码须为6位数字');
+      if (user.pay_password_hash) {
+        const old = requiredPassword(params, 'oldpassword', '请输入旧密码');
+        const check = await verifyPayPassword(db, user.id, old, now);
+        if (check.status !== 'ok')
+          throw new ApiRefusal(check.status === 'wrong' ? `旧${check.message}` : check.message);
+      }
+      await setPayPassword(db, user.id, password);
+      return success(null, '设置成功');
+    },
+  },
+};

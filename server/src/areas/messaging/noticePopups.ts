@@ -1,0 +1,69 @@
+import type { Db } from '../../db/database';
+import { preparedOnce } from '../../db/statements';
+
+/** Where a notice popup shows: over the home tab or over the person tab. */
+export const NOTICE_POPUP_HOME = 1;
+export const NOTICE_POPUP_PERSON = 2;
+
+/**
+ * A notice popup of one tab. `invest` is its audience: "0" everybody, "2" signed-in users only;
+ * "1" and "3" mark popups for investors, which the client never shows. `day` is the rule of its
+ * "don't show again" tick ("2" a day, "3" a week, "4" a month, anything else no tick), `mode` "1"
+ * a text dialog and anything else an image card (the first picture of `content`).
+ */
+export interface NoticePopupRow {
+  id: number;
+  type: number;
+  invest: string;
+  day: string;
+  mode: string;
+  title: string;
+  content: string;
+  url: string;
+  sort: number;
+  enabled: number;
+}
+
+const SIGNED_IN_AUDIENCE = '2';
+/** The most popups one tab shows. */
+const POPUP_LIMIT = 20;
+
+const statementsOf = preparedOnce((db: Db) => ({
+  forTab: db.prepare(
+    'SELECT * FROM notice_popups WHERE type = ? AND enabled = 1 ORDER BY sort DESC, id DESC LIMIT ?',
+  ),
+  insert: db.prepare(
+    'INSERT INTO notice_popups (type, invest, day, mode, title, content, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ),
+}));
+
+/** The enabled popups of a tab in showing order; the signed-in audience only for a signed-in user. */
+export function noticePopupsFor(db: Db, type: number, signedIn: boolean): NoticePopupRow[] {
+  const rows = statementsOf(db).forTab.all(type, POPUP_LIMIT) as NoticePopupRow[];
+  return rows.filter((row) => signedIn || row.invest !== SIGNED_IN_AUDIENCE);
+}
+
+export interface NewNoticePopup {
+  type: number;
+  invest?: string;
+  day?: string;
+  mode?: string;
+  title?: string;
+  content?: string;
+  url?: string;
+  sort?: number;
+}
+
+export function addNoticePopup(db: Db, popup: NewNoticePopup): number {
+  const result = statementsOf(db).insert.run(
+    popup.type,
+    popup.invest ?? '0',
+    popup.day ?? '1',
+    popup.mode ?? '0',
+    popup.title ?? '',
+    popup.content ?? '',
+    popup.url ?? '',
+    popup.sort ?? 0,
+  );
+  return Number(result.lastInsertRowid);
+}

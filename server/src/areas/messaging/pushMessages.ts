@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db/database';
+import { preparedOnce } from '../../db/statements';
+
+export type PushKind = 'notice' | 'screen';
+
+/**
+ * A pushed message. It is sent over every socket the user has bound when it is made (`sends`
+ * counts those deliveries), kept until a socket acknowledges its "msg_id", and delivered once
+ * more on the user's next binding when no acknowledgement came. One made while the user had no
+ * bound socket is never sent live: the offline fetch ("unReadPush") hands it over instead.
+ */
+export interface PushMessageRow {
+  id: number;
+  msg_id: string;
+  user_id: number;
+  kind: PushKind;
+  title: string;
+  content: string;
+  payload_json: string;
+  created_ms: number;
+  sends: number;
+  acked_ms: number | null;
+}
+
+/** The most offline messages one fetch hands over. */
+const OFFLINE_LIMIT = 50;
+/** Live deliveries of one message at most: the first and one more on the next binding. */
+export const MAX_PUSH_SENDS = 2;
+
+const statementsOf = preparedOnce((db: Db) => ({
+  insert: db.prepare(
+    'INSERT INTO push_messages (msg_id, user_id, kind, title, content, payload_json, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
+  byId: db.prepare('SELECT * FROM push_messages WHERE id = ?'),
+  countSend: db.prepare('UPDATE push_messages SET sends = sends + 1 WHERE id = ?'),
+  ack: db.prepare(
+    'UPDATE push_messages SET acked_ms = ? WHERE msg_id = ? AND user_id = ? AND acked_ms IS NULL',
+  ),
+  unacked: db.prepare(
+    'SELECT * FROM push_messages WHERE user_id = ? AND sends = 1 AND acked_ms IS NULL ORDER BY id',
+  ),
+  offline: db.prepare(
+    'SELECT * FROM push_messages WHERE user_id = ? AND sends = 0 AND created_ms > ? AND created_ms < ? ORDER BY created_ms LIMIT ?',
+  ),
+}));
+
+export interface NewPushMessage {
+  kind: PushKind;
+  title: string;
+  content: string;
+  payload: Record<string, unknown>;
+}
+
+export function addPushMessage(
+  db: Db,
+  userId: number,
+  message: NewPushMessage,
+  nowMs: number,
+): PushMessageRow {
+  const statements = statementsOf(db);
+  const result = statements.insert.run(
+    randomBytes(12).toString('hex'),
+    userId,
+    message.kind,
+    message.title,
+    message.content,
+    JSON.stringify(message.payload),
+    nowMs,
+  );
+  return statements.byId.get(result.lastInsertRowid) as PushMessageRow;
+}
+
+export function countPushSend(db: Db, id: number): void {
+  statementsOf(db).countSend.run(id);
+}
+
+/** Records the acknowledgement of a message of this user; another user's "msg_id" changes nothing. */
+export function acknowledgePushMessage(db: Db, userId: number, msgId: string, nowMs: number): boolean {
+  return statementsOf(db).ack.run(nowMs, msgId, userId).changes > 0;
+}
+
+/** The messages sent live once and never acknowledged: what the next binding delivers again. */
+export function unacknowledgedPushMessages(db: Db, userId: number): PushMessageRow[] {
+  return statementsOf(db).unacked.all(userId) as PushMessageRow[];
+}
+
+export interface OfflinePushMessages {
+  messages: PushMessageRow[];
+  /** The mark to send with the next fetch. */
+  lastReadTime: number;
+}
+
+/**
+ * The messages made while the user had no socket, after the mark `lastReadTime` (milliseconds).
+ * Only those made before the current millisecond are handed over and the new mark is the one
+ * before it, so a message made later in the same millisecond comes with the next fetch instead
+ * of falling between two marks.
+ */
+export function offlinePushMessages(
+  db: Db,
+  userId: number,
+  lastReadTime: number,
+  nowMs: number,
+): OfflinePushMessages {
+  const messages = statementsOf(db).offline.all(
+    userId,
+    lastReadTime,
+    nowMs,
+    OFFLINE_LIMIT,
+  ) as PushMessageRow[];
+  // A full page hands over what it has; the rest follows from the last one handed over.
+  const lastReadTimeNext =
+    messages.length === OFFLINE_LIMIT
+      ? messages[messages.length - 1].created_ms
+      : Math.max(lastReadTime, nowMs - 1);
+  return { messages, lastReadTime: lastReadTimeNext };
+}
+
+/** The frame of a message as the socket carries it. */
+export function pushFrame(row: PushMessageRow): Record<string, unknown> {
+  return {
+    type: row.kind,
+    msg_id: row.msg_id,
+    title: row.title,
+    content: row.content,
+    payload: JSON.parse(row.payload_json) as unknown,
+  };
+}

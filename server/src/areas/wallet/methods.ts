@@ -1,0 +1,200 @@
+import { ApiRefusal, success } from '../../api/envelope';
+import { formatCents, formatTime } from '../../api/format';
+import type { MethodTable } from '../../api/methods';
+import { optionalInt, optionalText, pageInfo, readPaging, requiredId, requiredText } from '../../api/params';
+import { requirePayPassword } from '../accounts/payPassword';
+import { isCertified } from '../accounts/users';
+import {
+  balanceOf,
+  INSUFFICIENT_BALANCE_MESSAGE,
+  LEDGER_INCOME,
+  type LedgerType,
+  ledgerPage,
+} from './ledger';
+import {
+  deletePayoutAccount,
+  listPayoutAccounts,
+  maskPayoutAccount,
+  ownPayoutAccount,
+  PAYOUT_ACCOUNT_MISSING,
+  payoutDetailView,
+  payoutIcon,
+  payoutLabel,
+  payoutListView,
+  payoutTypeOf,
+  savePayoutAccount,
+  withdrawMethodOf,
+} from './payoutAccounts';
+import {
+  checkWithdrawalLimits,
+  fileWithdrawal,
+  findOwnWithdrawal,
+  isInsideWithdrawalWindow,
+  parseYuan,
+  type WithdrawalStatus,
+  withdrawalPage,
+  withdrawalTotals,
+  withdrawalView,
+  withdrawalWindowMessage,
+} from './withdrawals';
+
+const NOT_CERTIFIED_MESSAGE = '请先完成实名认证';
+const NO_PAY_PASSWORD_MESSAGE = '请先设置支付密码';
+const NO_METHOD_MESSAGE = '请先添加提现方式';
+
+export const walletMethods: MethodTable = {
+  /**
+   * Everything the withdrawal page needs: the balance, the user's payout accounts as withdrawal
+   * methods, the limits and the daily window, and what is missing before a withdrawal can go
+   * ("status" "noauth" or "nopaypwd", with the notice in "error_msg").
+   */
+  withdrawBefore: {
+    login: 'required',
+    handle: ({ db, user, settings, now }) => {
+      const limits = settings.withdrawal;
+      const accounts = listPayoutAccounts(db, user.id);
+      const certified = isCertified(user);
+      const hasPayPassword = Boolean(user.pay_password_hash);
+      let status = '';
+      let errorMessage = '';
+      if (!certified) {
+        status = 'noauth';
+        errorMessage = NOT_CERTIFIED_MESSAGE;
+      } else if (!hasPayPassword) {
+        status = 'nopaypwd';
+        errorMessage = NO_PAY_PASSWORD_MESSAGE;
+      } else if (accounts.length === 0) {
+        errorMessage = NO_METHOD_MESSAGE;
+      } else if (!isInsideWithdrawalWindow(limits, now)) {
+        errorMessage = withdrawalWindowMessage(limits);
+      }
+      return success({
+        balance: formatCents(user.balance_cents),
+        min_amount: limits.minAmount,
+        max_amount_alipay: limits.maxAmountAlipay,
+        max_amount_bank: limits.maxAmountBank,
+        time_start: limits.timeStart,
+        time_end: limits.timeEnd,
+        status,
+        popup: certified ? 0 : 1,
+        error_msg: errorMessage,
+        withdraw_methods: accounts.map((account) => ({
+          type: withdrawMethodOf(account.type),
+          id: account.id,
+          name: payoutLabel(account),
+          icon: payoutIcon(account.type),
+          account: maskPayoutAccount(account.type, account.account),
+          remark: account.holder_name,
+          is_default: account.is_default,
+        })),
+      });
+    },
+  },
+
+  /**
+   * A withdrawal of "amount" yuan to the payout account "withdraw_method_id" (of the method
+   * "withdraw_method_type"), with the payment password "pwd". The amount leaves the balance at
+   * once; the withdrawal waits to be paid.
+   */
+  submitWithdraw: {
+    login: 'required',
+    handle: async ({ db, params, user, settings, now }) => {
+      if (!isCertified(user)) throw new ApiRefusal(NOT_CERTIFIED_MESSAGE);
+      const cents = parseYuan(requiredText(params, 'amount', 20));
+      if (cents === undefined || cents <= 0) throw new ApiRefusal('请输入正确的提现金额');
+      const methodType = requiredText(params, 'withdraw_method_type', 10);
+      const account = ownPayoutAccount(db, user.id, requiredId(params, 'withdraw_method_id'));
+      if (withdrawMethodOf(account.type) !== methodType) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
+      const limits = settings.withdrawal;
+      if (!isInsideWithdrawalWindow(limits, now)) throw new ApiRefusal(withdrawalWindowMessage(limits));
+      checkWithdrawalLimits(limits, account.type, cents);
+      if (balanceOf(db, user.id) < cents) throw new ApiRefusal(INSUFFICIENT_BALANCE_MESSAGE);
+      const pwd = params.pwd;
+      const password = typeof pwd === 'number' ? String(pwd) : pwd;
+      if (typeof password !== 'string' || password === '') throw new ApiRefusal('请输入支付密码');
+      await requirePayPassword(db, user.id, password, now);
+      // The balance is checked again inside the transaction: another withdrawal may have gone first.
+      const orderNo = fileWithdrawal(db, user.id, account, cents, now);
+      return success({ orderid: orderNo }, '提现申请已提交');
+    },
+  },
+
+  getBankList: {
+    login: 'required',
+    handle: ({ db, user }) => success({ list: listPayoutAccounts(db, user.id).map(payoutListView) }),
+  },
+
+  getBankInfo: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const account = ownPayoutAccount(db, user.id, requiredId(params));
+      if (account.type !== payoutTypeOf(params)) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
+      return success(payoutDetailView(account));
+    },
+  },
+
+  saveBank: {
+    login: 'required',
+    handle: ({ db, params, user, now }) =>
+      success({ id: savePayoutAccount(db, user, params, now) }, '保存成功'),
+  },
+
+  delBank: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      deletePayoutAccount(db, user.id, requiredId(params), payoutTypeOf(params));
+      return success(null, '删除成功');
+    },
+  },
+
+  getCashInfo: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const row = findOwnWithdrawal(db, user.id, requiredText(params, 'orderid', 40));
+      if (!row) throw new ApiRefusal('订单不存在');
+      return success({ info: withdrawalView(row) });
+    },
+  },
+
+  /** "page", "limit" (1 to 100, 20 by default) and "status" (1 paid, 2 refused; all without it). */
+  getWithdrawLog: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const page = optionalInt(params, 'page', { min: 1, max: 100000 }) ?? 1;
+      const limit = optionalInt(params, 'limit', { min: 1, max: 100 }) ?? 20;
+      const statusText = optionalText(params, 'status', 2);
+      if (statusText !== undefined && statusText !== '1' && statusText !== '2')
+        throw new ApiRefusal('参数 status 格式错误');
+      const status = statusText === undefined ? undefined : (Number(statusText) as WithdrawalStatus);
+      const paging = { page, listRows: limit, offset: (page - 1) * limit };
+      const { rows, total } = withdrawalPage(db, user.id, status, limit, paging.offset);
+      return success({
+        list: { data: rows.map(withdrawalView), ...pageInfo(paging, total) },
+        statistics: withdrawalTotals(db, user.id),
+      });
+    },
+  },
+
+  /** The funds detail: "type" 1 income or 2 expense, paged by "page" and "listRows". */
+  getFinances: {
+    login: 'required',
+    handle: ({ db, params, user }) => {
+      const type = optionalInt(params, 'type', { min: 1, max: 2 }) ?? LEDGER_INCOME;
+      const paging = readPaging(params, 20);
+      const { rows, total } = ledgerPage(db, user.id, type as LedgerType, paging.listRows, paging.offset);
+      return success({
+        list: rows.map((row) => ({
+          id: row.id,
+          trade_id: row.trade_no,
+          type: row.type,
+          money: formatCents(row.amount_cents),
+          before: formatCents(row.before_cents),
+          after: formatCents(row.after_cents),
+          reason: row.reason,
+          create_time: formatTime(row.created_at),
+        })),
+        pages: pageInfo(paging, total),
+      });
+    },
+  },
+};

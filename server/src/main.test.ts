@@ -1,0 +1,211 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DATABASE_FILE_NAME, openDatabase } from './db/database';
+import { seedDemoContent } from './demo';
+
+/** The server as `npm start` runs it, in a child process. */
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
+const STARTS_MS = 30_000;
+
+/** A temporary folder for `run`, removed after it (the tests of a table run side by side). */
+async function inTempFolder(run: (folder: string) => Promise<void>): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-main-'));
+  try {
+    await run(folder);
+  } finally {
+    fs.chmodSync(folder, 0o700);
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function startServer(dataDir: string): { child: ChildProcess; stdout: () => string; stderr: () => string } {
+  const child = spawn(TSX, ['src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      STATIC_DIR: path.join(dataDir, 'none'),
+    },
+  });
+  let out = '';
+  let err = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    out += chunk.toString('utf8');
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    err += chunk.toString('utf8');
+  });
+  return { child, stdout: () => out, stderr: () => err };
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
+async function until<T>(read: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`no ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+const root = process.getuid?.() === 0;
+
+describe('a start that cannot use its data', () => {
+  it.concurrent.each([
+    {
+      case: 'an empty (0-byte) database file',
+      prepare: (folder: string) => {
+        fs.writeFileSync(path.join(folder, DATABASE_FILE_NAME), '');
+        return folder;
+      },
+      reason: /is empty \(0 bytes\)/,
+    },
+    {
+      case: 'a file in place of the folder',
+      prepare: (folder: string) => {
+        fs.writeFileSync(path.join(folder, 'data'), 'x');
+        return path.join(folder, 'data');
+      },
+      reason: /is not a folder/,
+    },
+    {
+      case: 'a file that is not a database',
+      prepare: (folder: string) => {
+        fs.writeFileSync(path.join(folder, DATABASE_FILE_NAME), 'not a database\n'.repeat(500));
+        return folder;
+      },
+      reason: /is not a database/,
+    },
+    {
+      case: 'a malformed database',
+      prepare: async (folder: string) => {
+        const { db } = openDatabase(folder);
+        await seedDemoContent(db);
+        db.pragma('wal_checkpoint(TRUNCATE)');
+        db.close();
+        const file = path.join(folder, DATABASE_FILE_NAME);
+        const bytes = fs.readFileSync(file);
+        // Every page after the first two becomes noise.
+        for (let at = 8192; at < bytes.length; at += 7) bytes[at] = (at * 31) & 0xff;
+        fs.writeFileSync(file, bytes);
+        return folder;
+      },
+      reason: /is damaged/,
+    },
+    ...(root
+      ? []
+      : [
+          {
+            case: 'a read-only folder',
+            prepare: (folder: string) => {
+              fs.chmodSync(folder, 0o500);
+              return folder;
+            },
+            reason: /read-only/,
+          },
+        ]),
+  ])(
+    'refuses $case with one line and exit code 1',
+    ({ prepare, reason }) =>
+      inTempFolder(async (folder) => {
+        const dataDir = await prepare(folder);
+        const file = path.join(dataDir, DATABASE_FILE_NAME);
+        const before = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
+        const server = startServer(dataDir);
+        expect(await exitOf(server.child)).toBe(1);
+        const lines = server.stderr().trimEnd().split('\n');
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toMatch(/^morvalte: cannot start: /);
+        expect(lines[0]).toMatch(reason);
+        // Nothing was written over what was there.
+        if (before) expect(fs.readFileSync(file)).toEqual(before);
+      }),
+    STARTS_MS,
+  );
+});
+
+describe('a stop', () => {
+  it(
+    'on SIGTERM closes the listener, finishes the request in flight and closes the database',
+    () =>
+      inTempFolder(async (dataDir) => {
+        const server = startServer(dataDir);
+        const port = await until(() => {
+          const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(server.stdout());
+          return match ? Number(match[1]) : undefined;
+        }, 'listening line');
+
+        // A registration whose body is still on its way when the signal comes.
+        const body = JSON.stringify({
+          username: '13912345678',
+          password: 'abc12345',
+          repassword: 'abc12345',
+        });
+        const socket = net.connect(port, '127.0.0.1');
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => {
+          answer += chunk.toString('utf8');
+        });
+        await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+        socket.write(
+          `POST /api/v1/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        server.child.kill('SIGTERM');
+        await until(() => (/server stopping/.test(server.stdout()) ? true : undefined), 'stopping line');
+
+        // The listener is closed: a new connection is refused.
+        const refused = await new Promise<boolean>((resolve) => {
+          const probe = net.connect(port, '127.0.0.1');
+          probe.once('error', () => resolve(true));
+          probe.once('connect', () => {
+            probe.destroy();
+            resolve(false);
+          });
+        });
+        expect(refused).toBe(true);
+
+        socket.write(body.slice(10));
+        expect(await exitOf(server.child)).toBe(0);
+        expect(answer).toMatch(/^HTTP\/1\.1 200/);
+        expect(answer).toContain('"info":"注册成功"');
+
+        const wal = path.join(dataDir, `${DATABASE_FILE_NAME}-wal`);
+        expect(fs.existsSync(wal) ? fs.statSync(wal).size : 0).toBe(0);
+        const { db } = openDatabase(dataDir);
+        expect(db.prepare("SELECT 1 FROM users WHERE mobile = '13912345678'").get()).toBeDefined();
+        db.close();
+      }),
+    STARTS_MS,
+  );
+
+  it(
+    'makes the data folder and the database file private',
+    () =>
+      inTempFolder(async (folder) => {
+        const dataDir = path.join(folder, 'data');
+        const server = startServer(dataDir);
+        await until(() => (/listening at/.test(server.stdout()) ? true : undefined), 'listening line');
+        server.child.kill('SIGINT');
+        expect(await exitOf(server.child)).toBe(0);
+        expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+        expect(fs.statSync(path.join(dataDir, DATABASE_FILE_NAME)).mode & 0o777).toBe(0o600);
+      }),
+    STARTS_MS,
+  );
+});

@@ -1,0 +1,29 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
+import { PushHub, type PushHubOptions } from './pushHub';
+
+/** Where the push socket listens: the back-end configuration's "socket_url" names this path. */
+export const PUSH_SOCKET_PATH = '/ws';
+
+/** Frames larger than this close the socket: the client's frames are a few hundred bytes. */
+const MAX_FRAME_BYTES = 16 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushHub: PushHub;
+  }
+}
+
+/** The WebSocket push service on the same server, at `PUSH_SOCKET_PATH`. */
+export async function registerPushService(
+  app: FastifyInstance,
+  db: Db,
+  options: PushHubOptions = {},
+): Promise<void> {
+  const hub = new PushHub(db, options);
+  app.decorate('pushHub', hub);
+  app.addHook('onClose', async () => hub.close());
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  app.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => hub.attach(socket));
+}
