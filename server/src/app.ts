@@ -2,11 +2,14 @@ import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
+import { registerServicePageRoutes } from './areas/service/chatPage';
 import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
+import { UploadStore } from './media/uploads';
 import { registerPushService } from './push/routes';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
@@ -102,9 +105,13 @@ async function assembleApp(
 
   await app.register(fastifyCors, CORS_OPTIONS);
   await app.register(fastifyFormbody);
+  // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
+  await app.register(fastifyMultipart, { limits: { files: 0, fields: 30, fieldSize: 16 * 1024 } });
   await app.register(fastifyHelmet, HELMET_OPTIONS);
-  await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
-  registerApiRoutes(app, db, state);
+  const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
+  await registerMediaRoutes(app, uploads.dir, state);
+  registerApiRoutes(app, db, state, uploads);
+  registerServicePageRoutes(app);
   await registerPushService(app, db);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);

@@ -21,6 +21,7 @@ import type { Db } from '../db/database';
 import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedMessagingContent } from './messaging';
+import { seedServiceContent } from './service';
 import { seedSurveys } from './surveys';
 import { seedWalletContent } from './wallet';
 
@@ -50,6 +51,7 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['person', (db) => seedPersonContent(db)],
   ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['messaging', (db, { now }) => seedMessagingContent(db, now)],
+  ['service', (db) => seedServiceContent(db)],
 ];
 
 /** Whether any demo content was ever put into the database. */

@@ -218,6 +218,14 @@ export function raiseApiError(reply: JsonMap, fallback: string): never {
   throw new ApiError(message);
 }
 
+/** A login-expired reply: drops the stored login, tells the app and fails with "info" or "请先登录". */
+export async function raiseLoginExpired(reply: JsonMap): Promise<never> {
+  const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
+  await clearStoredSession();
+  appHooks.loginExpired?.(message);
+  throw new ApiError(message);
+}
+
 /** Shows the site notice and fails silently. */
 export function raiseSiteMaintenance(): never {
   appHooks.siteNotice?.(SITE_NOTICE_TEXT);
@@ -267,12 +275,7 @@ async function handleReply(
   sent: SentRequest,
 ): Promise<unknown> {
   const code = reply.code;
-  if (replyCodeIs(code, ReplyCode.loginExpired)) {
-    const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
-    await clearStoredSession();
-    appHooks.loginExpired?.(message);
-    throw new ApiError(message);
-  }
+  if (replyCodeIs(code, ReplyCode.loginExpired)) await raiseLoginExpired(reply);
   if (!replyCodeIs(code, ReplyCode.success)) raiseApiError(reply, DEFAULT_FAILURE_MESSAGE);
   const data = reply.data;
   // A profile that arrives after its session ended (logout, another login) must not bring back its line.
