@@ -23,6 +23,11 @@ export interface ServerSettings {
   demoData: boolean;
   /** The limits and the daily window of withdrawals. */
   withdrawal: WithdrawalSettings;
+  /**
+   * APP_DOWNLOAD_URL: where the app is downloaded, as the download page shows it ("getApp"): an
+   * http(s) address, or a path on this server ("/" by default: the app this server serves).
+   */
+  appDownloadUrl: string;
 }
 
 /** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in China time. */
@@ -114,6 +119,24 @@ function readWithdrawalSettings(env: Env): WithdrawalSettings {
   };
 }
 
+function readDownloadUrl(text: string | undefined): string {
+  const value = text?.trim() ?? '';
+  if (value === '') return '/';
+  if (value.startsWith('/') && !value.startsWith('//')) return value;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(
+      `APP_DOWNLOAD_URL must be an http(s) address or a path beginning with "/", got "${text}"`,
+    );
+  }
+  return value;
+}
+
 export function readSettingsFromEnv(env: Env): ServerSettings {
   const message = env.MAINTENANCE_MESSAGE?.trim();
   return {
@@ -127,5 +150,6 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
     demoData: env.DEMO_DATA?.trim() !== '0',
     withdrawal: readWithdrawalSettings(env),
+    appDownloadUrl: readDownloadUrl(env.APP_DOWNLOAD_URL),
   };
 }

@@ -1,6 +1,9 @@
+import { avatarMethods } from '../areas/accounts/avatar';
 import { accountMethods } from '../areas/accounts/methods';
 import { passwordMethods } from '../areas/accounts/passwordChanges';
+import { sharingMethods } from '../areas/accounts/sharing';
 import { addressMethods } from '../areas/addresses/methods';
+import { cancellationMethods } from '../areas/cancellation/methods';
 import { homeMethods } from '../areas/home/methods';
 import { messagingMethods } from '../areas/messaging/methods';
 import { orderMethods } from '../areas/orders/methods';
@@ -30,6 +33,9 @@ function buildRegistry(tables: readonly MethodTable[]): ReadonlyMap<string, ApiM
 export const API_METHODS = buildRegistry([
   accountMethods,
   passwordMethods,
+  avatarMethods,
+  sharingMethods,
+  cancellationMethods,
   homeMethods,
   surveyMethods,
   addressMethods,

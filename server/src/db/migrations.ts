@@ -393,6 +393,15 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 60,
+    name: 'invite codes and cancelled accounts',
+    sql: `
+      ALTER TABLE users ADD COLUMN invite_code TEXT;
+      ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+      CREATE UNIQUE INDEX users_by_invite_code ON users(invite_code) WHERE invite_code IS NOT NULL;
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */

@@ -15,6 +15,8 @@
  * Wallet: the certified account has a balance of 1288.50 yuan with its funds detail (income and
  * expense rows) and two past withdrawals (one paid, one refused and refunded), but no payment
  * password and no payout account yet, so a withdrawal walks the whole road from the start.
+ * Its balance also keeps it from being cancelled ("cancel" asks for the balance to be withdrawn
+ * first); an account registered afresh can be cancelled at once. No invite threshold is set.
  */
 import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
@@ -22,6 +24,7 @@ import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedMessagingContent } from './messaging';
 import { seedServiceContent } from './service';
+import { seedSharingContent } from './sharing';
 import { seedSurveys } from './surveys';
 import { seedWalletContent } from './wallet';
 
@@ -52,6 +55,7 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['messaging', (db, { now }) => seedMessagingContent(db, now)],
   ['service', (db) => seedServiceContent(db)],
+  ['sharing', (db) => seedSharingContent(db)],
 ];
 
 /** Whether any demo content was ever put into the database. */

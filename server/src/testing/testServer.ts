@@ -58,6 +58,8 @@ export interface TestServer {
   login(mobile: string, password?: string): Promise<string>;
   /** A new account; certified ones get a valid identity number of their own. */
   createUser(options?: { certified?: boolean; password?: string }): Promise<{ id: number; mobile: string }>;
+  /** A new account (certified unless told) with a session of its own. */
+  signedInUser(options?: { certified?: boolean }): Promise<{ id: number; mobile: string; token: string }>;
   close(): Promise<void>;
 }
 
@@ -140,6 +142,10 @@ export async function startTestServer(
           .run('李雷', first17 + idCardCheckCharacter(first17), now, id);
       }
       return { id, mobile };
+    },
+    async signedInUser(this: TestServer, { certified = true } = {}) {
+      const user = await this.createUser({ certified });
+      return { ...user, token: await this.login(user.mobile) };
     },
     async close() {
       await app.close();

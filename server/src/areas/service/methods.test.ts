@@ -1,24 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bigTestPng as bigPng, testPng as png } from '../../testing/pictures';
 import { multipartBody, startTestServer, type TestFile, type TestServer } from '../../testing/testServer';
 import { SERVICE_GREETING, SERVICE_PAGE_PATH } from './chatPage';
 
 let server: TestServer;
 let token: string;
-
-/** A real PNG picture of `size` × `size` pixels. */
-function png(size = 2): Buffer {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="#c8c8c8"/></svg>`;
-  return new Resvg(svg).render().asPng();
-}
-
-/** A PNG file of about `bytes` bytes: a real picture with filler after its end (still detected as PNG). */
-function bigPng(bytes: number): Buffer {
-  const picture = png();
-  return Buffer.concat([picture, Buffer.alloc(Math.max(0, bytes - picture.length))]);
-}
 
 function feedbackFiles(): string[] {
   const dir = path.join(server.dataDir, 'uploads', 'feedback');
