@@ -91,6 +91,9 @@ const CustomerServicePage = lazy(() =>
 );
 const LinkPage = lazy(() => import('../messaging/service/LinkPage').then((m) => ({ default: m.LinkPage })));
 
+const AvatarPage = lazy(() =>
+  import('../accounts/avatar/AvatarPage').then((m) => ({ default: m.AvatarPage })),
+);
 const AccountCancellationPage = lazy(() =>
   import('../accounts/cancellation/AccountCancellationPage').then((m) => ({
     default: m.AccountCancellationPage,
@@ -153,6 +156,7 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/user/wallet': (query) => (
     <PayoutAccountEditPage kind="wallet" id={query.id ?? ''} isEdit={query.type === 'edit'} />
   ),
+  '/pages/user/avatar': () => <AvatarPage />,
   '/pages/article/cancel': (query) => <AccountCancellationPage termsArticleId={query.id ?? ''} />,
   '/pages/user/invite': () => <InvitePage />,
   '/pages/user/app': () => <AppDownloadPage />,
