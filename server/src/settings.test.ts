@@ -22,6 +22,8 @@ describe('readSettingsFromEnv', () => {
         timeEnd: '23:59',
       },
       appDownloadUrl: '/',
+      timeZone: 'Asia/Shanghai',
+      appUpdateVersion: '',
     });
   });
 
@@ -41,8 +43,11 @@ describe('readSettingsFromEnv', () => {
     [{ TEST_CONTROL: '0' }, { testControl: false }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ DEMO_DATA: '1' }, { demoData: true }],
+    [{ APP_UPDATE_VERSION: ' 1.0.1 ' }, { appUpdateVersion: '1.0.1' }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
+    [{ TIME_ZONE: ' Europe/Berlin ' }, { timeZone: 'Europe/Berlin' }],
+    [{ TIME_ZONE: '' }, { timeZone: 'Asia/Shanghai' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],
     [
       { LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' },
@@ -85,6 +90,8 @@ describe('readSettingsFromEnv', () => {
     [{ WITHDRAW_TIME_END: '9点' }, /WITHDRAW_TIME_END/],
     [{ APP_DOWNLOAD_URL: 'ftp://dl.example.com/app.apk' }, /APP_DOWNLOAD_URL/],
     [{ APP_DOWNLOAD_URL: '//dl.example.com/app.apk' }, /APP_DOWNLOAD_URL/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

@@ -28,6 +28,10 @@ export interface ServerSettings {
    * http(s) address, or a path on this server ("/" by default: the app this server serves).
    */
   appDownloadUrl: string;
+  /** The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day there. */
+  timeZone: string;
+  /** The app version the update check offers to older clients (APP_UPDATE_VERSION); empty for none. */
+  appUpdateVersion: string;
 }
 
 /** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in China time. */
@@ -52,6 +56,7 @@ export const DEFAULT_WITHDRAWAL_SETTINGS: WithdrawalSettings = {
 };
 
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The repository root: relative folders in the settings are resolved against it, not the cwd. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -137,6 +142,27 @@ function readDownloadUrl(text: string | undefined): string {
   return value;
 }
 
+function readTimeZone(text: string | undefined): string {
+  const zone = text?.trim() ?? '';
+  if (zone === '') return DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as "Asia/Shanghai", got "${text}"`);
+  }
+}
+
+/** A version of dot-separated numbers ("1.2.0"); nothing gives "". */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+function readVersion(text: string | undefined): string {
+  const version = text?.trim() ?? '';
+  if (version !== '' && !VERSION_PATTERN.test(version)) {
+    throw new Error(`APP_UPDATE_VERSION must be a version such as 1.0.1, got "${text}"`);
+  }
+  return version;
+}
+
 export function readSettingsFromEnv(env: Env): ServerSettings {
   const message = env.MAINTENANCE_MESSAGE?.trim();
   return {
@@ -151,5 +177,7 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     demoData: env.DEMO_DATA?.trim() !== '0',
     withdrawal: readWithdrawalSettings(env),
     appDownloadUrl: readDownloadUrl(env.APP_DOWNLOAD_URL),
+    timeZone: readTimeZone(env.TIME_ZONE),
+    appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
   };
 }

@@ -4,14 +4,15 @@ import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
 import { idCardCheckCharacter } from './areas/accounts/identity';
 import { hashPassword } from './areas/accounts/passwords';
+import { setPayPassword } from './areas/accounts/payPassword';
 import { attachSmsPhone } from './areas/accounts/smsCodes';
 import { findUserByMobile, MOBILE_PATTERN, type UserRow } from './areas/accounts/users';
 import { addNoticePopup } from './areas/messaging/noticePopups';
 import { addStationMessage } from './areas/messaging/stationMessages';
 import { shipGiftOrder } from './areas/orders/giftOrders';
 import type { Db } from './db/database';
-import type { ServerState } from './serverState';
-import { DEFAULT_MAINTENANCE_MESSAGE } from './settings';
+import { DEFAULT_RELEASE_DESC, type ServerState } from './serverState';
+import { DEFAULT_MAINTENANCE_MESSAGE, VERSION_PATTERN } from './settings';
 
 type Body = Record<string, unknown>;
 
@@ -105,6 +106,11 @@ function uniqueMobile(db: Db): string {
  *   the user's inbox (one that also pops up with "popup" true); answers "id".
  * - POST /__test/notice-popup {"type": 1 | 2, "title"?, "content"?, "url"?, "mode"?, "day"?,
  *   "invest"?, "sort"?}: a notice popup over the home (1) or person (2) tab; answers "id".
+ * - POST /__test/pay-password {"mobile", "password"}: sets the account's payment password (six
+ *   digits), as its owner would on the payment-password page; answers "mobile".
+ * - POST /__test/app-update {"version", "package_type"?, "desc"?}: the release that the update
+ *   check offers to older clients ("package_type" 2, download in the app, by default); a null
+ *   or empty "version" offers none.
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
   // The phones of the SMS outbox: the last code to each number, kept for an hour after it expires.
@@ -243,6 +249,23 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
     }),
   );
 
+  app.post('/__test/app-update', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const version = optionalString(body, 'version')?.trim() ?? '';
+      if (version === '') {
+        state.appRelease = undefined;
+        return { version: null };
+      }
+      if (!VERSION_PATTERN.test(version)) throw new BadRequest('"version" must be a version such as 1.0.1');
+      const packageType = body.package_type === undefined ? 2 : positiveInt(body, 'package_type');
+      if (packageType !== 1 && packageType !== 2) throw new BadRequest('"package_type" must be 1 or 2');
+      const desc = optionalString(body, 'desc')?.trim() || DEFAULT_RELEASE_DESC;
+      state.appRelease = { version, packageType, desc };
+      return { ...state.appRelease };
+    }),
+  );
+
   app.post('/__test/last-sms-code', async (request, reply) =>
     respond(reply, () => {
       const mobile = optionalString(bodyOf(request.body), 'mobile') ?? '';
@@ -309,6 +332,16 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
         sort: body.sort === undefined ? undefined : positiveInt(body, 'sort'),
       });
       return { id };
+    }),
+  );
+
+  app.post('/__test/pay-password', async (request, reply) =>
+    respond(reply, async () => {
+      const body = bodyOf(request.body);
+      const user = findUserByMobile(db, optionalString(body, 'mobile') ?? '');
+      if (!user) throw new BadRequest('no account with this mobile number');
+      await setPayPassword(db, user.id, optionalString(body, 'password') ?? '');
+      return { mobile: user.mobile };
     }),
   );
 }

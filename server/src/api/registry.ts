@@ -8,7 +8,9 @@ import { homeMethods } from '../areas/home/methods';
 import { messagingMethods } from '../areas/messaging/methods';
 import { orderMethods } from '../areas/orders/methods';
 import { serviceMethods } from '../areas/service/methods';
+import { pointsMethods } from '../areas/points/methods';
 import { surveyMethods } from '../areas/surveys/methods';
+import { updateMethods } from '../areas/updates/methods';
 import { walletMethods } from '../areas/wallet/methods';
 import type { ApiMethod, MethodTable } from './methods';
 
@@ -43,4 +45,6 @@ export const API_METHODS = buildRegistry([
   walletMethods,
   messagingMethods,
   serviceMethods,
+  pointsMethods,
+  updateMethods,
 ]);

@@ -17,6 +17,9 @@
  * password and no payout account yet, so a withdrawal walks the whole road from the start.
  * Its balance also keeps it from being cancelled ("cancel" asks for the balance to be withdrawn
  * first); an account registered afresh can be cancelled at once. No invite threshold is set.
+ *
+ * Points mall: four goods (保温杯 300, 购物袋 120, 蓝牙耳机 2000 and sold out, 话费充值卡 800).
+ * The certified account has 415 points (two survey rewards and three sign-ins).
  */
 import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
@@ -25,6 +28,7 @@ import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedMessagingContent } from './messaging';
 import { seedServiceContent } from './service';
 import { seedSharingContent } from './sharing';
+import { seedPointsContent } from './points';
 import { seedSurveys } from './surveys';
 import { seedWalletContent } from './wallet';
 
@@ -56,6 +60,7 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['messaging', (db, { now }) => seedMessagingContent(db, now)],
   ['service', (db) => seedServiceContent(db)],
   ['sharing', (db) => seedSharingContent(db)],
+  ['points', (db, { now }) => seedPointsContent(db, now, DEMO_CERTIFIED_MOBILE)],
 ];
 
 /** Whether any demo content was ever put into the database. */
