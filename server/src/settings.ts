@@ -24,8 +24,9 @@ export interface ServerSettings {
   /** The limits and the daily window of withdrawals. */
   withdrawal: WithdrawalSettings;
   /**
-   * APP_DOWNLOAD_URL: where the app is downloaded, as the download page shows it ("getApp"): an
-   * http(s) address, or a path on this server ("/" by default: the app this server serves).
+   * APP_DOWNLOAD_URL: where the download page ("getApp") sends users while the update check
+   * offers no release (with one, it names that release's package): an http(s) address, or a
+   * path on this server ("/" by default: the app this server serves).
    */
   appDownloadUrl: string;
   /** The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day there. */

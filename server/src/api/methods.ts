@@ -1,6 +1,7 @@
 import type { UserRow } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { UploadStore } from '../media/uploads';
+import type { ServerState } from '../serverState';
 import type { ServerSettings } from '../settings';
 import type { ApiParams, ApiReply } from './envelope';
 import type { ImageUploadLimits, UploadedImage } from './multipart';
@@ -19,6 +20,8 @@ export interface MethodContext {
   clientAddress: string;
   /** The server's settings (limits that methods apply). */
   settings: ServerSettings;
+  /** What the server switches at run time (the release that the update check offers). */
+  serverState: ServerState;
   /** The origin the call was addressed to ("http://host:port"), for replies that name an address of this server. */
   origin: string;
   /** The pictures of a multipart call, checked by their bytes and not stored yet; empty otherwise. */

@@ -85,6 +85,7 @@ async function answerCall(
     now,
     clientAddress: request.ip,
     settings,
+    serverState: state,
     origin: requestOrigin(request),
     images,
     uploads,

@@ -26,9 +26,9 @@ import type { Db } from '../db/database';
 import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedMessagingContent } from './messaging';
+import { seedPointsContent } from './points';
 import { seedServiceContent } from './service';
 import { seedSharingContent } from './sharing';
-import { seedPointsContent } from './points';
 import { seedSurveys } from './surveys';
 import { seedWalletContent } from './wallet';
 

@@ -69,25 +69,3 @@ describe('getInvite', () => {
     expect(plan.map((row) => row.detail).join('\n')).toMatch(/USING COVERING INDEX users_by_invite_code/);
   });
 });
-
-describe('getApp', () => {
-  it('answers the download address of this server by default, to everybody', async () => {
-    expect(await server.call('getApp', {}, { noLogin: true })).toMatchObject({
-      code: 1,
-      data: { index_download_url: 'http://localhost:80/' },
-    });
-  });
-
-  it.each([
-    ['https://dl.example.com/morvalte.apk', 'https://dl.example.com/morvalte.apk'],
-    ['/downloads/morvalte.apk', 'http://localhost:80/downloads/morvalte.apk'],
-  ])('answers the setting %s as %s', async (appDownloadUrl, expected) => {
-    const configured = await startTestServer({ appDownloadUrl }, { demo: false });
-    try {
-      const reply = await configured.call('getApp', {}, { noLogin: true });
-      expect(reply.data).toEqual({ index_download_url: expected });
-    } finally {
-      await configured.close();
-    }
-  });
-});

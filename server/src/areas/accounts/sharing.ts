@@ -44,11 +44,6 @@ function inviteThreshold(db: Db): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** An address of this server made absolute; an http(s) address stays as it is. */
-function absoluteAddress(address: string, origin: string): string {
-  return address.startsWith('/') ? `${origin}${address}` : address;
-}
-
 export const sharingMethods: MethodTable = {
   /** The user's invitation code and link, the growth value that unlocks inviting, and the user's own. */
   getInvite: {
@@ -62,12 +57,5 @@ export const sharingMethods: MethodTable = {
         value: user.growth_value,
       });
     },
-  },
-
-  /** Where the app is downloaded (the setting APP_DOWNLOAD_URL); open to everybody. */
-  getApp: {
-    login: 'optional',
-    handle: ({ settings, origin }) =>
-      success({ index_download_url: absoluteAddress(settings.appDownloadUrl, origin) }),
   },
 };
