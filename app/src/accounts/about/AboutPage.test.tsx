@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { resetApiClientForTests } from '../../core/api/apiClient';
 import { ApiError } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
+import { resetAppVersionForTests } from '../../core/app/appVersion';
 import { applyBackData, backData } from '../../core/app/backData';
 import { resetBackDataImagesRequestForTests } from '../../core/images/backDataImages';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -36,7 +36,7 @@ let memory: MemoryPlatform;
 
 beforeEach(() => {
   memory = installMemoryPlatform();
-  resetApiClientForTests();
+  resetAppVersionForTests();
   resetBackDataImagesRequestForTests();
   applyBackData({ images: {}, video: '', video_thumb: '' });
   api = installFakeApi({ getBackData: () => CONFIG });

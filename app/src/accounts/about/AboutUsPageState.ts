@@ -1,4 +1,5 @@
-import { callApi, deviceParams } from '../../core/api/apiClient';
+import { callApi } from '../../core/api/apiClient';
+import { appVersion } from '../../core/app/appVersion';
 import { PageState } from '../../core/state/pageState';
 import { copyTextWithToast } from '../../core/ui/copyText';
 import { isRecord } from '../../core/utils/json';
@@ -25,7 +26,7 @@ export class AboutUsPageState extends PageState {
 
   /** The installed version first (it can show before the configuration), then the configuration. */
   async loadAboutUs(): Promise<void> {
-    const version = (await deviceParams()).app_version ?? '';
+    const version = await appVersion();
     if (version !== '') {
       this.setState(() => {
         this.appVersionText = version;

@@ -211,14 +211,6 @@ export function raiseApiError(reply: JsonMap, fallback: string): never {
   throw new ApiError(message);
 }
 
-/** A login-expired reply: drops the stored login, tells the app and fails with "info" or "请先登录". */
-export async function raiseLoginExpired(reply: JsonMap): Promise<never> {
-  const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
-  await clearStoredSession();
-  appHooks.loginExpired?.(message);
-  throw new ApiError(message);
-}
-
 /** Shows the site notice and fails silently. */
 export function raiseSiteMaintenance(): never {
   appHooks.siteNotice?.(SITE_NOTICE_TEXT);
