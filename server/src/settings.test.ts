@@ -21,6 +21,7 @@ describe('readSettingsFromEnv', () => {
         timeStart: '00:00',
         timeEnd: '23:59',
       },
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -42,6 +43,8 @@ describe('readSettingsFromEnv', () => {
     [{ DEMO_DATA: '1' }, { demoData: true }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
+    [{ TIME_ZONE: ' Europe/Berlin ' }, { timeZone: 'Europe/Berlin' }],
+    [{ TIME_ZONE: '' }, { timeZone: 'Asia/Shanghai' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],
     [
       { LINE_CONFIGS: '{"b.json":{"api":["http://localhost:9"]}}' },
@@ -77,6 +80,7 @@ describe('readSettingsFromEnv', () => {
     [{ WITHDRAW_MAX_ALIPAY: '-1' }, /WITHDRAW_MAX_ALIPAY/],
     [{ WITHDRAW_TIME_START: '24:00' }, /WITHDRAW_TIME_START/],
     [{ WITHDRAW_TIME_END: '9点' }, /WITHDRAW_TIME_END/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

@@ -23,6 +23,8 @@ export interface ServerSettings {
   demoData: boolean;
   /** The limits and the daily window of withdrawals. */
   withdrawal: WithdrawalSettings;
+  /** The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day there. */
+  timeZone: string;
 }
 
 /** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in China time. */
@@ -47,6 +49,7 @@ export const DEFAULT_WITHDRAWAL_SETTINGS: WithdrawalSettings = {
 };
 
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The repository root: relative folders in the settings are resolved against it, not the cwd. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -114,6 +117,16 @@ function readWithdrawalSettings(env: Env): WithdrawalSettings {
   };
 }
 
+function readTimeZone(text: string | undefined): string {
+  const zone = text?.trim() ?? '';
+  if (zone === '') return DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as "Asia/Shanghai", got "${text}"`);
+  }
+}
+
 export function readSettingsFromEnv(env: Env): ServerSettings {
   const message = env.MAINTENANCE_MESSAGE?.trim();
   return {
@@ -127,5 +140,6 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
     demoData: env.DEMO_DATA?.trim() !== '0',
     withdrawal: readWithdrawalSettings(env),
+    timeZone: readTimeZone(env.TIME_ZONE),
   };
 }

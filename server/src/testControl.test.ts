@@ -112,6 +112,16 @@ describe('test control', () => {
     expect(cleared.userinfo).not.toHaveProperty('api_origin');
   });
 
+  it('sets a payment password that an exchange then accepts', async () => {
+    expect((await control('pay-password', { mobile: '13800000001', password: '246810' })).status).toBe(200);
+    const token = await server.login('13800000001');
+    // Past the password, the exchange stops at the address, which is not this account's.
+    const reply = await server.call('createGoodsOrder', { pwd: '246810', id: 1, address_id: 1 }, { token });
+    expect(reply.info).toBe('地址不存在');
+    const wrong = await server.call('createGoodsOrder', { pwd: '135790', id: 1, address_id: 1 }, { token });
+    expect(wrong.info).toMatch(/^支付密码错误/);
+  });
+
   it.each([
     ['maintenance', {}],
     ['fail-images', { on: 'yes' }],
@@ -122,6 +132,8 @@ describe('test control', () => {
     ['end-survey', { surveyId: 999 }],
     ['survey-stock', { surveyId: 1, stock: -1 }],
     ['user-line', { mobile: '13900000000' }],
+    ['pay-password', { mobile: '13900000000', password: '123456' }],
+    ['pay-password', { mobile: '13800000001', password: '12ab' }],
   ])('answers 400 to %s with %j', async (name, body) => {
     expect(await control(name, body)).toMatchObject({ status: 400, body: { ok: false } });
   });

@@ -4,6 +4,7 @@ import { ApiRefusal } from './api/envelope';
 import { nowSeconds } from './api/format';
 import { idCardCheckCharacter } from './areas/accounts/identity';
 import { hashPassword } from './areas/accounts/passwords';
+import { setPayPassword } from './areas/accounts/payPassword';
 import { attachSmsPhone } from './areas/accounts/smsCodes';
 import { findUserByMobile, MOBILE_PATTERN, type UserRow } from './areas/accounts/users';
 import { addNoticePopup } from './areas/messaging/noticePopups';
@@ -105,6 +106,8 @@ function uniqueMobile(db: Db): string {
  *   the user's inbox (one that also pops up with "popup" true); answers "id".
  * - POST /__test/notice-popup {"type": 1 | 2, "title"?, "content"?, "url"?, "mode"?, "day"?,
  *   "invest"?, "sort"?}: a notice popup over the home (1) or person (2) tab; answers "id".
+ * - POST /__test/pay-password {"mobile", "password"}: sets the account's payment password (six
+ *   digits), as its owner would on the payment-password page; answers "mobile".
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
   // The phones of the SMS outbox: the last code to each number, kept for an hour after it expires.
@@ -309,6 +312,16 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
         sort: body.sort === undefined ? undefined : positiveInt(body, 'sort'),
       });
       return { id };
+    }),
+  );
+
+  app.post('/__test/pay-password', async (request, reply) =>
+    respond(reply, async () => {
+      const body = bodyOf(request.body);
+      const user = findUserByMobile(db, optionalString(body, 'mobile') ?? '');
+      if (!user) throw new BadRequest('no account with this mobile number');
+      await setPayPassword(db, user.id, optionalString(body, 'password') ?? '');
+      return { mobile: user.mobile };
     }),
   );
 }

@@ -1,6 +1,7 @@
 import { lazy, type ReactNode } from 'react';
 import { PageNotFound } from '../core/navigation/PageNotFound';
 import { textOrDefault } from '../core/utils/text';
+import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
 
 const AgreementPage = lazy(() =>
   import('../core/boot/AgreementPage').then((m) => ({ default: m.AgreementPage })),
@@ -91,6 +92,20 @@ const CustomerServicePage = lazy(() =>
 );
 const LinkPage = lazy(() => import('../messaging/service/LinkPage').then((m) => ({ default: m.LinkPage })));
 
+const PointsMallPage = lazy(() =>
+  import('../surveys/goods/PointsMallPage').then((m) => ({ default: m.PointsMallPage })),
+);
+const GoodsDetailPage = lazy(() =>
+  import('../surveys/goods/GoodsDetailPage').then((m) => ({ default: m.GoodsDetailPage })),
+);
+const ExchangeCheckoutPage = lazy(() =>
+  import('../surveys/goods/ExchangeCheckoutPage').then((m) => ({ default: m.ExchangeCheckoutPage })),
+);
+const RecordsPage = lazy(() =>
+  import('../wallet/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
+);
+const SignInPage = lazy(() => import('../wallet/signin/SignInPage').then((m) => ({ default: m.SignInPage })));
+
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
 
@@ -139,6 +154,13 @@ const ROUTES: Record<string, PageBuilder> = {
   ),
   '/pages/msg/index': () => <MessageListPage />,
   '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
+  '/pages/goods/index': () => <PointsMallPage />,
+  '/pages/goods/detail': (query) => <GoodsDetailPage id={query.id ?? ''} />,
+  '/pages/goods/cart': (query) => <ExchangeCheckoutPage id={query.id ?? ''} />,
+  '/pages/sign/index': () => <SignInPage />,
+  '/pages/sign/records': () => <RecordsPage settings={SIGN_RECORDS} />,
+  '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
+  '/pages/user/valueRecords': () => <RecordsPage settings={VALUE_RECORDS} />,
   '/pages/notice/index': (query) => (
     <ArticleListPage type={query.type ?? ''} detailRoute="/pages/notice/detail" />
   ),

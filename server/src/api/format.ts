@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_ZONE } from '../settings';
+
 /** Money in integer cents as text with two decimals: 1288 gives "12.88". */
 export function formatCents(cents: number): string {
   const sign = cents < 0 ? '-' : '';
@@ -5,17 +7,42 @@ export function formatCents(cents: number): string {
   return `${sign}${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
 }
 
-/** China Standard Time, which the service's users read, is UTC+8 all year. */
-const CHINA_OFFSET_SECONDS = 8 * 3600;
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** Seconds since the epoch as "YYYY-MM-DD HH:mm:ss" in China Standard Time. */
-export function formatTime(seconds: number): string {
-  const date = new Date((seconds + CHINA_OFFSET_SECONDS) * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ` +
-    `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}`
-  );
+/** The wall clock of `timeZone` (an IANA name), one formatter per zone. */
+function clockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    clockFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+/**
+ * Seconds since the epoch as "YYYY-MM-DD HH:mm:ss" on the clock of `timeZone`; China Standard
+ * Time, which the service's users read, unless another zone is given.
+ */
+export function formatTime(seconds: number, timeZone: string = DEFAULT_TIME_ZONE): string {
+  const parts: Record<string, string> = {};
+  for (const part of clockFormat(timeZone).formatToParts(new Date(seconds * 1000))) {
+    parts[part.type] = part.value;
+  }
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+/** The calendar day of a moment in `timeZone`, as "YYYY-MM-DD". */
+export function calendarDay(seconds: number, timeZone: string = DEFAULT_TIME_ZONE): string {
+  return formatTime(seconds, timeZone).slice(0, 10);
 }
 
 export function nowSeconds(): number {

@@ -4,6 +4,7 @@ import { addressMethods } from '../areas/addresses/methods';
 import { homeMethods } from '../areas/home/methods';
 import { messagingMethods } from '../areas/messaging/methods';
 import { orderMethods } from '../areas/orders/methods';
+import { pointsMethods } from '../areas/points/methods';
 import { serviceMethods } from '../areas/service/methods';
 import { surveyMethods } from '../areas/surveys/methods';
 import { walletMethods } from '../areas/wallet/methods';
@@ -36,5 +37,6 @@ export const API_METHODS = buildRegistry([
   orderMethods,
   walletMethods,
   messagingMethods,
+  pointsMethods,
   serviceMethods,
 ]);

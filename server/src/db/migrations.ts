@@ -309,6 +309,49 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 20,
+    name: 'points and growth-value ledgers; sign-in rewards',
+    sql: `
+      CREATE TABLE point_entries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        ledger TEXT NOT NULL CHECK (ledger IN ('integral', 'growth')),
+        trade_no TEXT NOT NULL UNIQUE,
+        amount INTEGER NOT NULL CHECK (amount != 0),
+        balance_before INTEGER NOT NULL CHECK (balance_before >= 0),
+        balance_after INTEGER NOT NULL CHECK (balance_after >= 0 AND balance_after = balance_before + amount),
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX point_entries_by_user ON point_entries(user_id, ledger, created_at, id);
+
+      ALTER TABLE sign_ins ADD COLUMN points_entry_id INTEGER REFERENCES point_entries(id);
+    `,
+  },
+  {
+    version: 21,
+    name: 'points mall goods and their exchange orders',
+    sql: `
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '[]',
+        integral INTEGER NOT NULL CHECK (integral > 0),
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        content TEXT NOT NULL DEFAULT '',
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_listed ON goods(enabled, sort, id);
+
+      ALTER TABLE gift_orders ADD COLUMN goods_id INTEGER REFERENCES goods(id);
+      ALTER TABLE gift_orders ADD COLUMN points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0);
+      ALTER TABLE gift_orders ADD COLUMN points_entry_id INTEGER REFERENCES point_entries(id);
+      CREATE INDEX gift_orders_points_by_user ON gift_orders(user_id, source, points);
+    `,
+  },
+  {
     version: 30,
     name: 'station messages, push messages, notice popups',
     sql: `

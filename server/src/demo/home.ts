@@ -1,4 +1,4 @@
-import { signInDay } from '../areas/home/signIns';
+import { signInDay } from '../areas/points/signIns';
 import type { Db } from '../db/database';
 import { iconPath, picturePath } from '../media/pictures';
 import {

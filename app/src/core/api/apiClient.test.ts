@@ -9,6 +9,7 @@ import {
   callApiRaw,
   deviceParams,
   lastRequestReachedServer,
+  raiseLoginExpired,
   resetApiClientForTests,
   SITE_NOTICE_TEXT,
 } from './apiClient';
@@ -194,14 +195,20 @@ describe('reply codes', () => {
     ['20000 with info "null"', 20000, 'null', '请先登录'],
     ['20000 keeps HTML as it came', 20000, '<b>x</b>', '<b>x</b>'],
   ])('login expiry: %s', async (_name, code, info, message) => {
-    memory.preferences.values.set('userInfo', '{"id":1}');
-    const expired = vi.fn();
-    appHooks.loginExpired = expired;
-    serve(() => jsonResponse({ code, info }));
-    await expect(callApi('doThing')).rejects.toEqual(new ApiError(message));
-    expect(expired).toHaveBeenCalledWith(message);
-    expect(memory.preferences.containsKey('token')).toBe(false);
-    expect(memory.preferences.containsKey('userInfo')).toBe(false);
+    for (const call of [
+      () => callApi('doThing'),
+      async () => raiseLoginExpired(await callApiRaw('doThing')),
+    ]) {
+      memory.preferences.values.set('token', 'abc');
+      memory.preferences.values.set('userInfo', '{"id":1}');
+      const expired = vi.fn();
+      appHooks.loginExpired = expired;
+      serve(() => jsonResponse({ code, info }));
+      await expect(call()).rejects.toEqual(new ApiError(message));
+      expect(expired).toHaveBeenCalledWith(message);
+      expect(memory.preferences.containsKey('token')).toBe(false);
+      expect(memory.preferences.containsKey('userInfo')).toBe(false);
+    }
   });
 
   it('hands code 20000 to callers of the raw call unhandled', async () => {

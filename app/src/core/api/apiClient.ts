@@ -218,14 +218,6 @@ export function raiseApiError(reply: JsonMap, fallback: string): never {
   throw new ApiError(message);
 }
 
-/** A login-expired reply: drops the stored login, tells the app and fails with "info" or "请先登录". */
-export async function raiseLoginExpired(reply: JsonMap): Promise<never> {
-  const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
-  await clearStoredSession();
-  appHooks.loginExpired?.(message);
-  throw new ApiError(message);
-}
-
 /** Shows the site notice and fails silently. */
 export function raiseSiteMaintenance(): never {
   appHooks.siteNotice?.(SITE_NOTICE_TEXT);
@@ -265,6 +257,18 @@ async function callRawWith(
 export function callApiRaw(method: string, options: CallApiRawOptions = {}): Promise<JsonMap> {
   const { verb = 'POST', noLogin = false, params } = options;
   return callRawWith(method, params, verb, noLogin, { token: '' });
+}
+
+/**
+ * The app's one way of handling a login-expired reply (code 20000), for `callApi` and for the
+ * callers of `callApiRaw` alike: the stored login is removed, the login-expired hook told, and
+ * the call fails with the reply's "info" (else "请先登录") for the screen to show.
+ */
+export async function raiseLoginExpired(reply: JsonMap): Promise<never> {
+  const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
+  await clearStoredSession();
+  appHooks.loginExpired?.(message);
+  throw new ApiError(message);
 }
 
 async function handleReply(

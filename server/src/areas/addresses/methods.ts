@@ -3,26 +3,7 @@ import type { MethodTable } from '../../api/methods';
 import { optionalFlag, optionalInt, optionalText, requiredId } from '../../api/params';
 import { MOBILE_PATTERN } from '../accounts/users';
 import { orderRoundsAwaitingAddress } from '../orders/giftOrders';
-import { type AddressRow, defaultAddressOf, ownAddress } from './queries';
-
-function hidePhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
-}
-
-function addressView(address: AddressRow) {
-  return {
-    id: address.id,
-    name: address.name,
-    phone: address.phone,
-    hide_phone: hidePhone(address.phone),
-    province: address.province,
-    city: address.city,
-    district: address.district,
-    area: address.area,
-    details: address.details,
-    is_default: address.is_default,
-  };
-}
+import { type AddressRow, addressView, defaultAddressOf, ownAddress } from './queries';
 
 function requiredField(params: ApiParams, key: string, maxLength: number, message: string) {
   const value = optionalText(params, key, maxLength);

@@ -26,3 +26,23 @@ export function ownAddress(db: Db, userId: number, id: number): AddressRow {
   if (!address) throw new ApiRefusal('地址不存在');
   return address;
 }
+
+function hidePhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+/** An address as the client reads it, the phone also masked ("hide_phone"). */
+export function addressView(address: AddressRow) {
+  return {
+    id: address.id,
+    name: address.name,
+    phone: address.phone,
+    hide_phone: hidePhone(address.phone),
+    province: address.province,
+    city: address.city,
+    district: address.district,
+    area: address.area,
+    details: address.details,
+    is_default: address.is_default,
+  };
+}

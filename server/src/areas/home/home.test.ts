@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CERTIFIED_MOBILE } from '../../demo';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { HOME_NOTICE_LIMIT } from './methods';
-import { signInDay } from './signIns';
 
 let server: TestServer;
 
@@ -52,24 +50,6 @@ describe('getNotice', () => {
   });
 });
 
-describe('getSignReward', () => {
-  it.each([
-    ['the demo account with three seeded sign-ins', true, 3],
-    ['a new account', false, 0],
-  ])('answers the sign-in count of %s', async (_name, demo, days) => {
-    const mobile = demo ? DEMO_CERTIFIED_MOBILE : (await server.createUser()).mobile;
-    const token = await server.login(mobile);
-    const reply = await server.call('getSignReward', {}, { token });
-    expect(reply.code).toBe(1);
-    expect(reply.data).toEqual({ isSign: 0, signin_days: days });
-  });
-
-  it('keys a sign-in by the China calendar day', () => {
-    // 2025-01-01 16:30 UTC is already 2 January in China.
-    expect(signInDay(Date.UTC(2025, 0, 1, 16, 30) / 1000)).toBe('2025-01-02');
-  });
-});
-
 describe('bad requests', () => {
   it.each(['getIndexSlide', 'getNotice', 'getSignReward'])(
     '%s refuses a body that is not a map',
@@ -78,12 +58,4 @@ describe('bad requests', () => {
       expect(response.json()).toMatchObject({ code: 0, info: '请求格式错误' });
     },
   );
-
-  it.each([
-    ['without a token', undefined],
-    ['with an unknown token', 'f'.repeat(64)],
-  ])('getSignReward asks for a login %s', async (_name, token) => {
-    const reply = await server.call('getSignReward', {}, token === undefined ? {} : { token });
-    expect(reply.code).toBe(20000);
-  });
 });

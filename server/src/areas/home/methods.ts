@@ -3,7 +3,6 @@ import { formatTime } from '../../api/format';
 import type { MethodTable } from '../../api/methods';
 import { optionalInt, optionalText, pageInfo, readPaging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { hasSignedInOn, signInDay, signInDayCount } from './signIns';
 import { readSiteConfig } from './siteConfig';
 
 /** The menu lists that the client reads by key; each is present in the reply, empty when unset. */
@@ -194,16 +193,6 @@ export const homeMethods: MethodTable = {
         })),
       });
     },
-  },
-
-  /** The user's sign-in summary: whether today is signed and the count of signed days. */
-  getSignReward: {
-    login: 'required',
-    handle: ({ db, user, now }) =>
-      success({
-        isSign: hasSignedInOn(db, user.id, signInDay(now)) ? 1 : 0,
-        signin_days: signInDayCount(db, user.id),
-      }),
   },
 
   /** The picture banner of the person page: the first enabled one ({"img", "url"}); code 0 when none. */

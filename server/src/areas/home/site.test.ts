@@ -138,20 +138,23 @@ describe('getBackData', () => {
 
 describe('getUserInfo', () => {
   it.each([
-    ['13800000001', { auth: '1', name: '张明', idcard: '110***********1233', balance: '1288.50' }],
+    [
+      '13800000001',
+      { auth: '1', name: '张明', idcard: '110***********1233', balance: '1288.50', integral: 415 },
+    ],
     ['13800000002', { auth: '0', name: '', idcard: '', balance: '0.00' }],
   ])('gives %s the fields of the profile, the identity number masked', async (mobile, expected) => {
     const token = await server.login(mobile);
     const reply = await server.call('getUserInfo', {}, { token });
     const { userinfo } = reply.data as { userinfo: Record<string, unknown> };
     expect(userinfo).toMatchObject({
-      ...expected,
       username: mobile,
       mobile,
       header: '',
       invest: '0',
       invest_raw: 0,
       integral: 0,
+      ...expected,
       msg_unread_count: 2,
       fund_password: '0',
     });

@@ -2,11 +2,12 @@ import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
+import { preparedOnce } from '../../db/statements';
 
 /**
- * Gift orders: made when a survey round finishes (at once, or when the user saves an address),
- * and shipped by the warehouse. The surveys and addresses areas call in here; this module calls
- * no other area.
+ * Gift orders: made when a survey round finishes (at once, or when the user saves an address)
+ * or when points are exchanged for a good of the mall, and shipped by the warehouse. The surveys,
+ * addresses and points areas call in here; this module calls no other area.
  */
 
 export const ORDER_AWAITING_SHIPMENT = 0;
@@ -68,28 +69,43 @@ export interface SurveyGiftOrder {
   now: number;
 }
 
-/** The gift order of one finished survey round, shipped to the address as it reads now. */
-export function createSurveyGiftOrder(db: Db, order: SurveyGiftOrder): string {
-  const orderNo = newOrderNumber(db, order.now);
-  let image = '';
-  try {
-    const images: unknown = JSON.parse(order.survey.images);
-    if (Array.isArray(images) && typeof images[0] === 'string') image = images[0];
-  } catch {
-    image = '';
-  }
-  const { address } = order;
+interface NewGiftOrder {
+  userId: number;
+  source: OrderRow['source'];
+  surveyId: number | null;
+  roundId: number | null;
+  goodsId: number | null;
+  points: number;
+  pointsEntryId: number | null;
+  title: string;
+  image: string;
+  address: ShippingAddress;
+  now: number;
+}
+
+const insertStatement = preparedOnce((db) =>
   db.prepare(
-    `INSERT INTO gift_orders (order_no, user_id, source, survey_id, round_id, title, image, receiver_name,
-       receiver_phone, province, city, district, area, details, status, created_at)
-     VALUES (?, ?, 'question', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+    `INSERT INTO gift_orders (order_no, user_id, source, survey_id, round_id, goods_id, points, points_entry_id,
+       title, image, receiver_name, receiver_phone, province, city, district, area, details, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+);
+
+/** Writes a gift order awaiting shipment, with a copy of the address as it reads now. */
+function insertGiftOrder(db: Db, order: NewGiftOrder): string {
+  const orderNo = newOrderNumber(db, order.now);
+  const { address } = order;
+  insertStatement(db).run(
     orderNo,
     order.userId,
-    order.survey.id,
+    order.source,
+    order.surveyId,
     order.roundId,
-    order.survey.title,
-    image,
+    order.goodsId,
+    order.points,
+    order.pointsEntryId,
+    order.title,
+    order.image,
     address.name,
     address.phone,
     address.province,
@@ -101,6 +117,61 @@ export function createSurveyGiftOrder(db: Db, order: SurveyGiftOrder): string {
     order.now,
   );
   return orderNo;
+}
+
+/** The first picture of a JSON list of pictures, "" when there is none. */
+function firstPicture(images: string): string {
+  try {
+    const list: unknown = JSON.parse(images);
+    if (Array.isArray(list) && typeof list[0] === 'string') return list[0];
+  } catch {
+    // Not a JSON list: no picture.
+  }
+  return '';
+}
+
+/** The gift order of one finished survey round, shipped to the address as it reads now. */
+export function createSurveyGiftOrder(db: Db, order: SurveyGiftOrder): string {
+  return insertGiftOrder(db, {
+    userId: order.userId,
+    source: 'question',
+    surveyId: order.survey.id,
+    roundId: order.roundId,
+    goodsId: null,
+    points: 0,
+    pointsEntryId: null,
+    title: order.survey.title,
+    image: firstPicture(order.survey.images),
+    address: order.address,
+    now: order.now,
+  });
+}
+
+/** A good of the points mall exchanged for points; "images" is its JSON list of pictures. */
+export interface ExchangeGiftOrder {
+  userId: number;
+  goods: { id: number; title: string; images: string };
+  points: number;
+  pointsEntryId: number;
+  address: ShippingAddress;
+  now: number;
+}
+
+/** The gift order of a points exchange (listed with "type" "score"). */
+export function createExchangeGiftOrder(db: Db, order: ExchangeGiftOrder): string {
+  return insertGiftOrder(db, {
+    userId: order.userId,
+    source: 'score',
+    surveyId: null,
+    roundId: null,
+    goodsId: order.goods.id,
+    points: order.points,
+    pointsEntryId: order.pointsEntryId,
+    title: order.goods.title,
+    image: firstPicture(order.goods.images),
+    address: order.address,
+    now: order.now,
+  });
 }
 
 /**

@@ -1,0 +1,126 @@
+import { NetImage } from '../../core/images/NetImage';
+import { useNavigator } from '../../core/navigation/NavigatorView';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { type NavigatorState, pageRoute } from '../../core/navigation/navigator';
+import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { usePageState } from '../../core/state/pageState';
+import { AppBar } from '../../core/ui/AppBar';
+import { LoadingView } from '../../core/ui/LoadingView';
+import { Page } from '../../core/ui/Page';
+import { PayPasswordDialog } from '../../core/ui/PayPasswordDialog';
+import { resolveMediaUrl } from '../../core/utils/media';
+import { isDefaultFlag, textOf } from '../../core/utils/text';
+import { AddressListPage } from '../address/AddressListPage';
+import { ChevronIcon } from '../shippingIcons';
+import { ExchangeCheckoutPageState } from './ExchangeCheckoutPageState';
+import styles from './goods.module.css';
+import { goodsPriceText } from './goodsFields';
+
+/** Pushes the address list in selection mode and gives the id of the address tapped. */
+async function pickAddressOn(nav: NavigatorState | undefined): Promise<string | undefined> {
+  if (!nav) return undefined;
+  const chosen = await nav.push<string>(
+    pageRoute<string>(() => <AddressListPage selectMode source="" questionId="" />, {
+      name: '/pages/address/index',
+    }),
+  );
+  return typeof chosen === 'string' ? chosen : undefined;
+}
+
+/** "确认兑换": the address and the item of an exchange, confirmed with the payment password. */
+export function ExchangeCheckoutPage({ id }: { id: string }) {
+  const nav = useNavigator();
+  const state = usePageState(
+    () => new ExchangeCheckoutPageState(id, () => pickAddressOn(nav ?? navigatorKey.current)),
+  );
+  const records = (
+    <button
+      type="button"
+      className={styles.recordsButton}
+      onClick={() => void navigateTo('/pages/goods/orders?type=score')}
+    >
+      记录
+    </button>
+  );
+  return (
+    <Page appBar={<AppBar title="确认兑换" actions={records} />} scroll={false}>
+      {buildExchangeCheckout(state)}
+      {state.payDialogShown && (
+        <PayPasswordDialog
+          message="请输入支付密码"
+          onClose={() => state.closePayDialog()}
+          onCompleted={(pin) => void state.submitExchange(pin)}
+        />
+      )}
+    </Page>
+  );
+}
+
+export function buildExchangeCheckout(state: ExchangeCheckoutPageState) {
+  if (state.errorText !== undefined && Object.keys(state.item).length === 0) {
+    return <LoadingView errorText={state.errorText} />;
+  }
+  return (
+    <div className={styles.checkout}>
+      {buildAddressCard(state)}
+      {buildItemCard(state)}
+      <button
+        type="button"
+        className={styles.confirmButton}
+        disabled={state.submitting}
+        onClick={() => state.openPayDialog()}
+      >
+        确定订单
+      </button>
+    </div>
+  );
+}
+
+function buildAddressCard(state: ExchangeCheckoutPageState) {
+  const { address } = state;
+  const empty = Object.keys(address).length === 0;
+  const phone = textOf(address.hide_phone) || textOf(address.phone);
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${styles.addressCard}`}
+      aria-label="收货地址"
+      onClick={() => void state.chooseCheckoutAddress()}
+    >
+      {empty ? (
+        <span className={styles.addressPlaceholder}>请选择收货地址</span>
+      ) : (
+        <span className={styles.addressLines}>
+          <span className={styles.receiver}>
+            {isDefaultFlag(address) ? <span className={styles.defaultPill}>默认</span> : null}
+            {`${textOf(address.name)}  ${phone}`}
+          </span>
+          <span className={styles.place}>{`${textOf(address.area)} ${textOf(address.details)}`}</span>
+        </span>
+      )}
+      <span className={styles.chevron} style={{ transform: 'rotate(-90deg)' }}>
+        <ChevronIcon up={false} size={18} />
+      </span>
+    </button>
+  );
+}
+
+function buildItemCard(state: ExchangeCheckoutPageState) {
+  const { item } = state;
+  const picture = resolveMediaUrl(item.images);
+  return (
+    <div className={styles.card}>
+      {picture === '' ? (
+        <div className={styles.itemPicture} />
+      ) : (
+        <NetImage url={picture} className={styles.itemPicture} width={84} height={84} fit="cover" />
+      )}
+      <div className={styles.itemLines}>
+        <div className={styles.itemTitle}>{textOf(item.title)}</div>
+        <div className={styles.itemNote}>数量 x 1</div>
+        <div className={styles.itemTotal}>{`合计  ${goodsPriceText(item)}积分`}</div>
+        <div className={styles.itemNote}>{`积分余额  ${state.balanceText}`}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { callApi } from '../../core/api/apiClient';
+import { errorMessageForToast } from '../../core/api/errors';
+import { appState } from '../../core/app/appState';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { PageState } from '../../core/state/pageState';
+import { showToast } from '../../core/ui/toast';
+import { isRecord, type JsonMap } from '../../core/utils/json';
+import { decimalOrZero } from '../../core/utils/numbers';
+import { textOf } from '../../core/utils/text';
+
+const PASSWORD_LENGTH = 6;
+export const EXCHANGE_ORDERS_ROUTE = '/pages/goods/orders?type=score&from=exchange';
+
+/** A points text read as a number, 0 when it is not one. */
+function pointsValue(value: unknown): number {
+  return decimalOrZero(textOf(value).trim());
+}
+
+/** The exchange of one good for points: the address, the item, the balance, then the payment password. */
+export class ExchangeCheckoutPageState extends PageState {
+  address: JsonMap = {};
+  item: JsonMap = {};
+  balanceText = '0';
+  errorText: string | undefined = undefined;
+  payDialogShown = false;
+  /** Set from the moment a submit passes its checks until the order fails. */
+  submitting = false;
+
+  /**
+   * `pickAddress` opens the address list for a choice and gives the id of the address tapped,
+   * or nothing when the list is left without one.
+   */
+  constructor(
+    readonly id: string,
+    private readonly pickAddress: () => Promise<string | undefined>,
+  ) {
+    super();
+  }
+
+  override init(): void {
+    void this.loadCartInfo();
+  }
+
+  async loadCartInfo(addressId = ''): Promise<void> {
+    try {
+      const data = await callApi('getCartInfo', { params: { id: this.id, address_id: addressId } });
+      if (!isRecord(data)) return;
+      this.setState(() => {
+        this.address = isRecord(data.address) ? { ...data.address } : {};
+        this.item = isRecord(data.item) ? { ...data.item } : {};
+        const balance = textOf(data.integral);
+        this.balanceText = balance === '' ? '0' : balance;
+        this.errorText = undefined;
+      });
+    } catch (error) {
+      this.setState(() => (this.errorText = errorMessageForToast(error) ?? ''));
+    }
+  }
+
+  async chooseCheckoutAddress(): Promise<void> {
+    const chosen = await this.pickAddress();
+    if (this.shown && chosen !== undefined && chosen !== '') await this.loadCartInfo(chosen);
+  }
+
+  openPayDialog(): void {
+    this.setState(() => (this.payDialogShown = true));
+  }
+
+  closePayDialog(): void {
+    this.setState(() => (this.payDialogShown = false));
+  }
+
+  /**
+   * The completion of the payment-password dialog. While an exchange is on its way, further
+   * completions (the field completes again when a seventh digit is typed and cut off) are
+   * ignored, so one exchange is never sent twice.
+   */
+  async submitExchange(password: string): Promise<void> {
+    if (this.submitting) return;
+    if (password.length < PASSWORD_LENGTH) {
+      showToast('密码无效');
+      return;
+    }
+    const price = pointsValue(this.item.integral);
+    const balance = pointsValue(this.balanceText);
+    if (price <= 0 || price > balance) {
+      showToast(price <= 0 ? '兑换积分错误' : '积分不足');
+      this.closePayDialog();
+      return;
+    }
+    this.setState(() => (this.submitting = true));
+    const addressId = this.address.id ?? '';
+    try {
+      await callApi('createGoodsOrder', {
+        params: { pwd: password, address_id: addressId === null ? '' : addressId, id: this.id },
+      });
+    } catch (error) {
+      if (!this.shown) return;
+      this.setState(() => {
+        this.submitting = false;
+        this.payDialogShown = false;
+      });
+      const text = errorMessageForToast(error);
+      if (text !== undefined) showToast(text);
+      return;
+    }
+    // The order is made: whatever the refresh of the user does, the gift orders come next.
+    if (!this.shown) return;
+    await appState.refreshSession().catch(() => {});
+    if (!this.shown) return;
+    void navigateTo(EXCHANGE_ORDERS_ROUTE);
+  }
+}

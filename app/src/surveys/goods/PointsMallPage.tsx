@@ -1,0 +1,102 @@
+import { BackDataBanner } from '../../core/images/BackDataBanner';
+import { NetImage } from '../../core/images/NetImage';
+import { navigateTo } from '../../core/navigation/navigateTo';
+import { usePageState } from '../../core/state/pageState';
+import { AppBar } from '../../core/ui/AppBar';
+import { EmptyView } from '../../core/ui/EmptyView';
+import { LoadingView } from '../../core/ui/LoadingView';
+import { Page } from '../../core/ui/Page';
+import { SimpleGrid } from '../../core/ui/SimpleGrid';
+import type { JsonMap } from '../../core/utils/json';
+import { textOf } from '../../core/utils/text';
+import styles from './goods.module.css';
+import { goodsPriceText, goodsTileImageUrl } from './goodsFields';
+import { PointsMallPageState } from './PointsMallPageState';
+
+/** "积分兑换": the user's points and exchanges, then the goods of the mall in two columns. */
+export function PointsMallPage() {
+  const state = usePageState(() => new PointsMallPageState());
+  return (
+    <Page appBar={<AppBar title="积分兑换" />} scroll={false}>
+      <div className={styles.mall}>
+        <BackDataBanner imageKey="goods_bg" />
+        <div className={styles.mallBody}>{buildPointsMall(state)}</div>
+      </div>
+    </Page>
+  );
+}
+
+export function buildPointsMall(state: PointsMallPageState) {
+  if (state.firstLoad) return <LoadingView />;
+  return (
+    <div
+      className={styles.scroller}
+      ref={(element) => {
+        state.scrollController.current = element;
+      }}
+      onScroll={() => state.onMallScroll()}
+      data-testid="goods-list"
+    >
+      <div className={styles.figures}>
+        <button
+          type="button"
+          className={styles.figure}
+          onClick={() => void navigateTo('/pages/wallet/score')}
+        >
+          <span className={styles.figureLabel}>我的积分</span>
+          <span className={styles.figureValue}>{state.myPointsText()}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.figure}
+          onClick={() => void navigateTo('/pages/goods/orders?type=score')}
+        >
+          <span className={styles.figureLabel}>我的兑换</span>
+          <span className={styles.figureValue}>{state.integralsText}</span>
+        </button>
+      </div>
+      <h2 className={styles.heading}>兑换列表</h2>
+      <p className={styles.subheading}>使用积分兑换商品</p>
+      {state.goods.length === 0 ? (
+        <EmptyView />
+      ) : (
+        <>
+          <SimpleGrid columns={2} spacing={10} runSpacing={10} childAspectRatio={0.72}>
+            {state.goods.map((goods, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the back-end may list a good twice
+              <div key={index} style={{ height: '100%' }}>
+                {buildGoodsTile(goods)}
+              </div>
+            ))}
+          </SimpleGrid>
+          <div className={styles.footer}>{state.footerText}</div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function buildGoodsTile(goods: JsonMap) {
+  const picture = goodsTileImageUrl(goods);
+  const title = textOf(goods.title);
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      aria-label={title}
+      onClick={() => void navigateTo(`/pages/goods/detail?id=${encodeURIComponent(textOf(goods.id))}`)}
+    >
+      {picture === '' ? (
+        <div className={styles.tilePicture} data-net-image="empty" />
+      ) : (
+        <NetImage url={picture} className={styles.tilePicture} fit="cover" alignment="top" width="100%" />
+      )}
+      <div className={styles.tileTitle}>{title}</div>
+      <div className={styles.tileRow}>
+        <span className={styles.tilePrice}>{goodsPriceText(goods)}</span>
+        <span className={styles.tileUnit}> 积分</span>
+        <span className={styles.pill}>兑换</span>
+      </div>
+    </button>
+  );
+}

@@ -1,0 +1,81 @@
+import { callApi } from '../../core/api/apiClient';
+import { appState } from '../../core/app/appState';
+import { PagedListState } from '../../core/state/pagedListState';
+import { isRecord, type JsonMap } from '../../core/utils/json';
+import { extractListRows } from '../../core/utils/paging';
+import { textOf } from '../../core/utils/text';
+
+const PAGE_SIZE = 20;
+/** The next page loads when the list is scrolled to within this many pixels of its end. */
+const LOAD_MORE_DISTANCE = 80;
+
+/** "integrals" of a "getGoods" reply as text, when it carries one. */
+function integralsOf(data: unknown): string | undefined {
+  if (!isRecord(data) || data.integrals === undefined || data.integrals === null) return undefined;
+  return textOf(data.integrals);
+}
+
+/** The points mall: two figures and the goods, page after page; the list only grows while open. */
+export class PointsMallPageState extends PagedListState {
+  /** The figure of the card "我的兑换": the last "integrals" received. */
+  integralsText = '0';
+
+  get goods(): JsonMap[] {
+    return this.rows;
+  }
+
+  override init(): void {
+    this.initPointsMall();
+  }
+
+  /** Follows the signed-in user; the list's own scroll events drive `onMallScroll`. */
+  initPointsMall(): void {
+    this.listenTo(appState, () => {
+      if (!this.shown) return;
+      this.setState();
+      // Signed out (a login-expired reply among them), the figure is not asked for: asking would
+      // answer login-expired again and notify once more, a request loop.
+      if (appState.signedIn) void this.refreshMallIntegrals();
+    });
+    void this.loadGoodsPage();
+  }
+
+  loadGoodsPage(): Promise<void> {
+    return this.loadNextPage();
+  }
+
+  protected fetchPage(page: number): Promise<unknown> {
+    return callApi('getGoods', { params: { page, listRows: PAGE_SIZE } });
+  }
+
+  protected rowsOfPage(data: unknown): JsonMap[] {
+    return extractListRows(data);
+  }
+
+  protected override applyPageData(data: unknown): void {
+    const integrals = integralsOf(data);
+    if (integrals !== undefined) this.integralsText = integrals;
+  }
+
+  /** Re-reads the figure of "我的兑换" with a one-row page; failures keep the old one. */
+  async refreshMallIntegrals(): Promise<void> {
+    try {
+      const data = await callApi('getGoods', { params: { page: 1, listRows: 1 } });
+      const integrals = integralsOf(data);
+      if (integrals !== undefined) this.setState(() => (this.integralsText = integrals));
+    } catch {
+      // The old figure stays.
+    }
+  }
+
+  onMallScroll(): void {
+    if (!this.loading && this.hasMorePages && this.scrolledNearEnd(LOAD_MORE_DISTANCE))
+      void this.loadGoodsPage();
+  }
+
+  /** The card "我的积分": the signed-in user's points, "0" without a user or the field. */
+  myPointsText(): string {
+    const text = textOf(appState.userInfo?.integral);
+    return text === '' ? '0' : text;
+  }
+}

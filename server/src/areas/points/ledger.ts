@@ -1,0 +1,136 @@
+import { randomInt } from 'node:crypto';
+import { ApiRefusal } from '../../api/envelope';
+import { formatTime } from '../../api/format';
+import type { Paging } from '../../api/params';
+import type { Db } from '../../db/database';
+import { preparedOnce } from '../../db/statements';
+
+/**
+ * The points ("积分", "答豆") and growth-value ledgers. Each balance is kept on the user's row
+ * and moves only through `postPointEntry`, which writes the entry with the balance before and
+ * after in the same step, so a balance is always the sum of its entries and never below zero.
+ */
+
+export type Ledger = 'integral' | 'growth';
+
+export interface PointEntryRow {
+  id: number;
+  user_id: number;
+  ledger: Ledger;
+  trade_no: string;
+  amount: number;
+  balance_before: number;
+  balance_after: number;
+  reason: string;
+  created_at: number;
+}
+
+export interface PointPosting {
+  userId: number;
+  ledger: Ledger;
+  /** Positive for income, negative for a spending; never 0. */
+  amount: number;
+  reason: string;
+  now: number;
+}
+
+/** The unit each ledger's records show after the amount. */
+export const LEDGER_UNITS: Record<Ledger, string> = { integral: '积分', growth: '成长值' };
+const SHORTFALL_MESSAGES: Record<Ledger, string> = { integral: '积分不足', growth: '成长值不足' };
+const TRADE_PREFIXES: Record<Ledger, string> = { integral: 'JF', growth: 'CZ' };
+
+const statements = preparedOnce((db) => ({
+  balance: {
+    integral: db.prepare('SELECT integral AS balance FROM users WHERE id = ?'),
+    growth: db.prepare('SELECT growth_value AS balance FROM users WHERE id = ?'),
+  },
+  setBalance: {
+    integral: db.prepare('UPDATE users SET integral = ? WHERE id = ? AND integral = ?'),
+    growth: db.prepare('UPDATE users SET growth_value = ? WHERE id = ? AND growth_value = ?'),
+  },
+  tradeNoTaken: db.prepare('SELECT 1 FROM point_entries WHERE trade_no = ?'),
+  insert: db.prepare(
+    `INSERT INTO point_entries (user_id, ledger, trade_no, amount, balance_before, balance_after, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  byId: db.prepare('SELECT * FROM point_entries WHERE id = ?'),
+  page: db.prepare(
+    `SELECT * FROM point_entries WHERE user_id = ? AND ledger = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  count: db.prepare('SELECT COUNT(*) AS total FROM point_entries WHERE user_id = ? AND ledger = ?'),
+}));
+
+/** The statements of the ledger, for the query-plan checks of the tests. */
+export const ledgerStatements = statements;
+
+export function ledgerBalance(db: Db, userId: number, ledger: Ledger): number {
+  const row = statements(db).balance[ledger].get(userId) as { balance: number } | undefined;
+  if (!row) throw new ApiRefusal('用户不存在');
+  return row.balance;
+}
+
+function newTradeNo(db: Db, ledger: Ledger, now: number): string {
+  const stamp = formatTime(now).replace(/\D/g, '');
+  for (;;) {
+    const candidate = `${TRADE_PREFIXES[ledger]}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!statements(db).tradeNoTaken.get(candidate)) return candidate;
+  }
+}
+
+/**
+ * Moves one balance by `amount` and writes its entry, in one transaction (a savepoint inside
+ * the caller's). A spending larger than the balance is refused and changes nothing.
+ */
+export function postPointEntry(db: Db, posting: PointPosting): PointEntryRow {
+  const { userId, ledger, amount, reason, now } = posting;
+  if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`bad ledger amount ${amount}`);
+  return db.transaction(() => {
+    const s = statements(db);
+    const before = ledgerBalance(db, userId, ledger);
+    const after = before + amount;
+    if (after < 0) throw new ApiRefusal(SHORTFALL_MESSAGES[ledger]);
+    if (s.setBalance[ledger].run(after, userId, before).changes !== 1) {
+      throw new Error('balance changed during its own transaction');
+    }
+    const inserted = s.insert.run(
+      userId,
+      ledger,
+      newTradeNo(db, ledger, now),
+      amount,
+      before,
+      after,
+      reason,
+      now,
+    );
+    return s.byId.get(inserted.lastInsertRowid) as PointEntryRow;
+  })();
+}
+
+/** One page of a user's entries of one ledger, newest first, with the count of all of them. */
+export function listPointEntries(
+  db: Db,
+  userId: number,
+  ledger: Ledger,
+  paging: Paging,
+): { rows: PointEntryRow[]; total: number } {
+  const s = statements(db);
+  const rows = s.page.all(userId, ledger, paging.listRows, paging.offset) as PointEntryRow[];
+  const { total } = s.count.get(userId, ledger) as { total: number };
+  return { rows, total };
+}
+
+/** An entry as the records pages read it: "type" "1" for income, the amount without its sign. */
+export function pointEntryView(entry: PointEntryRow, timeZone: string) {
+  return {
+    id: entry.id,
+    trade_id: entry.trade_no,
+    type: entry.amount > 0 ? '1' : '2',
+    money: String(Math.abs(entry.amount)),
+    unit: LEDGER_UNITS[entry.ledger],
+    before: String(entry.balance_before),
+    after: String(entry.balance_after),
+    reason: entry.reason,
+    create_time: formatTime(entry.created_at, timeZone),
+  };
+}
