@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
 import { registerServicePageRoutes } from './areas/service/chatPage';
+import { registerUpdateRoutes } from './areas/updates/routes';
 import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
 import { UploadStore } from './media/uploads';
@@ -113,6 +114,7 @@ async function assembleApp(
   registerApiRoutes(app, db, state, uploads);
   registerServicePageRoutes(app);
   await registerPushService(app, db);
+  registerUpdateRoutes(app, db, state);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

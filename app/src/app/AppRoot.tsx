@@ -10,6 +10,7 @@ import { ToastHost } from '../core/ui/toast';
 import { FloatingServiceOverlay } from '../messaging/service/FloatingServiceOverlay';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
+import { installDeviceServices } from './installDeviceServices';
 import { installMessagingServices, tabShellLayers } from './messagingWiring';
 import { tabPageForUrl } from './tabPages';
 
@@ -19,6 +20,7 @@ let hooksInstalled = false;
 export function AppRoot() {
   const [nav] = useState(() => {
     installMessagingServices();
+    installDeviceServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
     void appNavigator.push(

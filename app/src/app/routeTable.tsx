@@ -105,6 +105,9 @@ const RecordsPage = lazy(() =>
   import('../wallet/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
 );
 const SignInPage = lazy(() => import('../wallet/signin/SignInPage').then((m) => ({ default: m.SignInPage })));
+const ConversionTestPage = lazy(() =>
+  import('../messaging/device/ConversionTestPage').then((m) => ({ default: m.ConversionTestPage })),
+);
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -161,6 +164,7 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/sign/records': () => <RecordsPage settings={SIGN_RECORDS} />,
   '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
   '/pages/user/valueRecords': () => <RecordsPage settings={VALUE_RECORDS} />,
+  '/pages/wallet/callback': () => <ConversionTestPage />,
   '/pages/notice/index': (query) => (
     <ArticleListPage type={query.type ?? ''} detailRoute="/pages/notice/detail" />
   ),

@@ -7,6 +7,7 @@ import { orderMethods } from '../areas/orders/methods';
 import { pointsMethods } from '../areas/points/methods';
 import { serviceMethods } from '../areas/service/methods';
 import { surveyMethods } from '../areas/surveys/methods';
+import { updateMethods } from '../areas/updates/methods';
 import { walletMethods } from '../areas/wallet/methods';
 import type { ApiMethod, MethodTable } from './methods';
 
@@ -39,4 +40,5 @@ export const API_METHODS = buildRegistry([
   messagingMethods,
   pointsMethods,
   serviceMethods,
+  updateMethods,
 ]);
