@@ -217,7 +217,8 @@ test.describe('the route table', () => {
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       const settled = watchRequests(page);
-      await personTab.getByRole('button', { name: label, exact: true }).click();
+      // The row's name may carry more after the label (the unread count of the messages row).
+      await personTab.getByRole('button', { name: label }).click();
       const opened = openedPage(page, route.path, query);
       await expect(opened).toBeVisible();
       await expect.poll(settled, { timeout: 20_000 }).toBe(true);

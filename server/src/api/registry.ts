@@ -44,7 +44,7 @@ export const API_METHODS = buildRegistry([
   orderMethods,
   walletMethods,
   messagingMethods,
-  serviceMethods,
   pointsMethods,
+  serviceMethods,
   updateMethods,
 ]);

@@ -58,9 +58,9 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['person', (db) => seedPersonContent(db)],
   ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['messaging', (db, { now }) => seedMessagingContent(db, now)],
+  ['points', (db, { now }) => seedPointsContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['service', (db) => seedServiceContent(db)],
   ['sharing', (db) => seedSharingContent(db)],
-  ['points', (db, { now }) => seedPointsContent(db, now, DEMO_CERTIFIED_MOBILE)],
 ];
 
 /** Whether any demo content was ever put into the database. */

@@ -6,13 +6,11 @@ import { Page } from '../../core/ui/Page';
 import { ArticlePageState, type ArticleSettings } from './ArticlePageState';
 import styles from './content.module.css';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** One article of the back-end: its title in the app bar and its HTML body. */
 export function ArticlePage(settings: ArticleSettings) {
   const state = usePageState(() => new ArticlePageState(settings));
   return (
-    <Page appBar={<AppBar title={state.title} background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title={state.title} />}>
       {state.loading ? (
         <div className={styles.spinner}>
           <DotLoading color="primary" />

@@ -13,8 +13,6 @@ import {
   FeedbackPageState,
 } from './FeedbackPageState';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 function RequiredLabel({ text, htmlFor }: { text: string; htmlFor?: string }) {
   return (
     <label className={styles.label} htmlFor={htmlFor}>
@@ -42,7 +40,7 @@ export function FeedbackPage() {
   const content = useValue(state.contentField);
   const phone = useValue(state.phoneField);
   return (
-    <Page appBar={<AppBar title="意见反馈" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page appBar={<AppBar title="意见反馈" />}>
       <div className={styles.form}>
         <RequiredLabel text="您的问题或建议：" htmlFor="feedback-content" />
         <div className={styles.contentBox}>

@@ -9,8 +9,6 @@ import { CustomerServicePageState, type CustomerServiceSettings } from './Custom
 import { EmbeddedWebView } from './EmbeddedWebView';
 import styles from './service.module.css';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 export interface CustomerServicePageProps extends CustomerServiceSettings {
   /** The caller's title ("找回密码" from the login page); the service tab's own otherwise. */
   title?: string;
@@ -23,13 +21,9 @@ export function CustomerServicePage({ fromBall, useBuiltInEndpoint, title = '' }
     () => new CustomerServicePageState({ fromBall, useBuiltInEndpoint }, () => nav ?? navigatorKey.current),
   );
   const shownTitle = fromBall ? '联系客服' : textOrDefault(title, '官方客服');
-  const appBar = fromBall ? (
-    <AppBar title={shownTitle} background={PAGE_BACKGROUND} onBack={() => state.onServiceBack()} />
-  ) : (
-    <AppBar title={shownTitle} background={PAGE_BACKGROUND} />
-  );
+  const appBar = <AppBar title={shownTitle} onBack={fromBall ? () => state.onServiceBack() : undefined} />;
   return (
-    <Page appBar={appBar} background={PAGE_BACKGROUND} scroll={false}>
+    <Page appBar={appBar} scroll={false}>
       <div className={styles.column}>
         {state.errorText !== undefined ? (
           <div className={styles.centre}>{state.errorText}</div>
