@@ -93,6 +93,9 @@ export abstract class PagedListState extends PageState implements PagedListField
   /** Takes what else a page's reply carries, inside the state change that adds its rows. */
   protected applyPageData(_data: unknown): void {}
 
+  /** Starts what follows a page's rows once they are shown (the loads of their details). */
+  protected afterPageShown(_rows: JsonMap[]): void {}
+
   get hasMorePages(): boolean {
     return this.lastPage >= this.nextPage;
   }
@@ -146,6 +149,7 @@ export abstract class PagedListState extends PageState implements PagedListField
         this.firstLoad = false;
         this.footerText = this.rows.length > 0 && this.hasMorePages ? LOAD_MORE_TEXT : NO_MORE_TEXT;
       });
+      this.afterPageShown(rows);
       loadMoreWhenShort(
         this.scrollController,
         () => this.shown && !this.loading && this.hasMorePages,
