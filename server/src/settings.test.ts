@@ -22,6 +22,7 @@ describe('readSettingsFromEnv', () => {
         timeEnd: '23:59',
       },
       timeZone: 'Asia/Shanghai',
+      appUpdateVersion: '',
     });
   });
 
@@ -41,6 +42,7 @@ describe('readSettingsFromEnv', () => {
     [{ TEST_CONTROL: '0' }, { testControl: false }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ DEMO_DATA: '1' }, { demoData: true }],
+    [{ APP_UPDATE_VERSION: ' 1.0.1 ' }, { appUpdateVersion: '1.0.1' }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
     [{ TIME_ZONE: ' Europe/Berlin ' }, { timeZone: 'Europe/Berlin' }],
@@ -81,6 +83,7 @@ describe('readSettingsFromEnv', () => {
     [{ WITHDRAW_TIME_START: '24:00' }, /WITHDRAW_TIME_START/],
     [{ WITHDRAW_TIME_END: '9点' }, /WITHDRAW_TIME_END/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

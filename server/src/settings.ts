@@ -28,6 +28,8 @@ export interface ServerSettings {
    * there, and the daily window of withdrawals is read on its clock.
    */
   timeZone: string;
+  /** The app version the update check offers to older clients (APP_UPDATE_VERSION); empty for none. */
+  appUpdateVersion: string;
 }
 
 /** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in the service's time zone. */
@@ -130,6 +132,17 @@ function readTimeZone(text: string | undefined): string {
   }
 }
 
+/** A version of dot-separated numbers ("1.2.0"); nothing gives "". */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+function readVersion(text: string | undefined): string {
+  const version = text?.trim() ?? '';
+  if (version !== '' && !VERSION_PATTERN.test(version)) {
+    throw new Error(`APP_UPDATE_VERSION must be a version such as 1.0.1, got "${text}"`);
+  }
+  return version;
+}
+
 export function readSettingsFromEnv(env: Env): ServerSettings {
   const message = env.MAINTENANCE_MESSAGE?.trim();
   return {
@@ -144,5 +157,6 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     demoData: env.DEMO_DATA?.trim() !== '0',
     withdrawal: readWithdrawalSettings(env),
     timeZone: readTimeZone(env.TIME_ZONE),
+    appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
   };
 }

@@ -9,6 +9,7 @@ import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
+import { installDeviceServices } from './installDeviceServices';
 import { installMessagingServices, tabShellLayers } from './messagingWiring';
 import { tabPageForUrl } from './tabPages';
 
@@ -18,6 +19,7 @@ let hooksInstalled = false;
 export function AppRoot() {
   const [nav] = useState(() => {
     installMessagingServices();
+    installDeviceServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
     void appNavigator.push(

@@ -88,6 +88,9 @@ const RecordsPage = lazy(() =>
   import('../wallet/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
 );
 const SignInPage = lazy(() => import('../wallet/signin/SignInPage').then((m) => ({ default: m.SignInPage })));
+const ConversionTestPage = lazy(() =>
+  import('../messaging/device/ConversionTestPage').then((m) => ({ default: m.ConversionTestPage })),
+);
 
 type Query = Record<string, string>;
 type PageBuilder = (query: Query, title: string) => ReactNode;
@@ -144,6 +147,7 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/sign/records': () => <RecordsPage settings={SIGN_RECORDS} />,
   '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
   '/pages/user/valueRecords': () => <RecordsPage settings={VALUE_RECORDS} />,
+  '/pages/wallet/callback': () => <ConversionTestPage />,
 };
 
 /** Whether `path` (without its query) is one of the table's own pages. */

@@ -12,16 +12,18 @@ import { BrowserSecureStore } from './browserSecureStore';
 import { BrowserUrlLauncher } from './browserUrlLauncher';
 import { BrowserWebSockets } from './browserWebSockets';
 import { installPlatform } from './index';
+import { defaultIndexedDb } from './indexedDb';
 import type { Platform } from './types';
 
 /** Loads the preferences once, then installs the browser's facilities for the whole run. */
 export async function installBrowserPlatform(): Promise<Platform> {
   const preferences = await BrowserPreferences.open();
+  const files = new BrowserFiles();
   const browserPlatform: Platform = {
     preferences,
-    files: new BrowserFiles(),
+    files,
     secureStore: new BrowserSecureStore(),
-    device: browserDeviceChannel(),
+    device: browserDeviceChannel({ factory: defaultIndexedDb(), files }),
     urlLauncher: new BrowserUrlLauncher(),
     packageInfo: browserPackageInfo,
     lifecycle: new BrowserLifecycle(),

@@ -21,10 +21,19 @@ export interface PreferencesStore {
   clear(): Promise<void>;
 }
 
+/** A file written piece by piece (a download); `abort` gives up and keeps nothing that `close` would have committed. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 /** Plain files in named folders ("netimg", the update directory); folder and file names are plain names, never paths. */
 export interface FileStore {
   read(folder: string, name: string): Promise<Uint8Array | undefined>;
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
+  /** Creates (or empties) the file and writes it piece by piece. */
+  openWriter(folder: string, name: string): Promise<FileWriter>;
   rename(folder: string, from: string, to: string): Promise<void>;
   delete(folder: string, name: string): Promise<void>;
   /** Size in bytes, or undefined when the file does not exist. */
@@ -44,11 +53,16 @@ export interface DeviceIds {
   package_name: string;
 }
 
-/** The app's native device channel; a hybrid shell answers the same calls natively. */
+/**
+ * The app's native device channel; a hybrid shell answers the same calls natively.
+ * `updateDir` names the directory of update files as a folder that the file store
+ * accepts; a package's path is that folder, "/" and the file name.
+ */
 export interface DeviceChannel {
   ids(): Promise<DeviceIds>;
   updateDir(): Promise<string>;
   canInstall(): Promise<boolean>;
+  /** Hands the package at `path` to the system installer (without the permission, to the page that grants it). */
   install(path: string): Promise<void>;
 }
 

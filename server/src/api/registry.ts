@@ -6,6 +6,7 @@ import { messagingMethods } from '../areas/messaging/methods';
 import { orderMethods } from '../areas/orders/methods';
 import { pointsMethods } from '../areas/points/methods';
 import { surveyMethods } from '../areas/surveys/methods';
+import { updateMethods } from '../areas/updates/methods';
 import { walletMethods } from '../areas/wallet/methods';
 import type { ApiMethod, MethodTable } from './methods';
 
@@ -37,4 +38,5 @@ export const API_METHODS = buildRegistry([
   walletMethods,
   messagingMethods,
   pointsMethods,
+  updateMethods,
 ]);

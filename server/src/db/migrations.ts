@@ -398,6 +398,40 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX notice_popups_by_type ON notice_popups(type, enabled, sort DESC, id DESC);
     `,
   },
+  {
+    version: 50,
+    name: 'devices and update download logs',
+    sql: `
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY,
+        package_name TEXT NOT NULL,
+        android_id TEXT NOT NULL CHECK (android_id != ''),
+        oaid TEXT NOT NULL DEFAULT '',
+        platform TEXT NOT NULL DEFAULT '',
+        activations INTEGER NOT NULL DEFAULT 0 CHECK (activations >= 0),
+        first_active_at INTEGER,
+        last_active_at INTEGER,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        register_method TEXT,
+        registered_at INTEGER,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (package_name, android_id)
+      );
+      CREATE INDEX devices_by_user ON devices(user_id);
+
+      CREATE TABLE app_download_logs (
+        id INTEGER PRIMARY KEY,
+        app_id TEXT NOT NULL,
+        os_type TEXT NOT NULL,
+        client_version TEXT NOT NULL,
+        package_name TEXT NOT NULL,
+        android_id TEXT NOT NULL,
+        oaid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */
