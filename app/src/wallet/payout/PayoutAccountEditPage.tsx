@@ -5,6 +5,7 @@ import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { ControlledInput } from '../../core/ui/ControlledInput';
 import { EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import type { TextController } from '../../core/ui/TextController';
@@ -34,17 +35,14 @@ function FieldInput({
   hint: string;
   disabled: boolean;
 }) {
-  const text = useValue(controller);
   return (
-    <input
+    <ControlledInput
+      controller={controller}
       className={styles.fieldInput}
       type="text"
       placeholder={hint}
       aria-label={hint}
-      value={text}
       disabled={disabled}
-      autoComplete="off"
-      onChange={(event) => controller.edit(event.target.value)}
     />
   );
 }
