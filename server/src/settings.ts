@@ -29,13 +29,16 @@ export interface ServerSettings {
    * path on this server ("/" by default: the app this server serves).
    */
   appDownloadUrl: string;
-  /** The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day there. */
+  /**
+   * The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day
+   * there, and the daily window of withdrawals is read on its clock.
+   */
   timeZone: string;
   /** The app version the update check offers to older clients (APP_UPDATE_VERSION); empty for none. */
   appUpdateVersion: string;
 }
 
-/** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in China time. */
+/** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in the service's time zone. */
 export interface WithdrawalSettings {
   /** WITHDRAW_MIN_AMOUNT: the smallest withdrawal. */
   minAmount: number;

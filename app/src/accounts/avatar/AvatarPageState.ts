@@ -1,8 +1,9 @@
-import { ApiError, errorMessageForToast } from '../../core/api/errors';
+import { ApiError } from '../../core/api/errors';
 import { uploadFiles } from '../../core/api/upload';
 import { appState } from '../../core/app/appState';
 import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
@@ -69,8 +70,7 @@ export class AvatarPageState extends PageState {
       await appState.setUserAvatar(url);
       if (this.shown) showToast('头像上传成功');
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => {
         this.uploading = false;

@@ -3,6 +3,7 @@ import { errorMessageForToast } from '../../core/api/errors';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { firstNonEmptyText, textOf, textOrDefault } from '../../core/utils/text';
@@ -121,8 +122,7 @@ export class AccountCancellationPageState extends PageState {
       await endCancelledAccount();
       if (this.shown) this.nav?.popToFirst();
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => {
         this.cancelling = false;

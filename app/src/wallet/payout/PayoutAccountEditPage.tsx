@@ -4,6 +4,7 @@ import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { ControlledInput } from '../../core/ui/ControlledInput';
 import { EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { PictureButton } from '../../core/ui/PictureButton';
@@ -33,17 +34,14 @@ function FieldInput({
   hint: string;
   disabled: boolean;
 }) {
-  const text = useValue(controller);
   return (
-    <input
+    <ControlledInput
+      controller={controller}
       className={styles.fieldInput}
       type="text"
       placeholder={hint}
       aria-label={hint}
-      value={text}
       disabled={disabled}
-      autoComplete="off"
-      onChange={(event) => controller.edit(event.target.value)}
     />
   );
 }
