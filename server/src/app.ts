@@ -1,12 +1,15 @@
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
+import { registerServicePageRoutes } from './areas/service/chatPage';
 import { registerUpdateRoutes } from './areas/updates/routes';
 import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
+import { UploadStore } from './media/uploads';
 import { registerPushService } from './push/routes';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
@@ -90,9 +93,13 @@ async function assembleApp(
 
   await app.register(fastifyCors, CORS_OPTIONS);
   await app.register(fastifyFormbody);
+  // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
+  await app.register(fastifyMultipart, { limits: { files: 0, fields: 30, fieldSize: 16 * 1024 } });
   registerSecurityHeaders(app);
-  await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
-  registerApiRoutes(app, db, state);
+  const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
+  await registerMediaRoutes(app, uploads.dir, state);
+  registerApiRoutes(app, db, state, uploads);
+  registerServicePageRoutes(app);
   await registerPushService(app, db);
   registerUpdateRoutes(app, db, state);
   registerLineConfigRoutes(app, settings.lineConfigs);

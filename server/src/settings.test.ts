@@ -21,6 +21,7 @@ describe('readSettingsFromEnv', () => {
         timeStart: '00:00',
         timeEnd: '23:59',
       },
+      appDownloadUrl: '/',
       timeZone: 'Asia/Shanghai',
       appUpdateVersion: '',
     });
@@ -69,6 +70,11 @@ describe('readSettingsFromEnv', () => {
         },
       },
     ],
+    [
+      { APP_DOWNLOAD_URL: ' https://dl.example.com/app.apk ' },
+      { appDownloadUrl: 'https://dl.example.com/app.apk' },
+    ],
+    [{ APP_DOWNLOAD_URL: '/download/app.apk' }, { appDownloadUrl: '/download/app.apk' }],
   ])('reads %j', (env, expected) => {
     expect(readSettingsFromEnv(env)).toMatchObject(expected);
   });
@@ -82,6 +88,8 @@ describe('readSettingsFromEnv', () => {
     [{ WITHDRAW_MAX_ALIPAY: '-1' }, /WITHDRAW_MAX_ALIPAY/],
     [{ WITHDRAW_TIME_START: '24:00' }, /WITHDRAW_TIME_START/],
     [{ WITHDRAW_TIME_END: '9点' }, /WITHDRAW_TIME_END/],
+    [{ APP_DOWNLOAD_URL: 'ftp://dl.example.com/app.apk' }, /APP_DOWNLOAD_URL/],
+    [{ APP_DOWNLOAD_URL: '//dl.example.com/app.apk' }, /APP_DOWNLOAD_URL/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
   ])('refuses %j', (env, message) => {

@@ -23,13 +23,22 @@ export interface ServerSettings {
   demoData: boolean;
   /** The limits and the daily window of withdrawals. */
   withdrawal: WithdrawalSettings;
-  /** The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day there. */
+  /**
+   * APP_DOWNLOAD_URL: where the download page ("getApp") sends users while the update check
+   * offers no release (with one, it names that release's package): an http(s) address, or a
+   * path on this server ("/" by default: the app this server serves).
+   */
+  appDownloadUrl: string;
+  /**
+   * The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day
+   * there, and the daily window of withdrawals is read on its clock.
+   */
   timeZone: string;
   /** The app version the update check offers to older clients (APP_UPDATE_VERSION); empty for none. */
   appUpdateVersion: string;
 }
 
-/** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in China time. */
+/** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in the service's time zone. */
 export interface WithdrawalSettings {
   /** WITHDRAW_MIN_AMOUNT: the smallest withdrawal. */
   minAmount: number;
@@ -123,6 +132,24 @@ function readWithdrawalSettings(env: Env): WithdrawalSettings {
   };
 }
 
+function readDownloadUrl(text: string | undefined): string {
+  const value = text?.trim() ?? '';
+  if (value === '') return '/';
+  if (value.startsWith('/') && !value.startsWith('//')) return value;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(
+      `APP_DOWNLOAD_URL must be an http(s) address or a path beginning with "/", got "${text}"`,
+    );
+  }
+  return value;
+}
+
 function readTimeZone(text: string | undefined): string {
   const zone = text?.trim() ?? '';
   if (zone === '') return DEFAULT_TIME_ZONE;
@@ -157,6 +184,7 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
     demoData: env.DEMO_DATA?.trim() !== '0',
     withdrawal: readWithdrawalSettings(env),
+    appDownloadUrl: readDownloadUrl(env.APP_DOWNLOAD_URL),
     timeZone: readTimeZone(env.TIME_ZONE),
     appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
   };

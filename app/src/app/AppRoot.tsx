@@ -7,6 +7,7 @@ import { navigatorKey } from '../core/navigation/navigatorKey';
 import { recordTap } from '../core/root/lastTap';
 import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
+import { FloatingServiceOverlay } from '../messaging/service/FloatingServiceOverlay';
 import styles from './AppRoot.module.css';
 import { installAppHooks } from './installAppHooks';
 import { installDeviceServices } from './installDeviceServices';
@@ -52,6 +53,7 @@ function buildAppFrame(nav: NavigatorState) {
       <div className={styles.content} onPointerDownCapture={() => recordTap()}>
         <NavigatorView nav={nav} />
       </div>
+      <FloatingServiceOverlay />
       <ToastHost />
     </div>
   );

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { PageNotFound } from '../core/navigation/PageNotFound';
+import { textOrDefault } from '../core/utils/text';
 import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
 
 const AgreementPage = lazy(() =>
@@ -74,6 +75,41 @@ const MessageListPage = lazy(() =>
 const MessageDetailPage = lazy(() =>
   import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
 );
+const ArticlePage = lazy(() =>
+  import('../messaging/content/ArticlePage').then((m) => ({ default: m.ArticlePage })),
+);
+const ArticleListPage = lazy(() =>
+  import('../messaging/content/ArticleListPage').then((m) => ({ default: m.ArticleListPage })),
+);
+const HelpCenterPage = lazy(() =>
+  import('../messaging/content/HelpCenterPage').then((m) => ({ default: m.HelpCenterPage })),
+);
+const FeedbackPage = lazy(() =>
+  import('../messaging/feedback/FeedbackPage').then((m) => ({ default: m.FeedbackPage })),
+);
+const CustomerServicePage = lazy(() =>
+  import('../messaging/service/CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })),
+);
+const LinkPage = lazy(() => import('../messaging/service/LinkPage').then((m) => ({ default: m.LinkPage })));
+
+const AvatarPage = lazy(() =>
+  import('../accounts/avatar/AvatarPage').then((m) => ({ default: m.AvatarPage })),
+);
+const AccountCancellationPage = lazy(() =>
+  import('../accounts/cancellation/AccountCancellationPage').then((m) => ({
+    default: m.AccountCancellationPage,
+  })),
+);
+const InvitePage = lazy(() =>
+  import('../accounts/share/InvitePage').then((m) => ({ default: m.InvitePage })),
+);
+const AppDownloadPage = lazy(() =>
+  import('../accounts/share/AppDownloadPage').then((m) => ({ default: m.AppDownloadPage })),
+);
+const AboutPage = lazy(() => import('../accounts/about/AboutPage').then((m) => ({ default: m.AboutPage })));
+const AboutUsPage = lazy(() =>
+  import('../accounts/about/AboutUsPage').then((m) => ({ default: m.AboutUsPage })),
+);
 
 const PointsMallPage = lazy(() =>
   import('../surveys/goods/PointsMallPage').then((m) => ({ default: m.PointsMallPage })),
@@ -138,6 +174,12 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/user/wallet': (query) => (
     <PayoutAccountEditPage kind="wallet" id={query.id ?? ''} isEdit={query.type === 'edit'} />
   ),
+  '/pages/user/avatar': () => <AvatarPage />,
+  '/pages/article/cancel': (query) => <AccountCancellationPage termsArticleId={query.id ?? ''} />,
+  '/pages/user/invite': () => <InvitePage />,
+  '/pages/user/app': () => <AppDownloadPage />,
+  '/pages/about/index': () => <AboutPage />,
+  '/pages/about/us': () => <AboutUsPage />,
   '/pages/msg/index': () => <MessageListPage />,
   '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
   '/pages/goods/index': () => <PointsMallPage />,
@@ -148,6 +190,31 @@ const ROUTES: Record<string, PageBuilder> = {
   '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
   '/pages/user/valueRecords': () => <RecordsPage settings={VALUE_RECORDS} />,
   '/pages/wallet/callback': () => <ConversionTestPage />,
+  '/pages/notice/index': (query) => (
+    <ArticleListPage type={query.type ?? ''} detailRoute="/pages/notice/detail" />
+  ),
+  '/pages/help/list': (query) => <ArticleListPage type={query.type ?? ''} detailRoute="/pages/help/show" />,
+  '/pages/help/index': () => <HelpCenterPage />,
+  '/pages/feedback/index': () => <FeedbackPage />,
+  '/pages/help/service': (_query, title) => (
+    <CustomerServicePage fromBall={false} useBuiltInEndpoint={false} title={title} />
+  ),
+  '/pages/link/link': () => <LinkPage />,
+};
+
+/** Paths outside the table above that open one article, with their default titles. */
+const ARTICLE_ROUTES: Record<string, string> = {
+  '/pages/help/show': '详情',
+  '/pages/help/detail': '详情',
+  '/pages/help/contact': '联系我们',
+  '/pages/notice/detail': '公告详情',
+  '/pages/article/article': '文章',
+  '/pages/wxfx/wxfx': '分享',
+  '/pages/wallet/webview': '支付',
+  '/pages/wallet/pay': '支付',
+  '/pages/wallet/paySuccess': '支付成功',
+  '/pages/wallet/qrcode': '收款码',
+  '/pages/user/contact': '联系方式',
 };
 
 /** Whether `path` (without its query) is one of the table's own pages. */
@@ -161,7 +228,17 @@ export function buildPageForRoute(path: string, query: Query, title: string): Re
   if (path === '/pages/article/article' && (id === '1' || id === '2')) {
     return <AgreementPage isUserAgreement={id !== '2'} />;
   }
-  const builder = ROUTES[path];
+  const builder = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
   if (builder) return builder(query, title);
+  if (Object.hasOwn(ARTICLE_ROUTES, path)) {
+    return (
+      <ArticlePage
+        title={textOrDefault(title, ARTICLE_ROUTES[path])}
+        id={id}
+        method="getArticle"
+        params={{ type: query.type ?? '' }}
+      />
+    );
+  }
   return <PageNotFound title={title} />;
 }

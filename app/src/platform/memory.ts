@@ -14,6 +14,7 @@ import type {
   PermissionKind,
   PermissionStatus,
   Permissions,
+  PickImageOptions,
   Platform,
   SecureStore,
   WebSocketConnection,
@@ -186,8 +187,11 @@ export class MemoryImagePicker implements ImagePicker {
   readonly answers: Array<GalleryImage | undefined | Error> = [];
   /** The quality asked for by each pick. */
   readonly qualities: number[] = [];
-  async pickImage(options: { quality: number }): Promise<GalleryImage | undefined> {
+  /** The size limit asked for by each pick (undefined: none). */
+  readonly maxBytes: Array<number | undefined> = [];
+  async pickImage(options: PickImageOptions): Promise<GalleryImage | undefined> {
     this.qualities.push(options.quality);
+    this.maxBytes.push(options.maxBytes);
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;
     return answer;

@@ -103,12 +103,20 @@ export interface GalleryImage {
   fileName: string;
 }
 
+export interface PickImageOptions {
+  /** The JPEG quality (1 to 100) of a re-encoded picture. */
+  quality: number;
+  /** The most bytes the picture may have; a larger one is made smaller (fewer pixels) to fit. */
+  maxBytes?: number;
+}
+
 export interface ImagePicker {
   /**
-   * Lets the user choose one picture from the gallery; `quality` (1 to 100) is the
-   * JPEG quality of a re-encoded picture. Resolves undefined when the user cancels.
+   * Lets the user choose one picture from the gallery. Resolves undefined when the
+   * user cancels; fails with `PictureUnusableError` for a picture that cannot be
+   * read or cannot be made to fit `maxBytes`.
    */
-  pickImage(options: { quality: number }): Promise<GalleryImage | undefined>;
+  pickImage(options: PickImageOptions): Promise<GalleryImage | undefined>;
 }
 
 export type PermissionKind = 'photos' | 'storage';

@@ -399,6 +399,44 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 40,
+    name: 'service: quick entries, common help articles, feedback with pictures',
+    sql: `
+      CREATE TABLE quick_entries (
+        id INTEGER PRIMARY KEY,
+        column_type TEXT NOT NULL CHECK (column_type IN ('1', '2')),
+        position INTEGER NOT NULL,
+        icon TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        href TEXT NOT NULL DEFAULT '',
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+      );
+      CREATE INDEX quick_entries_shown ON quick_entries(position) WHERE enabled = 1;
+
+      -- A common help article has its place in the help centre's list; the others have none.
+      ALTER TABLE articles ADD COLUMN common_help_rank INTEGER;
+      CREATE INDEX articles_common_help ON articles(common_help_rank) WHERE common_help_rank IS NOT NULL;
+      CREATE INDEX article_categories_help ON article_categories(sort) WHERE is_help = 1;
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        category TEXT NOT NULL,
+        content TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_by_user ON feedback(user_id, created_at);
+
+      CREATE TABLE feedback_images (
+        feedback_id INTEGER NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (feedback_id, position)
+      );
+    `,
+  },
+  {
     version: 50,
     name: 'devices and update download logs',
     sql: `
@@ -430,6 +468,15 @@ export const MIGRATIONS: readonly Migration[] = [
         oaid TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
+    `,
+  },
+  {
+    version: 60,
+    name: 'invite codes and cancelled accounts',
+    sql: `
+      ALTER TABLE users ADD COLUMN invite_code TEXT;
+      ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+      CREATE UNIQUE INDEX users_by_invite_code ON users(invite_code) WHERE invite_code IS NOT NULL;
     `,
   },
   {

@@ -26,10 +26,12 @@ export const CORS_OPTIONS: FastifyCorsOptions = {
 };
 
 /**
- * The content policy of the client page. Scripts, styles, fonts and frames come from this server
- * only; pictures also from blob: and data: (the image cache shows its bytes through blob URLs);
+ * The content policy of the client page. Scripts, styles and fonts come from this server only;
+ * pictures also from blob: and data: (the image cache shows its bytes through blob URLs);
  * antd-mobile sets inline styles. Requests may go to any origin: the API lines of the fail-over
- * and the push socket live on other servers. No page may frame the client.
+ * and the push socket live on other servers. Frames (the web view of the customer-service page and
+ * of the link page, sandboxed to scripts only) may show any http(s) page. No page may frame the
+ * client.
  */
 export const CLIENT_CSP_DIRECTIVES = {
   'default-src': ["'self'"],
@@ -38,6 +40,7 @@ export const CLIENT_CSP_DIRECTIVES = {
   'img-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
+  'frame-src': ["'self'", 'http:', 'https:'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

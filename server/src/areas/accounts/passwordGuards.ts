@@ -22,7 +22,13 @@ interface GuardRow {
   locked_until: number;
 }
 
-export type GuessStart = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+/**
+ * A guess may go, or it is refused: "locked" while the subject is locked; "busy" while the guesses
+ * still being checked fill what is left of the quota (none of them need be wrong: the outcome of
+ * the first of them, a few moments away, decides), the wait then being at most the window's rest.
+ */
+export type GuessStart =
+  { allowed: true } | { allowed: false; reason: 'locked' | 'busy'; retryAfterSeconds: number };
 
 function rowOf(db: Db, policy: GuardPolicy, subject: string): GuardRow | undefined {
   return prepared(
@@ -40,13 +46,15 @@ export function minutesOf(seconds: number): number {
 export function startGuess(db: Db, policy: GuardPolicy, subject: string, now: number): GuessStart {
   return db.transaction((): GuessStart => {
     const row = rowOf(db, policy, subject);
-    if (row && row.locked_until > now) return { allowed: false, retryAfterSeconds: row.locked_until - now };
+    if (row && row.locked_until > now) {
+      return { allowed: false, reason: 'locked', retryAfterSeconds: row.locked_until - now };
+    }
     const fresh = !row || row.locked_until > 0 || now - row.window_start >= policy.windowSeconds;
     const failures = fresh ? 0 : row.failures;
     const windowStart = fresh ? now : row.window_start;
     // Guesses still being checked fill the quota: the next one waits for their outcome.
     if (failures >= policy.maxFailures) {
-      return { allowed: false, retryAfterSeconds: windowStart + policy.windowSeconds - now };
+      return { allowed: false, reason: 'busy', retryAfterSeconds: windowStart + policy.windowSeconds - now };
     }
     if (!row) prepared(db, 'DELETE FROM password_guards WHERE expires_at <= ?').run(now);
     prepared(

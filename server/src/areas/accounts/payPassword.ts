@@ -16,8 +16,11 @@ export const PAY_PASSWORD_GUARD: GuardPolicy = {
 };
 
 export const PAY_PASSWORD_UNSET_MESSAGE = '请先设置支付密码';
+/** Too many payment passwords are being checked at once; the lock is not in force. */
+export const PAY_PASSWORD_BUSY_MESSAGE = '支付密码验证过于频繁，请稍后再试';
 
-export type PayPasswordCheck = { status: 'ok' } | { status: 'unset' | 'wrong' | 'locked'; message: string };
+export type PayPasswordCheck =
+  { status: 'ok' } | { status: 'unset' | 'wrong' | 'locked' | 'busy'; message: string };
 
 /** Sets (or replaces) the user's payment password; its wrong guesses are forgotten. */
 export async function setPayPassword(db: Db, userId: number, password: string): Promise<void> {
@@ -31,7 +34,8 @@ export async function setPayPassword(db: Db, userId: number, password: string): 
 
 /**
  * Checks the payment password of a payment (a withdrawal, a points exchange). Answers "ok", or
- * the refusal with its text: none set yet, wrong (with the tries left), or locked for a while.
+ * the refusal with its text: none set yet, wrong (with the tries left), locked for a while, or too
+ * many being checked at once (try again in a moment).
  */
 export async function verifyPayPassword(
   db: Db,
@@ -46,6 +50,8 @@ export async function verifyPayPassword(
   const subject = String(userId);
   const start = startGuess(db, PAY_PASSWORD_GUARD, subject, now);
   const lockedMessage = (seconds: number) => `支付密码错误次数过多，请${minutesOf(seconds)}分钟后再试`;
+  if (!start.allowed && start.reason === 'busy')
+    return { status: 'busy', message: PAY_PASSWORD_BUSY_MESSAGE };
   if (!start.allowed) return { status: 'locked', message: lockedMessage(start.retryAfterSeconds) };
   if (await verifyPassword(password, stored.pay_password_hash)) {
     clearGuesses(db, PAY_PASSWORD_GUARD, subject);

@@ -25,6 +25,10 @@ export interface UserRow {
   line_config_url: string | null;
   api_line: string | null;
   created_at: number;
+  /** The code by which the user invites others; made at the first request for it. */
+  invite_code: string | null;
+  /** When the account was cancelled; such an account keeps no number, password or personal data. */
+  cancelled_at: number | null;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

@@ -3,6 +3,7 @@ import type { MethodTable } from '../../api/methods';
 import { optionalInt, optionalText, requiredText } from '../../api/params';
 import { findUserByMobile, MOBILE_PATTERN } from '../accounts/users';
 import { type DeviceReport, recordActivation, recordRegistration } from './devices';
+import { releasePackageAddress } from './routes';
 
 /** A registration is reported right after it: an older account can no longer be tied to a device. */
 export const REGISTRATION_REPORT_WINDOW_SECONDS = 10 * 60;
@@ -18,6 +19,25 @@ export function readDeviceReport(params: ApiParams): DeviceReport {
 }
 
 export const updateMethods: MethodTable = {
+  /**
+   * Where the app is downloaded, as the download page shows it: the package of the release that
+   * the update check offers, or without one the address of APP_DOWNLOAD_URL (by default the
+   * app this server serves). Open to everybody.
+   */
+  getApp: {
+    login: 'optional',
+    handle: ({ settings, serverState, origin }) => {
+      const release = serverState.appRelease;
+      const configured = settings.appDownloadUrl;
+      const address = release
+        ? releasePackageAddress(origin, release)
+        : configured.startsWith('/')
+          ? `${origin}${configured}`
+          : configured;
+      return success({ index_download_url: address });
+    },
+  },
+
   /**
    * The activation report of every start, by which installs are attributed to ad campaigns.
    * The stand-in runs no campaigns: it counts the activation and answers "is_ad" 0.

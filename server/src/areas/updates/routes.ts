@@ -3,13 +3,18 @@ import { type ApiParams, ApiRefusal, type ApiReply, refusal, success } from '../
 import { nowSeconds } from '../../api/format';
 import { optionalText, requiredText } from '../../api/params';
 import type { Db } from '../../db/database';
-import type { ServerState } from '../../serverState';
+import type { AppRelease, ServerState } from '../../serverState';
 import { VERSION_PATTERN } from '../../settings';
 import { recordDownload } from './devices';
 import { updatePackage } from './updatePackage';
 
 export const PACKAGE_PATH = '/api/app/package/';
 const PACKAGE_CONTENT_TYPE = 'application/vnd.android.package-archive';
+
+/** The address of the release's package on this server (`origin`, as the client reached it). */
+export function releasePackageAddress(origin: string, release: AppRelease): string {
+  return `${origin}${PACKAGE_PATH}${updatePackage(release.version).fileName}`;
+}
 
 /** Compares dot-separated version numbers ("1.10" is newer than "1.9"; "1.0" equals "1.0.0"). */
 export function compareVersions(a: string, b: string): number {
@@ -61,7 +66,7 @@ export function registerUpdateRoutes(app: FastifyInstance, db: Db, state: Server
       const pkg = updatePackage(release.version);
       return success({
         version: release.version,
-        url: `${requestOrigin(request)}${PACKAGE_PATH}${pkg.fileName}`,
+        url: releasePackageAddress(requestOrigin(request), release),
         desc: release.desc,
         package_type: release.packageType,
         app_id: release.version,
