@@ -154,6 +154,14 @@ const AREA_CALLS: AreaCalls[] = [
     },
   },
   {
+    area: 'service',
+    async run({ ok }) {
+      await ok('getQuick', {}, { noLogin: true });
+      await ok('getService', {}, { noLogin: true });
+      await ok('getHelpList', {}, { noLogin: true });
+    },
+  },
+  {
     area: 'messaging',
     async run({ ok, refused, demoToken }) {
       await ok('unReadPush', { last_read_time: 0 }, { token: demoToken });

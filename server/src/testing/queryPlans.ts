@@ -16,17 +16,35 @@ export function queryPlan(db: Db, sql: string): string[] {
   return rows.map((row) => row.detail);
 }
 
-/** Why a plan reads more than it needs, or undefined when every table is reached through an index. */
-export function planFault(plan: readonly string[], options: PlanOptions = {}): string | undefined {
+/**
+ * Why a plan reads more than it needs, or undefined when every table is reached through an index.
+ * A scan of a partial index (one of `partialIndexes`) reads only the rows of its filter, in order.
+ */
+export function planFault(
+  plan: readonly string[],
+  options: PlanOptions = {},
+  partialIndexes: readonly string[] = [],
+): string | undefined {
   for (const line of plan) {
     if (line.startsWith('USE TEMP B-TREE')) return `sorts in a temporary tree (${line})`;
     const scan = /^SCAN (\S+)(.*)$/.exec(line);
     if (!scan || scan[1] === 'CONSTANT' || scan[2].includes('VIRTUAL TABLE')) continue;
     const [, table, rest] = scan;
-    const inIndexOrder = / USING (COVERING )?INDEX /.test(rest);
-    if (!(inIndexOrder && options.wholeTables?.includes(table))) return `reads all of ${table} (${line})`;
+    const index = / USING (?:COVERING )?INDEX (\S+)/.exec(rest)?.[1];
+    if (index && (partialIndexes.includes(index) || options.wholeTables?.includes(table))) continue;
+    return `reads all of ${table} (${line})`;
   }
   return undefined;
+}
+
+function partialIndexesOf(db: Db): string[] {
+  const rows = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+    .all() as {
+    name: string;
+    sql: string;
+  }[];
+  return rows.filter((row) => /\)\s+WHERE\s/i.test(row.sql)).map((row) => row.name);
 }
 
 /**
@@ -35,7 +53,10 @@ export function planFault(plan: readonly string[], options: PlanOptions = {}): s
  */
 export function expectIndexedPlan(db: Db, sql: string, options: PlanOptions = {}): void {
   const plan = queryPlan(db, sql);
-  expect(planFault(plan, options), `${sql.replace(/\s+/g, ' ')}\n  ${plan.join('\n  ')}`).toBeUndefined();
+  expect(
+    planFault(plan, options, partialIndexesOf(db)),
+    `${sql.replace(/\s+/g, ' ')}\n  ${plan.join('\n  ')}`,
+  ).toBeUndefined();
 }
 
 export interface StatementRecorder {
