@@ -1,19 +1,19 @@
-import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { BootGate } from './core/boot/BootGate';
+import { finishFirstScreenWith, whenFirstScreenIdle } from './core/shell/firstScreen';
 import { installBrowserPlatform } from './platform/browser';
-import '@fontsource-variable/noto-sans-sc';
 import './core/ui/theme.css';
 
-// antd-mobile 5 renders its popups through this shim on React 19.
-unstableSetRender((node, container) => {
-  const root = createRoot(container);
-  root.render(node);
-  return async () => {
-    root.unmount();
-  };
+// The font's style is no part of the first paint (its family and font-display: swap stay those of
+// the package): it loads once the first screen shows its content, so that the text shows at once
+// in the system's face, and the glyph subsets of that screen load before anything after it.
+finishFirstScreenWith(() => import('@fontsource-variable/noto-sans-sc'));
+
+// The first screen opens no imperative antd-mobile popup: their render shim comes once it is idle.
+whenFirstScreenIdle(() => {
+  void import('./antdRenderShim').then((shim) => shim.installAntdRenderShim());
 });
 
 async function main(): Promise<void> {

@@ -1,4 +1,5 @@
 import { appState } from '../src/core/app/appState';
+import { firstScreenShown } from '../src/core/shell/firstScreen';
 
 /**
  * Puts the one app state back to its start (signed out, not ready, nothing
@@ -19,6 +20,8 @@ export function resetAppStateForTests(): void {
   appState.apiOriginText = '';
   appState.menusLoading = false;
   appState.menusRerun = false;
+  appState.menusLoadedOnce = false;
   appState.unreadRefreshRunning = false;
   appState.backDataRequest = undefined;
+  firstScreenShown.value = false;
 }

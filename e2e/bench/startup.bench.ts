@@ -1,132 +1,375 @@
 /**
- * Start-up benchmark: in headless Chromium on loopback (375×812, cold browser
- * cache, consent already stored) the time from navigation to the tab bar being
- * painted, and the gzipped size of the scripts and styles loaded before it;
- * the same two figures for a bare page of React and antd-mobile rendering one
- * list (the floor). Prints both and their ratio. Run with `npm run bench:start`.
+ * Start-up benchmark, the app against a floor on equal terms. The floor is a bare page of React
+ * and antd-mobile, built by Vite as the app is, that fetches one list from the same running
+ * server and renders it, under a bare page stack. Both are served by one server, each sample in
+ * a fresh browser context and tab with a cold HTTP cache and no warm-up (the app's consent, and
+ * for the pushes a login, are restored from a stored state before the tab opens).
+ *
+ * Printed, as medians of several runs, with the ratios to the floor:
+ * - on a normal (loopback) and a slow line (150 ms latency, 1.6 Mbit/s each way, by DevTools
+ *   network emulation): the time to first content (the home tab's survey cards on screen; the
+ *   floor's list), the largest contentful paint, the cumulative layout shift, and every byte
+ *   received until first content (fonts included), by kind;
+ * - the first and the repeat push of the survey detail and of the account settings, tap to the
+ *   page's content, against the same pushes on the floor's page stack;
+ * - the start-up with 200 cached replies of 100 KB against none;
+ * - the gzipped size of the scripts received before first content.
+ *
+ * Run with `npm run bench:start`; BENCH_RUNS=n runs every measurement n times, BENCH_APP_DIST=folder
+ * measures another build of the client (an earlier state, to compare) against the same floor.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
+import fastifyStatic from '@fastify/static';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../../server/src/app';
 import { seedDemoContent } from '../../server/src/demo';
 import { findChromium } from '../support/chromium';
+import { type ContentSpec, cumulativeLayoutShift, probeScript } from './pageProbe';
+import { type TransferKind, TransferLog } from './transfers';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '../..');
-const RUNS = 7;
-const READY_SELECTOR = 'nav[aria-label="底部导航"] [role="tab"]';
+const FLOOR_PREFIX = '/__floor/';
+/** BENCH_RUNS overrides every run count (a quick look: BENCH_RUNS=1). */
+const runsOr = (runs: number) => Number(process.env.BENCH_RUNS) || runs;
+const START_RUNS = { normal: runsOr(7), slow: runsOr(5) } as const;
+const PUSH_RUNS = runsOr(5);
+const CACHE_RUNS = runsOr(7);
+/** The built client measured: BENCH_APP_DIST names another build (of an earlier state, to compare). */
+const APP_DIST = process.env.BENCH_APP_DIST ?? join(repoRoot, 'app/dist');
+const CACHED_REPLIES = 200;
+const CACHED_REPLY_CHARS = 100_000;
+const DEMO_MOBILE = '13800000001';
+const DEMO_PASSWORD = 'demo123456';
 
-interface Sample {
-  ms: number;
-  jsGzipBytes: number;
-  cssGzipBytes: number;
-  /** Bytes over the wire (headers and bodies as sent) of the start, by kind of resource. */
-  wire: { script: number; style: number; font: number };
-}
-
-const WIRE_KINDS: Record<string, keyof Sample['wire']> = {
-  Script: 'script',
-  Stylesheet: 'style',
-  Font: 'font',
+type Profile = keyof typeof START_RUNS;
+const SLOW_LINE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 1_600_000 / 8,
 };
 
-/** Records the moment the ready selector first appears, measured from navigation start. */
-const watchReady = `(() => {
-  const check = () => {
-    if (window.__readyAt === undefined && document.querySelector(${JSON.stringify(READY_SELECTOR)})) {
-      requestAnimationFrame(() => { window.__readyAt = performance.now(); });
-      return true;
-    }
-    return false;
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-})();`;
+const APP_CONTENT: ContentSpec = { selector: '[data-testid="home-surveys"] button' };
+const FLOOR_CONTENT: ContentSpec = { selector: '[data-testid="floor-surveys"] .adm-list-item' };
 
-async function measure(
-  browser: Browser,
-  url: string,
-  prepare?: (page: Page) => Promise<void>,
-): Promise<Sample> {
+/** One push of a page: the tap, what counts as its content, and the way back. */
+interface PushCase {
+  name: string;
+  /** Runs before the first tap (a tab to select first). */
+  prepare?: (page: Page) => Promise<void>;
+  tap: (page: Page) => Promise<void>;
+  content: ContentSpec;
+  back: (page: Page) => Promise<void>;
+}
+
+const appPushes: PushCase[] = [
+  {
+    name: 'survey detail',
+    tap: (page) => page.locator(APP_CONTENT.selector).first().click(),
+    content: { selector: '[data-route^="/pages/question/detail"]', texts: ['开始填写', '问卷已结束'] },
+    back: (page) => closeAppPage(page, '[data-route^="/pages/question/detail"]'),
+  },
+  {
+    name: 'account settings',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      await page.locator('[aria-label="设置"]').waitFor();
+    },
+    tap: (page) => page.locator('[aria-label="设置"]').click(),
+    content: { selector: '[data-route="/pages/user/account"]', texts: ['退出登录'] },
+    back: (page) => closeAppPage(page, '[data-route="/pages/user/account"]'),
+  },
+];
+
+const floorPushes: PushCase[] = [
+  {
+    name: 'survey detail',
+    tap: (page) => page.locator(FLOOR_CONTENT.selector).first().click(),
+    content: { selector: '[data-testid="floor-detail"] .adm-list-item' },
+    back: (page) => closeFloorPage(page, '[data-testid="floor-detail"]'),
+  },
+  {
+    name: 'account settings',
+    tap: (page) => page.getByRole('button', { name: '设置' }).click(),
+    content: { selector: '[data-testid="floor-settings"] .adm-list-item' },
+    back: (page) => closeFloorPage(page, '[data-testid="floor-settings"]'),
+  },
+];
+
+async function closeAppPage(page: Page, route: string): Promise<void> {
+  await page.locator(`${route} [aria-label="返回"]`).click();
+  await page.locator(route).waitFor({ state: 'detached' });
+}
+
+async function closeFloorPage(page: Page, content: string): Promise<void> {
+  await page.locator('[data-floor-layer]:last-child .adm-nav-bar-back').click();
+  await page.locator(content).waitFor({ state: 'detached' });
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  transfers: TransferLog;
+  /** The requests sent and not yet answered. */
+  pending: Set<Request>;
+}
+
+interface OpenOptions {
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  profile: Profile;
+  firstContent: ContentSpec;
+  /** Runs in the new context before the measured tab opens. */
+  before?: (context: BrowserContext) => Promise<void>;
+}
+
+async function openSession(browser: Browser, url: string, options: OpenOptions): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
+    hasTouch: true,
     locale: 'zh-CN',
+    storageState: options.storageState,
   });
+  await options.before?.(context);
   const page = await context.newPage();
-  if (prepare) await prepare(page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.enable');
-  const wire = { script: 0, style: 0, font: 0 };
-  const kinds = new Map<string, keyof Sample['wire']>();
-  cdp.on('Network.responseReceived', (event) => {
-    const kind = WIRE_KINDS[event.type];
-    if (kind) kinds.set(event.requestId, kind);
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    const kind = kinds.get(event.requestId);
-    if (kind) wire[kind] += event.encodedDataLength;
-  });
-  await page.addInitScript(watchReady);
-  const loaded: Array<{ url: string; at: number; type: string }> = [];
+  if (options.profile === 'slow') await cdp.send('Network.emulateNetworkConditions', SLOW_LINE);
+  const transfers = new TransferLog(cdp);
+  const pending = new Set<Request>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  await page.addInitScript({ content: probeScript(options.firstContent) });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { context, page, cdp, transfers, pending };
+}
+
+/** Waits until no request has been in flight for `calmMs` (at most `limitMs`). */
+async function quiet(session: Session, calmMs = 500, limitMs = 20_000): Promise<void> {
   const started = Date.now();
-  page.on('requestfinished', (request) => {
-    const type = request.resourceType();
-    if (type === 'script' || type === 'stylesheet')
-      loaded.push({ url: request.url(), at: Date.now() - started, type });
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined);
-  const ms = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-  // The font and the chunks fetched when the first screen is idle belong to the first start too.
-  await page.waitForLoadState('networkidle');
-  const sample: Sample = { ms, jsGzipBytes: 0, cssGzipBytes: 0, wire };
-  for (const entry of loaded.filter((e) => e.at <= ms + 50)) {
-    const body = await (await fetch(entry.url)).arrayBuffer();
-    const size = gzipSync(Buffer.from(body), { level: 9 }).byteLength;
-    if (entry.type === 'script') sample.jsGzipBytes += size;
-    else sample.cssGzipBytes += size;
+  let calmSince = Date.now();
+  while (Date.now() - started < limitMs) {
+    if (session.pending.size > 0) calmSince = Date.now();
+    else if (Date.now() - calmSince >= calmMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
+  const left = [...session.pending].map((request) => request.url()).join(', ');
+  console.warn(`still waiting after ${limitMs} ms for ${left}`);
+}
+
+/** `promise`, or a failure naming `what` when it takes longer than `limitMs`. */
+function withinLimit<T>(promise: Promise<T>, what: string, limitMs = 60_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no ${what} within ${limitMs} ms`)), limitMs);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+interface StartSample {
+  firstContent: number;
+  lcp: number;
+  cls: number;
+  bytes: Record<TransferKind | 'total', number>;
+  scripts: string[];
+}
+
+async function measureStart(browser: Browser, url: string, options: OpenOptions): Promise<StartSample> {
+  const session = await openSession(browser, url, options);
+  const { page } = session;
+  const firstContent = await withinLimit(
+    page.evaluate(() => window.__probe.firstContent as Promise<number>),
+    `first content of ${url}`,
+  );
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const bytes = session.transfers.bytesUntil(origin + firstContent);
+  const scripts = session.transfers.scriptsUntil(origin + firstContent);
+  // Shifts and the largest paint can come after first content: pictures, late replies, fonts.
+  await quiet(session);
+  const { lcp, shifts } = await page.evaluate(() => ({
+    lcp: window.__probe.lcp,
+    shifts: window.__probe.shifts,
+  }));
+  await session.context.close();
+  return { firstContent, lcp, cls: cumulativeLayoutShift(shifts), bytes, scripts };
+}
+
+/** Tap to the first frame that shows `content`, in ms. */
+async function timeTap(page: Page, tap: () => Promise<void>, content: ContentSpec): Promise<number> {
+  const clicksBefore = await page.evaluate((spec) => {
+    (window as unknown as { __shown: Promise<number> }).__shown = window.__probe.when(spec);
+    return window.__probe.clicks.length;
+  }, content);
+  await tap();
+  const shownAt = await withinLimit(
+    page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown),
+    `the content ${content.selector}`,
+  );
+  const tappedAt = await page.evaluate((index) => window.__probe.clicks[index], clicksBefore);
+  return shownAt - tappedAt;
+}
+
+interface PushSample {
+  first: number;
+  repeat: number;
+}
+
+async function measurePush(
+  browser: Browser,
+  url: string,
+  options: OpenOptions,
+  push: PushCase,
+): Promise<PushSample> {
+  const session = await openSession(browser, url, options);
+  const { page } = session;
+  await withinLimit(
+    page.evaluate(() => window.__probe.firstContent),
+    `first content of ${url}`,
+  );
+  await quiet(session);
+  await push.prepare?.(page);
+  await quiet(session);
+  const first = await timeTap(page, () => push.tap(page), push.content);
+  await quiet(session);
+  await push.back(page);
+  await quiet(session);
+  const repeat = await timeTap(page, () => push.tap(page), push.content);
+  await session.context.close();
+  return { first, repeat };
+}
+
+/** A consent (and optionally a login) stored by the app itself, to restore in fresh contexts. */
+async function storedAppState(browser: Browser, url: string, signIn: boolean) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.locator(APP_CONTENT.selector).first().waitFor();
+  if (signIn) {
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('textbox', { name: '手机号' }).fill(DEMO_MOBILE);
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const agreeAndLogin = page.getByRole('button', { name: '同意并继续' });
+    const loginPage = page.locator('[data-route="/pages/login/login"]');
+    await Promise.race([agreeAndLogin.waitFor(), loginPage.waitFor({ state: 'detached' })]);
+    if (await agreeAndLogin.isVisible()) await agreeAndLogin.click();
+    await loginPage.waitFor({ state: 'detached' });
+    await page.getByText('138****0001').waitFor({ state: 'attached' });
+  }
+  // The preferences are written behind the screen: give the last write time to land.
+  await page.waitForTimeout(500);
+  const state = await context.storageState({ indexedDB: true });
   await context.close();
-  return sample;
+  return state;
+}
+
+/**
+ * Stores `count` reply-cache entries of `chars` characters each where the app keeps them, from
+ * a page of the app's origin whose requests never reach the server.
+ */
+function fillReplyCache(origin: string, count: number, chars: number) {
+  return async (context: BrowserContext) => {
+    const page = await context.newPage();
+    await page.route('**/*', (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+    await page.goto(origin);
+    await page.evaluate(
+      ({ count, chars }) =>
+        new Promise<void>((done, fail) => {
+          const opening = indexedDB.open('app-preferences');
+          opening.onerror = () => fail(opening.error);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            // Builds from before the cache entries had a store of their own kept them among the values.
+            const storeName = db.objectStoreNames.contains('cache') ? 'cache' : 'values';
+            const transaction = db.transaction(storeName, 'readwrite');
+            const store = transaction.objectStore(storeName);
+            const filler = 'x'.repeat(chars - 40);
+            for (let index = 0; index < count; index++) {
+              const key = `apicache_${(0x10000000 + index).toString(16)}`;
+              store.put(JSON.stringify({ data: { rows: filler, index } }), key);
+            }
+            transaction.oncomplete = () => {
+              db.close();
+              done();
+            };
+            transaction.onerror = () => fail(transaction.error);
+          };
+        }),
+      { count, chars },
+    );
+    await page.close();
+    // A store that has just taken 20 MB is still busy with them: both cases wait the same.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  };
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function serveFolder(folder: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
-    const file = join(folder, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(folder)) return void response.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      response
-        .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
+const gzipSizes = new Map<string, number>();
+
+async function gzipSizeOf(url: string): Promise<number> {
+  let size = gzipSizes.get(url);
+  if (size === undefined) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    size = gzipSync(body, { level: 9 }).byteLength;
+    gzipSizes.set(url, size);
+  }
+  return size;
+}
+
+async function startServer(floorOut: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'morvalte-bench-'));
+  const app = await buildApp({ dataDir, settings: { staticDir: APP_DIST } });
+  await seedDemoContent(app.db);
+  // Served as the app is: the build's brotli and gzip copies to browsers that take them.
+  await app.register(fastifyStatic, {
+    root: floorOut,
+    prefix: FLOOR_PREFIX,
+    decorateReply: false,
+    preCompressed: true,
   });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  return {
+    url,
+    close: async () => {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const times = (ratio: number) => `${ratio.toFixed(2)}x`;
+
+function describeBytes(samples: StartSample[]): string {
+  const of = (kind: TransferKind | 'total') => kb(median(samples.map((s) => s.bytes[kind])));
+  return `${of('total')} (JS ${of('Script')}, CSS ${of('Stylesheet')}, fonts ${of('Font')}, pictures ${of('Image')}, fetches ${of('Fetch')}, HTML ${of('Document')}, other ${of('other')})`;
 }
 
 async function main(): Promise<void> {
@@ -136,68 +379,171 @@ async function main(): Promise<void> {
     return;
   }
   const floorOut = mkdtempSync(join(tmpdir(), 'morvalte-floor-'));
+  // Built as the app is: its Vite configuration (precompressed copies included), another root.
   await build({
+    configFile: join(repoRoot, 'app/vite.config.ts'),
     root: join(here, 'floor'),
+    base: FLOOR_PREFIX,
     logLevel: 'warn',
-    plugins: [react()],
     build: { outDir: floorOut, emptyOutDir: true },
   });
-  const floor = await serveFolder(floorOut);
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'morvalte-bench-'));
-  const app = await buildApp({ dataDir, settings: { staticDir: join(repoRoot, 'app/dist') } });
-  await seedDemoContent(app.db);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-
+  const server = await startServer(floorOut);
+  const appUrl = server.url;
+  const floorUrl = `${server.url.replace(/\/$/, '')}${FLOOR_PREFIX}`;
   const browser = await chromium.launch({
     executablePath,
     args: [
       '--disable-gpu',
+      '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      '--disable-sync',
     ],
   });
-  const agree = async (page: Page) => {
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForSelector(READY_SELECTOR);
+
+  const progress = (text: string) => process.stderr.write(`bench:start: ${text}\n`);
+  progress('storing the consent and a login');
+  const consent = await storedAppState(browser, appUrl, false);
+  const signedIn = await storedAppState(browser, appUrl, true);
+
+  const starts: Record<Profile, { app: StartSample[]; floor: StartSample[] }> = {
+    normal: { app: [], floor: [] },
+    slow: { app: [], floor: [] },
   };
-  const appSamples: Sample[] = [];
-  const floorSamples: Sample[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    floorSamples.push(await measure(browser, floor.url));
-    appSamples.push(await measure(browser, appUrl, agree));
+  for (const profile of Object.keys(START_RUNS) as Profile[]) {
+    progress(`start-up, ${profile} line`);
+    for (let run = 0; run < START_RUNS[profile]; run++) {
+      starts[profile].floor.push(
+        await measureStart(browser, floorUrl, { profile, firstContent: FLOOR_CONTENT }),
+      );
+      starts[profile].app.push(
+        await measureStart(browser, appUrl, { profile, firstContent: APP_CONTENT, storageState: consent }),
+      );
+    }
   }
+
+  const pushes: Array<{ name: string; app: PushSample[]; floor: PushSample[] }> = [];
+  for (const [index, appPush] of appPushes.entries()) {
+    progress(`pushes of the ${appPush.name}`);
+    const entry = { name: appPush.name, app: [] as PushSample[], floor: [] as PushSample[] };
+    for (let run = 0; run < PUSH_RUNS; run++) {
+      entry.floor.push(
+        await measurePush(
+          browser,
+          floorUrl,
+          { profile: 'normal', firstContent: FLOOR_CONTENT },
+          floorPushes[index],
+        ),
+      );
+      entry.app.push(
+        await measurePush(
+          browser,
+          appUrl,
+          { profile: 'normal', firstContent: APP_CONTENT, storageState: signedIn },
+          appPush,
+        ),
+      );
+    }
+    pushes.push(entry);
+  }
+
+  progress('start-up with cached replies');
+  const cached: Record<'none' | 'filled', number[]> = { none: [], filled: [] };
+  for (let run = 0; run < CACHE_RUNS; run++) {
+    for (const [kind, count] of [
+      ['none', 0],
+      ['filled', CACHED_REPLIES],
+    ] as const) {
+      const sample = await measureStart(browser, appUrl, {
+        profile: 'normal',
+        firstContent: APP_CONTENT,
+        storageState: consent,
+        before: fillReplyCache(appUrl, count, CACHED_REPLY_CHARS),
+      });
+      cached[kind].push(sample.firstContent);
+    }
+  }
+
+  let firstScreenJs = 0;
+  for (const url of starts.normal.app[0].scripts) firstScreenJs += await gzipSizeOf(url);
+  let floorJs = 0;
+  for (const url of starts.normal.floor[0].scripts) floorJs += await gzipSizeOf(url);
+
   await browser.close();
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-  floor.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
   rmSync(floorOut, { recursive: true, force: true });
 
-  const appMs = median(appSamples.map((s) => s.ms));
-  const floorMs = median(floorSamples.map((s) => s.ms));
-  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  const describe = (s: Sample) =>
-    `${kb(s.jsGzipBytes)} KB JS + ${kb(s.cssGzipBytes)} KB CSS gzipped before it`;
-  const appSize = appSamples[0].jsGzipBytes + appSamples[0].cssGzipBytes;
-  const floorSize = floorSamples[0].jsGzipBytes + floorSamples[0].cssGzipBytes;
-  console.log(`runs: ${RUNS} (medians), viewport 375x812, cold cache, loopback`);
-  console.log(`app   : ${appMs.toFixed(0)} ms to the tab bar, ${describe(appSamples[0])}`);
-  console.log(`floor : ${floorMs.toFixed(0)} ms to the list, ${describe(floorSamples[0])}`);
   console.log(
-    `ratio : time ${(appMs / floorMs).toFixed(2)}x (target <= 1.5x), size ${(appSize / floorSize).toFixed(2)}x`,
+    'bench:start: medians; phone viewport 375x812; every sample in a fresh context and tab, cold HTTP cache,',
+  );
+  console.log('no warm-up; app and floor served by the same server');
+  const ratios: Record<string, number> = {};
+  let worstCls = 0;
+  for (const profile of Object.keys(START_RUNS) as Profile[]) {
+    const { app, floor } = starts[profile];
+    const of = (samples: StartSample[], pick: (s: StartSample) => number) => median(samples.map(pick));
+    const appFirst = of(app, (s) => s.firstContent);
+    const floorFirst = of(floor, (s) => s.firstContent);
+    const appLcp = of(app, (s) => s.lcp);
+    const floorLcp = of(floor, (s) => s.lcp);
+    const appCls = of(app, (s) => s.cls);
+    worstCls = Math.max(worstCls, appCls);
+    ratios[profile] = appFirst / floorFirst;
+    console.log('');
+    console.log(
+      profile === 'normal'
+        ? `normal line (loopback), ${START_RUNS[profile]} runs`
+        : `slow line (150 ms latency, 1.6 Mbit/s), ${START_RUNS[profile]} runs`,
+    );
+    console.log(
+      `  app  : first content ${ms(appFirst)}, LCP ${ms(appLcp)}, CLS ${appCls.toFixed(3)}, received ${describeBytes(app)}`,
+    );
+    console.log(
+      `  floor: first content ${ms(floorFirst)}, LCP ${ms(floorLcp)}, CLS ${of(floor, (s) => s.cls).toFixed(3)}, received ${describeBytes(floor)}`,
+    );
+    console.log(
+      `  ratio: first content ${times(appFirst / floorFirst)}, LCP ${times(appLcp / floorLcp)}, bytes ${times(of(app, (s) => s.bytes.total) / of(floor, (s) => s.bytes.total))}`,
+    );
+  }
+
+  console.log('');
+  console.log(`page pushes, tap to content, normal line, signed in, ${PUSH_RUNS} runs (first / repeat)`);
+  let worstPush = 0;
+  for (const entry of pushes) {
+    const first = median(entry.app.map((s) => s.first));
+    const repeat = median(entry.app.map((s) => s.repeat));
+    const floorFirst = median(entry.floor.map((s) => s.first));
+    const floorRepeat = median(entry.floor.map((s) => s.repeat));
+    worstPush = Math.max(worstPush, first / repeat);
+    console.log(
+      `  ${entry.name.padEnd(17)}: app ${ms(first)} / ${ms(repeat)} (first ${times(first / repeat)} the repeat), floor ${ms(floorFirst)} / ${ms(floorRepeat)}, ratio ${times(first / floorFirst)} / ${times(repeat / floorRepeat)}`,
+    );
+  }
+
+  const none = median(cached.none);
+  const filled = median(cached.filled);
+  console.log('');
+  console.log(
+    `start-up with ${CACHED_REPLIES} cached replies of ${CACHED_REPLY_CHARS / 1000} KB: first content ${ms(filled)} against ${ms(none)} with none: ${times(filled / none)} (${CACHE_RUNS} runs)`,
   );
   console.log(
-    `app JS before the first screen: ${kb(appSamples[0].jsGzipBytes)} KB gzipped (target <= 200 KB)`,
+    `scripts received before first content: app ${kb(firstScreenJs)} gzipped, floor ${kb(floorJs)} gzipped`,
   );
-  const { script, style, font } = appSamples[0].wire;
+
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  console.log('');
+  console.log('targets:');
   console.log(
-    `app first start over the wire: ${kb(script)} KB script, ${kb(style)} KB style, ${kb(font)} KB fonts`,
+    `  first content <= 1.5x the floor: normal ${times(ratios.normal)}, slow ${times(ratios.slow)}: ${verdict(ratios.normal <= 1.5 && ratios.slow <= 1.5)}`,
+  );
+  console.log(`  CLS <= 0.05: worst profile ${worstCls.toFixed(3)}: ${verdict(worstCls <= 0.05)}`);
+  console.log(`  first push <= 2x the repeat push: worst ${times(worstPush)}: ${verdict(worstPush <= 2)}`);
+  console.log(
+    `  ${CACHED_REPLIES} cached replies <= 1.1x none: ${times(filled / none)}: ${verdict(filled / none <= 1.1)}`,
+  );
+  console.log(
+    `  first-screen JS <= 89 KB gzipped: ${kb(firstScreenJs)}: ${verdict(firstScreenJs <= 89 * 1024)}`,
   );
 }
 

@@ -1,17 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { appState } from '../core/app/appState';
 import { bindBackButton, NavigatorView } from '../core/navigation/NavigatorView';
 import { routeObserver } from '../core/navigation/navigateTo';
 import { NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { navigatorKey } from '../core/navigation/navigatorKey';
 import { recordTap } from '../core/root/lastTap';
+import { whenFirstScreenIdle } from '../core/shell/firstScreen';
 import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
 import { FloatingServiceOverlay } from '../messaging/service/FloatingServiceOverlay';
 import styles from './AppRoot.module.css';
+import { deferredTabShellLayers, loadMessagingWhenIdle } from './deferredMessaging';
 import { installAppHooks } from './installAppHooks';
 import { installDeviceServices } from './installDeviceServices';
-import { installMessagingServices, tabShellLayers } from './messagingWiring';
+import { preloadLikelyPages } from './routeTable';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
@@ -19,22 +21,26 @@ let hooksInstalled = false;
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
   const [nav] = useState(() => {
-    installMessagingServices();
     installDeviceServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
     void appNavigator.push(
-      pageRoute(() => <MainTabShell tabPage={tabPageForUrl} layers={tabShellLayers} />, { name: '/' }),
+      pageRoute(() => <MainTabShell tabPage={tabPageForUrl} layers={deferredTabShellLayers} />, {
+        name: '/',
+      }),
     );
     return appNavigator;
   });
 
-  useEffect(() => {
+  // As the root is committed, before its first paint: the start-up's requests go out a frame earlier.
+  useLayoutEffect(() => {
     navigatorKey.current = nav;
     if (!hooksInstalled) {
       hooksInstalled = true;
       installAppHooks();
       void appState.bootstrapAppState();
+      whenFirstScreenIdle(preloadLikelyPages);
+      loadMessagingWhenIdle();
     }
     const unbind = bindBackButton(nav);
     return () => {

@@ -101,7 +101,8 @@ describe('server popup', () => {
     expect(await screen.findAllByText('请先完成实名认证')).toHaveLength(1);
     expect(screen.getByText('温馨提示')).toBeInTheDocument();
 
-    // "确认" closes it and follows up with the certification page.
+    // "确认" closes it and follows up with the certification page, whose own requests are answered.
+    installFakeFetch(() => jsonResponse({ code: 1, data: {} }));
     await userEvent.click(screen.getByRole('button', { name: '确认' }));
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', '/pages/user/certification']));
   });

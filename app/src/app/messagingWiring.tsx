@@ -14,7 +14,7 @@ let installed = false;
 /**
  * Puts the messaging area into the seams of the tab shell and of the cache clearing: the push
  * connection, the popup letters, the push stop, and the watch on the signed-in user. Runs once,
- * before the tab shell is first shown.
+ * when the first screen is idle (`loadMessagingWhenIdle`).
  */
 export function installMessagingServices(): void {
   if (installed) return;

@@ -1,205 +1,218 @@
-import { lazy, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { agreementPageCode } from '../core/boot/agreementPageCode';
 import { PageNotFound } from '../core/navigation/PageNotFound';
+import { type PageCode, pageCode } from '../core/navigation/pageCode';
 import { textOrDefault } from '../core/utils/text';
 import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
 
-const AgreementPage = lazy(() =>
-  import('../core/boot/AgreementPage').then((m) => ({ default: m.AgreementPage })),
-);
-const LoginPage = lazy(() => import('../accounts/LoginPage').then((m) => ({ default: m.LoginPage })));
-const RegisterPage = lazy(() =>
-  import('../accounts/register/RegisterPage').then((m) => ({ default: m.RegisterPage })),
-);
-const ResetPasswordPage = lazy(() =>
-  import('../accounts/register/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
-);
-const SurveyListPage = lazy(() =>
-  import('../surveys/survey/SurveyListPage').then((m) => ({ default: m.SurveyListPage })),
-);
-const SurveyDetailPage = lazy(() =>
-  import('../surveys/survey/SurveyDetailPage').then((m) => ({ default: m.SurveyDetailPage })),
-);
-const SurveyAnswerPage = lazy(() =>
-  import('../surveys/survey/SurveyAnswerPage').then((m) => ({ default: m.SurveyAnswerPage })),
-);
-const AddressListPage = lazy(() =>
-  import('../surveys/address/AddressListPage').then((m) => ({ default: m.AddressListPage })),
-);
-const AddressEditPage = lazy(() =>
-  import('../surveys/address/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
-);
-const GiftOrdersPage = lazy(() =>
-  import('../surveys/orders/GiftOrdersPage').then((m) => ({ default: m.GiftOrdersPage })),
-);
-const CertificationPage = lazy(() =>
-  import('../accounts/CertificationPage').then((m) => ({ default: m.CertificationPage })),
-);
-const AccountSettingsPage = lazy(() =>
-  import('../accounts/person/AccountSettingsPage').then((m) => ({ default: m.AccountSettingsPage })),
-);
-const ClearCachePage = lazy(() =>
-  import('../accounts/person/ClearCachePage').then((m) => ({ default: m.ClearCachePage })),
-);
-const LoginPasswordPage = lazy(() =>
-  import('../accounts/passwords/LoginPasswordPage').then((m) => ({ default: m.LoginPasswordPage })),
-);
-const PayPasswordPage = lazy(() =>
-  import('../accounts/passwords/PayPasswordPage').then((m) => ({ default: m.PayPasswordPage })),
-);
-const WithdrawPage = lazy(() =>
-  import('../wallet/withdraw/WithdrawPage').then((m) => ({ default: m.WithdrawPage })),
-);
-const WithdrawSuccessPage = lazy(() =>
-  import('../wallet/records/WithdrawSuccessPage').then((m) => ({ default: m.WithdrawSuccessPage })),
-);
-const WithdrawRecordsPage = lazy(() =>
-  import('../wallet/records/WithdrawRecordsPage').then((m) => ({ default: m.WithdrawRecordsPage })),
-);
-const WalletPage = lazy(() => import('../wallet/WalletPage').then((m) => ({ default: m.WalletPage })));
-const FundsDetailPage = lazy(() =>
-  import('../wallet/FundsDetailPage').then((m) => ({ default: m.FundsDetailPage })),
-);
-const PayoutAccountsPage = lazy(() =>
-  import('../wallet/payout/PayoutAccountsPage').then((m) => ({ default: m.PayoutAccountsPage })),
-);
-const PayoutMethodPage = lazy(() =>
-  import('../wallet/payout/PayoutMethodPage').then((m) => ({ default: m.PayoutMethodPage })),
-);
-const PayoutAccountEditPage = lazy(() =>
-  import('../wallet/payout/PayoutAccountEditPage').then((m) => ({ default: m.PayoutAccountEditPage })),
-);
-
-const MessageListPage = lazy(() =>
-  import('../messaging/messages/MessageListPage').then((m) => ({ default: m.MessageListPage })),
-);
-const MessageDetailPage = lazy(() =>
-  import('../messaging/messages/MessageDetailPage').then((m) => ({ default: m.MessageDetailPage })),
-);
-const ArticlePage = lazy(() =>
-  import('../messaging/content/ArticlePage').then((m) => ({ default: m.ArticlePage })),
-);
-const ArticleListPage = lazy(() =>
-  import('../messaging/content/ArticleListPage').then((m) => ({ default: m.ArticleListPage })),
-);
-const HelpCenterPage = lazy(() =>
-  import('../messaging/content/HelpCenterPage').then((m) => ({ default: m.HelpCenterPage })),
-);
-const FeedbackPage = lazy(() =>
-  import('../messaging/feedback/FeedbackPage').then((m) => ({ default: m.FeedbackPage })),
-);
-const CustomerServicePage = lazy(() =>
-  import('../messaging/service/CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })),
-);
-const LinkPage = lazy(() => import('../messaging/service/LinkPage').then((m) => ({ default: m.LinkPage })));
-
-const AvatarPage = lazy(() =>
-  import('../accounts/avatar/AvatarPage').then((m) => ({ default: m.AvatarPage })),
-);
-const AccountCancellationPage = lazy(() =>
-  import('../accounts/cancellation/AccountCancellationPage').then((m) => ({
-    default: m.AccountCancellationPage,
-  })),
-);
-const InvitePage = lazy(() =>
-  import('../accounts/share/InvitePage').then((m) => ({ default: m.InvitePage })),
-);
-const AppDownloadPage = lazy(() =>
-  import('../accounts/share/AppDownloadPage').then((m) => ({ default: m.AppDownloadPage })),
-);
-const AboutPage = lazy(() => import('../accounts/about/AboutPage').then((m) => ({ default: m.AboutPage })));
-const AboutUsPage = lazy(() =>
-  import('../accounts/about/AboutUsPage').then((m) => ({ default: m.AboutUsPage })),
-);
-
-const PointsMallPage = lazy(() =>
-  import('../surveys/goods/PointsMallPage').then((m) => ({ default: m.PointsMallPage })),
-);
-const GoodsDetailPage = lazy(() =>
-  import('../surveys/goods/GoodsDetailPage').then((m) => ({ default: m.GoodsDetailPage })),
-);
-const ExchangeCheckoutPage = lazy(() =>
-  import('../surveys/goods/ExchangeCheckoutPage').then((m) => ({ default: m.ExchangeCheckoutPage })),
-);
-const RecordsPage = lazy(() =>
-  import('../wallet/records/RecordsPage').then((m) => ({ default: m.RecordsPage })),
-);
-const SignInPage = lazy(() => import('../wallet/signin/SignInPage').then((m) => ({ default: m.SignInPage })));
-const ConversionTestPage = lazy(() =>
-  import('../messaging/device/ConversionTestPage').then((m) => ({ default: m.ConversionTestPage })),
-);
-
 type Query = Record<string, string>;
-type PageBuilder = (query: Query, title: string) => ReactNode;
 
-/**
- * The pages of in-app paths; the path must match exactly. Each page is its
- * own chunk, loaded when its route opens first.
- */
-const ROUTES: Record<string, PageBuilder> = {
-  '/pages/login/login': () => <LoginPage />,
-  '/pages/reg/reg': () => <RegisterPage />,
-  '/pages/reset/reset': () => <ResetPasswordPage />,
-  '/pages/question/index': () => <SurveyListPage />,
-  '/pages/question/detail': (query) => <SurveyDetailPage id={query.id ?? ''} />,
-  '/pages/question/question': (query) => <SurveyAnswerPage id={query.id ?? ''} />,
-  '/pages/address/index': (query) => (
-    <AddressListPage selectMode={false} source={query.source ?? ''} questionId={query.questionId ?? ''} />
-  ),
-  '/pages/address/manage': (query) => (
-    <AddressEditPage id={query.id ?? ''} source={query.source ?? ''} questionId={query.questionId ?? ''} />
-  ),
-  '/pages/goods/orders': (query) => (
-    <GiftOrdersPage type={query.type ?? ''} fromExchange={query.from === 'exchange'} />
-  ),
-  '/pages/user/certification': (query) => (
-    <CertificationPage toFirstQuestion={query.toFirstQuestion === '1'} />
-  ),
-  '/pages/user/account': () => <AccountSettingsPage />,
-  '/pages/user/clear': () => <ClearCachePage />,
-  '/pages/user/repasswd': () => <LoginPasswordPage />,
-  '/pages/user/repaywd': (query) => <PayPasswordPage returnUrl={query.returnUrl ?? ''} />,
-  '/pages/wallet/cash': () => <WithdrawPage />,
-  '/pages/wallet/cashSuccess': (query) => <WithdrawSuccessPage orderId={query.orderid ?? ''} />,
-  '/pages/wallet/cashlog': () => <WithdrawRecordsPage title="提现记录" apiMethod="getWithdrawLog" />,
-  '/pages/wallet/index': () => <WalletPage />,
-  '/pages/wallet/bill': () => <FundsDetailPage />,
-  '/pages/channel/index': () => <PayoutAccountsPage />,
-  '/pages/channel/add': () => <PayoutMethodPage />,
-  '/pages/user/bank': (query) => (
-    <PayoutAccountEditPage kind="bank" id={query.id ?? ''} isEdit={query.type === 'edit'} />
-  ),
-  '/pages/user/alipay': (query) => (
-    <PayoutAccountEditPage kind="alipay" id={query.id ?? ''} isEdit={query.type === 'edit'} />
-  ),
-  '/pages/user/wallet': (query) => (
-    <PayoutAccountEditPage kind="wallet" id={query.id ?? ''} isEdit={query.type === 'edit'} />
-  ),
-  '/pages/user/avatar': () => <AvatarPage />,
-  '/pages/article/cancel': (query) => <AccountCancellationPage termsArticleId={query.id ?? ''} />,
-  '/pages/user/invite': () => <InvitePage />,
-  '/pages/user/app': () => <AppDownloadPage />,
-  '/pages/about/index': () => <AboutPage />,
-  '/pages/about/us': () => <AboutUsPage />,
-  '/pages/msg/index': () => <MessageListPage />,
-  '/pages/msg/detail': (query) => <MessageDetailPage id={query.id ?? ''} />,
-  '/pages/goods/index': () => <PointsMallPage />,
-  '/pages/goods/detail': (query) => <GoodsDetailPage id={query.id ?? ''} />,
-  '/pages/goods/cart': (query) => <ExchangeCheckoutPage id={query.id ?? ''} />,
-  '/pages/sign/index': () => <SignInPage />,
-  '/pages/sign/records': () => <RecordsPage settings={SIGN_RECORDS} />,
-  '/pages/wallet/score': () => <RecordsPage settings={POINTS_RECORDS} />,
-  '/pages/user/valueRecords': () => <RecordsPage settings={VALUE_RECORDS} />,
-  '/pages/wallet/callback': () => <ConversionTestPage />,
-  '/pages/notice/index': (query) => (
-    <ArticleListPage type={query.type ?? ''} detailRoute="/pages/notice/detail" />
-  ),
-  '/pages/help/list': (query) => <ArticleListPage type={query.type ?? ''} detailRoute="/pages/help/show" />,
-  '/pages/help/index': () => <HelpCenterPage />,
-  '/pages/feedback/index': () => <FeedbackPage />,
-  '/pages/help/service': (_query, title) => (
-    <CustomerServicePage fromBall={false} useBuiltInEndpoint={false} title={title} />
-  ),
-  '/pages/link/link': () => <LinkPage />,
+// Each page is its own chunk; whoever opens a route loads the page's code first (`loadPageForRoute`).
+const LoginPage = pageCode(() => import('../accounts/LoginPage').then((m) => m.LoginPage));
+const RegisterPage = pageCode(() => import('../accounts/register/RegisterPage').then((m) => m.RegisterPage));
+const ResetPasswordPage = pageCode(() =>
+  import('../accounts/register/ResetPasswordPage').then((m) => m.ResetPasswordPage),
+);
+const SurveyListPage = pageCode(() =>
+  import('../surveys/survey/SurveyListPage').then((m) => m.SurveyListPage),
+);
+const SurveyDetailPage = pageCode(() =>
+  import('../surveys/survey/SurveyDetailPage').then((m) => m.SurveyDetailPage),
+);
+const SurveyAnswerPage = pageCode(() =>
+  import('../surveys/survey/SurveyAnswerPage').then((m) => m.SurveyAnswerPage),
+);
+const AddressListPage = pageCode(() =>
+  import('../surveys/address/AddressListPage').then((m) => m.AddressListPage),
+);
+const AddressEditPage = pageCode(() =>
+  import('../surveys/address/AddressEditPage').then((m) => m.AddressEditPage),
+);
+const GiftOrdersPage = pageCode(() =>
+  import('../surveys/orders/GiftOrdersPage').then((m) => m.GiftOrdersPage),
+);
+const CertificationPage = pageCode(() =>
+  import('../accounts/CertificationPage').then((m) => m.CertificationPage),
+);
+const AccountSettingsPage = pageCode(() =>
+  import('../accounts/person/AccountSettingsPage').then((m) => m.AccountSettingsPage),
+);
+const ClearCachePage = pageCode(() =>
+  import('../accounts/person/ClearCachePage').then((m) => m.ClearCachePage),
+);
+const LoginPasswordPage = pageCode(() =>
+  import('../accounts/passwords/LoginPasswordPage').then((m) => m.LoginPasswordPage),
+);
+const PayPasswordPage = pageCode(() =>
+  import('../accounts/passwords/PayPasswordPage').then((m) => m.PayPasswordPage),
+);
+const WithdrawPage = pageCode(() => import('../wallet/withdraw/WithdrawPage').then((m) => m.WithdrawPage));
+const WithdrawSuccessPage = pageCode(() =>
+  import('../wallet/records/WithdrawSuccessPage').then((m) => m.WithdrawSuccessPage),
+);
+const WithdrawRecordsPage = pageCode(() =>
+  import('../wallet/records/WithdrawRecordsPage').then((m) => m.WithdrawRecordsPage),
+);
+const WalletPage = pageCode(() => import('../wallet/WalletPage').then((m) => m.WalletPage));
+const FundsDetailPage = pageCode(() => import('../wallet/FundsDetailPage').then((m) => m.FundsDetailPage));
+const PayoutAccountsPage = pageCode(() =>
+  import('../wallet/payout/PayoutAccountsPage').then((m) => m.PayoutAccountsPage),
+);
+const PayoutMethodPage = pageCode(() =>
+  import('../wallet/payout/PayoutMethodPage').then((m) => m.PayoutMethodPage),
+);
+const PayoutAccountEditPage = pageCode(() =>
+  import('../wallet/payout/PayoutAccountEditPage').then((m) => m.PayoutAccountEditPage),
+);
+const MessageListPage = pageCode(() =>
+  import('../messaging/messages/MessageListPage').then((m) => m.MessageListPage),
+);
+const MessageDetailPage = pageCode(() =>
+  import('../messaging/messages/MessageDetailPage').then((m) => m.MessageDetailPage),
+);
+const PointsMallPage = pageCode(() =>
+  import('../surveys/goods/PointsMallPage').then((m) => m.PointsMallPage),
+);
+const GoodsDetailPage = pageCode(() =>
+  import('../surveys/goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
+);
+const ExchangeCheckoutPage = pageCode(() =>
+  import('../surveys/goods/ExchangeCheckoutPage').then((m) => m.ExchangeCheckoutPage),
+);
+const RecordsPage = pageCode(() => import('../wallet/records/RecordsPage').then((m) => m.RecordsPage));
+const SignInPage = pageCode(() => import('../wallet/signin/SignInPage').then((m) => m.SignInPage));
+const ConversionTestPage = pageCode(() =>
+  import('../messaging/device/ConversionTestPage').then((m) => m.ConversionTestPage),
+);
+const ArticlePage = pageCode(() => import('../messaging/content/ArticlePage').then((m) => m.ArticlePage));
+const ArticleListPage = pageCode(() =>
+  import('../messaging/content/ArticleListPage').then((m) => m.ArticleListPage),
+);
+const HelpCenterPage = pageCode(() =>
+  import('../messaging/content/HelpCenterPage').then((m) => m.HelpCenterPage),
+);
+const FeedbackPage = pageCode(() => import('../messaging/feedback/FeedbackPage').then((m) => m.FeedbackPage));
+const CustomerServicePage = pageCode(() =>
+  import('../messaging/service/CustomerServicePage').then((m) => m.CustomerServicePage),
+);
+const LinkPage = pageCode(() => import('../messaging/service/LinkPage').then((m) => m.LinkPage));
+const AvatarPage = pageCode(() => import('../accounts/avatar/AvatarPage').then((m) => m.AvatarPage));
+const AccountCancellationPage = pageCode(() =>
+  import('../accounts/cancellation/AccountCancellationPage').then((m) => m.AccountCancellationPage),
+);
+const InvitePage = pageCode(() => import('../accounts/share/InvitePage').then((m) => m.InvitePage));
+const AppDownloadPage = pageCode(() =>
+  import('../accounts/share/AppDownloadPage').then((m) => m.AppDownloadPage),
+);
+const AboutPage = pageCode(() => import('../accounts/about/AboutPage').then((m) => m.AboutPage));
+const AboutUsPage = pageCode(() => import('../accounts/about/AboutUsPage').then((m) => m.AboutUsPage));
+
+interface RoutePage {
+  code: PageCode<object>;
+  build: (query: Query, title: string) => ReactNode;
+}
+
+/** The route of a page whose settings come from the query (and the title). */
+function routePage<P extends object>(
+  code: PageCode<P>,
+  props: (query: Query, title: string) => P,
+): RoutePage {
+  return {
+    code: code as PageCode<object>,
+    build: (query, title) => createElement(code.Page, props(query, title)),
+  };
+}
+
+const noSettings = () => ({});
+
+/** The pages of in-app paths; the path must match exactly. */
+const ROUTES: Record<string, RoutePage> = {
+  '/pages/login/login': routePage(LoginPage, noSettings),
+  '/pages/reg/reg': routePage(RegisterPage, noSettings),
+  '/pages/reset/reset': routePage(ResetPasswordPage, noSettings),
+  '/pages/question/index': routePage(SurveyListPage, noSettings),
+  '/pages/question/detail': routePage(SurveyDetailPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/question/question': routePage(SurveyAnswerPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/address/index': routePage(AddressListPage, (query) => ({
+    selectMode: false,
+    source: query.source ?? '',
+    questionId: query.questionId ?? '',
+  })),
+  '/pages/address/manage': routePage(AddressEditPage, (query) => ({
+    id: query.id ?? '',
+    source: query.source ?? '',
+    questionId: query.questionId ?? '',
+  })),
+  '/pages/goods/orders': routePage(GiftOrdersPage, (query) => ({
+    type: query.type ?? '',
+    fromExchange: query.from === 'exchange',
+  })),
+  '/pages/user/certification': routePage(CertificationPage, (query) => ({
+    toFirstQuestion: query.toFirstQuestion === '1',
+  })),
+  '/pages/user/account': routePage(AccountSettingsPage, noSettings),
+  '/pages/user/clear': routePage(ClearCachePage, noSettings),
+  '/pages/user/repasswd': routePage(LoginPasswordPage, noSettings),
+  '/pages/user/repaywd': routePage(PayPasswordPage, (query) => ({ returnUrl: query.returnUrl ?? '' })),
+  '/pages/wallet/cash': routePage(WithdrawPage, noSettings),
+  '/pages/wallet/cashSuccess': routePage(WithdrawSuccessPage, (query) => ({ orderId: query.orderid ?? '' })),
+  '/pages/wallet/cashlog': routePage(WithdrawRecordsPage, () => ({
+    title: '提现记录',
+    apiMethod: 'getWithdrawLog',
+  })),
+  '/pages/wallet/index': routePage(WalletPage, noSettings),
+  '/pages/wallet/bill': routePage(FundsDetailPage, noSettings),
+  '/pages/channel/index': routePage(PayoutAccountsPage, noSettings),
+  '/pages/channel/add': routePage(PayoutMethodPage, noSettings),
+  '/pages/user/bank': routePage(PayoutAccountEditPage, (query) => ({
+    kind: 'bank' as const,
+    id: query.id ?? '',
+    isEdit: query.type === 'edit',
+  })),
+  '/pages/user/alipay': routePage(PayoutAccountEditPage, (query) => ({
+    kind: 'alipay' as const,
+    id: query.id ?? '',
+    isEdit: query.type === 'edit',
+  })),
+  '/pages/user/wallet': routePage(PayoutAccountEditPage, (query) => ({
+    kind: 'wallet' as const,
+    id: query.id ?? '',
+    isEdit: query.type === 'edit',
+  })),
+  '/pages/msg/index': routePage(MessageListPage, noSettings),
+  '/pages/msg/detail': routePage(MessageDetailPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/goods/index': routePage(PointsMallPage, noSettings),
+  '/pages/goods/detail': routePage(GoodsDetailPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/goods/cart': routePage(ExchangeCheckoutPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/sign/index': routePage(SignInPage, noSettings),
+  '/pages/sign/records': routePage(RecordsPage, () => ({ settings: SIGN_RECORDS })),
+  '/pages/wallet/score': routePage(RecordsPage, () => ({ settings: POINTS_RECORDS })),
+  '/pages/user/valueRecords': routePage(RecordsPage, () => ({ settings: VALUE_RECORDS })),
+  '/pages/wallet/callback': routePage(ConversionTestPage, noSettings),
+  '/pages/user/avatar': routePage(AvatarPage, noSettings),
+  '/pages/article/cancel': routePage(AccountCancellationPage, (query) => ({
+    termsArticleId: query.id ?? '',
+  })),
+  '/pages/user/invite': routePage(InvitePage, noSettings),
+  '/pages/user/app': routePage(AppDownloadPage, noSettings),
+  '/pages/about/index': routePage(AboutPage, noSettings),
+  '/pages/about/us': routePage(AboutUsPage, noSettings),
+  '/pages/notice/index': routePage(ArticleListPage, (query) => ({
+    type: query.type ?? '',
+    detailRoute: '/pages/notice/detail',
+  })),
+  '/pages/help/list': routePage(ArticleListPage, (query) => ({
+    type: query.type ?? '',
+    detailRoute: '/pages/help/show',
+  })),
+  '/pages/help/index': routePage(HelpCenterPage, noSettings),
+  '/pages/feedback/index': routePage(FeedbackPage, noSettings),
+  '/pages/help/service': routePage(CustomerServicePage, (_query, title) => ({
+    fromBall: false,
+    useBuiltInEndpoint: false,
+    title,
+  })),
+  '/pages/link/link': routePage(LinkPage, noSettings),
 };
 
 /** Paths outside the table above that open one article, with their default titles. */
@@ -217,6 +230,24 @@ const ARTICLE_ROUTES: Record<string, string> = {
   '/pages/user/contact': '联系方式',
 };
 
+function routePageFor(path: string, query: Query): RoutePage | undefined {
+  const id = query.id ?? '';
+  if (path === '/pages/article/article' && (id === '1' || id === '2')) {
+    return routePage(agreementPageCode, () => ({ isUserAgreement: id !== '2' }));
+  }
+  if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
+  if (Object.hasOwn(ARTICLE_ROUTES, path)) {
+    const defaultTitle = ARTICLE_ROUTES[path];
+    return routePage(ArticlePage, (articleQuery, title) => ({
+      title: textOrDefault(title, defaultTitle),
+      id: articleQuery.id ?? '',
+      method: 'getArticle',
+      params: { type: articleQuery.type ?? '' },
+    }));
+  }
+  return undefined;
+}
+
 /** Whether `path` (without its query) is one of the table's own pages. */
 export function hasRoutePage(path: string): boolean {
   return Object.hasOwn(ROUTES, path);
@@ -224,21 +255,20 @@ export function hasRoutePage(path: string): boolean {
 
 /** Builds the page of a route path with its query parameters. */
 export function buildPageForRoute(path: string, query: Query, title: string): ReactNode {
-  const id = query.id ?? '';
-  if (path === '/pages/article/article' && (id === '1' || id === '2')) {
-    return <AgreementPage isUserAgreement={id !== '2'} />;
+  const page = routePageFor(path, query);
+  return page ? page.build(query, title) : <PageNotFound title={title} />;
+}
+
+/** Loads the code of the page of a route path; resolves at once for a page without code of its own. */
+export function loadPageForRoute(path: string, query: Query): Promise<void> {
+  return routePageFor(path, query)?.code.load() ?? Promise.resolve();
+}
+
+/** Loads the code of the pages most often opened from the first screen (run once it is idle). */
+export function preloadLikelyPages(): void {
+  for (const code of [SurveyDetailPage, SurveyListPage, LoginPage, AccountSettingsPage]) {
+    void code.load().catch(() => {
+      // Loaded again when the page is opened.
+    });
   }
-  const builder = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
-  if (builder) return builder(query, title);
-  if (Object.hasOwn(ARTICLE_ROUTES, path)) {
-    return (
-      <ArticlePage
-        title={textOrDefault(title, ARTICLE_ROUTES[path])}
-        id={id}
-        method="getArticle"
-        params={{ type: query.type ?? '' }}
-      />
-    );
-  }
-  return <PageNotFound title={title} />;
 }

@@ -124,15 +124,66 @@ describe('BrowserPreferences', () => {
     expect((await reopen()).keys()).toEqual([]);
   });
 
+  describe('cache entries', () => {
+    it('stay out of the copy loaded at start, are read from storage and are cleared with the rest', async () => {
+      const store = await reopen();
+      await store.setString('token', 'abc');
+      const write = store.writeCacheEntry('apicache_1a2b', '{"data":1}');
+      // A read sees the write made before it, landed or not.
+      await expect(store.readCacheEntry('apicache_1a2b')).resolves.toBe('{"data":1}');
+      await write;
+
+      const reloaded = await reopen();
+      expect(reloaded.keys()).toEqual(['token']);
+      expect(reloaded.getString('apicache_1a2b')).toBeUndefined();
+      await expect(reloaded.readCacheEntry('apicache_1a2b')).resolves.toBe('{"data":1}');
+      await expect(reloaded.readCacheEntry('apicache_ffff')).resolves.toBeUndefined();
+
+      await reloaded.clear();
+      await expect(reloaded.readCacheEntry('apicache_1a2b')).resolves.toBeUndefined();
+      await expect((await reopen()).readCacheEntry('apicache_1a2b')).resolves.toBeUndefined();
+    });
+
+    it('kept among the values by the first version of the database are dropped, the values kept', async () => {
+      const old = await new Promise<IDBDatabase>((resolve) => {
+        const request = factory.open('app-preferences', 1);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('values');
+          store.put('abc', 'token');
+          store.put('{"data":1}', 'apicache_1a2b');
+          store.put(true, 'privacy_agree');
+        };
+        request.onsuccess = () => resolve(request.result);
+      });
+      old.close();
+
+      const store = await reopen();
+      expect(store.keys().sort()).toEqual(['privacy_agree', 'token']);
+      await store.writeCacheEntry('apicache_1a2b', '{"data":2}');
+      await expect((await reopen()).readCacheEntry('apicache_1a2b')).resolves.toBe('{"data":2}');
+    });
+
+    it('live for the session when IndexedDB is missing', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const store = await BrowserPreferences.open({ indexedDb: undefined });
+      await store.writeCacheEntry('apicache_1', 'x');
+      await expect(store.readCacheEntry('apicache_1')).resolves.toBe('x');
+      await store.clear();
+      await expect(store.readCacheEntry('apicache_1')).resolves.toBeUndefined();
+    });
+  });
+
   describe.each(['throw', 'abort'] as const)('a failed write (%s)', (how) => {
-    it('of a reply-cache entry resolves and logs the key without the value', async () => {
+    it('of a cache entry resolves and logs the key without the value', async () => {
       const store = await reopen();
       failWritesOf(['apicache_1a2b'], how);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-      await expect(store.setString('apicache_1a2b', '{"data":"secret-reply"}')).resolves.toBeUndefined();
+      await expect(
+        store.writeCacheEntry('apicache_1a2b', '{"data":"secret-reply"}'),
+      ).resolves.toBeUndefined();
 
-      expect(warn).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
       const logged = warn.mock.calls[0].join(' ');
       expect(logged).toContain('apicache_1a2b');
       expect(logged).not.toContain('secret-reply');

@@ -1,10 +1,30 @@
-import { defaultIndexedDb, describeError, openDatabase, readAllEntries, writeTransaction } from './indexedDb';
+import {
+  type DatabaseUpgrade,
+  defaultIndexedDb,
+  describeError,
+  openDatabase,
+  readAllEntries,
+  readValue,
+  writeTransaction,
+} from './indexedDb';
 import { MapPreferences } from './mapPreferences';
 
 const DATABASE_NAME = 'app-preferences';
 const STORE_NAME = 'values';
-/** Keys of the reply cache: losing one of them costs only an older reply when offline. */
-const REPLY_CACHE_PREFIX = 'apicache_';
+/** The cache entries, read one by one when asked: never part of the copy loaded at start. */
+const CACHE_STORE_NAME = 'cache';
+
+/**
+ * Version 2 keeps the cache entries in a store of their own. The reply cache kept its entries
+ * among the values before (under "apicache_" keys); they are dropped, as a cache may be.
+ */
+const UPGRADE: DatabaseUpgrade = {
+  version: 2,
+  migrate: (transaction, oldVersion) => {
+    if (oldVersion < 2)
+      transaction.objectStore(STORE_NAME).delete(IDBKeyRange.bound('apicache_', 'apicache_\uffff'));
+  },
+};
 
 export interface BrowserPreferencesOptions {
   /** The IndexedDB to use; undefined keeps the preferences in memory only. Defaults to the browser's. */
@@ -16,11 +36,14 @@ export interface BrowserPreferencesOptions {
  * Preferences in IndexedDB. All values are read once at start into a copy
  * that answers every read synchronously; each write changes the copy at once
  * and is persisted through a queue, so writes land in the order they were made.
- * IndexedDB rather than localStorage because the reply cache alone can
- * outgrow the few megabytes that localStorage allows.
+ * Cache entries live in a store of their own, outside the copy, and are read
+ * through the same queue. IndexedDB rather than localStorage because the reply
+ * cache alone can outgrow the few megabytes that localStorage allows.
  */
 export class BrowserPreferences extends MapPreferences {
   private queue: Promise<void> = Promise.resolve();
+  /** The cache entries of a store without IndexedDB, kept for the session. */
+  private readonly sessionCache = new Map<string, string>();
 
   private constructor(
     values: Map<string, unknown>,
@@ -37,7 +60,12 @@ export class BrowserPreferences extends MapPreferences {
       return new BrowserPreferences(new Map(), undefined);
     }
     try {
-      const db = await openDatabase(factory, options.databaseName ?? DATABASE_NAME, [STORE_NAME]);
+      const db = await openDatabase(
+        factory,
+        options.databaseName ?? DATABASE_NAME,
+        [STORE_NAME, CACHE_STORE_NAME],
+        UPGRADE,
+      );
       const entries = await readAllEntries(db, STORE_NAME);
       return new BrowserPreferences(new Map(entries), db);
     } catch (error) {
@@ -62,35 +90,53 @@ export class BrowserPreferences extends MapPreferences {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.persist(key, (store) => store.delete(key));
+    return this.persist(STORE_NAME, (store) => store.delete(key));
   }
 
   clear(): Promise<void> {
     this.values.clear();
-    return this.persist(undefined, (store) => store.clear());
+    this.sessionCache.clear();
+    return this.persist([STORE_NAME, CACHE_STORE_NAME], (store, transaction) => {
+      store.clear();
+      transaction.objectStore(CACHE_STORE_NAME).clear();
+    });
+  }
+
+  async readCacheEntry(key: string): Promise<string | undefined> {
+    const db = this.db;
+    if (!db) return this.sessionCache.get(key);
+    // Behind the writes already queued, so that a read sees them.
+    await this.queue;
+    const value = await readValue(db, CACHE_STORE_NAME, key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  writeCacheEntry(key: string, value: string): Promise<void> {
+    if (!this.db) {
+      this.sessionCache.set(key, value);
+      return Promise.resolve();
+    }
+    // Taken at once, landed behind the writes before it: no caller waits for the disk.
+    this.persist(CACHE_STORE_NAME, (store) => store.put(value, key)).catch((error: unknown) => {
+      console.warn(`preferences: cache entry ${key} was not stored (${describeError(error)})`);
+    });
+    return Promise.resolve();
   }
 
   private put(key: string, value: string | boolean | number): Promise<void> {
     this.values.set(key, value);
-    return this.persist(key, (store) => store.put(value, key));
+    return this.persist(STORE_NAME, (store) => store.put(value, key));
   }
 
-  /**
-   * Queues one change of the stored copy behind the changes before it. A
-   * failed change rejects its own call only; a failed reply-cache entry does
-   * not even do that: it is logged (key and reason, never the value) and the
-   * call resolves.
-   */
-  private persist(key: string | undefined, change: (store: IDBObjectStore) => void): Promise<void> {
+  /** Queues one change of the stored values behind the changes before it; a failed change rejects its own call only. */
+  private persist(
+    stores: string | readonly string[],
+    change: (store: IDBObjectStore, transaction: IDBTransaction) => void,
+  ): Promise<void> {
     const db = this.db;
     if (!db) return Promise.resolve();
-    const written = this.queue.then(() => writeTransaction(db, STORE_NAME, change));
+    const written = this.queue.then(() => writeTransaction(db, stores, change));
     this.queue = written.catch(() => undefined);
-    if (key?.startsWith(REPLY_CACHE_PREFIX)) {
-      return written.catch((error: unknown) => {
-        console.warn(`preferences: reply-cache entry ${key} was not stored (${describeError(error)})`);
-      });
-    }
     return written;
   }
 }

@@ -1,7 +1,7 @@
 /**
  * Promise helpers over IndexedDB for the stores of this folder (preferences,
- * secure store, device identifier). Each database has version 1 and the
- * object stores it names, with keys given outside the values.
+ * secure store, device identifier). Each database has the object stores it
+ * names, with keys given outside the values, at version 1 unless it says otherwise.
  */
 
 /** The browser's IndexedDB, or undefined where it is missing or blocked (some private modes throw on access). */
@@ -13,18 +13,27 @@ export function defaultIndexedDb(): IDBFactory | undefined {
   }
 }
 
+export interface DatabaseUpgrade {
+  version: number;
+  /** Runs in the upgrade transaction of an existing database, after the missing stores were created. */
+  migrate?: (transaction: IDBTransaction, oldVersion: number) => void;
+}
+
 export function openDatabase(
   factory: IDBFactory,
   name: string,
   stores: readonly string[],
+  upgrade: DatabaseUpgrade = { version: 1 },
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => {
+    const request = factory.open(name, upgrade.version);
+    request.onupgradeneeded = (event) => {
       const db = request.result;
       for (const store of stores) {
         if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
       }
+      const transaction = request.transaction;
+      if (event.oldVersion > 0 && transaction) upgrade.migrate?.(transaction, event.oldVersion);
     };
     request.onsuccess = () => {
       const db = request.result;
@@ -52,16 +61,20 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** Runs `change` on `store` in one read-write transaction and waits until it has committed. */
+/**
+ * Runs `change` in one read-write transaction over `stores` and waits until it has committed.
+ * `change` is given the first of them (and the transaction, for the others).
+ */
 export async function writeTransaction(
   db: IDBDatabase,
-  store: string,
-  change: (objectStore: IDBObjectStore) => void,
+  stores: string | readonly string[],
+  change: (objectStore: IDBObjectStore, transaction: IDBTransaction) => void,
 ): Promise<void> {
-  const transaction = db.transaction(store, 'readwrite');
+  const names = typeof stores === 'string' ? [stores] : [...stores];
+  const transaction = db.transaction(names, 'readwrite');
   const done = transactionDone(transaction);
   try {
-    change(transaction.objectStore(store));
+    change(transaction.objectStore(names[0]), transaction);
   } catch (error) {
     // A value that cannot be cloned throws here; the transaction must not commit half of it.
     transaction.abort();
@@ -69,6 +82,11 @@ export async function writeTransaction(
     throw error;
   }
   await done;
+}
+
+/** The value under `key` in `store`, undefined when there is none. */
+export function readValue(db: IDBDatabase, store: string, key: string): Promise<unknown> {
+  return requestResult(db.transaction(store, 'readonly').objectStore(store).get(key));
 }
 
 /** Every entry of `store` whose key is text, in key order. */

@@ -40,4 +40,6 @@ export abstract class MapPreferences implements PreferencesStore {
   abstract setInt(key: string, value: number): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract clear(): Promise<void>;
+  abstract readCacheEntry(key: string): Promise<string | undefined>;
+  abstract writeCacheEntry(key: string, value: string): Promise<void>;
 }

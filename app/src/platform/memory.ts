@@ -26,6 +26,8 @@ import type {
 export class MemoryPreferences extends MapPreferences {
   /** The stored values themselves, for tests that set up or inspect the store directly. */
   declare readonly values: Map<string, unknown>;
+  /** The cache entries, kept apart from the values as the browser store keeps them. */
+  readonly cacheEntries = new Map<string, string>();
 
   constructor(initial: Record<string, unknown> = {}) {
     super(new Map(Object.entries(initial)));
@@ -45,6 +47,13 @@ export class MemoryPreferences extends MapPreferences {
   }
   async clear(): Promise<void> {
     this.values.clear();
+    this.cacheEntries.clear();
+  }
+  async readCacheEntry(key: string): Promise<string | undefined> {
+    return this.cacheEntries.get(key);
+  }
+  async writeCacheEntry(key: string, value: string): Promise<void> {
+    this.cacheEntries.set(key, value);
   }
 }
 

@@ -5,7 +5,7 @@
  * storage, window.open, the clipboard and their kin directly.
  */
 
-/** Key-value preferences: synchronous reads from a copy loaded at start, writes persisted in order. */
+/** Key-value preferences: synchronous reads from a copy loaded at start, writes persisted in order; cache entries apart. */
 export interface PreferencesStore {
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
@@ -18,7 +18,17 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every value, the cache entries included. */
   clear(): Promise<void>;
+  /**
+   * Cache entries: texts that may grow large, are read seldom and may be lost (the reply cache).
+   * They stay out of the synchronous copy, so that they never slow the start, and are read from
+   * storage when asked; a read sees every write made before it. A write resolves once the entry is
+   * taken, not when it has landed; a failed write is logged (its key, never its value) and never
+   * fails the call. Absent from `keys`; `clear` removes them.
+   */
+  readCacheEntry(key: string): Promise<string | undefined>;
+  writeCacheEntry(key: string, value: string): Promise<void>;
 }
 
 /** A file written piece by piece (a download); `abort` gives up and keeps nothing that `close` would have committed. */

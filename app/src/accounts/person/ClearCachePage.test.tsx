@@ -35,6 +35,7 @@ const clearButton = () => screen.getByRole('button', { name: '清理缓存' }) a
 
 beforeEach(async () => {
   memory = installMemoryPlatform(STORED);
+  await memory.preferences.writeCacheEntry('apicache_f793ce02', '{"data":{}}');
   await memory.secureStore.write(LOGIN_PASSWORD_ENTRY, 'demo123456');
   resetApiLinesForTests();
   await setApiOrigin('https://user-line.example.com', 'user');
@@ -77,6 +78,7 @@ describe('the cache-clearing page', () => {
     await tapClearAndAnswer('取消');
     expect(clearButton().disabled).toBe(false);
     expect(memory.preferences.keys().sort()).toEqual(storedKeys);
+    expect(memory.preferences.cacheEntries.size).toBe(1);
     expect(storedKeys).toEqual(expect.arrayContaining(Object.keys(STORED)));
     expect(appState.userInfo).toEqual({ id: 6, token: 'tok' });
     expect(disconnectPush).not.toHaveBeenCalled();
@@ -100,6 +102,7 @@ describe('the cache-clearing page', () => {
     clearing.resolve();
     await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
     expect(memory.preferences.keys()).toEqual([]);
+    expect(memory.preferences.cacheEntries.size).toBe(0);
     expect(await memory.secureStore.read(LOGIN_PASSWORD_ENTRY)).toBeUndefined();
     expect(apiOrigin()).toBe('');
     expect(appState.userInfo).toBeUndefined();

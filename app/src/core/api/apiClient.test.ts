@@ -470,7 +470,7 @@ describe('reply cache in calls', () => {
     const answer = { id: '9', question_id: 3, answer: 'A' };
     serve(() => jsonResponse({ code: 1, data: { need_address: 1 } }));
     await callApi('getQuestions', { params: answer });
-    expect(memory.preferences.keys().filter((key) => key.startsWith('apicache_'))).toEqual([]);
+    expect([...memory.preferences.cacheEntries.keys()]).toEqual([]);
   });
 });
 

@@ -78,9 +78,10 @@ describe('store and read', () => {
     expect(await readCachedReply('getBig', undefined, false)).toEqual({ found: true, data: 'old' });
   });
 
-  it('stores the JSON text of the data under "data"', async () => {
+  it('stores the JSON text of the data under "data", as a cache entry outside the synchronous copy', async () => {
     await storeCachedReply('getMenus', undefined, true, { menus: { a: [1] } });
-    expect(memory.preferences.getString('apicache_f793ce02')).toBe('{"data":{"menus":{"a":[1]}}}');
+    expect(memory.preferences.cacheEntries.get('apicache_f793ce02')).toBe('{"data":{"menus":{"a":[1]}}}');
+    expect(memory.preferences.keys()).not.toContain('apicache_f793ce02');
   });
 
   it('tells cached null from a miss', async () => {
@@ -104,14 +105,20 @@ describe('store and read', () => {
     ['JSON without "data"', '{"value":1}'],
     ['a JSON list', '[1]'],
   ])('reads %s as a miss', async (_name, text) => {
-    memory.preferences.values.set(await replyCacheKey('getX', undefined, false), text);
+    memory.preferences.cacheEntries.set(await replyCacheKey('getX', undefined, false), text);
     expect(await readCachedReply('getX', undefined, false)).toEqual({ found: false });
   });
 
   it('never fails when the data cannot be encoded or the store refuses', async () => {
     await expect(storeCachedReply('getX', undefined, false, { n: 1n })).resolves.toBeUndefined();
-    vi.spyOn(memory.preferences, 'setString').mockRejectedValue(new Error('quota'));
+    vi.spyOn(memory.preferences, 'writeCacheEntry').mockRejectedValue(new Error('quota'));
     await expect(storeCachedReply('getX', undefined, false, 'x')).resolves.toBeUndefined();
+  });
+
+  it('reads an entry the store cannot read as a miss', async () => {
+    await storeCachedReply('getX', undefined, false, 'x');
+    vi.spyOn(memory.preferences, 'readCacheEntry').mockRejectedValue(new Error('gone'));
+    expect(await readCachedReply('getX', undefined, false)).toEqual({ found: false });
   });
 });
 

@@ -5,8 +5,10 @@ import { textOf } from '../utils/textForm';
 import { ApiError, errorDescription, LinesExhaustedError, SilentAbort, TransportError } from './errors';
 
 /**
- * Replies of "get" methods, kept in the preferences so that a call that
- * fails for a network reason can still answer with the last data it saw.
+ * Replies of "get" methods, kept as cache entries of the preferences (out of
+ * their synchronous copy, so that a growing cache never slows the start) so
+ * that a call that fails for a network reason can still answer with the last
+ * data it saw.
  */
 
 export const REPLY_CACHE_PREFIX = 'apicache_';
@@ -86,7 +88,10 @@ export async function storeCachedReply(
   try {
     const text = JSON.stringify({ data: data ?? null });
     if (text.length > REPLY_CACHE_LIMIT) return;
-    await platform().preferences.setString(await replyCacheKey(method, params, noLogin, sentToken), text);
+    await platform().preferences.writeCacheEntry(
+      await replyCacheKey(method, params, noLogin, sentToken),
+      text,
+    );
   } catch {
     // A cache entry that cannot be written never fails the call that made it.
   }
@@ -100,7 +105,8 @@ export async function readCachedReply(
   sentToken?: string,
 ): Promise<CachedReply> {
   try {
-    const text = platform().preferences.getString(await replyCacheKey(method, params, noLogin, sentToken));
+    const key = await replyCacheKey(method, params, noLogin, sentToken);
+    const text = await platform().preferences.readCacheEntry(key);
     if (!text) return { found: false };
     const decoded: unknown = JSON.parse(text);
     if (isRecord(decoded) && Object.hasOwn(decoded, 'data')) return { found: true, data: decoded.data };

@@ -9,6 +9,8 @@ import type { ReactNode } from 'react';
 export interface AppHooks {
   /** Builds the page of a route path (the route table). */
   routeBuilder?: (path: string, params: Record<string, string>, title: string) => ReactNode;
+  /** Loads the code of the page of a route path, so that it is built at once when pushed. */
+  routeCode?: (path: string, params: Record<string, string>) => Promise<void>;
   /** Whether the route table has a page of its own for a path (the path without its query). */
   hasRoutePage?: (path: string) => boolean;
   /** Called on a login-expired reply (code 20000). */

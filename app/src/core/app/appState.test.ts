@@ -94,6 +94,18 @@ describe('refreshMenus', () => {
     expect(state.menusLoading).toBe(false);
   });
 
+  it('tells once that the first load has ended, also when it brought nothing', async () => {
+    api.callApi.mockRejectedValue(new Error('offline'));
+    const state = new AppState();
+    const listener = vi.fn();
+    state.addListener(listener);
+    await state.refreshMenus();
+    expect(state.menusLoadedOnce).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await state.refreshMenus();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('does not notify when the menus are the same as JSON text', async () => {
     api.callApi.mockResolvedValue({ menus: { index: [{ name: 'a' }] } });
     const state = new AppState();
@@ -110,6 +122,8 @@ describe('refreshUser', () => {
     await memory.preferences.setString('token', 'tok');
     const state = new AppState();
     state.userInfo = { ...user, token: 'tok' };
+    // Past the first menus load, whose end is news of its own.
+    state.menusLoadedOnce = true;
     return state;
   }
 

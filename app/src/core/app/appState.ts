@@ -37,6 +37,8 @@ export class AppState extends ChangeNotifier {
   apiOriginText = '';
   menusLoading = false;
   menusRerun = false;
+  /** A menus load has ended once (whatever came of it): until then a screen cannot know what the menus hold. */
+  menusLoadedOnce = false;
   unreadRefreshRunning = false;
   backDataRequest: Promise<unknown> | undefined = undefined;
   /**
@@ -201,6 +203,10 @@ export class AppState extends ChangeNotifier {
       }
     } finally {
       this.menusLoading = false;
+      if (!this.menusLoadedOnce) {
+        this.menusLoadedOnce = true;
+        this.notify();
+      }
     }
   }
 

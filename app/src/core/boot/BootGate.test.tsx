@@ -16,9 +16,11 @@ const APP = <div>应用主体</div>;
 describe('BootGate', () => {
   it('starts the app at once when consent is stored', async () => {
     installMemoryPlatform({ privacy_agree: true });
-    render(<BootGate>{APP}</BootGate>);
-    expect(await screen.findByText('应用主体')).toBeInTheDocument();
+    const { container } = render(<BootGate>{APP}</BootGate>);
+    expect(screen.getByText('应用主体')).toBeInTheDocument();
     expect(firstTitle()).toBeNull();
+    // Not even the splash picture is asked for.
+    expect(container.querySelector('img')).toBeNull();
   });
 
   it.each([

@@ -1,11 +1,10 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { platform } from '../../platform';
 import { useNavigator } from '../navigation/NavigatorView';
 import { pageRoute } from '../navigation/navigator';
+import { agreementPageCode } from './agreementPageCode';
 import styles from './PrivacyConsentDialog.module.css';
 import { setPrivacyAgreed, storePrivacyAgreed } from './privacy';
-
-const AgreementPage = lazy(() => import('./AgreementPage').then((m) => ({ default: m.AgreementPage })));
 
 const FIRST_PROMPT = {
   title: '服务协议和隐私政策',
@@ -26,18 +25,17 @@ export function PrivacyConsentDialog({ onAgreed }: { onAgreed: () => void }) {
   const nav = useNavigator();
   const prompt = confirmStage ? SECOND_PROMPT : FIRST_PROMPT;
 
-  const openAgreement = (isUserAgreement: boolean) => {
+  // Pushed once the page's code is there; a page whose code cannot load is not opened.
+  const openAgreement = async (isUserAgreement: boolean) => {
+    try {
+      await agreementPageCode.load();
+    } catch {
+      return;
+    }
     void nav?.push(
-      pageRoute(
-        () => (
-          <Suspense fallback={null}>
-            <AgreementPage isUserAgreement={isUserAgreement} />
-          </Suspense>
-        ),
-        {
-          name: `/pages/article/article?id=${isUserAgreement ? '1' : '2'}`,
-        },
-      ),
+      pageRoute(() => <agreementPageCode.Page isUserAgreement={isUserAgreement} />, {
+        name: `/pages/article/article?id=${isUserAgreement ? '1' : '2'}`,
+      }),
     );
   };
 
@@ -67,11 +65,11 @@ export function PrivacyConsentDialog({ onAgreed }: { onAgreed: () => void }) {
         </h2>
         <p className={styles.text}>
           {prompt.before}
-          <button type="button" className={styles.link} onClick={() => openAgreement(true)}>
+          <button type="button" className={styles.link} onClick={() => void openAgreement(true)}>
             《用户协议》
           </button>
           和
-          <button type="button" className={styles.link} onClick={() => openAgreement(false)}>
+          <button type="button" className={styles.link} onClick={() => void openAgreement(false)}>
             《隐私政策》
           </button>
           {prompt.after}

@@ -18,7 +18,8 @@ export function setPrivacyAgreed(value: boolean): void {
   agreed = value;
 }
 
-export async function readPrivacyAgreed(): Promise<boolean> {
+/** Reads the stored consent from the preferences' copy, which answers at once. */
+export function readPrivacyAgreed(): boolean {
   agreed = platform().preferences.getRaw(PRIVACY_AGREE_KEY) === true;
   return agreed;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
+import { deferred } from '../../../test/deferred';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
 import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
@@ -128,6 +129,52 @@ describe('navigateTo, in its order of tests', () => {
     await open('/pages/msg/detail?id=3');
     expect(lastRouteRequest.value).toBe('/pages/msg/detail?id=3');
     expect(currentRoute.value).toBe('/pages/msg/detail');
+  });
+});
+
+describe("navigateTo and the page's code", () => {
+  afterEach(() => {
+    appHooks.routeCode = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it('loads the code while the user refresh runs and pushes only once both are done', async () => {
+    appState.userInfo = { id: 1 };
+    const refresh = deferred<void>();
+    vi.spyOn(appState, 'refreshUser').mockReturnValue(refresh.promise);
+    const code = deferred<void>();
+    const routeCode = vi.fn(() => code.promise);
+    appHooks.routeCode = routeCode;
+
+    void navigateTo('/pages/question/detail?id=5');
+    await vi.waitFor(() => expect(routeCode).toHaveBeenCalledWith('/pages/question/detail', { id: '5' }));
+    expect(appState.refreshUser).toHaveBeenCalled();
+
+    refresh.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(names()).toEqual(['/']);
+
+    code.resolve();
+    await vi.waitFor(() => expect(names()).toEqual(['/', '/pages/question/detail?id=5']));
+    expect(routeCode).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads the entry page's code when a signed-out user is sent there", async () => {
+    const routeCode = vi.fn(async () => {});
+    appHooks.routeCode = routeCode;
+    await open('/pages/wallet/index');
+    expect(names()).toEqual(['/', '/pages/login/login']);
+    expect(routeCode).toHaveBeenLastCalledWith('/pages/login/login', {});
+  });
+
+  it('opens nothing when the code cannot be loaded, and keeps a later open of the same auth page possible', async () => {
+    appHooks.routeCode = () => Promise.reject(new Error('chunk failed'));
+    await expect(navigateTo('/pages/login/login', { refreshUser: false })).resolves.toBeUndefined();
+    expect(names()).toEqual(['/']);
+
+    appHooks.routeCode = async () => {};
+    await open('/pages/login/login');
+    expect(names()).toEqual(['/', '/pages/login/login']);
   });
 });
 

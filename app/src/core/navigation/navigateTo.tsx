@@ -47,10 +47,13 @@ async function openRoute(
   const { title = '', replace = false, refreshUser = true } = options;
   if (path === '' || path === '#') return;
   if (isUnsupportedPage(path)) return;
+  const requested = normalizeRoutePath(path);
+  // The page's code loads while the user refresh runs.
+  const requestedCode = loadPageCode(requested, query);
   if (refreshUser && appState.signedIn) {
     await Promise.race([appState.refreshUser(), delay(USER_REFRESH_WAIT_MS)]);
   }
-  let target = normalizeRoutePath(path);
+  let target = requested;
   if (!appState.signedIn && routeRequiresLogin(target, query)) target = entryAuthRoute();
   const nav = currentNavigator();
   const build = appHooks.routeBuilder;
@@ -65,10 +68,12 @@ async function openRoute(
   }
 
   const isAuth = isLoginOrRegisterRoute(target);
+  const params = isAuth ? {} : query;
+  // Pushed only once its code is there, so that no page waits for its code on screen.
+  if (!(await (target === requested ? requestedCode : loadPageCode(target, params)))) return;
   if (isAuth && pendingAuthRoute === target) return;
   const replaceAuth = isAuth && pendingAuthRoute !== '';
   if (isAuth) pendingAuthRoute = target;
-  const params = isAuth ? {} : query;
   const queryText = new URLSearchParams(params).toString();
   const name = queryText === '' ? target : `${target}?${queryText}`;
   recordRouteVisit(name);
@@ -78,6 +83,16 @@ async function openRoute(
   await closed;
   if (isAuth && pendingAuthRoute === target) pendingAuthRoute = '';
   void appState.refreshMenus().catch(() => {});
+}
+
+/** Loads the code of a route's page (through the route table's hook); false when it could not be loaded. */
+export function loadPageCode(path: string, params: Record<string, string>): Promise<boolean> {
+  const load = appHooks.routeCode;
+  if (!load) return Promise.resolve(true);
+  return load(path, params).then(
+    () => true,
+    () => false,
+  );
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { appHooks } from '../app/appHooks';
+import { loadPageCode } from '../navigation/navigateTo';
 import { pageRoute } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { RoutedPageHost } from '../navigation/RoutedPageHost';
@@ -30,13 +31,14 @@ export function showServerPopup(message: string, data: Record<string, unknown>):
   serverPopupShowing = true;
   void route.result.then(() => {
     serverPopupShowing = false;
-    if (realNameFollowUp) openCertificationPage();
+    if (realNameFollowUp) void openCertificationPage();
   });
   return true;
 }
 
-/** The follow-up of a real-name popup: the certification page, opened directly (no login test). */
-function openCertificationPage(): void {
+/** The follow-up of a real-name popup: the certification page, opened directly (no login test) once its code is there. */
+async function openCertificationPage(): Promise<void> {
+  if (!(await loadPageCode(CERTIFICATION_ROUTE, {}))) return;
   const build = appHooks.routeBuilder;
   const nav = navigatorKey.current;
   if (!build || !nav) return;

@@ -14,10 +14,11 @@ import { useListenable } from '../state/useListenable';
 import { colors } from '../ui/colors';
 import type { JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
+import { firstScreenShown, whenFirstScreenIdle } from './firstScreen';
 import styles from './MainTabShell.module.css';
 import { MaintenanceView } from './MaintenanceView';
 import { tabShellServices } from './tabShellServices';
-import { isServiceTab, tabsFromMenus, tabUrlMatches } from './tabs';
+import { isHomeUrl, isServiceTab, tabsFromMenus, tabUrlMatches } from './tabs';
 
 const FIRST_UPDATE_CHECK_DELAY_MS = 1000;
 
@@ -26,6 +27,10 @@ export class MainTabShellState extends PageState {
   updateCheckStarted = false;
   tabUrls: string[] = [];
   visitedTabs = new Set<string>();
+  /** Normalised urls of the other tabs shown once: each stays built. */
+  shownTabs = new Set<string>();
+  /** Set once the first screen is idle: from then on every tab but an unvisited service tab is built. */
+  hiddenTabsBuilt = false;
 
   override init(): void {
     const rebuild = () => this.setState();
@@ -33,6 +38,7 @@ export class MainTabShellState extends PageState {
     this.onDispose(() => {
       if (appHooks.maintenanceChanged === rebuild) appHooks.maintenanceChanged = undefined;
     });
+    this.onDispose(whenFirstScreenIdle(() => this.setState(() => (this.hiddenTabsBuilt = true))));
     this.listenTo(appState, () => this.syncTabs());
     tabShellServices.registerPendingInstallObserver?.();
     tabShellServices.ensurePushConnected?.();
@@ -41,6 +47,22 @@ export class MainTabShellState extends PageState {
 
   markTabVisited(url: string): void {
     if (isServiceTab(url)) this.visitedTabs.add(normalizeRoutePath(url));
+  }
+
+  /**
+   * Whether the page of a tab is built: a service tab after its first visit; any other tab
+   * when it is shown, and then kept, and once the first screen is idle even before it is shown.
+   */
+  isTabBuilt(url: string, index: number): boolean {
+    const path = normalizeRoutePath(url);
+    if (isServiceTab(url)) return this.visitedTabs.has(path);
+    return index === this.selectedIndex || this.hiddenTabsBuilt || this.shownTabs.has(path);
+  }
+
+  private noteTabShown(url: string): void {
+    if (!isServiceTab(url)) this.shownTabs.add(normalizeRoutePath(url));
+    // The first screen is the home tab's; on any other tab nothing waits for it.
+    if (!isHomeUrl(url)) firstScreenShown.value = true;
   }
 
   syncTabs(): void {
@@ -62,6 +84,7 @@ export class MainTabShellState extends PageState {
     }
     if (this.selectedIndex >= urls.length) this.selectedIndex = 0;
     this.tabUrls = urls;
+    if (urls.length > 0) this.noteTabShown(urls[this.selectedIndex]);
     if (appState.ready && !this.updateCheckStarted) {
       this.updateCheckStarted = true;
       const timer = setTimeout(() => {
@@ -98,6 +121,7 @@ export class MainTabShellState extends PageState {
       return;
     }
     this.markTabVisited(url);
+    this.noteTabShown(url);
     appState.currentTabRoute = url;
     recordRouteVisit(url);
     tabShellServices.checkAppUpdate?.({ throttle: true });
@@ -139,7 +163,7 @@ export function MainTabShell({ tabPage, layers }: MainTabShellProps) {
           tabs.map((tab, index) => {
             const url = textOf(tab.url);
             const selected = index === state.selectedIndex;
-            const built = !isServiceTab(url) || state.visitedTabs.has(normalizeRoutePath(url));
+            const built = state.isTabBuilt(url, index);
             return (
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a tab is its position.

@@ -15,7 +15,7 @@ export function tabsFromMenus(): JsonMap[] {
   return tabs.length > 0 ? tabs : BUILT_IN_TABS.map((tab) => ({ ...tab }));
 }
 
-function isHomeUrl(url: string): boolean {
+export function isHomeUrl(url: string): boolean {
   return url === '/' || url === '' || url.endsWith('/pages/index/index');
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ChangeNotifier, type Listenable, type Listener } from './notifier';
 import { useListenable } from './useListenable';
 
@@ -82,11 +82,15 @@ export class PageState extends ChangeNotifier {
   }
 }
 
-/** Creates a page state once, re-renders on its changes, starts it when mounted and disposes it when gone. */
+/**
+ * Creates a page state once, re-renders on its changes, starts it when mounted and disposes it
+ * when gone. It starts as the page is committed, before the browser paints it, so that the
+ * page's first requests go out as it is built, not a frame later.
+ */
 export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   useListenable(state);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);

@@ -1,8 +1,9 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { EmptyListView } from '../../core/ui/EmptyView';
 import { Page } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import { BellIcon, ChevronRightIcon } from '../messageIcons';

@@ -104,10 +104,16 @@ function BannerPageView({ state, width, height }: { state: HomePageState; width:
   );
 }
 
-/** The banner carousel with its row of dots. */
+/** The banner carousel with its row of dots; its empty space while the first slides load. */
 export function HomeBanner({ state }: { state: HomePageState }) {
   const first = state.slides[0];
-  if (first === undefined) return null;
+  if (first === undefined) {
+    return state.slidesSettled ? null : (
+      <div className={styles.banner} aria-hidden="true" data-testid="home-banner-space">
+        <div className={styles.bannerSpace} style={{ aspectRatio: 1 / BANNER_FIXED_RATIO }} />
+      </div>
+    );
+  }
   return (
     <div className={styles.banner}>
       <AspectImageBox

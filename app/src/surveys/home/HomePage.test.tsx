@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
 import { appState } from '../../core/app/appState';
@@ -86,6 +87,97 @@ describe('HomePage', () => {
     ).not.toBeNull();
     fireEvent.click(featured);
     expect((await openedRoute()).textContent).toBe('/pages/question/index {}');
+  });
+
+  it.each([
+    {
+      outcome: 'bring slides and notices: they show in its place',
+      replies: [TWO_SLIDES, NOTICES],
+      shown: true,
+    },
+    { outcome: 'bring nothing: the space is given up', replies: [{ list: [] }, { list: [] }], shown: false },
+    { outcome: 'fail: the space is given up', replies: undefined, shown: false },
+  ])(
+    'keeps the banner and the notice bar their empty space while their first loads run; loads that $outcome',
+    async ({ replies, shown }) => {
+      const slideReply = deferred<unknown>();
+      const noticeReply = deferred<unknown>();
+      installFakeApi({
+        getIndexSlide: () => slideReply.promise,
+        getNotice: () => noticeReply.promise,
+        getQuestionLists: () => SURVEYS,
+        getBackData: () => ({}),
+      });
+      appState.menus = { index: INDEX_MENU };
+      mountPage(<HomePage />);
+      await act(async () => makeAppStateReady());
+      await screen.findByText('保温杯');
+      for (const space of [
+        screen.getByTestId('home-banner-space'),
+        screen.getByTestId('home-notice-space'),
+      ]) {
+        expect(space.textContent).toBe('');
+        expect(space.querySelector('img, button')).toBeNull();
+      }
+
+      await act(async () => {
+        if (replies) {
+          slideReply.resolve(replies[0]);
+          noticeReply.resolve(replies[1]);
+        } else {
+          slideReply.reject(new Error('offline'));
+          noticeReply.reject(new Error('offline'));
+        }
+      });
+      expect(screen.queryByTestId('home-banner-space')).toBeNull();
+      expect(screen.queryByTestId('home-notice-space')).toBeNull();
+      expect(screen.queryByTestId('home-banner-dots') !== null).toBe(shown);
+      expect(screen.queryByTestId('home-notice') !== null).toBe(shown);
+    },
+  );
+
+  it('shows the quick entries, the video and the surveys once the first menus and configuration loads have ended, so that neither pushes the surveys down', async () => {
+    const config = deferred<unknown>();
+    installFakeApi({
+      getIndexSlide: () => TWO_SLIDES,
+      getNotice: () => NOTICES,
+      getQuestionLists: () => SURVEYS,
+      getBackData: () => config.promise,
+    });
+    mountPage(<HomePage />);
+    await act(async () => makeAppStateReady());
+    await screen.findByTestId('home-notice');
+    expect(screen.queryByText('推荐问卷')).toBeNull();
+
+    // The menus bring the entries; the configuration still decides the video.
+    await act(async () => {
+      appState.menus = { index: INDEX_MENU };
+      appState.notify();
+    });
+    expect(screen.queryByText('推荐问卷')).toBeNull();
+
+    await act(async () => config.resolve({ index_video: 'https://media.example.com/home.mp4' }));
+    expect(await screen.findByText('保温杯')).toBeInTheDocument();
+    expect(within(screen.getByTestId('home-entries')).getByText('问卷列表')).toBeInTheDocument();
+  });
+
+  it('shows the surveys without entries once a menus load has ended that brought none', async () => {
+    installFakeApi({
+      getIndexSlide: () => TWO_SLIDES,
+      getNotice: () => NOTICES,
+      getQuestionLists: () => SURVEYS,
+      getBackData: () => ({}),
+    });
+    mountPage(<HomePage />);
+    await act(async () => makeAppStateReady());
+    await screen.findByTestId('home-notice');
+    expect(screen.queryByText('推荐问卷')).toBeNull();
+    await act(async () => {
+      appState.menusLoadedOnce = true;
+      appState.notify();
+    });
+    expect(await screen.findByText('保温杯')).toBeInTheDocument();
+    expect(screen.queryByTestId('home-entries')).toBeNull();
   });
 
   it('opens the first notice in a dialog that "我知道了" closes', async () => {

@@ -1,13 +1,15 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { DotLoading } from 'antd-mobile';
+import { Suspense } from 'react';
 import emptyPicture from '../../../assets/empty-question.png';
 import { appState } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { NetIcon } from '../../core/images/NetIcon';
-import { VideoBlock } from '../../core/images/VideoBlock';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { pageCode } from '../../core/navigation/pageCode';
 import { usePageState } from '../../core/state/pageState';
 import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
@@ -18,8 +20,10 @@ import { HomeBanner } from './HomeBanner';
 import styles from './HomePage.module.css';
 import { buildTwoColumnRows, quickEntryRemark } from './homeContent';
 import { ChevronRightIcon, SpeakerIcon } from './homeIcons';
-import { showHomeNoticeDialog } from './homeNoticeDialog';
 import { HomePageState } from './homePageState';
+
+// The video comes with the configuration, after the first screen: its code loads with it.
+const HomeVideo = pageCode(() => import('../../core/images/VideoBlock').then((m) => m.VideoBlock));
 
 /** The home tab: banner, featured survey, notices, quick entries, video and recommended surveys. */
 export function HomePage() {
@@ -32,30 +36,50 @@ export function HomePage() {
           <HomeBanner state={state} />
           <FeaturedSurveyCard survey={state.recommendedSurveys[0]} />
           <NoticeBar state={state} />
-          <QuickEntries state={state} />
-          {backData.indexVideo !== '' && (
-            <div className={styles.video}>
-              <VideoBlock
-                key={backData.indexVideo}
-                videoUrl={backData.indexVideo}
-                coverUrl={backData.indexVideoThumb}
-              />
-            </div>
+          {state.lowerSectionsReady && (
+            <>
+              <QuickEntries state={state} />
+              {backData.indexVideo !== '' && (
+                <div className={styles.video}>
+                  <Suspense fallback={null}>
+                    <HomeVideo.Page
+                      key={backData.indexVideo}
+                      videoUrl={backData.indexVideo}
+                      coverUrl={backData.indexVideoThumb}
+                    />
+                  </Suspense>
+                </div>
+              )}
+              <SurveySection state={state} />
+            </>
           )}
-          <SurveySection state={state} />
         </div>
       </PullToRefresh>
     </div>
   );
 }
 
+/** The notice dialog, whose code comes with the first tap on the bar (a tap while it cannot load opens nothing). */
+async function openNoticeDialog(state: HomePageState): Promise<void> {
+  try {
+    const { showHomeNoticeDialog } = await import('./homeNoticeDialog');
+    await showHomeNoticeDialog(state.notices, state.noticeText);
+  } catch {
+    // Nothing to open without the dialog's code.
+  }
+}
+
 function NoticeBar({ state }: { state: HomePageState }) {
-  if (state.noticeText === '') return null;
+  if (state.noticeText === '') {
+    return state.noticesSettled ? null : (
+      <div className={styles.noticeSpace} aria-hidden="true" data-testid="home-notice-space" />
+    );
+  }
   return (
     <button
       type="button"
       className={styles.noticeBar}
-      onClick={() => void showHomeNoticeDialog(state.notices, state.noticeText)}
+      onClick={() => void openNoticeDialog(state)}
       data-testid="home-notice"
     >
       <span className={styles.noticeBadge}>
@@ -121,7 +145,7 @@ function SurveySection({ state }: { state: HomePageState }) {
       </div>
       {state.loading ? (
         <div className={styles.spinner}>
-          <SpinLoading color="primary" />
+          <DotLoading color="primary" />
         </div>
       ) : state.recommendedSurveys.length > 0 ? (
         <div className={styles.surveyGrid} data-testid="home-surveys">

@@ -5,6 +5,7 @@ import { resetPageTest } from '../../../test/mountPage';
 import { appState } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { currentRoute } from '../../core/navigation/routeState';
+import { firstScreenShown } from '../../core/shell/firstScreen';
 import { installMemoryPlatform } from '../../platform/memory';
 import { BANNER_ANIMATION_MS } from './bannerPageController';
 import { BANNER_INTERVAL_MS, HomePageState } from './homePageState';
@@ -79,6 +80,30 @@ describe('HomePageState loading', () => {
     expect(api.callsOf('getQuestionLists')).toHaveLength(2);
     state.dispose();
   });
+
+  it.each([
+    ['loaded', () => SURVEYS],
+    [
+      'failed',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])(
+    'tells that the first screen has shown its content once the first surveys have %s',
+    async (_name, surveys) => {
+      const reply = deferred<void>();
+      homeApi({ getQuestionLists: async () => reply.promise.then(surveys) });
+      const state = openedState();
+      makeAppStateReady();
+      await settle();
+      expect(firstScreenShown.value).toBe(false);
+      reply.resolve();
+      await settle();
+      expect(firstScreenShown.value).toBe(true);
+      state.dispose();
+    },
+  );
 
   it('reads the sign-in count only for a signed-in user and forgets it after sign-out', async () => {
     appState.userInfo = { id: 1, token: 'token' };

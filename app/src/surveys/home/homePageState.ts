@@ -3,6 +3,7 @@ import { appState } from '../../core/app/appState';
 import { applyBackData } from '../../core/app/backData';
 import { imageAspectRatio } from '../../core/images/netImageCache';
 import { currentRoute, isHomeRoute } from '../../core/navigation/routeState';
+import { firstScreenShown } from '../../core/shell/firstScreen';
 import { PageState } from '../../core/state/pageState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
@@ -32,6 +33,11 @@ export class HomePageState extends PageState {
   recommendedSurveys: JsonMap[] = [];
   notices: JsonMap[] = [];
   noticeText = '';
+  /** The first slides and notices loads have ended: until then the page keeps the banner's and the notice bar's space. */
+  slidesSettled = false;
+  noticesSettled = false;
+  /** The first configuration load has ended: it decides whether the video shows. */
+  configSettled = false;
   loading = true;
   refreshGeneration = 0;
   loadedOnce = false;
@@ -121,6 +127,7 @@ export class HomePageState extends PageState {
       this.loadedOnce = true;
       this.loading = false;
     });
+    firstScreenShown.value = true;
     void sideLoads.then(() => {
       if (this.shown && generation === this.refreshGeneration) void this.preloadSlideImages();
     });
@@ -133,12 +140,15 @@ export class HomePageState extends PageState {
       if (!this.shown || generation !== this.refreshGeneration) return;
       const slides = distinctSlides(extractRows(data));
       this.slides = slides;
+      this.slidesSettled = true;
       if (this.currentSlide >= slides.length) this.currentSlide = 0;
       this.keepBannerPageInRange();
       this.restartBannerTimer();
       this.setState();
     } catch {
       // The slides shown before stay.
+      if (this.shown && generation === this.refreshGeneration)
+        this.setState(() => (this.slidesSettled = true));
     }
   }
 
@@ -150,9 +160,12 @@ export class HomePageState extends PageState {
       this.setState(() => {
         this.notices = notices;
         this.noticeText = noticeBarText(notices);
+        this.noticesSettled = true;
       });
     } catch {
       // The notices shown before stay.
+      if (this.shown && generation === this.refreshGeneration)
+        this.setState(() => (this.noticesSettled = true));
     }
   }
 
@@ -163,13 +176,23 @@ export class HomePageState extends PageState {
       const data = await appState.loadBackData();
       if (this.shown) {
         applyBackData(data);
-        this.setState();
+        this.setState(() => (this.configSettled = true));
       }
     } catch {
       // The configuration applied before stays.
+      this.setState(() => (this.configSettled = true));
     } finally {
       this.backDataBusy = false;
     }
+  }
+
+  /**
+   * Whether the sections below the notice bar (quick entries, video, surveys) show: once the
+   * menus and the configuration that decide the first two are known, so that neither pushes the
+   * surveys down when it arrives.
+   */
+  get lowerSectionsReady(): boolean {
+    return this.configSettled && (appState.menusLoadedOnce || this.quickEntries.length > 0);
   }
 
   async loadSignInDays(): Promise<void> {

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -9,6 +8,7 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { EmptyIllustrationPainter } from '../../core/ui/icons';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { rpx } from '../../core/ui/units';
 import { buildGiftOrderCard } from './GiftOrderCard';
 import styles from './GiftOrdersPage.module.css';

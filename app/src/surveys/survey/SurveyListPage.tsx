@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { BackDataBanner } from '../../core/images/BackDataBanner';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
@@ -6,6 +5,7 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { rpx } from '../../core/ui/units';
 import { SurveyCard } from './SurveyCard';

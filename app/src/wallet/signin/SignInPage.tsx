@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import emptyPicture from '../../../assets/empty-question.png';
 import { BackDataBackground } from '../../core/images/BackDataBackground';
 import { useNavigator } from '../../core/navigation/NavigatorView';
@@ -8,6 +7,7 @@ import { AppBar } from '../../core/ui/AppBar';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { rpx } from '../../core/ui/units';
 import { textOf } from '../../core/utils/text';

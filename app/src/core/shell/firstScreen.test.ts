@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
+import { finishFirstScreenWith, firstScreenShown, whenFirstScreenIdle } from './firstScreen';
+
+/** Lets promise jobs and the idle stand-in (a zero timer outside a browser) run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+afterEach(() => {
+  firstScreenShown.value = false;
+  finishFirstScreenWith(async () => {});
+});
+
+describe('the work after the first screen', () => {
+  it('waits for the first content, then for what the screen shows with, then for the idle browser', async () => {
+    const style = deferred<void>();
+    const finish = vi.fn(() => style.promise);
+    finishFirstScreenWith(finish);
+    const task = vi.fn();
+    whenFirstScreenIdle(task);
+    await settle();
+    expect(finish).not.toHaveBeenCalled();
+
+    firstScreenShown.value = true;
+    await settle();
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(task).not.toHaveBeenCalled();
+
+    style.resolve();
+    await settle();
+    expect(task).toHaveBeenCalledTimes(1);
+    // Work asked for later runs too, without finishing again.
+    const later = vi.fn();
+    whenFirstScreenIdle(later);
+    await settle();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(finish).toHaveBeenCalledTimes(1);
+  });
+
+  it('is held up by nothing when what the screen shows with fails to load', async () => {
+    finishFirstScreenWith(() => Promise.reject(new Error('offline')));
+    const task = vi.fn();
+    whenFirstScreenIdle(task);
+    firstScreenShown.value = true;
+    await settle();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs work cancelled before the first content', async () => {
+    const task = vi.fn();
+    const cancel = whenFirstScreenIdle(task);
+    cancel();
+    firstScreenShown.value = true;
+    await settle();
+    expect(task).not.toHaveBeenCalled();
+  });
+});
