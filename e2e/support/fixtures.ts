@@ -11,6 +11,8 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface TestServer {
   url: string;
+  /** The server's data folder (database and uploads). */
+  dataDir: string;
   /** Posts to one of the server's test-control endpoints. */
   control(path: string, body: unknown): Promise<unknown>;
 }
@@ -50,6 +52,7 @@ export const test = base.extend<Fixtures>({
     const url = `http://127.0.0.1:${port}`;
     await use({
       url,
+      dataDir,
       control: async (path, body) => {
         const reply = await fetch(`${url}${path}`, {
           method: 'POST',

@@ -1,40 +1,62 @@
 /**
- * Concurrency benchmark: how long a "getMenus" waits while 40 registrations (each hashing a
- * password) are answered side by side. The server runs as `npm start` runs it, in a process of its
- * own on a new data folder; the calls go over HTTP on loopback. Prints the figures; run with
- * `npm run bench:server`.
+ * Server benchmark, over HTTP on loopback against the server as `npm start` runs it (the built
+ * JavaScript, in a process of its own on a new data folder):
+ * 1. Throughput beside a bare Fastify with the same request logging (bench/bareServer.ts, sending
+ *    the same reply bytes): a public read, an authenticated read, a list and a write, each at 10
+ *    and at 100 connections; the ratio of each to the bare server.
+ * 2. How long a "getMenus" waits while 40 registrations (each hashing a password) are answered.
+ * 3. The list methods on a copy with 10,000 surveys and 100,000 orders of one user against a copy
+ *    with 100 of each, and how long a "getUserInfo" waits while 10, then 100, connections page
+ *    through them (at 100 the server is saturated: the wait is mostly the queue of those requests).
+ * Every load is bounded in requests and time. Prints the figures; run with `npm run bench:server`.
  */
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { type LoadFigures, percentile, runLoad } from './load';
+import { seedCopy } from './seedCopy';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER_ENTRY = path.join(SERVER_DIR, 'dist', 'main.js');
+const BENCH_BUILD_DIR = path.join(SERVER_DIR, 'bench', 'dist');
+const BARE_ENTRY = path.join(BENCH_BUILD_DIR, 'bareServer.js');
 
 const REGISTRATIONS = 40;
-const TARGET_MS = 50;
+const WAIT_TARGET_MS = 50;
+const LOAD_REQUESTS = 15_000;
+const LOAD_SECONDS = 2;
+const RUNS = 3;
+const WARM_REQUESTS = 2_000;
+const LATENCY_SAMPLES = 400;
+const SMALL = { surveys: 100, orders: 100 };
+const LARGE = { surveys: 10_000, orders: 100_000 };
+const DEMO_LOGIN = { username: '13800000001', password: 'demo123456' };
 
-function envelope(params: Record<string, unknown>) {
-  return JSON.stringify({ site_id: 1, referer: '/', noLogin: true, ...params, device_type: 'android' });
+interface Reply {
+  code: number;
+  info: string;
+  data: unknown;
 }
 
-async function post(origin: string, method: string, params: Record<string, unknown> = {}) {
+function envelope(params: Record<string, unknown>, token?: string): string {
+  const login = token ? { token } : { noLogin: true };
+  return JSON.stringify({ site_id: 1, referer: '/', ...login, ...params, device_type: 'android' });
+}
+
+async function post(origin: string, method: string, params: Record<string, unknown> = {}, token?: string) {
   const started = performance.now();
   const response = await fetch(`${origin}/api/v1/${method}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: envelope(params),
+    body: envelope(params, token),
   });
-  const reply = (await response.json()) as { code: number; info: string };
+  const reply = (await response.json()) as Reply;
   return { ms: performance.now() - started, reply };
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-};
 
 /** A port that nothing listens on right now. */
 function freePort(): Promise<number> {
@@ -48,33 +70,44 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Resident memory of a process in MB (Linux), or NaN where /proc is not there. */
+function residentMb(child: ChildProcess): number {
+  try {
+    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
+    return kb / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+interface Running {
+  origin: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
 /**
- * Starts the server on a new data folder, its log going to a file there (a pipe that this busy
- * process drains late would hold up the server's log writes), and answers its origin once it answers.
+ * Starts a server process with its log going to a file in `folder` (a pipe that this busy process
+ * drains late would hold up the server's log writes), and answers its origin once it answers.
  */
-async function startServer(dataDir: string) {
+async function startProcess(args: string[], folder: string, env: Record<string, string>): Promise<Running> {
   const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const log = fs.openSync(path.join(folder, `server-${port}.log`), 'w');
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      DATA_DIR: path.join(dataDir, 'data'),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      STATIC_DIR: path.join(dataDir, 'none'),
-    },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', log, 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const origin = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
     try {
-      await post(origin, 'getMenus');
+      await fetch(`${origin}/api/v1/getMenus`, { method: 'POST', body: '{}' });
       break;
     } catch (error) {
-      if (tries > 200) throw error;
+      if (tries > 400) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
@@ -83,56 +116,251 @@ async function startServer(dataDir: string) {
     await exited;
     fs.closeSync(log);
   };
-  return { origin, stop };
+  return { origin, child, stop };
+}
+
+function startServer(folder: string, dataDir: string): Promise<Running> {
+  return startProcess([SERVER_ENTRY], folder, { DATA_DIR: dataDir, STATIC_DIR: path.join(folder, 'none') });
+}
+
+const f = (value: number, digits = 1) => value.toFixed(digits);
+
+interface Scenario {
+  name: string;
+  method: string;
+  params: Record<string, unknown>;
+  token?: string;
+}
+
+async function expectSuccess(origin: string, scenario: Scenario): Promise<Reply> {
+  const { reply } = await post(origin, scenario.method, scenario.params, scenario.token);
+  if (reply.code !== 1) throw new Error(`${scenario.method} refused: ${reply.info}`);
+  return reply;
+}
+
+function load(origin: string, scenario: Scenario, connections: number, requests = LOAD_REQUESTS) {
+  return runLoad({
+    origin,
+    path: `/api/v1/${scenario.method}`,
+    body: envelope(scenario.params, scenario.token),
+    connections,
+    requests,
+    seconds: LOAD_SECONDS,
+  });
+}
+
+function loadLine(figures: LoadFigures): string {
+  const failed = figures.failures > 0 ? `, ${figures.failures} FAILED` : '';
+  return `${f(figures.perSecond, 0).padStart(6)}/s p50 ${f(figures.p50)} p99 ${f(figures.p99)} ms${failed}`;
+}
+
+/** The run of median throughput among `runs` (the machine's other work varies from run to run). */
+function medianRun(runs: LoadFigures[]): LoadFigures {
+  return [...runs].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(runs.length / 2)];
+}
+
+/**
+ * Part 1: each scenario at 10 and 100 connections, on the server and on the bare Fastify in turn,
+ * RUNS times each; the medians and their ratio.
+ */
+async function compareWithBare(server: Running, bare: Running, scenarios: Scenario[]): Promise<void> {
+  console.log(
+    `\nThroughput beside a bare Fastify with the same logging (median of ${RUNS} runs each, taken in turn; ` +
+      'requests/s and latency; target: reads at 100 connections >= 0.5x bare):',
+  );
+  for (const connections of [10, 100]) {
+    for (const scenario of scenarios) {
+      await load(server.origin, scenario, connections, WARM_REQUESTS);
+      await load(bare.origin, scenario, connections, WARM_REQUESTS);
+      const real: LoadFigures[] = [];
+      const floor: LoadFigures[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        real.push(await load(server.origin, scenario, connections));
+        floor.push(await load(bare.origin, scenario, connections));
+      }
+      const [served, bareRun] = [medianRun(real), medianRun(floor)];
+      console.log(
+        `${`${scenario.name} (${scenario.method})`.padEnd(36)} ${String(connections).padStart(3)} conn: ` +
+          `server ${loadLine(served)} | bare ${loadLine(bareRun)} | ratio ${f(served.perSecond / bareRun.perSecond, 2)}`,
+      );
+    }
+  }
+}
+
+/** Part 2: "getMenus" one after another while the registrations run side by side. */
+async function menusBesideRegistrations(origin: string): Promise<void> {
+  const idle: number[] = [];
+  for (let i = 0; i < 20; i++) idle.push((await post(origin, 'getMenus')).ms);
+  const registrations = Array.from({ length: REGISTRATIONS }, (_, i) =>
+    post(origin, 'register', {
+      username: `139${String(i).padStart(8, '0')}`,
+      password: 'abc12345',
+      repassword: 'abc12345',
+    }),
+  );
+  let done = false;
+  void Promise.all(registrations).then(() => {
+    done = true;
+  });
+  const started = performance.now();
+  const loaded: number[] = [];
+  while (!done) loaded.push((await post(origin, 'getMenus')).ms);
+  const registrationsMs = performance.now() - started;
+  const refused = (await Promise.all(registrations)).filter(({ reply }) => reply.code !== 1);
+  if (refused.length > 0) throw new Error(`registrations refused: ${refused[0].reply.info}`);
+  console.log('\nA read beside 40 registrations:');
+  console.log(`getMenus alone: median ${f(percentile(idle, 0.5))} ms, max ${f(Math.max(...idle))} ms`);
+  console.log(
+    `getMenus beside ${REGISTRATIONS} registrations: median ${f(percentile(loaded, 0.5))} ms, ` +
+      `p95 ${f(percentile(loaded, 0.95))} ms, max ${f(Math.max(...loaded))} ms over ${loaded.length} calls ` +
+      `(target: max <= ${WAIT_TARGET_MS} ms); registrations answered in ${f(registrationsMs)} ms`,
+  );
+}
+
+async function sequentialLatencies(origin: string, scenario: Scenario): Promise<number[]> {
+  for (let i = 0; i < 50; i++) await expectSuccess(origin, scenario);
+  const latencies: number[] = [];
+  for (let i = 0; i < LATENCY_SAMPLES; i++) {
+    const { ms, reply } = await post(origin, scenario.method, scenario.params, scenario.token);
+    if (reply.code !== 1) throw new Error(`${scenario.method} refused: ${reply.info}`);
+    latencies.push(ms);
+  }
+  return latencies;
+}
+
+function listScenarios(token: string): Scenario[] {
+  return [
+    { name: 'surveys, page 1', method: 'getQuestionLists', params: { page: 1 } },
+    { name: 'surveys, page 5 of 20', method: 'getQuestionLists', params: { page: 5, listRows: 20 } },
+    { name: 'orders, page 1', method: 'getGoodsOrders', params: { page: 1, listRows: 20 }, token },
+    {
+      name: 'mall orders, page 1',
+      method: 'getGoodsOrders',
+      params: { page: 1, listRows: 20, type: 'score' },
+      token,
+    },
+    { name: 'orders, page 3', method: 'getGoodsOrders', params: { page: 3, listRows: 20 }, token },
+  ];
+}
+
+/** Part 3: the lists one call after another on both copies, then a read beside 100 list connections. */
+async function listsAtScale(small: Running, large: Running): Promise<void> {
+  const smallToken = await login(small.origin);
+  const largeToken = await login(large.origin);
+  const smallLists = listScenarios(smallToken);
+  const largeLists = listScenarios(largeToken);
+  console.log(
+    `\nList latency, ${LARGE.surveys} surveys and ${LARGE.orders} orders against ${SMALL.surveys} of each ` +
+      '(one call at a time; median and p95 in ms; target: ratio <= 2):',
+  );
+  for (let i = 0; i < smallLists.length; i++) {
+    const few = await sequentialLatencies(small.origin, smallLists[i]);
+    const many = await sequentialLatencies(large.origin, largeLists[i]);
+    console.log(
+      `${`${smallLists[i].name} (${smallLists[i].method})`.padEnd(40)} ` +
+        `small ${f(percentile(few, 0.5), 2)} / ${f(percentile(few, 0.95), 2)}  ` +
+        `large ${f(percentile(many, 0.5), 2)} / ${f(percentile(many, 0.95), 2)}  ` +
+        `ratio ${f(percentile(many, 0.5) / percentile(few, 0.5), 2)}`,
+    );
+  }
+
+  for (const connections of [10, 100]) {
+    const waits = await waitsBeside(large.origin, largeToken, [largeLists[0], largeLists[2]], connections);
+    console.log(
+      `getUserInfo beside ${connections} connections paging the large lists: median ` +
+        `${f(percentile(waits.waits, 0.5))} ms, p99 ${f(percentile(waits.waits, 0.99))} ms, ` +
+        `max ${f(Math.max(...waits.waits))} ms over ${waits.waits.length} calls (target: max <= ${WAIT_TARGET_MS} ms); ` +
+        `lists ${loadLine(waits.loads[0])} and ${loadLine(waits.loads[1])}`,
+    );
+  }
+}
+
+/** "getUserInfo" one call after another while `connections` connections load the lists. */
+async function waitsBeside(origin: string, token: string, lists: Scenario[], connections: number) {
+  let loading = true;
+  const running = Promise.all(lists.map((list) => load(origin, list, connections / lists.length))).finally(
+    () => {
+      loading = false;
+    },
+  );
+  const waits: number[] = [];
+  while (loading) waits.push((await post(origin, 'getUserInfo', {}, token)).ms);
+  return { waits, loads: await running };
+}
+
+async function login(origin: string): Promise<string> {
+  const reply = await expectSuccess(origin, { name: 'login', method: 'login', params: DEMO_LOGIN });
+  return (reply.data as { token: string }).token;
+}
+
+/** The floor and the load threads are built as the server is: JavaScript, the packages left to node_modules. */
+async function buildBenchFiles(): Promise<void> {
+  await build({
+    entryPoints: ['bareServer.ts', 'loadWorker.ts'].map((file) => path.join(SERVER_DIR, 'bench', file)),
+    outdir: BENCH_BUILD_DIR,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-bench-server-'));
-  const server = await startServer(dataDir);
+  if (!fs.existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: run "npm run build" first`);
+  await buildBenchFiles();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-bench-server-'));
+  const running: Running[] = [];
   try {
-    const { origin } = server;
-    // Warm: a server that has answered these methods before (modules loaded, code compiled).
-    for (let i = 0; i < 20; i++) await post(origin, 'getMenus');
-    await post(origin, 'register', { username: '13700000000', password: 'abc12345', repassword: 'abc12345' });
-    const idle: number[] = [];
-    for (let i = 0; i < 20; i++) idle.push((await post(origin, 'getMenus')).ms);
-
-    const registrations = Array.from({ length: REGISTRATIONS }, (_, i) =>
-      post(origin, 'register', {
-        username: `139${String(i).padStart(8, '0')}`,
-        password: 'abc12345',
-        repassword: 'abc12345',
-      }),
-    );
-    const started = performance.now();
-    const loaded: number[] = [];
-    const probing = (async () => {
-      // getMenus one after another for as long as the registrations run.
-      let done = false;
-      void Promise.all(registrations).then(() => {
-        done = true;
-      });
-      while (!done) loaded.push((await post(origin, 'getMenus')).ms);
-    })();
-    const answered = await Promise.all(registrations);
-    const registrationsMs = performance.now() - started;
-    await probing;
-
-    const refused = answered.filter(({ reply }) => reply.code !== 1);
-    if (refused.length > 0) throw new Error(`registrations refused: ${refused[0].reply.info}`);
-    const f = (ms: number) => ms.toFixed(1);
+    await seedCopy(path.join(folder, 'small'), SMALL);
+    await seedCopy(path.join(folder, 'large'), LARGE);
+    const server = await startServer(folder, path.join(folder, 'small'));
+    running.push(server);
+    const token = await login(server.origin);
+    const address = {
+      name: '张明',
+      phone: '13800000001',
+      province: '上海市',
+      city: '上海市',
+      district: '浦东新区',
+      details: '世纪大道100号',
+    };
+    const saved = await expectSuccess(server.origin, {
+      name: 'address',
+      method: 'saveAddress',
+      params: { method: 'add', ...address },
+      token,
+    });
+    const addressId = (saved.data as { id: number }).id;
+    const scenarios: Scenario[] = [
+      { name: 'public read', method: 'getMenus', params: {} },
+      { name: 'authenticated read', method: 'getUserInfo', params: {}, token },
+      { name: 'list', method: 'getQuestionLists', params: { page: 1 } },
+      { name: 'write', method: 'saveAddress', params: { method: 'edit', id: addressId, ...address }, token },
+    ];
+    const replies: Record<string, Reply> = {};
+    for (const scenario of scenarios) replies[scenario.method] = await expectSuccess(server.origin, scenario);
+    const repliesFile = path.join(folder, 'replies.json');
+    fs.writeFileSync(repliesFile, JSON.stringify(replies));
+    const bare = await startProcess([BARE_ENTRY], folder, { BARE_REPLIES: repliesFile });
+    running.push(bare);
     console.log(
-      `getMenus alone           : median ${f(percentile(idle, 0.5))} ms, max ${f(Math.max(...idle))} ms`,
+      `Resident memory after start: server ${f(residentMb(server.child), 0)} MB, ` +
+        `bare Fastify ${f(residentMb(bare.child), 0)} MB`,
     );
-    console.log(
-      `getMenus beside ${REGISTRATIONS} registrations: median ${f(percentile(loaded, 0.5))} ms, ` +
-        `p95 ${f(percentile(loaded, 0.95))} ms, max ${f(Math.max(...loaded))} ms over ${loaded.length} calls ` +
-        `(target <= ${TARGET_MS} ms)`,
-    );
-    console.log(`${REGISTRATIONS} registrations answered in ${f(registrationsMs)} ms`);
+
+    await compareWithBare(server, bare, scenarios);
+    await bare.stop();
+    running.splice(running.indexOf(bare), 1);
+    await menusBesideRegistrations(server.origin);
+
+    const large = await startServer(folder, path.join(folder, 'large'));
+    running.push(large);
+    await listsAtScale(server, large);
   } finally {
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(running.map((process) => process.stop()));
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 

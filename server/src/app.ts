@@ -1,19 +1,23 @@
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { refusal } from './api/envelope';
 import { registerApiRoutes } from './api/routes';
+import { registerServicePageRoutes } from './areas/service/chatPage';
+import { registerUpdateRoutes } from './areas/updates/routes';
 import { closeDatabase, type Db, openDatabase } from './db/database';
 import { registerMediaRoutes } from './media/routes';
+import { UploadStore } from './media/uploads';
 import { registerPushService } from './push/routes';
 import { initialServerState, type ServerState } from './serverState';
 import { REPO_ROOT, readSettingsFromEnv, type ServerSettings } from './settings';
 import { registerTestControlRoutes } from './testControl';
 import { pathOf, registerClientRoutes } from './web/client';
 import { registerLineConfigRoutes } from './web/lines';
-import { CORS_OPTIONS, HELMET_OPTIONS } from './web/security';
+import { type RequestLog, requestLog } from './web/logging';
+import { CORS_OPTIONS, registerSecurityHeaders } from './web/security';
 
 export type { ServerSettings } from './settings';
 
@@ -38,20 +42,6 @@ export interface BuildAppOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Request logs name the method and the path only: queries and bodies may hold tokens and passwords. */
-function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
-  return {
-    level: 'info',
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: pathOf(request.url),
-      }),
-    },
-  };
-}
-
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const given = Object.fromEntries(
     Object.entries(options.settings ?? {}).filter(([, value]) => value !== undefined),
@@ -66,7 +56,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const state = initialServerState(settings);
   const db = options.db ?? openDatabase(settings.dataDir).db;
   try {
-    return await assembleApp(settings, state, db, options.logger ? loggerOptions(options.logStream) : false);
+    return await assembleApp(settings, state, db, options.logger ? requestLog(options.logStream) : undefined);
   } catch (error) {
     closeDatabase(db);
     throw error;
@@ -77,14 +67,15 @@ async function assembleApp(
   settings: ServerSettings,
   state: ServerState,
   db: Db,
-  logger: FastifyServerOptions['logger'],
+  log: RequestLog | undefined,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger });
+  const app = Fastify({ logger: log ? log.options : false });
   app.decorate('db', db);
   app.decorate('serverState', state);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
     closeDatabase(db);
+    log?.flush();
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, request, reply) => {
@@ -102,10 +93,15 @@ async function assembleApp(
 
   await app.register(fastifyCors, CORS_OPTIONS);
   await app.register(fastifyFormbody);
-  await app.register(fastifyHelmet, HELMET_OPTIONS);
-  await registerMediaRoutes(app, path.join(settings.dataDir, 'uploads'), state);
-  registerApiRoutes(app, db, state);
+  // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
+  await app.register(fastifyMultipart, { limits: { files: 0, fields: 30, fieldSize: 16 * 1024 } });
+  registerSecurityHeaders(app);
+  const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
+  await registerMediaRoutes(app, uploads.dir, state);
+  registerApiRoutes(app, db, state, uploads);
+  registerServicePageRoutes(app);
   await registerPushService(app, db);
+  registerUpdateRoutes(app, db, state);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -24,8 +24,12 @@ async function inTempFolder(run: (folder: string) => Promise<void>): Promise<voi
   }
 }
 
-function startServer(dataDir: string): { child: ChildProcess; stdout: () => string; stderr: () => string } {
-  const child = spawn(TSX, ['src/main.ts'], {
+/** The TypeScript sources through tsx by default, or another command (the built server). */
+function startServer(
+  dataDir: string,
+  [command, args] = [TSX, ['src/main.ts']],
+): { child: ChildProcess; stdout: () => string; stderr: () => string } {
+  const child = spawn(command, args, {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -184,6 +188,11 @@ describe('a stop', () => {
         expect(await exitOf(server.child)).toBe(0);
         expect(answer).toMatch(/^HTTP\/1\.1 200/);
         expect(answer).toContain('"info":"注册成功"');
+        // The log is written asynchronously: its last line, the answer of that request, is not lost.
+        await until(
+          () => (/"msg":"request completed"/.test(server.stdout()) ? true : undefined),
+          'last log line',
+        );
 
         const wal = path.join(dataDir, `${DATABASE_FILE_NAME}-wal`);
         expect(fs.existsSync(wal) ? fs.statSync(wal).size : 0).toBe(0);
@@ -205,6 +214,40 @@ describe('a stop', () => {
         expect(await exitOf(server.child)).toBe(0);
         expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
         expect(fs.statSync(path.join(dataDir, DATABASE_FILE_NAME)).mode & 0o777).toBe(0o600);
+      }),
+    STARTS_MS,
+  );
+});
+
+describe('the built server', () => {
+  it(
+    'runs as JavaScript from server/dist with its pictures and its database',
+    () =>
+      inTempFolder(async (dataDir) => {
+        execFileSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'ignore' });
+        const server = startServer(dataDir, [process.execPath, ['dist/main.js']]);
+        try {
+          const port = await until(() => {
+            const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(server.stdout());
+            return match ? Number(match[1]) : undefined;
+          }, 'listening line');
+          const origin = `http://127.0.0.1:${port}`;
+          const picture = await fetch(`${origin}/static/pictures/gift-cup.png`);
+          expect(picture.status).toBe(200);
+          expect(picture.headers.get('content-type')).toBe('image/png');
+          const reply = await fetch(`${origin}/api/v1/getQuestionLists`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          });
+          const { code, data } = (await reply.json()) as { code: number; data: { list: { id: number }[] } };
+          expect(code).toBe(1);
+          expect(data.list[0].id).toBe(1);
+          server.child.kill('SIGTERM');
+          expect(await exitOf(server.child)).toBe(0);
+        } finally {
+          if (server.child.exitCode === null) server.child.kill('SIGKILL');
+        }
       }),
     STARTS_MS,
   );

@@ -21,7 +21,9 @@ describe('readSettingsFromEnv', () => {
         timeStart: '00:00',
         timeEnd: '23:59',
       },
+      appDownloadUrl: '/',
       timeZone: 'Asia/Shanghai',
+      appUpdateVersion: '',
     });
   });
 
@@ -41,6 +43,7 @@ describe('readSettingsFromEnv', () => {
     [{ TEST_CONTROL: '0' }, { testControl: false }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ DEMO_DATA: '1' }, { demoData: true }],
+    [{ APP_UPDATE_VERSION: ' 1.0.1 ' }, { appUpdateVersion: '1.0.1' }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
     [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
     [{ TIME_ZONE: ' Europe/Berlin ' }, { timeZone: 'Europe/Berlin' }],
@@ -67,6 +70,11 @@ describe('readSettingsFromEnv', () => {
         },
       },
     ],
+    [
+      { APP_DOWNLOAD_URL: ' https://dl.example.com/app.apk ' },
+      { appDownloadUrl: 'https://dl.example.com/app.apk' },
+    ],
+    [{ APP_DOWNLOAD_URL: '/download/app.apk' }, { appDownloadUrl: '/download/app.apk' }],
   ])('reads %j', (env, expected) => {
     expect(readSettingsFromEnv(env)).toMatchObject(expected);
   });
@@ -80,7 +88,10 @@ describe('readSettingsFromEnv', () => {
     [{ WITHDRAW_MAX_ALIPAY: '-1' }, /WITHDRAW_MAX_ALIPAY/],
     [{ WITHDRAW_TIME_START: '24:00' }, /WITHDRAW_TIME_START/],
     [{ WITHDRAW_TIME_END: '9点' }, /WITHDRAW_TIME_END/],
+    [{ APP_DOWNLOAD_URL: 'ftp://dl.example.com/app.apk' }, /APP_DOWNLOAD_URL/],
+    [{ APP_DOWNLOAD_URL: '//dl.example.com/app.apk' }, /APP_DOWNLOAD_URL/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

@@ -23,11 +23,22 @@ export interface ServerSettings {
   demoData: boolean;
   /** The limits and the daily window of withdrawals. */
   withdrawal: WithdrawalSettings;
-  /** The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day there. */
+  /**
+   * APP_DOWNLOAD_URL: where the download page ("getApp") sends users while the update check
+   * offers no release (with one, it names that release's package): an http(s) address, or a
+   * path on this server ("/" by default: the app this server serves).
+   */
+  appDownloadUrl: string;
+  /**
+   * The service's time zone (TIME_ZONE, an IANA name): the calendar day of a sign-in is its day
+   * there, and the daily window of withdrawals is read on its clock.
+   */
   timeZone: string;
+  /** The app version the update check offers to older clients (APP_UPDATE_VERSION); empty for none. */
+  appUpdateVersion: string;
 }
 
-/** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in China time. */
+/** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in the service's time zone. */
 export interface WithdrawalSettings {
   /** WITHDRAW_MIN_AMOUNT: the smallest withdrawal. */
   minAmount: number;
@@ -51,7 +62,11 @@ export const DEFAULT_WITHDRAWAL_SETTINGS: WithdrawalSettings = {
 export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
-/** The repository root: relative folders in the settings are resolved against it, not the cwd. */
+/**
+ * The repository root: relative folders in the settings are resolved against it, not the cwd.
+ * This module runs from server/src/settings.ts, and built into server/dist/main.js: either way
+ * two folders below the root.
+ */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +132,24 @@ function readWithdrawalSettings(env: Env): WithdrawalSettings {
   };
 }
 
+function readDownloadUrl(text: string | undefined): string {
+  const value = text?.trim() ?? '';
+  if (value === '') return '/';
+  if (value.startsWith('/') && !value.startsWith('//')) return value;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(
+      `APP_DOWNLOAD_URL must be an http(s) address or a path beginning with "/", got "${text}"`,
+    );
+  }
+  return value;
+}
+
 function readTimeZone(text: string | undefined): string {
   const zone = text?.trim() ?? '';
   if (zone === '') return DEFAULT_TIME_ZONE;
@@ -125,6 +158,17 @@ function readTimeZone(text: string | undefined): string {
   } catch {
     throw new Error(`TIME_ZONE must be an IANA time zone such as "Asia/Shanghai", got "${text}"`);
   }
+}
+
+/** A version of dot-separated numbers ("1.2.0"); nothing gives "". */
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+function readVersion(text: string | undefined): string {
+  const version = text?.trim() ?? '';
+  if (version !== '' && !VERSION_PATTERN.test(version)) {
+    throw new Error(`APP_UPDATE_VERSION must be a version such as 1.0.1, got "${text}"`);
+  }
+  return version;
 }
 
 export function readSettingsFromEnv(env: Env): ServerSettings {
@@ -140,6 +184,8 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     lineConfigs: readLineConfigs(env.LINE_CONFIGS),
     demoData: env.DEMO_DATA?.trim() !== '0',
     withdrawal: readWithdrawalSettings(env),
+    appDownloadUrl: readDownloadUrl(env.APP_DOWNLOAD_URL),
     timeZone: readTimeZone(env.TIME_ZONE),
+    appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
   };
 }

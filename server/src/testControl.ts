@@ -11,8 +11,8 @@ import { addNoticePopup } from './areas/messaging/noticePopups';
 import { addStationMessage } from './areas/messaging/stationMessages';
 import { shipGiftOrder } from './areas/orders/giftOrders';
 import type { Db } from './db/database';
-import type { ServerState } from './serverState';
-import { DEFAULT_MAINTENANCE_MESSAGE } from './settings';
+import { DEFAULT_RELEASE_DESC, type ServerState } from './serverState';
+import { DEFAULT_MAINTENANCE_MESSAGE, VERSION_PATTERN } from './settings';
 
 type Body = Record<string, unknown>;
 
@@ -108,6 +108,9 @@ function uniqueMobile(db: Db): string {
  *   "invest"?, "sort"?}: a notice popup over the home (1) or person (2) tab; answers "id".
  * - POST /__test/pay-password {"mobile", "password"}: sets the account's payment password (six
  *   digits), as its owner would on the payment-password page; answers "mobile".
+ * - POST /__test/app-update {"version", "package_type"?, "desc"?}: the release that the update
+ *   check offers to older clients ("package_type" 2, download in the app, by default); a null
+ *   or empty "version" offers none.
  */
 export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
   // The phones of the SMS outbox: the last code to each number, kept for an hour after it expires.
@@ -243,6 +246,23 @@ export function registerTestControlRoutes(app: FastifyInstance, db: Db, state: S
         });
       })();
       return { key, count: rows.length };
+    }),
+  );
+
+  app.post('/__test/app-update', async (request, reply) =>
+    respond(reply, () => {
+      const body = bodyOf(request.body);
+      const version = optionalString(body, 'version')?.trim() ?? '';
+      if (version === '') {
+        state.appRelease = undefined;
+        return { version: null };
+      }
+      if (!VERSION_PATTERN.test(version)) throw new BadRequest('"version" must be a version such as 1.0.1');
+      const packageType = body.package_type === undefined ? 2 : positiveInt(body, 'package_type');
+      if (packageType !== 1 && packageType !== 2) throw new BadRequest('"package_type" must be 1 or 2');
+      const desc = optionalString(body, 'desc')?.trim() || DEFAULT_RELEASE_DESC;
+      state.appRelease = { version, packageType, desc };
+      return { ...state.appRelease };
     }),
   );
 

@@ -1,6 +1,6 @@
-import { errorMessageForToast } from '../core/api/errors';
 import { navigateTo } from '../core/navigation/navigateTo';
 import { PageState } from '../core/state/pageState';
+import { showFailureToast } from '../core/ui/failureToast';
 import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import type { JsonMap } from '../core/utils/json';
@@ -96,8 +96,7 @@ export class AuthFormState extends PageState {
     try {
       await request();
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => (this.busy = false));
     }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../core/navigation/NavigatorView';
 import { usePageState } from '../core/state/pageState';
-import { useValue } from '../core/state/useListenable';
 import { AppBar } from '../core/ui/AppBar';
+import { ControlledInput } from '../core/ui/ControlledInput';
 import { colors } from '../core/ui/colors';
 import { FilledButton } from '../core/ui/FilledButton';
 import { HtmlContentView } from '../core/ui/HtmlContentView';
@@ -26,19 +26,16 @@ function CertificationRow({
   disabled: boolean;
   marginTop?: number;
 }) {
-  const text = useValue(controller);
   return (
     <div className={styles.row} style={{ marginTop }}>
       <span className={styles.icon}>{icon}</span>
-      <input
+      <ControlledInput
+        controller={controller}
         className={styles.input}
         type="text"
         placeholder={hint}
         aria-label={hint}
-        value={text}
         disabled={disabled}
-        autoComplete="off"
-        onChange={(event) => controller.edit(event.target.value)}
       />
     </div>
   );

@@ -1,9 +1,9 @@
 import { callApi } from '../core/api/apiClient';
-import { errorMessageForToast } from '../core/api/errors';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../core/navigation/navigator';
 import { PageState } from '../core/state/pageState';
+import { showFailureToast } from '../core/ui/failureToast';
 import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord } from '../core/utils/json';
@@ -101,8 +101,7 @@ export class CertificationPageState extends PageState {
         });
       }
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => {
         this.submitting = false;

@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import { useValue } from '../core/state/useListenable';
+import { ControlledInput } from '../core/ui/ControlledInput';
 import type { TextController } from '../core/ui/TextController';
 import { appFrameWidth, rpx } from '../core/ui/units';
 import styles from './authForm.module.css';
@@ -36,7 +37,6 @@ export function LabeledInput({
   keyboardType = 'text',
 }: LabeledInputProps) {
   useValue(appFrameWidth);
-  const text = useValue(controller);
   const id = useId();
   const hasSuffix = onToggleObscure !== undefined || trailing !== undefined;
   return (
@@ -45,16 +45,14 @@ export function LabeledInput({
         {label}
       </label>
       <div className={styles.field} style={{ marginTop: rpx(6) }}>
-        <input
+        <ControlledInput
+          controller={controller}
           id={id}
           className={styles.input}
           style={{ fontSize: rpx(30), padding: `${rpx(18)}px 0` }}
           type={obscure ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
           inputMode={INPUT_MODES[keyboardType]}
           placeholder={hint}
-          value={text}
-          autoComplete="off"
-          onChange={(event) => controller.edit(event.target.value)}
         />
         {hasSuffix && (
           <div className={styles.suffix}>

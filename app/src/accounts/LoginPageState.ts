@@ -1,3 +1,4 @@
+import { clearAppClosedFlag } from '../core/app/appClosedFlag';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { NavigatorState } from '../core/navigation/navigator';
@@ -8,7 +9,6 @@ import { resolveMediaUrl } from '../core/utils/media';
 import { isTruthyFlag, textOf } from '../core/utils/text';
 import { platform } from '../platform';
 import { AuthFormState } from './AuthFormState';
-import { clearAppClosedFlag } from './appClosedFlag';
 import { authBackgroundUrls } from './authBackgroundUrls';
 import { loginWithPassword } from './loginWithPassword';
 import {

@@ -8,9 +8,11 @@ import { recordTap } from '../core/root/lastTap';
 import { whenFirstScreenIdle } from '../core/shell/firstScreen';
 import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
+import { FloatingServiceOverlay } from '../messaging/service/FloatingServiceOverlay';
 import styles from './AppRoot.module.css';
 import { deferredTabShellLayers, loadMessagingWhenIdle } from './deferredMessaging';
 import { installAppHooks } from './installAppHooks';
+import { installDeviceServices } from './installDeviceServices';
 import { preloadLikelyPages } from './routeTable';
 import { tabPageForUrl } from './tabPages';
 
@@ -19,6 +21,7 @@ let hooksInstalled = false;
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
   const [nav] = useState(() => {
+    installDeviceServices();
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
     void appNavigator.push(
@@ -56,6 +59,7 @@ function buildAppFrame(nav: NavigatorState) {
       <div className={styles.content} onPointerDownCapture={() => recordTap()}>
         <NavigatorView nav={nav} />
       </div>
+      <FloatingServiceOverlay />
       <ToastHost />
     </div>
   );

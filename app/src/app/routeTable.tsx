@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { agreementPageCode } from '../core/boot/agreementPageCode';
 import { PageNotFound } from '../core/navigation/PageNotFound';
 import { type PageCode, pageCode } from '../core/navigation/pageCode';
+import { textOrDefault } from '../core/utils/text';
 import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
 
 type Query = Record<string, string>;
@@ -80,6 +81,31 @@ const ExchangeCheckoutPage = pageCode(() =>
 );
 const RecordsPage = pageCode(() => import('../wallet/records/RecordsPage').then((m) => m.RecordsPage));
 const SignInPage = pageCode(() => import('../wallet/signin/SignInPage').then((m) => m.SignInPage));
+const ConversionTestPage = pageCode(() =>
+  import('../messaging/device/ConversionTestPage').then((m) => m.ConversionTestPage),
+);
+const ArticlePage = pageCode(() => import('../messaging/content/ArticlePage').then((m) => m.ArticlePage));
+const ArticleListPage = pageCode(() =>
+  import('../messaging/content/ArticleListPage').then((m) => m.ArticleListPage),
+);
+const HelpCenterPage = pageCode(() =>
+  import('../messaging/content/HelpCenterPage').then((m) => m.HelpCenterPage),
+);
+const FeedbackPage = pageCode(() => import('../messaging/feedback/FeedbackPage').then((m) => m.FeedbackPage));
+const CustomerServicePage = pageCode(() =>
+  import('../messaging/service/CustomerServicePage').then((m) => m.CustomerServicePage),
+);
+const LinkPage = pageCode(() => import('../messaging/service/LinkPage').then((m) => m.LinkPage));
+const AvatarPage = pageCode(() => import('../accounts/avatar/AvatarPage').then((m) => m.AvatarPage));
+const AccountCancellationPage = pageCode(() =>
+  import('../accounts/cancellation/AccountCancellationPage').then((m) => m.AccountCancellationPage),
+);
+const InvitePage = pageCode(() => import('../accounts/share/InvitePage').then((m) => m.InvitePage));
+const AppDownloadPage = pageCode(() =>
+  import('../accounts/share/AppDownloadPage').then((m) => m.AppDownloadPage),
+);
+const AboutPage = pageCode(() => import('../accounts/about/AboutPage').then((m) => m.AboutPage));
+const AboutUsPage = pageCode(() => import('../accounts/about/AboutUsPage').then((m) => m.AboutUsPage));
 
 interface RoutePage {
   code: PageCode<object>;
@@ -162,6 +188,46 @@ const ROUTES: Record<string, RoutePage> = {
   '/pages/sign/records': routePage(RecordsPage, () => ({ settings: SIGN_RECORDS })),
   '/pages/wallet/score': routePage(RecordsPage, () => ({ settings: POINTS_RECORDS })),
   '/pages/user/valueRecords': routePage(RecordsPage, () => ({ settings: VALUE_RECORDS })),
+  '/pages/wallet/callback': routePage(ConversionTestPage, noSettings),
+  '/pages/user/avatar': routePage(AvatarPage, noSettings),
+  '/pages/article/cancel': routePage(AccountCancellationPage, (query) => ({
+    termsArticleId: query.id ?? '',
+  })),
+  '/pages/user/invite': routePage(InvitePage, noSettings),
+  '/pages/user/app': routePage(AppDownloadPage, noSettings),
+  '/pages/about/index': routePage(AboutPage, noSettings),
+  '/pages/about/us': routePage(AboutUsPage, noSettings),
+  '/pages/notice/index': routePage(ArticleListPage, (query) => ({
+    type: query.type ?? '',
+    detailRoute: '/pages/notice/detail',
+  })),
+  '/pages/help/list': routePage(ArticleListPage, (query) => ({
+    type: query.type ?? '',
+    detailRoute: '/pages/help/show',
+  })),
+  '/pages/help/index': routePage(HelpCenterPage, noSettings),
+  '/pages/feedback/index': routePage(FeedbackPage, noSettings),
+  '/pages/help/service': routePage(CustomerServicePage, (_query, title) => ({
+    fromBall: false,
+    useBuiltInEndpoint: false,
+    title,
+  })),
+  '/pages/link/link': routePage(LinkPage, noSettings),
+};
+
+/** Paths outside the table above that open one article, with their default titles. */
+const ARTICLE_ROUTES: Record<string, string> = {
+  '/pages/help/show': '详情',
+  '/pages/help/detail': '详情',
+  '/pages/help/contact': '联系我们',
+  '/pages/notice/detail': '公告详情',
+  '/pages/article/article': '文章',
+  '/pages/wxfx/wxfx': '分享',
+  '/pages/wallet/webview': '支付',
+  '/pages/wallet/pay': '支付',
+  '/pages/wallet/paySuccess': '支付成功',
+  '/pages/wallet/qrcode': '收款码',
+  '/pages/user/contact': '联系方式',
 };
 
 function routePageFor(path: string, query: Query): RoutePage | undefined {
@@ -169,7 +235,17 @@ function routePageFor(path: string, query: Query): RoutePage | undefined {
   if (path === '/pages/article/article' && (id === '1' || id === '2')) {
     return routePage(agreementPageCode, () => ({ isUserAgreement: id !== '2' }));
   }
-  return Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+  if (Object.hasOwn(ROUTES, path)) return ROUTES[path];
+  if (Object.hasOwn(ARTICLE_ROUTES, path)) {
+    const defaultTitle = ARTICLE_ROUTES[path];
+    return routePage(ArticlePage, (articleQuery, title) => ({
+      title: textOrDefault(title, defaultTitle),
+      id: articleQuery.id ?? '',
+      method: 'getArticle',
+      params: { type: articleQuery.type ?? '' },
+    }));
+  }
+  return undefined;
 }
 
 /** Whether `path` (without its query) is one of the table's own pages. */

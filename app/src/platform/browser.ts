@@ -7,6 +7,7 @@ import { browserPermissions } from './browserPermissions';
 import { BrowserPreferences } from './browserPreferences';
 import { BrowserUrlLauncher } from './browserUrlLauncher';
 import { installPlatform } from './index';
+import { defaultIndexedDb } from './indexedDb';
 import type {
   Clipboard,
   DeviceChannel,
@@ -30,7 +31,10 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
 
 // Facilities that the first screen never uses: their code loads on their first call.
 const secureStore = onFirstUse(async () => new (await import('./browserSecureStore')).BrowserSecureStore());
-const device = onFirstUse(async () => (await import('./browserDevice')).browserDeviceChannel());
+const files = new BrowserFiles();
+const device = onFirstUse(async () =>
+  (await import('./browserDevice')).browserDeviceChannel({ factory: defaultIndexedDb(), files }),
+);
 const clipboard = onFirstUse(async () => new (await import('./browserClipboard')).BrowserClipboard());
 const imagePicker = onFirstUse(async () => new (await import('./browserImagePicker')).BrowserImagePicker());
 const webSockets = onFirstUse(async () => new (await import('./browserWebSockets')).BrowserWebSockets());
@@ -59,7 +63,7 @@ export async function installBrowserPlatform(): Promise<Platform> {
   const preferences = await BrowserPreferences.open();
   const browserPlatform: Platform = {
     preferences,
-    files: new BrowserFiles(),
+    files,
     secureStore: lateSecureStore,
     device: lateDevice,
     urlLauncher: new BrowserUrlLauncher(),

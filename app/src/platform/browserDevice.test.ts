@@ -2,34 +2,50 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { browserDeviceChannel, deviceChannelOver, type MethodInvoker } from './browserDevice';
+import { MemoryFiles } from './memory';
 
 describe('browserDeviceChannel', () => {
   it('answers one made-up device identifier that survives a reload', async () => {
     const factory = new IDBFactory();
     const [first, racing] = await Promise.all([
-      browserDeviceChannel(factory).ids(),
-      browserDeviceChannel(factory).ids(),
+      browserDeviceChannel({ factory }).ids(),
+      browserDeviceChannel({ factory }).ids(),
     ]);
-    const reloaded = await browserDeviceChannel(factory).ids();
+    const reloaded = await browserDeviceChannel({ factory }).ids();
 
     expect(first.android_id).toMatch(/^[0-9a-f]{16}$/);
     expect(racing.android_id).toBe(first.android_id);
     expect(reloaded).toEqual({ android_id: first.android_id, oaid: '', package_name: 'com.Morvalte.app' });
-    expect((await browserDeviceChannel(new IDBFactory()).ids()).android_id).not.toBe(first.android_id);
+    expect((await browserDeviceChannel({ factory: new IDBFactory() }).ids()).android_id).not.toBe(
+      first.android_id,
+    );
   });
 
   it('keeps the identifier for the session without IndexedDB', async () => {
-    const channel = browserDeviceChannel(undefined);
+    const channel = browserDeviceChannel({});
     const first = await channel.ids();
     expect(first.android_id).toMatch(/^[0-9a-f]{16}$/);
     expect((await channel.ids()).android_id).toBe(first.android_id);
   });
 
-  it('cannot install packages', async () => {
-    const channel = browserDeviceChannel(undefined);
+  it('never may install, and offers the package of an install as a file download', async () => {
+    const files = new MemoryFiles();
+    const offered: Array<[number[], string]> = [];
+    const channel = browserDeviceChannel({
+      files,
+      offerFile: (bytes, name) => offered.push([[...bytes], name]),
+    });
     expect(await channel.canInstall()).toBe(false);
-    await expect(channel.install('app-update.apk')).rejects.toThrow();
     expect(await channel.updateDir()).toBe('update');
+    await files.write('update', 'app-update.apk', new Uint8Array([0x50, 0x4b, 3]));
+
+    await channel.install('update/app-update.apk');
+    expect(offered).toEqual([[[0x50, 0x4b, 3], 'app-update.apk']]);
+
+    for (const missing of ['update/app-update.apk.new', 'app-update.apk', 'update/']) {
+      await expect(channel.install(missing)).rejects.toThrow('no package');
+    }
+    expect(offered).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,7 @@
+import { BrowserFiles } from './browserFiles';
+import { splitFilePath } from './fileNames';
 import { defaultIndexedDb, openDatabase, requestResult, transactionDone } from './indexedDb';
-import type { DeviceChannel, DeviceIds } from './types';
+import type { DeviceChannel, DeviceIds, FileStore } from './types';
 
 /** The name of the app's own method channel on the native side. */
 export const DEVICE_CHANNEL_NAME = 'com.Morvalte.app/device';
@@ -90,14 +92,50 @@ async function storedAndroidId(factory: IDBFactory | undefined): Promise<string>
   }
 }
 
+/** Hands bytes to the user as a file to save, under `fileName`. */
+export type FileOffer = (bytes: Uint8Array, fileName: string) => void;
+
+/** How long the address of an offered file stays valid: long enough for the browser to start saving it. */
+const OFFERED_FILE_LIFETIME_MS = 60_000;
+
+/** Offers bytes as a download through a temporary link that is clicked once. */
+export function offerFileDownload(bytes: Uint8Array, fileName: string): void {
+  const address = URL.createObjectURL(
+    new Blob([bytes.slice()], { type: 'application/vnd.android.package-archive' }),
+  );
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), OFFERED_FILE_LIFETIME_MS);
+}
+
+export interface BrowserDeviceOptions {
+  /** IndexedDB for the made-up device identifier; without it the identifier lasts for the session. */
+  factory?: IDBFactory;
+  /** The file store that holds the update folder. */
+  files?: FileStore;
+  offerFile?: FileOffer;
+}
+
 /**
  * The answers of the device channel in a plain browser: a made-up stable
- * device identifier, no advertising identifier, the app's package name, the
- * "update" folder of the file store, and no package installation.
+ * device identifier, no advertising identifier, the app's package name, and
+ * the "update" folder of the file store. A browser may never install a
+ * package: "canInstall" is always false, and "install" offers the package as
+ * a file download for the user to install by hand (the update keeps it
+ * recorded as pending).
  */
-export function browserDeviceMethods(factory: IDBFactory | undefined = defaultIndexedDb()): MethodInvoker {
+export function browserDeviceMethods({
+  factory,
+  files = new BrowserFiles(),
+  offerFile = offerFileDownload,
+}: BrowserDeviceOptions = {}): MethodInvoker {
   let androidId: Promise<string> | undefined;
-  return async (method) => {
+  return async (method, args) => {
     switch (method) {
       case 'ids':
         androidId ??= storedAndroidId(factory);
@@ -106,14 +144,21 @@ export function browserDeviceMethods(factory: IDBFactory | undefined = defaultIn
         return BROWSER_UPDATE_FOLDER;
       case 'canInstall':
         return false;
-      case 'install':
-        throw new Error('installing a package needs the app shell');
+      case 'install': {
+        const file = splitFilePath(textReply(args?.path));
+        const bytes = file ? await files.read(file.folder, file.name) : undefined;
+        if (!file || !bytes) throw new Error(`no package at ${textReply(args?.path)}`);
+        offerFile(bytes, file.name);
+        return null;
+      }
       default:
         throw new Error(`${DEVICE_CHANNEL_NAME}: no method ${method}`);
     }
   };
 }
 
-export function browserDeviceChannel(factory: IDBFactory | undefined = defaultIndexedDb()): DeviceChannel {
-  return deviceChannelOver(browserDeviceMethods(factory));
+export function browserDeviceChannel(
+  options: BrowserDeviceOptions = { factory: defaultIndexedDb() },
+): DeviceChannel {
+  return deviceChannelOver(browserDeviceMethods(options));
 }

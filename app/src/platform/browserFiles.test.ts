@@ -96,6 +96,17 @@ describe.each([
     await expect(files.rename('netimg', 'abc', 'def')).rejects.toThrow('no such file');
   });
 
+  it('writes a file piece by piece through a writer, emptying what was there', async () => {
+    const files = create();
+    await files.write('update', 'a.part', bytes(7, 7, 7, 7));
+    const writer = await files.openWriter('update', 'a.part');
+    await writer.write(bytes(1, 2));
+    await writer.write(bytes(3));
+    await writer.close();
+    expect(await files.read('update', 'a.part')).toEqual(bytes(1, 2, 3));
+    await expect(files.openWriter('update', '../a.part')).rejects.toThrow(TypeError);
+  });
+
   it('does not share its buffer with the caller', async () => {
     const files = create();
     const written = bytes(1, 2);

@@ -1,5 +1,5 @@
 import { checkPlainName } from './fileNames';
-import type { FileStore } from './types';
+import type { FileStore, FileWriter } from './types';
 
 /** The part of the Origin Private File System that the store uses. */
 export type DirectoryHandle = Pick<
@@ -30,19 +30,32 @@ export class BrowserFiles implements FileStore {
   }
 
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    const writer = await this.openWriter(folder, name);
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
+  /** The file exists at once; what is written replaces its old content only when `close` commits it. */
+  async openWriter(folder: string, name: string): Promise<FileWriter> {
     checkPlainName(name, 'file');
     const directory = await this.folder(folder, true);
     if (!directory) throw new Error(`folder not available: ${folder}`);
     const handle = await directory.getFileHandle(name, { create: true });
-    // The new content replaces the old one only when `close` commits it.
     const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes.slice());
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    return {
+      write: async (bytes) => {
+        await writable.write(bytes.slice());
+      },
+      close: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+      },
+    };
   }
 
   /** Copies, then removes the original: the move of file handles is not available in every browser. */

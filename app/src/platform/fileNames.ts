@@ -8,3 +8,15 @@ export function checkPlainName(name: string, what: 'folder' | 'file'): void {
     throw new TypeError(`not a plain ${what} name: ${JSON.stringify(name)}`);
   }
 }
+
+/** The path of a file of the file store: its folder, "/" and its name (the form the device channel takes). */
+export function joinFilePath(folder: string, name: string): string {
+  return `${folder}/${name}`;
+}
+
+/** A path's folder (everything before the last "/") and file name; undefined when either is empty. */
+export function splitFilePath(path: string): { folder: string; name: string } | undefined {
+  const at = path.lastIndexOf('/');
+  if (at <= 0 || at === path.length - 1) return undefined;
+  return { folder: path.slice(0, at), name: path.slice(at + 1) };
+}

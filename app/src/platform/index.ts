@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export { parseHtmlDocument } from './htmlDocument';
+export { type PictureProblem, PictureUnusableError } from './pictureErrors';
 export type * from './types';
 
 let current: Platform | undefined;

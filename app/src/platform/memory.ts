@@ -5,13 +5,16 @@ import type {
   AppLifecycle,
   BackButton,
   DeviceChannel,
+  DeviceIds,
   FileStore,
+  FileWriter,
   GalleryImage,
   ImagePicker,
   LifecycleState,
   PermissionKind,
   PermissionStatus,
   Permissions,
+  PickImageOptions,
   Platform,
   SecureStore,
   WebSocketConnection,
@@ -67,6 +70,32 @@ export class MemoryFiles implements FileStore {
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(this.path(folder, name), bytes.slice());
   }
+  /** Writes through: every piece is in the file at once, as on a device's disk. */
+  async openWriter(folder: string, name: string): Promise<FileWriter> {
+    const path = this.path(folder, name);
+    this.files.set(path, new Uint8Array());
+    let open = true;
+    const check = () => {
+      if (!open) throw new Error(`writer closed: ${name}`);
+    };
+    return {
+      write: async (bytes) => {
+        check();
+        const before = this.files.get(path) ?? new Uint8Array();
+        const after = new Uint8Array(before.byteLength + bytes.byteLength);
+        after.set(before);
+        after.set(bytes, before.byteLength);
+        this.files.set(path, after);
+      },
+      close: async () => {
+        check();
+        open = false;
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
   async rename(folder: string, from: string, to: string): Promise<void> {
     const bytes = this.files.get(this.path(folder, from));
     if (!bytes) throw new Error(`no such file: ${from}`);
@@ -92,6 +121,43 @@ export class MemorySecureStore implements SecureStore {
   }
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/**
+ * A device channel whose answers the test sets: the identifiers (or an error, or
+ * never answering), the update folder and the install permission. Every call is
+ * recorded by its method name, with the path of each install.
+ */
+export class MemoryDevice implements DeviceChannel {
+  idsAnswer: DeviceIds | Error | 'hang' = {
+    android_id: 'test-android-id',
+    oaid: '',
+    package_name: 'com.Morvalte.app',
+  };
+  updateFolder = 'update';
+  installAllowed = false;
+  readonly calls: string[] = [];
+  readonly installed: string[] = [];
+
+  async ids(): Promise<DeviceIds> {
+    this.calls.push('ids');
+    const answer = this.idsAnswer;
+    if (answer === 'hang') return new Promise<DeviceIds>(() => {});
+    if (answer instanceof Error) throw answer;
+    return { ...answer };
+  }
+  async updateDir(): Promise<string> {
+    this.calls.push('updateDir');
+    return this.updateFolder;
+  }
+  async canInstall(): Promise<boolean> {
+    this.calls.push('canInstall');
+    return this.installAllowed;
+  }
+  async install(path: string): Promise<void> {
+    this.calls.push('install');
+    this.installed.push(path);
   }
 }
 
@@ -130,8 +196,11 @@ export class MemoryImagePicker implements ImagePicker {
   readonly answers: Array<GalleryImage | undefined | Error> = [];
   /** The quality asked for by each pick. */
   readonly qualities: number[] = [];
-  async pickImage(options: { quality: number }): Promise<GalleryImage | undefined> {
+  /** The size limit asked for by each pick (undefined: none). */
+  readonly maxBytes: Array<number | undefined> = [];
+  async pickImage(options: PickImageOptions): Promise<GalleryImage | undefined> {
     this.qualities.push(options.quality);
+    this.maxBytes.push(options.maxBytes);
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;
     return answer;
@@ -243,6 +312,7 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   files: MemoryFiles;
   secureStore: MemorySecureStore;
+  device: MemoryDevice;
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
   imagePicker: MemoryImagePicker;
@@ -255,17 +325,11 @@ export interface MemoryPlatform extends Platform {
 
 /** Installs fresh in-memory facilities and returns them for inspection. */
 export function installMemoryPlatform(initialPreferences: Record<string, unknown> = {}): MemoryPlatform {
-  const device: DeviceChannel = {
-    ids: async () => ({ android_id: 'test-android-id', oaid: '', package_name: 'com.Morvalte.app' }),
-    updateDir: async () => 'update',
-    canInstall: async () => false,
-    install: async () => {},
-  };
   const memory: MemoryPlatform = {
     preferences: new MemoryPreferences(initialPreferences),
     files: new MemoryFiles(),
     secureStore: new MemorySecureStore(),
-    device,
+    device: new MemoryDevice(),
     urlLauncher: {
       launch: async (url) => {
         memory.launched.push(url);

@@ -31,10 +31,19 @@ export interface PreferencesStore {
   writeCacheEntry(key: string, value: string): Promise<void>;
 }
 
+/** A file written piece by piece (a download); `abort` gives up and keeps nothing that `close` would have committed. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 /** Plain files in named folders ("netimg", the update directory); folder and file names are plain names, never paths. */
 export interface FileStore {
   read(folder: string, name: string): Promise<Uint8Array | undefined>;
   write(folder: string, name: string, bytes: Uint8Array): Promise<void>;
+  /** Creates (or empties) the file and writes it piece by piece. */
+  openWriter(folder: string, name: string): Promise<FileWriter>;
   rename(folder: string, from: string, to: string): Promise<void>;
   delete(folder: string, name: string): Promise<void>;
   /** Size in bytes, or undefined when the file does not exist. */
@@ -54,11 +63,16 @@ export interface DeviceIds {
   package_name: string;
 }
 
-/** The app's native device channel; a hybrid shell answers the same calls natively. */
+/**
+ * The app's native device channel; a hybrid shell answers the same calls natively.
+ * `updateDir` names the directory of update files as a folder that the file store
+ * accepts; a package's path is that folder, "/" and the file name.
+ */
 export interface DeviceChannel {
   ids(): Promise<DeviceIds>;
   updateDir(): Promise<string>;
   canInstall(): Promise<boolean>;
+  /** Hands the package at `path` to the system installer (without the permission, to the page that grants it). */
   install(path: string): Promise<void>;
 }
 
@@ -99,12 +113,20 @@ export interface GalleryImage {
   fileName: string;
 }
 
+export interface PickImageOptions {
+  /** The JPEG quality (1 to 100) of a re-encoded picture. */
+  quality: number;
+  /** The most bytes the picture may have; a larger one is made smaller (fewer pixels) to fit. */
+  maxBytes?: number;
+}
+
 export interface ImagePicker {
   /**
-   * Lets the user choose one picture from the gallery; `quality` (1 to 100) is the
-   * JPEG quality of a re-encoded picture. Resolves undefined when the user cancels.
+   * Lets the user choose one picture from the gallery. Resolves undefined when the
+   * user cancels; fails with `PictureUnusableError` for a picture that cannot be
+   * read or cannot be made to fit `maxBytes`.
    */
-  pickImage(options: { quality: number }): Promise<GalleryImage | undefined>;
+  pickImage(options: PickImageOptions): Promise<GalleryImage | undefined>;
 }
 
 export type PermissionKind = 'photos' | 'storage';

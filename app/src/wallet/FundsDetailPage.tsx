@@ -8,6 +8,7 @@ import { Page } from '../core/ui/Page';
 import type { JsonMap } from '../core/utils/json';
 import { textOf } from '../core/utils/text';
 import { FundsDetailPageState, type FundsTab } from './FundsDetailPageState';
+import { RecordRowsList } from './records/RecordRowsList';
 import { showRecordDetailDialog } from './records/recordDetailDialog';
 import styles from './records/records.module.css';
 
@@ -64,23 +65,10 @@ export function FundsDetailPage() {
               <SpinLoading color="primary" />
             </div>
           ) : state.rows.length > 0 ? (
-            <div
-              className={styles.scroller}
-              ref={(element) => {
-                state.scrollController.current = element;
-              }}
-              onScroll={() => state.handleListScroll()}
-            >
-              <ul className={styles.list}>
-                {state.rows.map((record, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no key of their own
-                  <li key={index}>
-                    <FundsRow record={record} onOpen={() => open(record)} />
-                  </li>
-                ))}
-                <li className={styles.footer}>{state.footerText}</li>
-              </ul>
-            </div>
+            <RecordRowsList
+              state={state}
+              renderRow={(record) => <FundsRow record={record} onOpen={() => open(record)} />}
+            />
           ) : (
             <EmptyView />
           )}

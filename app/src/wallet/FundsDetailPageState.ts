@@ -1,42 +1,40 @@
 import { callApi } from '../core/api/apiClient';
-import { extractListRows, readPagination } from '../core/utils/paging';
-import { type LoadedPage, ResettableListState } from './resettableListState';
+import { PagedListState } from '../core/state/pagedListState';
+import type { JsonMap } from '../core/utils/json';
+import { extractListRows } from '../core/utils/paging';
 
 const PAGE_SIZE = 20;
 
 /** 1 income ("收入"), 2 spending ("支出"). */
 export type FundsTab = 1 | 2;
 
-export class FundsDetailPageState extends ResettableListState {
+/** The money movements of one tab, page by page; another tab empties the list and starts again. */
+export class FundsDetailPageState extends PagedListState {
   tabType: FundsTab = 1;
-  footerText = '';
+
+  constructor() {
+    super({ reset: 'clear' });
+  }
 
   override init(): void {
     // The start values already describe page 1 of the income tab.
-    void this.loadList();
+    void this.loadFunds();
+  }
+
+  loadFunds({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    return this.loadPage({ reset });
   }
 
   protected fetchPage(page: number): Promise<unknown> {
     return callApi('getFinances', { params: { page, type: this.tabType, listRows: PAGE_SIZE } });
   }
 
-  protected readPage(data: unknown): LoadedPage {
-    const [current, last] = readPagination(data);
-    return { rows: extractListRows(data), current, last };
+  protected rowsOfPage(data: unknown): JsonMap[] {
+    return extractListRows(data);
   }
 
-  protected override onReset(): void {
-    this.rows = [];
-    this.nextPage = 1;
-    this.lastPage = 1;
-  }
-
-  protected override onPage(): void {
-    this.footerText = this.rows.length > 0 && this.hasMorePages ? '加载更多' : '没有更多数据了';
-  }
-
-  protected override onFailure(reset: boolean): void {
-    if (reset) this.rows = [];
+  handleListScroll(): void {
+    this.loadNextPageNearEnd();
   }
 
   /** A tap on a tab: nothing for the one shown; another starts its list from page 1. */
@@ -45,6 +43,6 @@ export class FundsDetailPageState extends ResettableListState {
     this.setState(() => {
       this.tabType = tab;
     });
-    void this.loadList({ reset: true });
+    void this.loadFunds({ reset: true });
   }
 }

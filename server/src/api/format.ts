@@ -9,6 +9,10 @@ export function formatCents(cents: number): string {
 
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
+const CHINA_OFFSET_SECONDS = 8 * 3600;
+/** 1992-01-01 UTC: after China's last summer time, which ended on 1991-09-15. */
+const FIXED_CHINA_OFFSET_SINCE = Date.UTC(1992, 0, 1) / 1000;
+
 /** The wall clock of `timeZone` (an IANA name), one formatter per zone. */
 function clockFormat(timeZone: string): Intl.DateTimeFormat {
   let format = clockFormats.get(timeZone);
@@ -33,6 +37,11 @@ function clockFormat(timeZone: string): Intl.DateTimeFormat {
  * Time, which the service's users read, unless another zone is given.
  */
 export function formatTime(seconds: number, timeZone: string = DEFAULT_TIME_ZONE): string {
+  // China has kept UTC+8 without summer time since September 1991: plain arithmetic there, which
+  // a list of many rows needs (a formatter's parts cost some microseconds a row).
+  if (timeZone === DEFAULT_TIME_ZONE && seconds >= FIXED_CHINA_OFFSET_SINCE) {
+    return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  }
   const parts: Record<string, string> = {};
   for (const part of clockFormat(timeZone).formatToParts(new Date(seconds * 1000))) {
     parts[part.type] = part.value;

@@ -1,11 +1,16 @@
+import { avatarMethods } from '../areas/accounts/avatar';
 import { accountMethods } from '../areas/accounts/methods';
 import { passwordMethods } from '../areas/accounts/passwordChanges';
+import { sharingMethods } from '../areas/accounts/sharing';
 import { addressMethods } from '../areas/addresses/methods';
+import { cancellationMethods } from '../areas/cancellation/methods';
 import { homeMethods } from '../areas/home/methods';
 import { messagingMethods } from '../areas/messaging/methods';
 import { orderMethods } from '../areas/orders/methods';
 import { pointsMethods } from '../areas/points/methods';
+import { serviceMethods } from '../areas/service/methods';
 import { surveyMethods } from '../areas/surveys/methods';
+import { updateMethods } from '../areas/updates/methods';
 import { walletMethods } from '../areas/wallet/methods';
 import type { ApiMethod, MethodTable } from './methods';
 
@@ -30,6 +35,9 @@ function buildRegistry(tables: readonly MethodTable[]): ReadonlyMap<string, ApiM
 export const API_METHODS = buildRegistry([
   accountMethods,
   passwordMethods,
+  avatarMethods,
+  sharingMethods,
+  cancellationMethods,
   homeMethods,
   surveyMethods,
   addressMethods,
@@ -37,4 +45,6 @@ export const API_METHODS = buildRegistry([
   walletMethods,
   messagingMethods,
   pointsMethods,
+  serviceMethods,
+  updateMethods,
 ]);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSession } from '../areas/accounts/sessions';
 import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
+import type { UploadStore } from '../media/uploads';
 import type { ServerState } from '../serverState';
 import type { ServerSettings } from '../settings';
 import {
@@ -14,7 +15,8 @@ import {
   refusal,
 } from './envelope';
 import { nowSeconds } from './format';
-import type { MethodContext } from './methods';
+import type { ApiMethod, MethodContext } from './methods';
+import { readMultipartCall, type UploadedImage } from './multipart';
 import { API_METHODS } from './registry';
 
 export const API_PREFIX = '/api/v1/';
@@ -25,20 +27,50 @@ function isParamMap(value: unknown): value is ApiParams {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+interface CallInput {
+  params: ApiParams;
+  images: readonly UploadedImage[];
+}
+
+/** The parameters (and, for a method that takes pictures, the pictures) of a call; a refusal for a malformed one. */
+async function readCall(request: FastifyRequest, method: ApiMethod): Promise<CallInput | ApiReply> {
+  if (request.isMultipart()) {
+    if (!method.images) return refusal('请求格式错误');
+    try {
+      return await readMultipartCall(request, method.images);
+    } catch (error) {
+      if (error instanceof ApiRefusal) return refusal(error.info, error.code, error.data);
+      throw error;
+    }
+  }
+  const source = request.method === 'GET' ? request.query : request.body;
+  const params = source === undefined ? {} : source;
+  if (!isParamMap(params)) return refusal('请求格式错误');
+  return { params, images: [] };
+}
+
+/** The origin the request was addressed to, as the client reached this server. */
+function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
 /** Runs one call through maintenance, the method table and the login check; never throws. */
 async function answerCall(
   db: Db,
   state: ServerState,
   settings: ServerSettings,
+  uploads: UploadStore,
   request: FastifyRequest,
   name: string,
-  source: unknown,
 ): Promise<ApiReply> {
-  if (state.maintenance) return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
   const method = API_METHODS.get(name);
+  if (state.maintenance && !method?.answersInMaintenance) {
+    return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
+  }
   if (!method) return refusal('接口不存在');
-  const params = source === undefined ? {} : source;
-  if (!isParamMap(params)) return refusal('请求格式错误');
+  const input = await readCall(request, method);
+  if (!('params' in input)) return input;
+  const { params, images } = input;
   if (request.method === 'GET' && !method.readByGet?.(params)) return refusal(POST_ONLY_MESSAGE);
 
   const now = nowSeconds();
@@ -53,6 +85,10 @@ async function answerCall(
     now,
     clientAddress: request.ip,
     settings,
+    serverState: state,
+    origin: requestOrigin(request),
+    images,
+    uploads,
   };
   try {
     if (method.login === 'required') {
@@ -73,12 +109,19 @@ async function answerCall(
   }
 }
 
-/** POST "/api/v1/:method" with a JSON body and GET with the same fields as query text. */
-export function registerApiRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
+/**
+ * POST "/api/v1/:method" with a JSON, form-encoded or (for the methods that take pictures)
+ * multipart body, and GET with the same fields as query text.
+ */
+export function registerApiRoutes(
+  app: FastifyInstance,
+  db: Db,
+  state: ServerState,
+  uploads: UploadStore,
+): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
-    const source = request.method === 'GET' ? request.query : request.body;
-    const answer = await answerCall(db, state, app.settings, request, method, source);
+    const answer = await answerCall(db, state, app.settings, uploads, request, method);
     return reply.code(200).header('cache-control', 'no-store').send(answer);
   };
   app.get(`${API_PREFIX}:method`, handle);

@@ -398,6 +398,187 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX notice_popups_by_type ON notice_popups(type, enabled, sort DESC, id DESC);
     `,
   },
+  {
+    version: 40,
+    name: 'service: quick entries, common help articles, feedback with pictures',
+    sql: `
+      CREATE TABLE quick_entries (
+        id INTEGER PRIMARY KEY,
+        column_type TEXT NOT NULL CHECK (column_type IN ('1', '2')),
+        position INTEGER NOT NULL,
+        icon TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        href TEXT NOT NULL DEFAULT '',
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+      );
+      CREATE INDEX quick_entries_shown ON quick_entries(position) WHERE enabled = 1;
+
+      -- A common help article has its place in the help centre's list; the others have none.
+      ALTER TABLE articles ADD COLUMN common_help_rank INTEGER;
+      CREATE INDEX articles_common_help ON articles(common_help_rank) WHERE common_help_rank IS NOT NULL;
+      CREATE INDEX article_categories_help ON article_categories(sort) WHERE is_help = 1;
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        category TEXT NOT NULL,
+        content TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_by_user ON feedback(user_id, created_at);
+
+      CREATE TABLE feedback_images (
+        feedback_id INTEGER NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (feedback_id, position)
+      );
+    `,
+  },
+  {
+    version: 50,
+    name: 'devices and update download logs',
+    sql: `
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY,
+        package_name TEXT NOT NULL,
+        android_id TEXT NOT NULL CHECK (android_id != ''),
+        oaid TEXT NOT NULL DEFAULT '',
+        platform TEXT NOT NULL DEFAULT '',
+        activations INTEGER NOT NULL DEFAULT 0 CHECK (activations >= 0),
+        first_active_at INTEGER,
+        last_active_at INTEGER,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        register_method TEXT,
+        registered_at INTEGER,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (package_name, android_id)
+      );
+      CREATE INDEX devices_by_user ON devices(user_id);
+
+      CREATE TABLE app_download_logs (
+        id INTEGER PRIMARY KEY,
+        app_id TEXT NOT NULL,
+        os_type TEXT NOT NULL,
+        client_version TEXT NOT NULL,
+        package_name TEXT NOT NULL,
+        android_id TEXT NOT NULL,
+        oaid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 60,
+    name: 'invite codes and cancelled accounts',
+    sql: `
+      ALTER TABLE users ADD COLUMN invite_code TEXT;
+      ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+      CREATE UNIQUE INDEX users_by_invite_code ON users(invite_code) WHERE invite_code IS NOT NULL;
+    `,
+  },
+  {
+    version: 70,
+    name: 'indexes in the order of every list, list totals and table versions',
+    sql: `
+      -- Each list reads its page in the order of an index, filter first.
+      CREATE INDEX surveys_listing ON surveys(enabled, sort, id, start_time, end_time);
+      DROP INDEX survey_rounds_by_status;
+      CREATE INDEX survey_rounds_by_status ON survey_rounds(user_id, status, finished_at);
+      DROP INDEX addresses_by_user;
+      CREATE INDEX addresses_by_user ON addresses(user_id, is_default, updated_at);
+      CREATE INDEX gift_orders_by_source ON gift_orders(user_id, source, created_at);
+      CREATE INDEX gift_orders_by_tracking ON gift_orders(user_id, express_order);
+      CREATE INDEX index_slides_in_order ON index_slides(enabled, sort);
+      CREATE INDEX user_banners_in_order ON user_banners(enabled, sort);
+      CREATE INDEX articles_newest ON articles(category_id, created_at DESC, id);
+      CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+      -- Deleting a payout account finds its withdrawals (their reference is set to null) by this.
+      CREATE INDEX withdrawals_by_payout_account ON withdrawals(payout_account_id);
+      CREATE INDEX payout_accounts_newest ON payout_accounts(user_id, id);
+
+      -- The row count of a user's list by kind, kept by triggers, so that a page's total costs one
+      -- lookup however long the list. (An INSERT OR REPLACE into a counted table would delete
+      -- without its trigger: the counted tables are never written so.)
+      CREATE TABLE list_totals (
+        list TEXT NOT NULL,
+        owner_id INTEGER NOT NULL,
+        kind NOT NULL,
+        total INTEGER NOT NULL CHECK (total >= 0),
+        PRIMARY KEY (list, owner_id, kind)
+      ) WITHOUT ROWID;
+
+      CREATE TRIGGER gift_orders_total_insert AFTER INSERT ON gift_orders BEGIN
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('gift_orders', new.user_id, new.source, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      CREATE TRIGGER gift_orders_total_delete AFTER DELETE ON gift_orders BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'gift_orders' AND owner_id = old.user_id AND kind = old.source;
+      END;
+      CREATE TRIGGER gift_orders_total_update AFTER UPDATE OF user_id, source ON gift_orders BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'gift_orders' AND owner_id = old.user_id AND kind = old.source;
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('gift_orders', new.user_id, new.source, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      INSERT INTO list_totals (list, owner_id, kind, total)
+        SELECT 'gift_orders', user_id, source, COUNT(*) FROM gift_orders GROUP BY user_id, source;
+
+      CREATE TRIGGER station_messages_total_insert AFTER INSERT ON station_messages BEGIN
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('station_messages', new.user_id, new.is_read, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      CREATE TRIGGER station_messages_total_delete AFTER DELETE ON station_messages BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'station_messages' AND owner_id = old.user_id AND kind = old.is_read;
+      END;
+      CREATE TRIGGER station_messages_total_update AFTER UPDATE OF user_id, is_read ON station_messages BEGIN
+        UPDATE list_totals SET total = total - 1
+          WHERE list = 'station_messages' AND owner_id = old.user_id AND kind = old.is_read;
+        INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('station_messages', new.user_id, new.is_read, 1)
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + 1;
+      END;
+      INSERT INTO list_totals (list, owner_id, kind, total)
+        SELECT 'station_messages', user_id, is_read, COUNT(*) FROM station_messages GROUP BY user_id, is_read;
+
+      -- A number that changes with every change of a table that a list keeps in memory.
+      CREATE TABLE table_versions (
+        name TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO table_versions (name, version) VALUES ('surveys', 0), ('menus', 0), ('site_config', 0);
+      CREATE TRIGGER surveys_version_insert AFTER INSERT ON surveys BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
+      END;
+      CREATE TRIGGER surveys_version_delete AFTER DELETE ON surveys BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
+      END;
+      CREATE TRIGGER surveys_version_update AFTER UPDATE OF enabled, sort, start_time, end_time ON surveys BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'surveys';
+      END;
+      CREATE TRIGGER menus_version_insert AFTER INSERT ON menus BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'menus';
+      END;
+      CREATE TRIGGER menus_version_delete AFTER DELETE ON menus BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'menus';
+      END;
+      CREATE TRIGGER menus_version_update AFTER UPDATE ON menus BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'menus';
+      END;
+      CREATE TRIGGER site_config_version_insert AFTER INSERT ON site_config BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'site_config';
+      END;
+      CREATE TRIGGER site_config_version_delete AFTER DELETE ON site_config BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'site_config';
+      END;
+      CREATE TRIGGER site_config_version_update AFTER UPDATE ON site_config BEGIN
+        UPDATE table_versions SET version = version + 1 WHERE name = 'site_config';
+      END;
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */

@@ -15,6 +15,8 @@
  * Wallet: the certified account has a balance of 1288.50 yuan with its funds detail (income and
  * expense rows) and two past withdrawals (one paid, one refused and refunded), but no payment
  * password and no payout account yet, so a withdrawal walks the whole road from the start.
+ * Its balance also keeps it from being cancelled ("cancel" asks for the balance to be withdrawn
+ * first); an account registered afresh can be cancelled at once. No invite threshold is set.
  *
  * Points mall: four goods (保温杯 300, 购物袋 120, 蓝牙耳机 2000 and sold out, 话费充值卡 800).
  * The certified account has 415 points (two survey rewards and three sign-ins).
@@ -25,6 +27,8 @@ import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedMessagingContent } from './messaging';
 import { seedPointsContent } from './points';
+import { seedServiceContent } from './service';
+import { seedSharingContent } from './sharing';
 import { seedSurveys } from './surveys';
 import { seedWalletContent } from './wallet';
 
@@ -55,6 +59,8 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
   ['wallet', (db, { now }) => seedWalletContent(db, now, DEMO_CERTIFIED_MOBILE)],
   ['messaging', (db, { now }) => seedMessagingContent(db, now)],
   ['points', (db, { now }) => seedPointsContent(db, now, DEMO_CERTIFIED_MOBILE)],
+  ['service', (db) => seedServiceContent(db)],
+  ['sharing', (db) => seedSharingContent(db)],
 ];
 
 /** Whether any demo content was ever put into the database. */

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { REPO_ROOT } from '../settings';
 
 /**
  * The demo pictures and icons: SVG files kept in `server/assets/pictures` and `server/assets/icons`,
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
  * to PNG at "<name>.png". The demo content names the PNGs: the client's image cache takes raster
  * pictures only.
  */
-export const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
+export const ASSETS_DIR = path.join(REPO_ROOT, 'server', 'assets');
 
 export const PICTURES_PREFIX = '/static/pictures/';
 export const ICONS_PREFIX = '/static/icons/';

@@ -5,8 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerState } from '../serverState';
 import { ASSETS_DIR, ICONS_PREFIX, PICTURES_PREFIX } from './pictures';
-
-export const UPLOADS_PREFIX = '/static/uploads/';
+import { UPLOADS_PREFIX } from './uploads';
 
 const ONE_DAY = 86400;
 

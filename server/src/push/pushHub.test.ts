@@ -95,11 +95,6 @@ class PushClient {
   }
 }
 
-async function signedInUser() {
-  const user = await server.createUser();
-  return { ...user, token: await server.login(user.mobile) };
-}
-
 async function bound(user: { id: number; token: string }): Promise<PushClient> {
   const client = await PushClient.open();
   client.handshake(user.id, user.token);
@@ -117,7 +112,7 @@ function push(mobile: string, type: string, title: string) {
 
 describe('binding', () => {
   it('a bound user receives a notice with a msg_id, and answers a ping with a pong', async () => {
-    const user = await signedInUser();
+    const user = await server.signedInUser();
     const client = await bound(user);
     const sent = await push(user.mobile, 'notice', '通知一');
     expect(sent.json()).toMatchObject({ ok: true, sockets: 1 });
@@ -134,8 +129,8 @@ describe('binding', () => {
   });
 
   it('a client that names another user’s id with its own token is not bound, and closed after a few tries', async () => {
-    const victim = await signedInUser();
-    const intruder = await signedInUser();
+    const victim = await server.signedInUser();
+    const intruder = await server.signedInUser();
     const client = await PushClient.open();
     for (let attempt = 0; attempt < 3; attempt += 1) {
       client.handshake(victim.id, intruder.token);
@@ -163,7 +158,7 @@ describe('binding', () => {
       }),
     ],
   ])('refuses a binding with %s', async (_name, frame) => {
-    const user = await signedInUser();
+    const user = await server.signedInUser();
     const client = await PushClient.open();
     client.send(frame(user));
     expect(await client.next('rebind')).toEqual({ type: 'rebind' });
@@ -187,7 +182,7 @@ describe('binding', () => {
   });
 
   it('a password reset sends "rebind" to every socket of the user', async () => {
-    const user = await signedInUser();
+    const user = await server.signedInUser();
     const client = await bound(user);
     await server.call('getSmsCode', { phone: user.mobile, username: user.mobile }, { noLogin: true });
     const code = await server.app.inject({
@@ -207,7 +202,7 @@ describe('binding', () => {
 
 describe('acknowledgement', () => {
   it('delivers an unacknowledged message again on the next binding, and then no more', async () => {
-    const user = await signedInUser();
+    const user = await server.signedInUser();
     const first = await bound(user);
     const sent = await push(user.mobile, 'notice', '未确认');
     const msgId = sent.json().msgId;
@@ -223,7 +218,7 @@ describe('acknowledgement', () => {
   });
 
   it('an acknowledged message is not delivered again', async () => {
-    const user = await signedInUser();
+    const user = await server.signedInUser();
     const first = await bound(user);
     const sent = await push(user.mobile, 'notice', '已确认');
     const notice = await first.next('notice');
@@ -238,7 +233,7 @@ describe('acknowledgement', () => {
   });
 
   it('keeps what was sent while the user had no socket for the offline fetch, not for the binding', async () => {
-    const user = await signedInUser();
+    const user = await server.signedInUser();
     const sent = await push(user.mobile, 'notice', '离线时');
     expect(sent.json()).toMatchObject({ sockets: 0 });
     const client = await bound(user);

@@ -17,15 +17,49 @@ export interface CallOptions {
   from?: string;
 }
 
+export interface TestFile {
+  name: string;
+  bytes: Uint8Array;
+  /** The type the part declares (the server does not trust it). */
+  type?: string;
+}
+
+/** A multipart body as a browser's FormData sends it. */
+export async function multipartBody(
+  fields: Record<string, unknown>,
+  files: readonly TestFile[],
+  field = 'image',
+): Promise<{ body: Buffer; contentType: string }> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
+  for (const file of files) {
+    form.append(field, new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }), file.name);
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await request.arrayBuffer()),
+    contentType: request.headers.get('content-type') ?? '',
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   /** One API call with the client's envelope. */
   call(method: string, params?: Record<string, unknown>, options?: CallOptions): Promise<ApiReply>;
+  /** One API call as a multipart form: the envelope's fields, then each file as a part of `field` ("image"). */
+  callWithFiles(
+    method: string,
+    params: Record<string, unknown>,
+    files: readonly TestFile[],
+    options?: CallOptions & { field?: string },
+  ): Promise<ApiReply>;
   /** Logs in and returns the token (fails the test when the login is refused). */
   login(mobile: string, password?: string): Promise<string>;
   /** A new account; certified ones get a valid identity number of their own. */
   createUser(options?: { certified?: boolean; password?: string }): Promise<{ id: number; mobile: string }>;
+  /** A new account (certified unless told) with a session of its own. */
+  signedInUser(options?: { certified?: boolean }): Promise<{ id: number; mobile: string; token: string }>;
   close(): Promise<void>;
 }
 
@@ -63,10 +97,28 @@ export async function startTestServer(
     return response.json() as ApiReply;
   };
 
+  const envelopeOf = (params: Record<string, unknown>, options: CallOptions) => {
+    const envelope: Record<string, unknown> = { site_id: 1, ...params, device_type: 'android' };
+    if (options.noLogin) envelope.noLogin = true;
+    else if (options.token) envelope.token = options.token;
+    return envelope;
+  };
+
   return {
     app,
     dataDir,
     call,
+    async callWithFiles(method, params, files, options = {}) {
+      const { body, contentType } = await multipartBody(envelopeOf(params, options), files, options.field);
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/v1/${method}`,
+        payload: body,
+        headers: { 'content-type': contentType },
+      });
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${method}`);
+      return response.json() as ApiReply;
+    },
     async login(mobile, password = 'demo123456') {
       const reply = await call('login', { username: mobile, password }, { noLogin: true });
       const data = reply.data as { token?: unknown } | null;
@@ -90,6 +142,10 @@ export async function startTestServer(
           .run('李雷', first17 + idCardCheckCharacter(first17), now, id);
       }
       return { id, mobile };
+    },
+    async signedInUser(this: TestServer, { certified = true } = {}) {
+      const user = await this.createUser({ certified });
+      return { ...user, token: await this.login(user.mobile) };
     },
     async close() {
       await app.close();

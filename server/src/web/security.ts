@@ -1,5 +1,17 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyCorsOptions } from '@fastify/cors';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+
+declare module 'fastify' {
+  interface RouteShorthandOptions {
+    /** Security headers of this route that differ from HELMET_OPTIONS (see FRAMED_BY_THE_CLIENT). */
+    helmet?: HelmetOptions;
+  }
+  interface FastifyContextConfig {
+    securityHeaders?: Record<string, string>;
+  }
+}
 
 /**
  * Calls from other origins: the hybrid shell's pages, and the browser client after a fail-over
@@ -14,10 +26,12 @@ export const CORS_OPTIONS: FastifyCorsOptions = {
 };
 
 /**
- * The content policy of the client page. Scripts, styles, fonts and frames come from this server
- * only; pictures also from blob: and data: (the image cache shows its bytes through blob URLs);
+ * The content policy of the client page. Scripts, styles and fonts come from this server only;
+ * pictures also from blob: and data: (the image cache shows its bytes through blob URLs);
  * antd-mobile sets inline styles. Requests may go to any origin: the API lines of the fail-over
- * and the push socket live on other servers. No page may frame the client.
+ * and the push socket live on other servers. Frames (the web view of the customer-service page and
+ * of the link page, sandboxed to scripts only) may show any http(s) page. No page may frame the
+ * client.
  */
 export const CLIENT_CSP_DIRECTIVES = {
   'default-src': ["'self'"],
@@ -26,13 +40,14 @@ export const CLIENT_CSP_DIRECTIVES = {
   'img-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", 'http:', 'https:', 'ws:', 'wss:'],
+  'frame-src': ["'self'", 'http:', 'https:'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
 };
 
-export const HELMET_OPTIONS: FastifyHelmetOptions = {
+export const HELMET_OPTIONS: HelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP_DIRECTIVES },
   frameguard: { action: 'deny' },
   // The API and the pictures are meant to be read from other origins (see CORS_OPTIONS).
@@ -54,3 +69,42 @@ export const FRAMED_BY_THE_CLIENT = {
     frameguard: { action: 'sameorigin' as const },
   },
 };
+
+/**
+ * The headers that helmet sets for `options`, worked out once. (Helmet works its policies out
+ * anew on every call, and the plugin that wraps it calls it for every request: a fixed cost that
+ * came to a tenth of a small API call's.) None of these options reads the request.
+ */
+function securityHeadersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * Helmet's security headers on every reply, those of HELMET_OPTIONS unless the route's `helmet`
+ * option changes some of them. Register before the routes.
+ */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeadersOf(HELMET_OPTIONS);
+  app.addHook('onRoute', (route) => {
+    if (route.helmet) {
+      route.config = {
+        ...route.config,
+        securityHeaders: securityHeadersOf({ ...HELMET_OPTIONS, ...route.helmet } as HelmetOptions),
+      };
+    }
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config.securityHeaders ?? headers);
+    done();
+  });
+}

@@ -132,6 +132,8 @@ describe('the built client', () => {
     expect(directives.get('script-src')).toBe("'self'");
     expect(directives.get('img-src')).toBe("'self' blob: data:");
     expect(directives.get('frame-ancestors')).toBe("'none'");
+    // The web views show outside pages, but never a javascript: or data: address.
+    expect(directives.get('frame-src')).toBe("'self' http: https:");
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['x-frame-options']).toBe('DENY');
   });

@@ -1,8 +1,8 @@
 import { callApi } from '../../core/api/apiClient';
-import { errorMessageForToast } from '../../core/api/errors';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { LOGIN_ROUTE } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { logout } from '../person/logout';
@@ -58,8 +58,7 @@ export class LoginPasswordPageState extends PageState {
     try {
       await callApi('reLoginPasswd', { params: { oldpassword: old, password, repassword: repeated } });
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
       this.submitting = false;
       return;
     }

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useValue } from '../../core/state/useListenable';
+import { ControlledInput } from '../../core/ui/ControlledInput';
 import type { TextController } from '../../core/ui/TextController';
 import { EyeIcon } from '../authIcons';
 import styles from './passwordPages.module.css';
@@ -23,7 +23,6 @@ export function PasswordBoxField({
   onToggleObscure,
   keyboard = 'text',
 }: PasswordBoxFieldProps) {
-  const text = useValue(controller);
   const id = useId();
   return (
     <div className={styles.field}>
@@ -31,15 +30,13 @@ export function PasswordBoxField({
         {label}
       </label>
       <div className={styles.box}>
-        <input
+        <ControlledInput
+          controller={controller}
           id={id}
           className={styles.input}
           type={obscure ? 'password' : keyboard === 'phone' ? 'tel' : 'text'}
           inputMode={keyboard === 'phone' ? 'tel' : 'text'}
           placeholder={hint}
-          value={text}
-          autoComplete="off"
-          onChange={(event) => controller.edit(event.target.value)}
         />
         {onToggleObscure && (
           <button

@@ -1,10 +1,10 @@
 import { callApi } from '../../core/api/apiClient';
-import { errorMessageForToast } from '../../core/api/errors';
 import { isAppRoute } from '../../core/navigation/appRoutes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { normalizeRoutePath } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
@@ -110,8 +110,7 @@ export class PayPasswordPageState extends PageState {
       showToast('密码设置成功');
       this.leavePayPasswordPage();
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => {
         this.submitting = false;

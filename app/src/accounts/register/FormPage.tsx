@@ -1,26 +1,23 @@
 import { useId } from 'react';
 import { usePageState } from '../../core/state/pageState';
-import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { ControlledInput } from '../../core/ui/ControlledInput';
 import { Page } from '../../core/ui/Page';
 import type { TextController } from '../../core/ui/TextController';
 import styles from './FormPage.module.css';
 import { type FormFieldSettings, type FormPageSettings, FormPageState } from './FormPageState';
 
 function FormField({ field, controller }: { field: FormFieldSettings; controller: TextController }) {
-  const text = useValue(controller);
   const id = useId();
   return (
     <div className={styles.field}>
-      <input
+      <ControlledInput
+        controller={controller}
         id={id}
         className={styles.input}
         type={field.obscure ? 'password' : 'text'}
         inputMode={field.numeric ? 'numeric' : 'text'}
         placeholder=" "
-        autoComplete="off"
-        value={text}
-        onChange={(event) => controller.edit(event.target.value)}
       />
       <label htmlFor={id} className={styles.label}>
         {field.label}

@@ -1,6 +1,6 @@
 import { callApi } from '../../core/api/apiClient';
-import { errorMessageForToast } from '../../core/api/errors';
 import { PageState } from '../../core/state/pageState';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
@@ -71,8 +71,7 @@ export class FormPageState extends PageState {
       const message = isRecord(data) ? firstNonEmptyText(data, ['info', 'tips', 'reward_tips']) : '';
       showToast(message === '' ? FORM_SUBMITTED_MESSAGE : message);
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => (this.busy = false));
     }

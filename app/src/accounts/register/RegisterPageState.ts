@@ -1,7 +1,8 @@
 import { callApi, callApiRaw } from '../../core/api/apiClient';
-import { ApiError, errorMessageForToast } from '../../core/api/errors';
+import { ApiError } from '../../core/api/errors';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { LOGIN_ROUTE } from '../../core/navigation/routePaths';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
@@ -124,8 +125,7 @@ export class RegisterPageState extends AuthFormState {
       this.startCountdown();
     } catch (error) {
       if (this.shown) {
-        const message = errorMessageForToast(error);
-        if (message !== undefined) showToast(message);
+        showFailureToast(error);
         this.setState(() => (this.sendButtonText = SEND_CODE_TEXT));
       }
     } finally {

@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { httpFetch } from '../../platform/http';
 import { appHooks } from '../app/appHooks';
+import { appVersion, resetAppVersionForTests } from '../app/appVersion';
 import { privacyAgreed } from '../boot/privacy';
 import { isRecord, type JsonMap } from '../utils/json';
 import { htmlToPlainText, isTruthyFlag } from '../utils/text';
@@ -40,7 +41,6 @@ const DEFAULT_FAILURE_MESSAGE = '请求失败';
 const PRE_CONSENT_METHOD = 'getArticle';
 
 let reachedServer = false;
-let cachedAppVersion: string | undefined;
 
 /** What one call actually sent with its latest attempt. */
 interface SentRequest {
@@ -70,18 +70,11 @@ export async function clearStoredSession(): Promise<void> {
   await preferences.remove(USER_INFO_KEY);
 }
 
-/** "device_type" and, once known, "app_version" (read from the platform once per run). */
+/** "device_type" and, once known, "app_version" (without a version the key is left out). */
 export async function deviceParams(): Promise<Record<string, string>> {
   const params: Record<string, string> = { device_type: 'android' };
-  if (cachedAppVersion === undefined) {
-    try {
-      const version = textOf(await platform().packageInfo.version()).trim();
-      if (version !== '') cachedAppVersion = version;
-    } catch {
-      // Without a version the key is left out.
-    }
-  }
-  if (cachedAppVersion !== undefined) params.app_version = cachedAppVersion;
+  const version = await appVersion();
+  if (version !== '') params.app_version = version;
   return params;
 }
 
@@ -321,5 +314,5 @@ export async function callApi(method: string, options: CallApiOptions = {}): Pro
 /** Forgets the cached version and the last outcome (tests only). */
 export function resetApiClientForTests(): void {
   reachedServer = false;
-  cachedAppVersion = undefined;
+  resetAppVersionForTests();
 }

@@ -10,6 +10,8 @@ export interface RecordedRequest {
   method: string;
   headers: Record<string, string>;
   body: string | undefined;
+  /** The form of a multipart request. */
+  form?: FormData;
 }
 
 /** A response, a failure to send (an Error), or "hang" (never answers; aborts with the signal). */
@@ -41,6 +43,7 @@ export function installFakeFetch(handler: FakeHandler): RecordedRequest[] {
       method: init.method ?? 'GET',
       headers,
       body: typeof init.body === 'string' ? init.body : undefined,
+      form: init.body instanceof FormData ? init.body : undefined,
     };
     requests.push(request);
     const signal = init.signal;

@@ -182,6 +182,12 @@ export class AppState extends ChangeNotifier {
     await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
   }
 
+  /** Makes `url` the user's avatar ("header"), stores the user and tells the screens. */
+  async setUserAvatar(url: string): Promise<void> {
+    await this.storeUser({ ...(this.userInfo ?? {}), header: url });
+    this.notify();
+  }
+
   async refreshMenus(): Promise<void> {
     if (this.menusLoading) {
       this.menusRerun = true;

@@ -2,7 +2,7 @@ import { DotLoading } from 'antd-mobile';
 import { callApi } from '../api/apiClient';
 import { PageState, usePageState } from '../state/pageState';
 import { AppBar } from '../ui/AppBar';
-import { HtmlContentView } from '../ui/HtmlContentView';
+import { ArticleBody } from '../ui/ArticleBody';
 import { Page } from '../ui/Page';
 import { rpx } from '../ui/units';
 import { isRecord } from '../utils/json';
@@ -50,24 +50,10 @@ export function AgreementPage({ isUserAgreement }: { isUserAgreement: boolean })
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
           <DotLoading color="primary" />
         </div>
+      ) : state.content ? (
+        <ArticleBody html={state.content} />
       ) : (
-        <div style={{ padding: `${rpx(18)}px ${rpx(18)}px ${rpx(28)}px` }}>
-          {state.content ? (
-            <HtmlContentView
-              html={state.content}
-              textStyle={{
-                textAlign: 'justify',
-                fontSize: rpx(28),
-                fontWeight: 500,
-                lineHeight: 1.8,
-                color: 'rgba(15, 23, 42, 0.92)',
-              }}
-              spacing={8}
-            />
-          ) : (
-            <p>暂时无法显示协议内容</p>
-          )}
-        </div>
+        <p style={{ margin: 0, padding: `${rpx(18)}px` }}>暂时无法显示协议内容</p>
       )}
     </Page>
   );

@@ -7,6 +7,9 @@ export const LOAD_MORE_TEXT = '加载更多';
 /** The list footer once the last page is loaded. */
 export const NO_MORE_TEXT = '没有更多数据了';
 
+/** The next page loads when the list is scrolled to within this many pixels of its end. */
+const LOAD_MORE_DISTANCE = 80;
+
 /** The fields of a paged list that grows by one page per load. */
 export interface PagedListFields {
   /** The scrolling list (set by the page while the list is shown). */
@@ -34,9 +37,28 @@ export function initPagedListState(): PagedListFields {
 }
 
 /**
+ * What a reset (page 1 again, its rows in place of the old ones) does to the list:
+ * - "reload" (a pull): it waits its turn like any load, so a reset while a load runs does nothing;
+ *   the rows stay on screen until page 1 replaces them, and a failed reset keeps them;
+ * - "restart" (another filter): it starts at once with the first-load spinner, and a reply of an
+ *   earlier load that arrives after it is dropped; the rows stay until page 1 replaces them;
+ * - "clear" (another tab): as "restart", and the rows and pages are emptied at once.
+ */
+export type ListResetMode = 'reload' | 'restart' | 'clear';
+
+export interface PagedListOptions {
+  /** "reload" unless told. */
+  reset?: ListResetMode;
+  /** The end of the list counts as reached from exactly the load-more distance on, not only past it. */
+  endFromDistance?: boolean;
+}
+
+/**
  * The state of a page whose list loads page after page, one load at a time: the next page near
  * the end of the list, and right after a load while the list is too short to scroll. A failed
  * load shows nothing and keeps what is there; scrolling to the end tries the same page again.
+ * Every reset raises the load generation; a reply of an older generation, or one that arrives
+ * after the page closed, is dropped.
  */
 export abstract class PagedListState extends PageState implements PagedListFields {
   declare readonly scrollController: { current: HTMLElement | null };
@@ -46,10 +68,15 @@ export abstract class PagedListState extends PageState implements PagedListField
   declare firstLoad: boolean;
   declare loading: boolean;
   declare footerText: string;
+  loadGeneration = 0;
+  private readonly resetMode: ListResetMode;
+  private readonly endFromDistance: boolean;
 
-  constructor() {
+  constructor({ reset = 'reload', endFromDistance = false }: PagedListOptions = {}) {
     super();
     Object.assign(this, initPagedListState());
+    this.resetMode = reset;
+    this.endFromDistance = endFromDistance;
   }
 
   /** Asks the back-end for one page. */
@@ -58,48 +85,83 @@ export abstract class PagedListState extends PageState implements PagedListField
   /** The rows of one page's reply. */
   protected abstract rowsOfPage(data: unknown): JsonMap[];
 
+  /** The current and the last page of the reply to a request for `page`. */
+  protected pagesOfReply(data: unknown, _page: number): [current: number, last: number] {
+    return readPagination(data);
+  }
+
   /** Takes what else a page's reply carries, inside the state change that adds its rows. */
   protected applyPageData(_data: unknown): void {}
+
+  /** Starts what follows a page's rows once they are shown (the loads of their details). */
+  protected afterPageShown(_rows: JsonMap[]): void {}
 
   get hasMorePages(): boolean {
     return this.lastPage >= this.nextPage;
   }
 
   /** Whether the list is scrolled to within `distance` logical pixels of its end. */
-  protected scrolledNearEnd(distance: number): boolean {
+  private scrolledNearEnd(distance: number): boolean {
     const list = this.scrollController.current;
     if (!list) return false;
-    return list.scrollTop > list.scrollHeight - list.clientHeight - distance;
+    const from = list.scrollHeight - list.clientHeight - distance;
+    return this.endFromDistance ? list.scrollTop >= from : list.scrollTop > from;
   }
 
-  /** Loads the next page, unless a load runs or the last page is loaded. */
-  protected async loadNextPage(): Promise<void> {
-    if (this.loading || !(this.firstLoad || this.hasMorePages)) return;
+  /** The list's scroll: the next page near its end, unless a load runs or the last page is loaded. */
+  protected loadNextPageNearEnd(): void {
+    if (this.loading || this.firstLoad || !this.hasMorePages) return;
+    if (this.scrolledNearEnd(LOAD_MORE_DISTANCE)) void this.loadPage();
+  }
+
+  /**
+   * The next page, unless a load runs or the last page is loaded; with `reset`, page 1 in place
+   * of the rows, as the reset mode says.
+   */
+  protected async loadPage({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    const resetStartsAtOnce = reset && this.resetMode !== 'reload';
+    if (this.loading && !resetStartsAtOnce) return;
+    if (!reset && !this.firstLoad && !this.hasMorePages) return;
+    if (reset) this.loadGeneration += 1;
+    const generation = this.loadGeneration;
+    const page = reset ? 1 : this.nextPage;
     this.loading = true;
+    if (resetStartsAtOnce) {
+      this.setState(() => {
+        this.firstLoad = true;
+        if (this.resetMode === 'clear') {
+          this.rows = [];
+          this.nextPage = 1;
+          this.lastPage = 1;
+        }
+      });
+    }
     try {
-      const data = await this.fetchPage(this.nextPage);
-      if (!this.shown) return;
-      const [current, last] = readPagination(data);
+      const data = await this.fetchPage(page);
+      if (!this.shown || generation !== this.loadGeneration) return;
+      const [current, last] = this.pagesOfReply(data, page);
       const rows = this.rowsOfPage(data);
       this.setState(() => {
-        this.rows = [...this.rows, ...rows];
+        this.rows = reset ? rows : [...this.rows, ...rows];
         this.applyPageData(data);
         this.nextPage = current + 1;
         this.lastPage = last;
         this.firstLoad = false;
         this.footerText = this.rows.length > 0 && this.hasMorePages ? LOAD_MORE_TEXT : NO_MORE_TEXT;
       });
+      this.afterPageShown(rows);
       loadMoreWhenShort(
         this.scrollController,
         () => this.shown && !this.loading && this.hasMorePages,
-        () => void this.loadNextPage(),
+        () => void this.loadPage(),
       );
     } catch {
+      if (generation !== this.loadGeneration) return;
       this.setState(() => {
         this.firstLoad = false;
       });
     } finally {
-      this.loading = false;
+      if (generation === this.loadGeneration) this.loading = false;
     }
   }
 }

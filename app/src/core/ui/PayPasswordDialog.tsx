@@ -1,3 +1,4 @@
+import { CloseIcon } from './icons';
 import styles from './PayPasswordDialog.module.css';
 import { PinCodeField } from './PinCodeField';
 
@@ -19,15 +20,7 @@ export function PayPasswordDialog({ message, onClose, onCompleted }: PayPassword
             支付密码
           </h2>
           <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path
-                d="M6 6l12 12M18 6L6 18"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-              />
-            </svg>
+            <CloseIcon size={20} />
           </button>
         </div>
         <p className={styles.message}>{message}</p>

@@ -1,11 +1,17 @@
 /** A decimal number as the back-end writes it: sign, digits with an optional fraction, optional exponent. */
 const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+/** The number that a value or its trimmed text form holds (integer or decimal); 0 when it holds none. */
+export function decimalOf(value: unknown): number {
+  const text = (value === undefined || value === null ? 'null' : String(value)).trim();
+  const number = DECIMAL_PATTERN.test(text) ? Number(text) : 0;
+  return Number.isFinite(number) ? number : 0;
+}
+
 /** Any value as money with exactly two decimals; "0.00" for anything that is not a finite number. */
 export function formatMoney(value: unknown): string {
-  const text = (value === undefined || value === null ? 'null' : String(value)).trim();
-  const amount = DECIMAL_PATTERN.test(text) ? Number(text) : 0;
-  if (!Number.isFinite(amount) || amount === 0) return '0.00';
+  const amount = decimalOf(value);
+  if (amount === 0) return '0.00';
   return amount.toFixed(2);
 }
 

@@ -173,3 +173,12 @@ export function ChevronIcon({ size, color = colors.chevron }: IconProps) {
     </IconFrame>
   );
 }
+
+/** A cross, the close button of dialogs and popups; the text colour unless told. */
+export function CloseIcon({ size, color = 'currentColor' }: IconProps) {
+  return (
+    <IconFrame size={size}>
+      <path d="M6 6l12 12M18 6L6 18" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" />
+    </IconFrame>
+  );
+}

@@ -11,12 +11,21 @@ function measureFrameWidth(): number {
   return Math.min(window.innerWidth, APP_FRAME_MAX_WIDTH);
 }
 
+function measureFrameHeight(): number {
+  if (typeof window === 'undefined') return DESIGN_WIDTH;
+  return window.innerHeight;
+}
+
 /** The width of the app frame, kept up to date on window resizes. */
 export const appFrameWidth = new ValueNotifier<number>(measureFrameWidth());
+
+/** The height of the app frame (the window's), kept up to date on window resizes. */
+export const appFrameHeight = new ValueNotifier<number>(measureFrameHeight());
 
 if (typeof window !== 'undefined') {
   window.addEventListener('resize', () => {
     appFrameWidth.value = measureFrameWidth();
+    appFrameHeight.value = measureFrameHeight();
   });
 }
 

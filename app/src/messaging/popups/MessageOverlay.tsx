@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { useListenable } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
+import { CloseIcon } from '../../core/ui/icons';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
-import { CloseIcon } from '../messageIcons';
 import {
   DEFAULT_PUSH_TITLE,
   MESSAGE_DETAIL_ROUTE,

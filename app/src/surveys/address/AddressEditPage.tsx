@@ -1,6 +1,5 @@
 import { Input, Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { NetImage } from '../../core/images/NetImage';
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { useListenable } from '../../core/state/useListenable';
@@ -8,6 +7,7 @@ import { AppBar } from '../../core/ui/AppBar';
 import { colors } from '../../core/ui/colors';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
+import { PictureButton } from '../../core/ui/PictureButton';
 import type { TextController } from '../../core/ui/TextController';
 import styles from './AddressEditPage.module.css';
 import { AddressEditPageState, type AddressEditSettings } from './AddressEditPageState';
@@ -143,16 +143,13 @@ function TextField({ controller, placeholder, label, type = 'text' }: TextFieldP
 
 /** The pill that saves: the back-end's button picture when there is one, else the brand gradient. */
 export function buildAddressSaveButton(state: AddressEditPageState) {
-  const hasPicture = state.buttonImage !== '';
   return (
-    <button
-      type="button"
-      className={hasPicture ? styles.saveButton : `${styles.saveButton} ${styles.gradient}`}
+    <PictureButton
+      label={state.isAddressEditMode ? '保存' : '添加'}
+      pictureUrl={state.buttonImage}
+      className={styles.saveButton}
       disabled={state.saving}
-      onClick={() => void state.submitAddressForm()}
-    >
-      {hasPicture && <NetImage url={state.buttonImage} fit="cover" className={styles.saveBackground} />}
-      <span className={styles.saveLabel}>{state.isAddressEditMode ? '保存' : '添加'}</span>
-    </button>
+      onTap={() => void state.submitAddressForm()}
+    />
   );
 }

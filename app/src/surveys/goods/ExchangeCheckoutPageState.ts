@@ -3,6 +3,7 @@ import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { decimalOrZero } from '../../core/utils/numbers';
@@ -100,8 +101,7 @@ export class ExchangeCheckoutPageState extends PageState {
         this.submitting = false;
         this.payDialogShown = false;
       });
-      const text = errorMessageForToast(error);
-      if (text !== undefined) showToast(text);
+      showFailureToast(error);
       return;
     }
     // The order is made: whatever the refresh of the user does, the gift orders come next.

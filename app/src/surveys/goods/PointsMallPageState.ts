@@ -6,8 +6,6 @@ import { extractListRows } from '../../core/utils/paging';
 import { textOf } from '../../core/utils/text';
 
 const PAGE_SIZE = 20;
-/** The next page loads when the list is scrolled to within this many pixels of its end. */
-const LOAD_MORE_DISTANCE = 80;
 
 /** "integrals" of a "getGoods" reply as text, when it carries one. */
 function integralsOf(data: unknown): string | undefined {
@@ -41,7 +39,7 @@ export class PointsMallPageState extends PagedListState {
   }
 
   loadGoodsPage(): Promise<void> {
-    return this.loadNextPage();
+    return this.loadPage();
   }
 
   protected fetchPage(page: number): Promise<unknown> {
@@ -69,8 +67,7 @@ export class PointsMallPageState extends PagedListState {
   }
 
   onMallScroll(): void {
-    if (!this.loading && this.hasMorePages && this.scrolledNearEnd(LOAD_MORE_DISTANCE))
-      void this.loadGoodsPage();
+    this.loadNextPageNearEnd();
   }
 
   /** The card "我的积分": the signed-in user's points, "0" without a user or the field. */

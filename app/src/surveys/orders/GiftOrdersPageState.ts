@@ -2,16 +2,13 @@ import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../../core/navigation/navigator';
 import { normalizeRoutePath } from '../../core/navigation/routePaths';
-import { PageState } from '../../core/state/pageState';
-import { showToast } from '../../core/ui/toast';
+import { PagedListState } from '../../core/state/pagedListState';
+import { copyTextWithToast } from '../../core/ui/copyText';
 import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractListRows, loadMoreWhenShort, readPagination } from '../../core/utils/paging';
+import { extractListRows } from '../../core/utils/paging';
 import { textOf } from '../../core/utils/text';
-import { platform } from '../../platform';
 
 const PAGE_SIZE = 20;
-/** The next page loads when the list is scrolled to within this many pixels of its end. */
-const LOAD_MORE_DISTANCE = 80;
 const POINTS_MALL_ROUTE = '/pages/goods/index';
 
 export interface GiftOrdersSettings {
@@ -44,23 +41,21 @@ function isPointsMall(route: AppRoute | undefined): boolean {
   return route !== undefined && normalizeRoutePath(route.name).endsWith(POINTS_MALL_ROUTE);
 }
 
-export class GiftOrdersPageState extends PageState {
-  /** The scrolling list (set by the page while the list is shown). */
-  readonly scrollController: { current: HTMLElement | null } = { current: null };
-  orders: JsonMap[] = [];
+/** The gift orders, page after page (a pull reloads page 1), each shipped one with its parcel. */
+export class GiftOrdersPageState extends PagedListState {
   readonly logisticsByOrder = new Map<string, JsonMap>();
   /** Orders whose trace is folded; every trace starts unfolded. */
   readonly collapsedOrders = new Set<string>();
-  nextPage = 1;
-  lastPage = 1;
-  firstLoad = true;
-  loading = false;
 
   constructor(
     readonly settings: GiftOrdersSettings,
     private readonly nav: () => NavigatorState | undefined,
   ) {
     super();
+  }
+
+  get orders(): JsonMap[] {
+    return this.rows;
   }
 
   override init(): void {
@@ -72,49 +67,29 @@ export class GiftOrdersPageState extends PageState {
     void this.loadGiftOrders();
   }
 
-  private get hasMorePages(): boolean {
-    return this.lastPage >= this.nextPage;
-  }
-
   /** Loads the next page near the end of the list. */
   handleListScroll(): void {
-    const list = this.scrollController.current;
-    if (!list || this.loading || !this.hasMorePages) return;
-    const maxScrollExtent = list.scrollHeight - list.clientHeight;
-    if (list.scrollTop > maxScrollExtent - LOAD_MORE_DISTANCE) void this.loadGiftOrders();
+    this.loadNextPageNearEnd();
   }
 
   /** Loads the next page, or page 1 in place of the rows with `reset`; returns at once while a load runs. */
-  async loadGiftOrders({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this.loading || !(reset || this.firstLoad || this.hasMorePages)) return;
-    this.loading = true;
-    try {
-      const params: Record<string, unknown> = { page: reset ? 1 : this.nextPage, listRows: PAGE_SIZE };
-      if (this.settings.type !== '') params.type = this.settings.type;
-      const data = await callApi('getGoodsOrders', { params });
-      if (!this.shown) return;
-      const rows = extractListRows(data);
-      const [current, last] = readPagination(data);
-      this.setState(() => {
-        this.orders = reset ? rows : [...this.orders, ...rows];
-        this.nextPage = current + 1;
-        this.lastPage = last;
-        this.firstLoad = false;
-      });
-      for (const row of rows) {
-        if (trackingNumberOf(row) !== '') void this.loadOrderExpress(row);
-      }
-      loadMoreWhenShort(
-        this.scrollController,
-        () => this.shown && !this.loading && this.hasMorePages,
-        () => void this.loadGiftOrders(),
-      );
-    } catch {
-      this.setState(() => {
-        this.firstLoad = false;
-      });
-    } finally {
-      this.loading = false;
+  loadGiftOrders({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    return this.loadPage({ reset });
+  }
+
+  protected fetchPage(page: number): Promise<unknown> {
+    const params: Record<string, unknown> = { page, listRows: PAGE_SIZE };
+    if (this.settings.type !== '') params.type = this.settings.type;
+    return callApi('getGoodsOrders', { params });
+  }
+
+  protected rowsOfPage(data: unknown): JsonMap[] {
+    return extractListRows(data);
+  }
+
+  protected override afterPageShown(rows: JsonMap[]): void {
+    for (const row of rows) {
+      if (trackingNumberOf(row) !== '') void this.loadOrderExpress(row);
     }
   }
 
@@ -154,13 +129,8 @@ export class GiftOrdersPageState extends PageState {
     });
   }
 
-  async copyTrackingNumber(text: string): Promise<void> {
-    try {
-      await platform().clipboard.copyText(text);
-    } catch {
-      return;
-    }
-    if (this.shown) showToast('复制成功');
+  copyTrackingNumber(text: string): Promise<void> {
+    return copyTextWithToast(text, () => this.shown);
   }
 
   /**

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, type FakeMethod, installFakeApi } from '../../../test/fakeApi';
 import { dialog, type MountedPage, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { clearStoredSession } from '../../core/api/apiClient';
+import { readToken, TOKEN_KEY } from '../../core/api/apiClient';
 import { ApiError, LinesExhaustedError, SilentAbort } from '../../core/api/errors';
 import { appHooks } from '../../core/app/appHooks';
 import { appState } from '../../core/app/appState';
+import { platform } from '../../platform';
 import { SurveyAnswerPage } from './SurveyAnswerPage';
 import { LOAD_FAILED_TEXT, REQUIRED_ANSWER_TEXT, SurveyAnswerPageState } from './SurveyAnswerPageState';
 
@@ -14,7 +15,6 @@ vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
   callApi: vi.fn(),
   callApiRaw: vi.fn(),
-  clearStoredSession: vi.fn(async () => {}),
 }));
 
 type Question = Record<string, unknown>;
@@ -93,7 +93,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPageTest();
-  vi.mocked(clearStoredSession).mockClear();
 });
 
 describe('SurveyAnswerPage answers', () => {
@@ -377,8 +376,10 @@ describe('SurveyAnswerPage failures', () => {
   ])('goes the login-expired way for an expired login, showing %s', async (_name, info, message) => {
     const expired = vi.fn();
     appHooks.loginExpired = expired;
+    await platform().preferences.setString(TOKEN_KEY, 'stale-token');
     await openPage({ load: { code: 20000, info, data: null } });
-    expect(clearStoredSession).toHaveBeenCalledTimes(1);
+    expect(await readToken()).toBeUndefined();
+    expect(expired).toHaveBeenCalledTimes(1);
     expect(expired).toHaveBeenCalledWith(message);
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();

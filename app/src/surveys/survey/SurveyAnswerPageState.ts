@@ -1,7 +1,6 @@
-import { callApi, callApiRaw, clearStoredSession } from '../../core/api/apiClient';
+import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
-import { appHooks } from '../../core/app/appHooks';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
@@ -17,7 +16,6 @@ import { CERTIFICATION_PATH, integerOr, SURVEY_ORDERS_PATH, surveyAddressPath } 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 export const REQUIRED_ANSWER_TEXT = '必选题，请选择或填写完整答案！';
 const RETRY_LATER_TEXT = '请稍后重试';
-const LOGIN_REQUIRED_TEXT = '请先登录';
 /** Texts of the refusal that says this user has already finished the survey. */
 const FINISHED_MARKERS = ['已完成本次问卷', '礼品发放请查看'] as const;
 
@@ -99,7 +97,7 @@ export class SurveyAnswerPageState extends PageState {
       } else if (replyCodeIs(reply.code, ReplyCode.success)) {
         this.applyQuestions(isRecord(data) ? data : {});
       } else if (replyCodeIs(reply.code, ReplyCode.loginExpired)) {
-        await this.handleLoginExpired(textOf(reply.info));
+        await this.handleLoginExpired(reply);
       } else {
         await this.handleRefusal(htmlToPlainText(textOf(reply.info)));
       }
@@ -149,12 +147,13 @@ export class SurveyAnswerPageState extends PageState {
     this.showLoadError(message);
   }
 
-  /** The login expired while loading: the usual login-expired path, and the message with "重试". */
-  private async handleLoginExpired(info: string): Promise<void> {
-    const message = info === '' ? LOGIN_REQUIRED_TEXT : info;
-    await clearStoredSession();
-    appHooks.loginExpired?.(message);
-    this.showLoadError(message);
+  /** The login expired while loading: the app's login-expired path, and its message with "重试". */
+  private async handleLoginExpired(reply: JsonMap): Promise<void> {
+    try {
+      await raiseLoginExpired(reply);
+    } catch (error) {
+      this.showLoadError(error instanceof Error ? error.message : '');
+    }
   }
 
   /**

@@ -4,7 +4,7 @@ import { appState, entryAuthRoute } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
-import { showToast } from '../../core/ui/toast';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import { CERTIFICATION_PATH, integerOr, surveyAnswerPath } from './surveyValues';
@@ -86,8 +86,7 @@ export class SurveyDetailPageState extends PageState {
     try {
       answering = await this.runStart();
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       if (answering) void answering.closed.then(() => this.finishStart());
       else this.finishStart();

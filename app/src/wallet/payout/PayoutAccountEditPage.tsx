@@ -1,12 +1,13 @@
 import { Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { NetImage } from '../../core/images/NetImage';
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { ControlledInput } from '../../core/ui/ControlledInput';
 import { EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
+import { PictureButton } from '../../core/ui/PictureButton';
 import type { TextController } from '../../core/ui/TextController';
 import { CardIcon, InfoIcon, WalletOutlineIcon } from '../walletIcons';
 import { PayoutAccountEditPageState, type PayoutAccountEditSettings } from './PayoutAccountEditPageState';
@@ -14,7 +15,6 @@ import styles from './payout.module.css';
 import { maskPayoutAccount } from './payoutKinds';
 
 const PAGE_BACKGROUND = '#F4F1EB';
-const BUTTON_GRADIENT = 'var(--brand-gradient)';
 
 function FieldRow({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -34,17 +34,14 @@ function FieldInput({
   hint: string;
   disabled: boolean;
 }) {
-  const text = useValue(controller);
   return (
-    <input
+    <ControlledInput
+      controller={controller}
       className={styles.fieldInput}
       type="text"
       placeholder={hint}
       aria-label={hint}
-      value={text}
       disabled={disabled}
-      autoComplete="off"
-      onChange={(event) => controller.edit(event.target.value)}
     />
   );
 }
@@ -141,24 +138,13 @@ export function PayoutAccountEditPage(settings: PayoutAccountEditSettings) {
               aria-label="默认"
             />
           </FieldRow>
-          <button
-            type="button"
+          <PictureButton
+            label={edit ? '保存' : '立即绑定'}
+            pictureUrl={state.buttonImage}
             className={styles.save}
-            style={state.buttonImage === '' ? { background: BUTTON_GRADIENT } : undefined}
             disabled={state.saving}
-            onClick={() => void state.savePayoutAccount()}
-          >
-            {state.buttonImage !== '' && (
-              <NetImage
-                url={state.buttonImage}
-                width="100%"
-                height="100%"
-                fit="cover"
-                className={styles.saveImage}
-              />
-            )}
-            <span className={styles.saveLabel}>{edit ? '保存' : '立即绑定'}</span>
-          </button>
+            onTap={() => void state.savePayoutAccount()}
+          />
           {edit ? (
             <button
               type="button"

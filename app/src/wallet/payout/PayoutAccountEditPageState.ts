@@ -1,11 +1,11 @@
 import { callApi } from '../../core/api/apiClient';
-import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute } from '../../core/navigation/navigator';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog, showConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
@@ -220,8 +220,7 @@ export class PayoutAccountEditPageState extends PageState {
     try {
       await action();
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => {
         this.saving = false;

@@ -7,8 +7,6 @@ import { showRecordDetailDialog } from './recordDetailDialog';
 import type { RecordsSettings } from './recordFields';
 
 const PAGE_SIZE = 20;
-/** The next page loads when the list is scrolled to within this many pixels of its end. */
-const LOAD_MORE_DISTANCE = 80;
 
 /** The rows of a records reply: its "list" when that is a list, else the usual list keys. */
 export function extractRecordsList(data: unknown): JsonMap[] {
@@ -35,7 +33,7 @@ export class RecordsPageState extends PagedListState {
   }
 
   loadRecords(): Promise<void> {
-    return this.loadNextPage();
+    return this.loadPage();
   }
 
   protected fetchPage(page: number): Promise<unknown> {
@@ -47,8 +45,7 @@ export class RecordsPageState extends PagedListState {
   }
 
   onRecordsScroll(): void {
-    if (!this.loading && this.hasMorePages && this.scrolledNearEnd(LOAD_MORE_DISTANCE))
-      void this.loadRecords();
+    this.loadNextPageNearEnd();
   }
 
   openRecord(record: JsonMap): void {

@@ -9,6 +9,7 @@ import { Page } from '../../core/ui/Page';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
+import { RecordRowsList } from './RecordRowsList';
 import styles from './records.module.css';
 import { WithdrawRecordsPageState, type WithdrawStatusFilter } from './WithdrawRecordsPageState';
 import { withdrawFailureReason, withdrawStatusColor, withdrawStatusText } from './withdrawRecordFields';
@@ -78,23 +79,7 @@ export function WithdrawRecordsPage({ title, apiMethod }: { title: string; apiMe
         </div>
         <div className={styles.body}>
           {state.rows.length > 0 ? (
-            <div
-              className={styles.scroller}
-              ref={(element) => {
-                state.scrollController.current = element;
-              }}
-              onScroll={() => state.handleListScroll()}
-            >
-              <ul className={styles.list}>
-                {state.rows.map((record, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the back-end may repeat an order id
-                  <li key={index}>
-                    <WithdrawRecordRow record={record} />
-                  </li>
-                ))}
-                <li className={styles.footer}>{state.hasMorePages ? '加载更多' : '没有更多数据了'}</li>
-              </ul>
-            </div>
+            <RecordRowsList state={state} renderRow={(record) => <WithdrawRecordRow record={record} />} />
           ) : state.firstLoad ? (
             <div className={styles.centre}>
               <SpinLoading color="primary" />

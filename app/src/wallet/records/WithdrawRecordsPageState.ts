@@ -1,7 +1,7 @@
 import { callApi } from '../../core/api/apiClient';
+import { PagedListState } from '../../core/state/pagedListState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { extractListRows } from '../../core/utils/paging';
-import { type LoadedPage, ResettableListState } from '../resettableListState';
 import { listPageInfo } from './withdrawRecordFields';
 
 const PAGE_SIZE = 20;
@@ -9,16 +9,21 @@ const PAGE_SIZE = 20;
 /** -1 every withdrawal, 1 the successful ones, 2 the failed ones. */
 export type WithdrawStatusFilter = -1 | 1 | 2;
 
-export class WithdrawRecordsPageState extends ResettableListState {
+/** The user's withdrawals, page by page; a filter starts again from page 1 over the old rows. */
+export class WithdrawRecordsPageState extends PagedListState {
   statistics: JsonMap = {};
   statusFilter: WithdrawStatusFilter = -1;
 
   constructor(private readonly apiMethod: string) {
-    super();
+    super({ reset: 'restart', endFromDistance: true });
   }
 
   override init(): void {
-    void this.loadList({ reset: true });
+    void this.loadWithdrawRecords({ reset: true });
+  }
+
+  loadWithdrawRecords({ reset = false }: { reset?: boolean } = {}): Promise<void> {
+    return this.loadPage({ reset });
   }
 
   protected fetchPage(page: number): Promise<unknown> {
@@ -27,17 +32,26 @@ export class WithdrawRecordsPageState extends ResettableListState {
     return callApi(this.apiMethod, { params });
   }
 
-  protected readPage(data: unknown, page: number): LoadedPage {
-    return { rows: extractListRows(data), ...listPageInfo(data, page) };
+  protected rowsOfPage(data: unknown): JsonMap[] {
+    return extractListRows(data);
   }
 
-  protected override onPage(data: unknown): void {
+  protected override pagesOfReply(data: unknown, page: number): [current: number, last: number] {
+    const { current, last } = listPageInfo(data, page);
+    return [current, last > 0 ? last : 1];
+  }
+
+  protected override applyPageData(data: unknown): void {
     if (isRecord(data) && isRecord(data.statistics)) this.statistics = { ...data.statistics };
+  }
+
+  handleListScroll(): void {
+    this.loadNextPageNearEnd();
   }
 
   /** A tap on a total: its filter, and page 1 again (also when the filter did not change). */
   filterBy(filter: WithdrawStatusFilter): void {
     this.statusFilter = filter;
-    void this.loadList({ reset: true });
+    void this.loadWithdrawRecords({ reset: true });
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type NavigatorState, popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { CloseIcon } from '../../core/ui/icons';
 import { showToast } from '../../core/ui/toast';
 import type { JsonMap } from '../../core/utils/json';
 import { platform } from '../../platform';
@@ -55,15 +56,7 @@ export function RecordDialogFrame({ title, onClose, children }: RecordDialogFram
       <div className={styles.header}>
         <h2 className={styles.title}>{title}</h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path
-              d="M6 6l12 12M18 6L6 18"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-            />
-          </svg>
+          <CloseIcon size={20} />
         </button>
       </div>
       <div className={styles.divider} />

@@ -5,6 +5,7 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { openLoadingDialog } from '../../core/ui/loadingDialog';
 import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
@@ -238,8 +239,7 @@ export class SignInPageState extends PageState {
         showToast(message);
       }
     } catch (error) {
-      const text = errorMessageForToast(error);
-      if (text !== undefined && this.shown) showToast(text);
+      if (this.shown) showFailureToast(error);
     } finally {
       if (this.shown) this.setState(() => (this.signBusy = false));
     }

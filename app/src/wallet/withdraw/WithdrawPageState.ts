@@ -1,9 +1,9 @@
 import { callApi, callApiRaw } from '../../core/api/apiClient';
-import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { showFailureToast } from '../../core/ui/failureToast';
 import { formatMoney } from '../../core/ui/format';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
@@ -201,8 +201,7 @@ export class WithdrawPageState extends PageState {
       if (textOf(method?.type) === 'bank' && orderId !== '')
         void navigateTo(`${SUCCESS_ROUTE}?orderid=${orderId}`);
     } catch (error) {
-      const message = errorMessageForToast(error);
-      if (this.shown && message !== undefined) showToast(message);
+      if (this.shown) showFailureToast(error);
     } finally {
       this.setState(() => {
         this.busy = false;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { LOGIN_BY_ADDRESS, LOGIN_BY_NUMBER, WRONG_LOGIN_MESSAGE } from './login';
+import { LOGIN_BUSY_MESSAGE, LOGIN_BY_ADDRESS, LOGIN_BY_NUMBER, WRONG_LOGIN_MESSAGE } from './login';
 
 let server: TestServer;
 let addressCounter = 0;
@@ -80,6 +80,17 @@ describe('the login lock of a number', () => {
     expect(replies.filter((reply) => reply.code === 1)).toEqual([]);
     expect(replies.filter((reply) => reply.info === WRONG_LOGIN_MESSAGE).length).toBeLessThanOrEqual(4);
     expect((await login(mobile, 'demo123456', from)).info).toMatch(/^密码错误次数过多/);
+  });
+
+  it('turns away right passwords beyond the first 5 sent side by side as too frequent, not as locked', async () => {
+    const { mobile } = await server.createUser();
+    const from = freshAddress();
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login(mobile, 'demo123456', from)));
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(5);
+    expect(replies.filter((reply) => reply.code !== 1).map((reply) => reply.info)).toEqual(
+      Array(3).fill(LOGIN_BUSY_MESSAGE),
+    );
+    expect((await login(mobile, 'demo123456', from)).code).toBe(1);
   });
 });
 

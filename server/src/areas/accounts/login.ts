@@ -35,6 +35,9 @@ export function numberLockedMessage(seconds: number): string {
   return `密码错误次数过多，该账号已暂时锁定，请${minutesOf(seconds)}分钟后再试`;
 }
 
+/** Too many logins of one number are being checked at once; none of them need be wrong. */
+export const LOGIN_BUSY_MESSAGE = '登录尝试过于频繁，请稍后再试';
+
 export function addressLockedMessage(seconds: number): string {
   return `登录失败次数过多，请${minutesOf(seconds)}分钟后再试`;
 }
@@ -51,11 +54,17 @@ export async function checkLogin(
   now: number,
 ): Promise<UserRow> {
   const byAddress = startGuess(db, LOGIN_BY_ADDRESS, clientAddress, now);
-  if (!byAddress.allowed) throw new ApiRefusal(addressLockedMessage(byAddress.retryAfterSeconds));
+  if (!byAddress.allowed) {
+    throw new ApiRefusal(
+      byAddress.reason === 'busy' ? LOGIN_BUSY_MESSAGE : addressLockedMessage(byAddress.retryAfterSeconds),
+    );
+  }
   const byNumber = startGuess(db, LOGIN_BY_NUMBER, mobile, now);
   if (!byNumber.allowed) {
     withdrawGuess(db, LOGIN_BY_ADDRESS, clientAddress);
-    throw new ApiRefusal(numberLockedMessage(byNumber.retryAfterSeconds));
+    throw new ApiRefusal(
+      byNumber.reason === 'busy' ? LOGIN_BUSY_MESSAGE : numberLockedMessage(byNumber.retryAfterSeconds),
+    );
   }
   const user = findUserByMobile(db, mobile);
   const matches = await verifyPassword(password, user?.password_hash);

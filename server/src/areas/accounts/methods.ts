@@ -2,6 +2,7 @@ import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { optionalText, rawText, requiredText } from '../../api/params';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 import { readSiteConfig } from '../home/siteConfig';
 import { isPlausibleLegalName, normalizeIdCard } from './identity';
 import { checkLogin, forgetLoginGuesses } from './login';
@@ -80,15 +81,14 @@ export const accountMethods: MethodTable = {
       const name = requiredText(params, 'name', 40);
       if (!isPlausibleLegalName(name)) throw new ApiRefusal('请输入正确的真实姓名');
       const idCard = normalizeIdCard(requiredText(params, 'idcard', 40), new Date(now * 1000));
-      const holder = db.prepare('SELECT id FROM users WHERE id_card = ?').get(idCard) as
+      const holder = prepared(db, 'SELECT id FROM users WHERE id_card = ?').get(idCard) as
         | { id: number }
         | undefined;
       if (holder && holder.id !== user.id) throw new ApiRefusal('该身份证号码已被其他账号认证');
-      const updated = db
-        .prepare(
-          'UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ? AND certified_at IS NULL',
-        )
-        .run(name, idCard, now, user.id);
+      const updated = prepared(
+        db,
+        'UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ? AND certified_at IS NULL',
+      ).run(name, idCard, now, user.id);
       if (updated.changes !== 1) throw new ApiRefusal('您已完成实名认证，请勿重复提交');
       const certified = findUserById(db, user.id);
       return success(
@@ -134,11 +134,10 @@ export const accountMethods: MethodTable = {
       // The code is spent before the wait for the hash, so that it serves one request only.
       if (codeRequired) consumeSmsCode(db, mobile);
       const passwordHash = await hashPassword(password);
-      const inserted = db
-        .prepare(
-          'INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
-        )
-        .run(mobile, passwordHash, `用户${mobile.slice(-4)}`, now);
+      const inserted = prepared(
+        db,
+        'INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
+      ).run(mobile, passwordHash, `用户${mobile.slice(-4)}`, now);
       if (inserted.changes !== 1) throw new ApiRefusal('该手机号已注册，请直接登录');
       return success(null, '注册成功');
     },
@@ -159,7 +158,7 @@ export const accountMethods: MethodTable = {
       consumeSmsCode(db, mobile);
       const passwordHash = await hashPassword(password);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
         deleteUserSessions(db, user.id);
         forgetLoginGuesses(db, mobile);
       })();

@@ -11,18 +11,13 @@ afterAll(async () => {
   await server.close();
 });
 
-async function signedIn() {
-  const user = await server.createUser();
-  return { ...user, token: await server.login(user.mobile) };
-}
-
 const fundPassword = async (token: string) =>
   ((await server.call('getUserInfo', {}, { token })).data as { userinfo: Record<string, unknown> }).userinfo
     .fund_password;
 
 describe('rePayPasswd', () => {
   it('sets the first payment password without an old one, then asks for the old one', async () => {
-    const { mobile, token } = await signedIn();
+    const { mobile, token } = await server.signedInUser();
     expect(await fundPassword(token)).toBe('0');
     const set = (oldpassword: string, password: string, username = mobile) =>
       server.call('rePayPasswd', { username, code: '', oldpassword, password }, { token });
@@ -43,7 +38,7 @@ describe('rePayPasswd', () => {
     { case: 'letters', params: { password: '12345a' }, info: '支付密码须为6位数字' },
     { case: 'no password', params: { password: '' }, info: '请输入新的支付密码' },
   ])('refuses $case with "$info"', async ({ params, info }) => {
-    const { mobile, token } = await signedIn();
+    const { mobile, token } = await server.signedInUser();
     const reply = await server.call(
       'rePayPasswd',
       { username: mobile, code: '', oldpassword: '', ...params },
@@ -56,7 +51,7 @@ describe('rePayPasswd', () => {
 
 describe('reLoginPasswd', () => {
   it('changes the password after the old one and ends the other sessions only', async () => {
-    const { mobile, token } = await signedIn();
+    const { mobile, token } = await server.signedInUser();
     const other = await server.login(mobile);
     const reply = await server.call(
       'reLoginPasswd',
@@ -89,7 +84,7 @@ describe('reLoginPasswd', () => {
     },
     { case: 'no old password', params: { oldpassword: '' }, info: '请输入旧密码' },
   ])('refuses $case with "$info" and keeps the old password', async ({ params, info }) => {
-    const { mobile, token } = await signedIn();
+    const { mobile, token } = await server.signedInUser();
     const reply = await server.call(
       'reLoginPasswd',
       { oldpassword: 'demo123456', password: 'fresh2024', repassword: 'fresh2024', ...params },

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 
 /**
  * Counters of wrong password guesses, kept in the database so that a restart forgets nothing.
@@ -21,14 +22,19 @@ interface GuardRow {
   locked_until: number;
 }
 
-export type GuessStart = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+/**
+ * A guess may go, or it is refused: "locked" while the subject is locked; "busy" while the guesses
+ * still being checked fill what is left of the quota (none of them need be wrong: the outcome of
+ * the first of them, a few moments away, decides), the wait then being at most the window's rest.
+ */
+export type GuessStart =
+  { allowed: true } | { allowed: false; reason: 'locked' | 'busy'; retryAfterSeconds: number };
 
 function rowOf(db: Db, policy: GuardPolicy, subject: string): GuardRow | undefined {
-  return db
-    .prepare(
-      'SELECT failures, window_start, locked_until FROM password_guards WHERE scope = ? AND subject = ?',
-    )
-    .get(policy.scope, subject) as GuardRow | undefined;
+  return prepared(
+    db,
+    'SELECT failures, window_start, locked_until FROM password_guards WHERE scope = ? AND subject = ?',
+  ).get(policy.scope, subject) as GuardRow | undefined;
 }
 
 /** Whole minutes, rounded up, for the refusal texts. */
@@ -40,16 +46,19 @@ export function minutesOf(seconds: number): number {
 export function startGuess(db: Db, policy: GuardPolicy, subject: string, now: number): GuessStart {
   return db.transaction((): GuessStart => {
     const row = rowOf(db, policy, subject);
-    if (row && row.locked_until > now) return { allowed: false, retryAfterSeconds: row.locked_until - now };
+    if (row && row.locked_until > now) {
+      return { allowed: false, reason: 'locked', retryAfterSeconds: row.locked_until - now };
+    }
     const fresh = !row || row.locked_until > 0 || now - row.window_start >= policy.windowSeconds;
     const failures = fresh ? 0 : row.failures;
     const windowStart = fresh ? now : row.window_start;
     // Guesses still being checked fill the quota: the next one waits for their outcome.
     if (failures >= policy.maxFailures) {
-      return { allowed: false, retryAfterSeconds: windowStart + policy.windowSeconds - now };
+      return { allowed: false, reason: 'busy', retryAfterSeconds: windowStart + policy.windowSeconds - now };
     }
-    if (!row) db.prepare('DELETE FROM password_guards WHERE expires_at <= ?').run(now);
-    db.prepare(
+    if (!row) prepared(db, 'DELETE FROM password_guards WHERE expires_at <= ?').run(now);
+    prepared(
+      db,
       `INSERT INTO password_guards (scope, subject, failures, window_start, locked_until, expires_at)
        VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT (scope, subject) DO UPDATE SET failures = excluded.failures,
@@ -74,7 +83,8 @@ export function guessFailed(
   if (!row) return { remaining: policy.maxFailures - 1 };
   if (row.failures < policy.maxFailures) return { remaining: policy.maxFailures - row.failures };
   const lockedUntil = now + policy.lockSeconds;
-  db.prepare(
+  prepared(
+    db,
     'UPDATE password_guards SET locked_until = ?, expires_at = ? WHERE scope = ? AND subject = ?',
   ).run(lockedUntil, lockedUntil, policy.scope, subject);
   return { remaining: 0, lockedForSeconds: policy.lockSeconds };
@@ -82,12 +92,13 @@ export function guessFailed(
 
 /** The counted guess was right: it no longer counts. */
 export function withdrawGuess(db: Db, policy: GuardPolicy, subject: string): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE password_guards SET failures = MAX(failures - 1, 0) WHERE scope = ? AND subject = ? AND locked_until = 0',
   ).run(policy.scope, subject);
 }
 
 /** Forgets every guess for `subject`: the right password was given, or a new one was set. */
 export function clearGuesses(db: Db, policy: GuardPolicy, subject: string): void {
-  db.prepare('DELETE FROM password_guards WHERE scope = ? AND subject = ?').run(policy.scope, subject);
+  prepared(db, 'DELETE FROM password_guards WHERE scope = ? AND subject = ?').run(policy.scope, subject);
 }

@@ -3,7 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../../db/database';
-import { PAY_PASSWORD_GUARD, setPayPassword, verifyPayPassword } from './payPassword';
+import {
+  PAY_PASSWORD_BUSY_MESSAGE,
+  PAY_PASSWORD_GUARD,
+  setPayPassword,
+  verifyPayPassword,
+} from './payPassword';
 
 let folder: string;
 let db: Db;
@@ -79,7 +84,33 @@ describe('verifyPayPassword', () => {
     const answers = await Promise.all(guesses.map((guess) => verifyPayPassword(db, userId, guess, NOW)));
     expect(answers.filter((answer) => answer.status === 'ok')).toEqual([]);
     expect(answers.filter((answer) => answer.status === 'wrong').length).toBeLessThanOrEqual(4);
+    // Those beyond the first 5 were turned away while the 5 were checked; the fifth wrong one locks.
+    expect(answers.slice(5).map((answer) => answer.status)).toEqual(Array(7).fill('busy'));
+    expect(answers.slice(0, 5).map((answer) => answer.status)).toContain('locked');
     expect(await verifyPayPassword(db, userId, '112233', NOW)).toMatchObject({ status: 'locked' });
+  });
+
+  it('answers right ones sent side by side beyond the first 5 with "try again shortly", locking nothing', async () => {
+    const userId = newUser();
+    await setPayPassword(db, userId, '192837');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => verifyPayPassword(db, userId, '192837', NOW)),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'ok',
+      'busy',
+      'busy',
+      'busy',
+    ]);
+    expect(answers[5]).toEqual({ status: 'busy', message: PAY_PASSWORD_BUSY_MESSAGE });
+    expect(await verifyPayPassword(db, userId, '192837', NOW)).toEqual({ status: 'ok' });
+    expect(await verifyPayPassword(db, userId, '000000', NOW)).toMatchObject({
+      message: '支付密码错误，还可尝试4次',
+    });
   });
 
   it.each(['12345', '1234567', 'abcdef', '12 456'])('refuses %j as a payment password', async (password) => {

@@ -1,5 +1,6 @@
 import { ApiRefusal } from '../../api/envelope';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 import { clearGuesses, type GuardPolicy, guessFailed, minutesOf, startGuess } from './passwordGuards';
 import { hashPassword, verifyPassword } from './passwords';
 
@@ -15,22 +16,26 @@ export const PAY_PASSWORD_GUARD: GuardPolicy = {
 };
 
 export const PAY_PASSWORD_UNSET_MESSAGE = '请先设置支付密码';
+/** Too many payment passwords are being checked at once; the lock is not in force. */
+export const PAY_PASSWORD_BUSY_MESSAGE = '支付密码验证过于频繁，请稍后再试';
 
-export type PayPasswordCheck = { status: 'ok' } | { status: 'unset' | 'wrong' | 'locked'; message: string };
+export type PayPasswordCheck =
+  { status: 'ok' } | { status: 'unset' | 'wrong' | 'locked' | 'busy'; message: string };
 
 /** Sets (or replaces) the user's payment password; its wrong guesses are forgotten. */
 export async function setPayPassword(db: Db, userId: number, password: string): Promise<void> {
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new ApiRefusal('支付密码须为6位数字');
   const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
+    prepared(db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
     clearGuesses(db, PAY_PASSWORD_GUARD, String(userId));
   })();
 }
 
 /**
  * Checks the payment password of a payment (a withdrawal, a points exchange). Answers "ok", or
- * the refusal with its text: none set yet, wrong (with the tries left), or locked for a while.
+ * the refusal with its text: none set yet, wrong (with the tries left), locked for a while, or too
+ * many being checked at once (try again in a moment).
  */
 export async function verifyPayPassword(
   db: Db,
@@ -38,13 +43,15 @@ export async function verifyPayPassword(
   password: string,
   now: number,
 ): Promise<PayPasswordCheck> {
-  const stored = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
+  const stored = prepared(db, 'SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
     | { pay_password_hash: string | null }
     | undefined;
   if (!stored?.pay_password_hash) return { status: 'unset', message: PAY_PASSWORD_UNSET_MESSAGE };
   const subject = String(userId);
   const start = startGuess(db, PAY_PASSWORD_GUARD, subject, now);
   const lockedMessage = (seconds: number) => `支付密码错误次数过多，请${minutesOf(seconds)}分钟后再试`;
+  if (!start.allowed && start.reason === 'busy')
+    return { status: 'busy', message: PAY_PASSWORD_BUSY_MESSAGE };
   if (!start.allowed) return { status: 'locked', message: lockedMessage(start.retryAfterSeconds) };
   if (await verifyPassword(password, stored.pay_password_hash)) {
     clearGuesses(db, PAY_PASSWORD_GUARD, subject);

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 
 /** Login tokens are 32 random bytes handed to the client once and kept only as their SHA-256 hash. */
 
@@ -12,8 +13,8 @@ export function hashToken(token: string): string {
 /** Opens a session for the user and returns its token (the only time the token exists in the clear). */
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -27,9 +28,9 @@ export type SessionLookup =
 
 export function findSession(db: Db, token: string | undefined, now: number): SessionLookup {
   if (token === undefined) return { status: 'missing' };
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
+    hashToken(token),
+  ) as { user_id: number; expires_at: number } | undefined;
   if (!row || row.expires_at <= now) return { status: 'invalid' };
   return { status: 'valid', userId: row.user_id };
 }
@@ -59,21 +60,21 @@ function tellSessionsEnded(db: Db, userId: number): void {
 
 /** The end time of the token's session when it is open now and belongs to `userId`; else undefined. */
 export function sessionExpiryFor(db: Db, token: string, userId: number, now: number): number | undefined {
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
+    hashToken(token),
+  ) as { user_id: number; expires_at: number } | undefined;
   return row && row.user_id === userId && row.expires_at > now ? row.expires_at : undefined;
 }
 
 export function deleteSession(db: Db, token: string): void {
-  const row = db
-    .prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING user_id')
-    .get(hashToken(token)) as { user_id: number } | undefined;
+  const row = prepared(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id').get(
+    hashToken(token),
+  ) as { user_id: number } | undefined;
   if (row) tellSessionsEnded(db, row.user_id);
 }
 
 /** Ends every session of the user (password reset, account cancellation). */
 export function deleteUserSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
   tellSessionsEnded(db, userId);
 }

@@ -1,6 +1,7 @@
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { listTotal } from '../../db/listTotals';
+import { prepared } from '../../db/statements';
 
 /** A mainland mobile number: the login name of an account. */
 export const MOBILE_PATTERN = /^1\d{10}$/;
@@ -24,23 +25,23 @@ export interface UserRow {
   line_config_url: string | null;
   api_line: string | null;
   created_at: number;
+  /** The code by which the user invites others; made at the first request for it. */
+  invite_code: string | null;
+  /** When the account was cancelled; such an account keeps no number, password or personal data. */
+  cancelled_at: number | null;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
-const unreadCountOf = preparedOnce((db: Db) =>
-  db.prepare('SELECT COUNT(*) AS total FROM station_messages WHERE user_id = ? AND is_read = 0'),
-);
-
-/** The station messages of the user not read yet: the person tab's badge. */
+/** The station messages of the user not read yet (kind 0 of their total): the person tab's badge. */
 export function unreadMessageCount(db: Db, userId: number): number {
-  return (unreadCountOf(db).get(userId) as { total: number }).total;
+  return listTotal(db, 'station_messages', userId, 0);
 }
 
 export function isCertified(user: UserRow): boolean {

@@ -25,11 +25,6 @@ const ADDRESS = {
   details: '科技园南区8栋1201',
 };
 
-async function signedInUser() {
-  const user = await server.createUser();
-  return { ...user, token: await server.login(user.mobile) };
-}
-
 async function addAddress(token: string, changes: Record<string, unknown> = {}): Promise<number> {
   const reply = await server.call('saveAddress', { ...ADDRESS, ...changes }, { token });
   if (reply.code !== 1) throw new Error(`save refused: ${reply.info}`);
@@ -67,7 +62,7 @@ async function finishBagSurvey(token: string) {
 
 describe('addresses', () => {
   it('saves, reads, edits and deletes an address of the user', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     expect(await addressList(token)).toEqual([]);
     const id = await addAddress(token);
     const list = await addressList(token);
@@ -101,7 +96,7 @@ describe('addresses', () => {
   });
 
   it('keeps one default address: the first, then the one marked, then the next when it is deleted', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const first = await addAddress(token, { is_default: 0 });
     const second = await addAddress(token, { is_default: 0, name: '李四' });
     const defaults = async () =>
@@ -115,8 +110,8 @@ describe('addresses', () => {
   });
 
   it('keeps the addresses of one user invisible to another', async () => {
-    const owner = await signedInUser();
-    const other = await signedInUser();
+    const owner = await server.signedInUser();
+    const other = await server.signedInUser();
     const id = await addAddress(owner.token);
     expect(await addressList(other.token)).toEqual([]);
     for (const [method, params] of [
@@ -146,7 +141,7 @@ describe('addresses', () => {
     [{ method: 'replace' }, '参数 method 格式错误'],
     [{ is_default: 'yes' }, '参数 is_default 格式错误'],
   ])('refuses %j with "%s"', async (changes, info) => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     expect(await server.call('saveAddress', { ...ADDRESS, ...changes }, { token })).toEqual({
       code: 0,
       info,
@@ -164,7 +159,7 @@ describe('addresses', () => {
 
 describe('gift orders', () => {
   it('turns a finished survey into exactly one order when an address is saved', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     expect(await finishBagSurvey(token)).toMatchObject({
       code: 1,
       data: { need_address: true, finished: true },
@@ -193,7 +188,7 @@ describe('gift orders', () => {
   });
 
   it('orders at once when the user already has an address', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     await addAddress(token);
     const last = await finishBagSurvey(token);
     expect(last).toMatchObject({ data: { need_address: false, finished: true } });
@@ -201,13 +196,13 @@ describe('gift orders', () => {
   });
 
   it('shows one user only their own orders and parcels', async () => {
-    const owner = await signedInUser();
+    const owner = await server.signedInUser();
     await addAddress(owner.token);
     await finishBagSurvey(owner.token);
     const [order] = (await orders(owner.token)).list;
     const { expressOrder } = shipGiftOrder(server.app.db, order.order_id, Math.floor(Date.now() / 1000));
 
-    const other = await signedInUser();
+    const other = await server.signedInUser();
     expect((await orders(other.token)).list).toEqual([]);
     expect(
       await server.call('getOrderExpress', { order_id: expressOrder, mobile: '' }, { token: other.token }),
@@ -215,7 +210,7 @@ describe('gift orders', () => {
   });
 
   it('follows a shipped parcel: courier, tracking number and a trace, newest first', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     await addAddress(token);
     await finishBagSurvey(token);
     const [pending] = (await orders(token)).list;
@@ -258,7 +253,7 @@ describe('gift orders', () => {
   });
 
   it('narrows the list by "type" and pages it', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     await addAddress(token);
     await finishBagSurvey(token);
     expect((await orders(token, { type: 'score' })).list).toEqual([]);

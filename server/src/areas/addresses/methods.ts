@@ -1,6 +1,7 @@
 import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { optionalFlag, optionalInt, optionalText, requiredId } from '../../api/params';
+import { prepared } from '../../db/statements';
 import { MOBILE_PATTERN } from '../accounts/users';
 import { orderRoundsAwaitingAddress } from '../orders/giftOrders';
 import { type AddressRow, addressView, defaultAddressOf, ownAddress } from './queries';
@@ -15,11 +16,10 @@ export const addressMethods: MethodTable = {
   getAddressList: {
     login: 'required',
     handle: ({ db, user }) => {
-      const rows = db
-        .prepare(
-          'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
-        )
-        .all(user.id) as AddressRow[];
+      const rows = prepared(
+        db,
+        'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
+      ).all(user.id) as AddressRow[];
       return success({ list: rows.map(addressView) });
     },
   },
@@ -55,14 +55,16 @@ export const addressMethods: MethodTable = {
 
       return db.transaction(() => {
         const existing = editing && id !== undefined ? ownAddress(db, user.id, id) : undefined;
-        const others = db
-          .prepare('SELECT COUNT(*) AS count FROM addresses WHERE user_id = ? AND id != ?')
-          .get(user.id, existing?.id ?? 0) as { count: number };
+        const others = prepared(
+          db,
+          'SELECT COUNT(*) AS count FROM addresses WHERE user_id = ? AND id != ?',
+        ).get(user.id, existing?.id ?? 0) as { count: number };
         const isDefault = wantsDefault || others.count === 0;
-        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id);
+        if (isDefault) prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id);
         let addressId: number;
         if (existing) {
-          db.prepare(
+          prepared(
+            db,
             `UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, district = ?, area = ?, details = ?,
                is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
           ).run(
@@ -80,12 +82,11 @@ export const addressMethods: MethodTable = {
           );
           addressId = existing.id;
         } else {
-          const inserted = db
-            .prepare(
-              `INSERT INTO addresses (user_id, name, phone, province, city, district, area, details, is_default,
+          const inserted = prepared(
+            db,
+            `INSERT INTO addresses (user_id, name, phone, province, city, district, area, details, is_default,
                  created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(user.id, name, phone, province, city, district, area, details, isDefault ? 1 : 0, now, now);
+          ).run(user.id, name, phone, province, city, district, area, details, isDefault ? 1 : 0, now, now);
           addressId = Number(inserted.lastInsertRowid);
         }
         const saved = ownAddress(db, user.id, addressId);
@@ -101,10 +102,10 @@ export const addressMethods: MethodTable = {
     handle: ({ db, params, user }) => {
       const address = ownAddress(db, user.id, requiredId(params));
       db.transaction(() => {
-        db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(address.id, user.id);
+        prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(address.id, user.id);
         if (address.is_default === 1) {
           const next = defaultAddressOf(db, user.id);
-          if (next) db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(next.id);
+          if (next) prepared(db, 'UPDATE addresses SET is_default = 1 WHERE id = ?').run(next.id);
         }
       })();
       return success(null, '地址删除成功');

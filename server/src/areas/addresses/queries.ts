@@ -1,5 +1,6 @@
 import { ApiRefusal } from '../../api/envelope';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 import type { ShippingAddress } from '../orders/giftOrders';
 
 /** A saved address: what a gift order ships to, kept for one user. */
@@ -11,16 +12,15 @@ export interface AddressRow extends ShippingAddress {
 
 /** The address gifts go to: the default one, else the one changed last. */
 export function defaultAddressOf(db: Db, userId: number): AddressRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
-    )
-    .get(userId) as AddressRow | undefined;
+  return prepared(
+    db,
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
+  ).get(userId) as AddressRow | undefined;
 }
 
 /** An address of this user only: another user's id reads as not existing. */
 export function ownAddress(db: Db, userId: number, id: number): AddressRow {
-  const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
+  const address = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
     | AddressRow
     | undefined;
   if (!address) throw new ApiRefusal('地址不存在');

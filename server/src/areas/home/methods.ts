@@ -3,6 +3,8 @@ import { formatTime } from '../../api/format';
 import type { MethodTable } from '../../api/methods';
 import { optionalInt, optionalText, pageInfo, readPaging } from '../../api/params';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
+import { keptUntilChanged } from '../../db/tableVersions';
 import { readSiteConfig } from './siteConfig';
 
 /** The menu lists that the client reads by key; each is present in the reply, empty when unset. */
@@ -29,14 +31,14 @@ interface MenuRow {
   invest: number;
 }
 
-function readMenus(db: Db): Record<string, unknown[]> {
+/** The menu lists by key, worked out again only when the menus change (shared: read only). */
+const readMenus = keptUntilChanged('menus', (db: Db): Record<string, unknown[]> => {
   const menus: Record<string, unknown[]> = {};
   for (const key of MENU_KEYS) menus[key] = [];
-  const rows = db
-    .prepare(
-      'SELECT menu_key, name, url, icon, icon_active, remark, controller, invest FROM menus ORDER BY menu_key, position',
-    )
-    .all() as MenuRow[];
+  const rows = prepared(
+    db,
+    'SELECT menu_key, name, url, icon, icon_active, remark, controller, invest FROM menus ORDER BY menu_key, position',
+  ).all() as MenuRow[];
   for (const row of rows) {
     const entry: Record<string, unknown> = {
       name: row.name,
@@ -52,7 +54,7 @@ function readMenus(db: Db): Record<string, unknown[]> {
     menus[row.menu_key] = list;
   }
   return menus;
-}
+});
 
 interface SlideRow {
   id: number;
@@ -90,12 +92,11 @@ interface ArticleRow {
 }
 
 function articleById(db: Db, id: number) {
-  const row = db
-    .prepare(
-      `SELECT a.id, a.category_id, a.title, a.content, a.created_at, c.name AS category_name
+  const row = prepared(
+    db,
+    `SELECT a.id, a.category_id, a.title, a.content, a.created_at, c.name AS category_name
        FROM articles a LEFT JOIN article_categories c ON c.id = a.category_id WHERE a.id = ?`,
-    )
-    .get(id) as ArticleRow | undefined;
+  ).get(id) as ArticleRow | undefined;
   if (!row) throw new ApiRefusal('文章不存在');
   return {
     article: {
@@ -114,21 +115,20 @@ function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
   const category =
     categoryId === undefined
       ? undefined
-      : (db.prepare('SELECT id, name FROM article_categories WHERE id = ?').get(categoryId) as
+      : (prepared(db, 'SELECT id, name FROM article_categories WHERE id = ?').get(categoryId) as
           | { id: number; name: string }
           | undefined);
   if (!category) throw new ApiRefusal('文章分类不存在');
   const paging = readPaging(params, 20);
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM articles WHERE category_id = ?')
-    .get(category.id) as {
+  const { total } = prepared(db, 'SELECT COUNT(*) AS total FROM articles WHERE category_id = ?').get(
+    category.id,
+  ) as {
     total: number;
   };
-  const rows = db
-    .prepare(
-      'SELECT id, title, created_at FROM articles WHERE category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
-    )
-    .all(category.id, paging.listRows, paging.offset) as { id: number; title: string; created_at: number }[];
+  const rows = prepared(
+    db,
+    'SELECT id, title, created_at FROM articles WHERE category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+  ).all(category.id, paging.listRows, paging.offset) as { id: number; title: string; created_at: number }[];
   return {
     cate: category.name,
     list: rows.map((row) => ({ id: row.id, title: row.title, create_time: formatTime(row.created_at) })),
@@ -166,9 +166,10 @@ export const homeMethods: MethodTable = {
   getIndexSlide: {
     login: 'optional',
     handle: ({ db }) => {
-      const rows = db
-        .prepare('SELECT id, title, img, url FROM index_slides WHERE enabled = 1 ORDER BY sort, id')
-        .all() as SlideRow[];
+      const rows = prepared(
+        db,
+        'SELECT id, title, img, url FROM index_slides WHERE enabled = 1 ORDER BY sort, id',
+      ).all() as SlideRow[];
       return success({
         list: rows.map((row) => ({ id: row.id, title: row.title, img: row.img, url: row.url })),
       });
@@ -179,11 +180,10 @@ export const homeMethods: MethodTable = {
   getNotice: {
     login: 'optional',
     handle: ({ db }) => {
-      const rows = db
-        .prepare(
-          'SELECT id, title, content, created_at FROM articles WHERE category_id = ? ORDER BY created_at DESC, id LIMIT ?',
-        )
-        .all(NOTICE_CATEGORY_ID, HOME_NOTICE_LIMIT) as NoticeRow[];
+      const rows = prepared(
+        db,
+        'SELECT id, title, content, created_at FROM articles WHERE category_id = ? ORDER BY created_at DESC, id LIMIT ?',
+      ).all(NOTICE_CATEGORY_ID, HOME_NOTICE_LIMIT) as NoticeRow[];
       return success({
         list: rows.map((row) => ({
           id: row.id,
@@ -199,9 +199,10 @@ export const homeMethods: MethodTable = {
   getUserBanner: {
     login: 'optional',
     handle: ({ db }) => {
-      const row = db
-        .prepare('SELECT img, url FROM user_banners WHERE enabled = 1 ORDER BY sort, id LIMIT 1')
-        .get() as UserBannerRow | undefined;
+      const row = prepared(
+        db,
+        'SELECT img, url FROM user_banners WHERE enabled = 1 ORDER BY sort, id LIMIT 1',
+      ).get() as UserBannerRow | undefined;
       if (!row) throw new ApiRefusal(NO_USER_BANNER_MESSAGE);
       return success({ img: row.img, url: row.url });
     },

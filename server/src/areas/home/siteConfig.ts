@@ -1,12 +1,17 @@
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
+import { keptUntilChanged } from '../../db/tableVersions';
 
-/** The configuration that "getBackData" answers: every site_config entry, each stored as JSON. */
-export function readSiteConfig(db: Db): Record<string, unknown> {
+/**
+ * The configuration that "getBackData" answers: every site_config entry, each stored as JSON;
+ * worked out again only when the configuration changes (shared by every caller: read only).
+ */
+export const readSiteConfig = keptUntilChanged('site_config', (db: Db): Record<string, unknown> => {
   const config: Record<string, unknown> = {};
-  const rows = db.prepare('SELECT key, value_json FROM site_config ORDER BY key').all() as {
+  const rows = prepared(db, 'SELECT key, value_json FROM site_config ORDER BY key').all() as {
     key: string;
     value_json: string;
   }[];
   for (const row of rows) config[row.key] = JSON.parse(row.value_json);
   return config;
-}
+});

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database';
+import { listTotal } from '../../db/listTotals';
 import { preparedOnce } from '../../db/statements';
 
 /** A station message: one letter in one user's inbox. A letter with `popup` set also pops up once. */
@@ -18,7 +19,6 @@ const POPUP_LIMIT = 20;
 
 const statementsOf = preparedOnce((db: Db) => ({
   page: db.prepare('SELECT * FROM station_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  count: db.prepare('SELECT COUNT(*) AS total FROM station_messages WHERE user_id = ?'),
   own: db.prepare('SELECT * FROM station_messages WHERE id = ? AND user_id = ?'),
   markRead: db.prepare(
     'UPDATE station_messages SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0',
@@ -41,7 +41,7 @@ export function stationMessagePage(
 }
 
 export function stationMessageCount(db: Db, userId: number): number {
-  return (statementsOf(db).count.get(userId) as { total: number }).total;
+  return listTotal(db, 'station_messages', userId);
 }
 
 /** A letter of this user only: another user's letter reads as missing. */

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { prepared, preparedOnce } from '../../db/statements';
 
 /**
  * Gift orders: made when a survey round finishes (at once, or when the user saves an address)
@@ -36,7 +36,7 @@ export interface OrderRow {
 
 function newOrderNumber(db: Db, now: number): string {
   const stamp = formatTime(now).replace(/\D/g, '');
-  const exists = db.prepare('SELECT 1 FROM gift_orders WHERE order_no = ?');
+  const exists = prepared(db, 'SELECT 1 FROM gift_orders WHERE order_no = ?');
   for (;;) {
     const candidate = `G${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!exists.get(candidate)) return candidate;
@@ -184,13 +184,13 @@ export function orderRoundsAwaitingAddress(
   address: ShippingAddress,
   now: number,
 ): string[] {
-  const rounds = db
-    .prepare(
-      `SELECT r.id AS round_id, s.id, s.title, s.images FROM survey_rounds r JOIN surveys s ON s.id = r.survey_id
+  const rounds = prepared(
+    db,
+    `SELECT r.id AS round_id, s.id, s.title, s.images FROM survey_rounds r JOIN surveys s ON s.id = r.survey_id
        WHERE r.user_id = ? AND r.status = 'awaiting_address' ORDER BY r.finished_at, r.id`,
-    )
-    .all(userId) as { round_id: number; id: number; title: string; images: string }[];
-  const markOrdered = db.prepare(
+  ).all(userId) as { round_id: number; id: number; title: string; images: string }[];
+  const markOrdered = prepared(
+    db,
     "UPDATE survey_rounds SET status = 'ordered' WHERE id = ? AND status = 'awaiting_address'",
   );
   const orders: string[] = [];
@@ -202,11 +202,13 @@ export function orderRoundsAwaitingAddress(
 }
 
 function findOrderByReference(db: Db, reference: string): OrderRow | undefined {
-  const byNumber = db.prepare('SELECT * FROM gift_orders WHERE order_no = ?').get(reference) as
+  const byNumber = prepared(db, 'SELECT * FROM gift_orders WHERE order_no = ?').get(reference) as
     | OrderRow
     | undefined;
   if (byNumber || !/^\d{1,15}$/.test(reference)) return byNumber;
-  return db.prepare('SELECT * FROM gift_orders WHERE id = ?').get(Number(reference)) as OrderRow | undefined;
+  return prepared(db, 'SELECT * FROM gift_orders WHERE id = ?').get(Number(reference)) as
+    | OrderRow
+    | undefined;
 }
 
 /**
@@ -230,10 +232,12 @@ export function shipGiftOrder(
     [now - 600, 'TRANSPORT', `快件已从【深圳华南转运中心】发出，正在发往【${destination}转运中心】`, ''],
   ];
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       'UPDATE gift_orders SET status = ?, express_company = ?, express_order = ?, shipped_at = ? WHERE id = ?',
     ).run(ORDER_SHIPPED, '顺丰速运', trackingNumber, now, order.id);
-    const insert = db.prepare(
+    const insert = prepared(
+      db,
       'INSERT INTO express_traces (order_id, time, status, description, area_name) VALUES (?, ?, ?, ?, ?)',
     );
     for (const [time, status, description, areaName] of traces)

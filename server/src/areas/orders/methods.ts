@@ -2,6 +2,8 @@ import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { MethodTable } from '../../api/methods';
 import { optionalText, pageInfo, readPaging, requiredText } from '../../api/params';
+import { listTotal } from '../../db/listTotals';
+import { prepared } from '../../db/statements';
 import { ORDER_AWAITING_SHIPMENT, ORDER_REJECTED, ORDER_SHIPPED, type OrderRow } from './giftOrders';
 
 const STATUS_TEXTS: Record<number, string> = {
@@ -60,14 +62,11 @@ export const orderMethods: MethodTable = {
       const source = type === 'score' || type === 'question' ? type : undefined;
       const filter = source === undefined ? '' : ' AND source = ?';
       const filterArgs = source === undefined ? [] : [source];
-      const { total } = db
-        .prepare(`SELECT COUNT(*) AS total FROM gift_orders WHERE user_id = ?${filter}`)
-        .get(user.id, ...filterArgs) as { total: number };
-      const rows = db
-        .prepare(
-          `SELECT * FROM gift_orders WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, ...filterArgs, paging.listRows, paging.offset) as OrderRow[];
+      const total = listTotal(db, 'gift_orders', user.id, source);
+      const rows = prepared(
+        db,
+        `SELECT * FROM gift_orders WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ).all(user.id, ...filterArgs, paging.listRows, paging.offset) as OrderRow[];
       return success({ list: rows.map(orderView), pages: pageInfo(paging, total) });
     },
   },
@@ -77,15 +76,15 @@ export const orderMethods: MethodTable = {
     login: 'required',
     handle: ({ db, params, user }) => {
       const trackingNumber = requiredText(params, 'order_id', 64);
-      const order = db
-        .prepare("SELECT * FROM gift_orders WHERE user_id = ? AND express_order = ? AND express_order != ''")
-        .get(user.id, trackingNumber) as OrderRow | undefined;
+      const order = prepared(
+        db,
+        "SELECT * FROM gift_orders WHERE user_id = ? AND express_order = ? AND express_order != ''",
+      ).get(user.id, trackingNumber) as OrderRow | undefined;
       if (!order) throw new ApiRefusal('暂无物流信息');
-      const traces = db
-        .prepare(
-          'SELECT time, status, description, area_name FROM express_traces WHERE order_id = ? ORDER BY time DESC, id DESC',
-        )
-        .all(order.id) as TraceRow[];
+      const traces = prepared(
+        db,
+        'SELECT time, status, description, area_name FROM express_traces WHERE order_id = ? ORDER BY time DESC, id DESC',
+      ).all(order.id) as TraceRow[];
       const latest = traces[0]?.status ?? 'WAIT_ACCEPT';
       return success({
         order_id: order.order_no,

@@ -32,11 +32,6 @@ afterAll(async () => {
   await server.close();
 });
 
-async function signedInUser(certified = true) {
-  const user = await server.createUser({ certified });
-  return { ...user, token: await server.login(user.mobile) };
-}
-
 async function load(token: string, id: number | string) {
   return server.call('getQuestions', { id }, { token, verb: 'GET' });
 }
@@ -154,7 +149,7 @@ describe('getQuestionGoodsDetails', () => {
 
 describe('a survey round', () => {
   it('runs from the first question to finished, then the load says it is done', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const stockBefore = stockOf(CUP);
     const round = await loaded(token, CUP);
     expect(round.current_index).toBe(0);
@@ -188,7 +183,7 @@ describe('a survey round', () => {
   });
 
   it('resumes where it was left, stores multiple choices sorted, and takes a repeated answer once', async () => {
-    const { id: userId, token } = await signedInUser();
+    const { id: userId, token } = await server.signedInUser();
     const round = await loaded(token, CUP);
     await submit(token, CUP, round, 0);
     await submit(token, CUP, round, 1);
@@ -226,14 +221,14 @@ describe('a survey round', () => {
     ['a required choice is empty', { answer: '' }, '必选题，请选择或填写完整答案！'],
     ['the index is not a number', { index: 'first' }, '参数 index 必须是整数'],
   ])('refuses an answer when %s, and the round does not move', async (_case, changes, info) => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const round = await loaded(token, CUP);
     expect(await submit(token, CUP, round, 0, changes)).toEqual({ code: 0, info, data: null });
     expect((await loaded(token, CUP)).current_index).toBe(0);
   });
 
   it('refuses an answer ahead of the round with the question that belongs there', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const round = await loaded(token, CUP);
     expect(await submit(token, CUP, round, 1)).toMatchObject({
       code: 0,
@@ -251,7 +246,7 @@ describe('a survey round', () => {
       '所选答案不在选项中',
     ],
   ])('refuses %s', async (_case, index, answer, info) => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const round = await loaded(token, CUP);
     await submit(token, CUP, round, 0);
     expect(await submit(token, CUP, round, index, { answer: answer(round.questions[index]) })).toMatchObject({
@@ -261,7 +256,7 @@ describe('a survey round', () => {
   });
 
   it('refuses another answer to a question of a finished round, and takes the same one again', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const round = await loaded(token, BOX);
     for (let index = 0; index < round.questions.length; index++) await submit(token, BOX, round, index);
     const last = round.questions.length - 1;
@@ -274,7 +269,7 @@ describe('a survey round', () => {
   });
 
   it('lets an optional fill-in stay empty but not a required one', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const cup = await loaded(token, CUP);
     for (let index = 0; index < 3; index++) await submit(token, CUP, cup, index);
     expect(await submit(token, CUP, cup, 3, { answer: '' })).toMatchObject({
@@ -291,8 +286,8 @@ describe('a survey round', () => {
   });
 
   it('keeps each user on a round of their own', async () => {
-    const first = await signedInUser();
-    const second = await signedInUser();
+    const first = await server.signedInUser();
+    const second = await server.signedInUser();
     const firstRound = await loaded(first.token, CUP);
     await submit(first.token, CUP, firstRound, 0);
     await submit(first.token, CUP, firstRound, 1);
@@ -304,14 +299,14 @@ describe('a survey round', () => {
     });
     expect((await loaded(first.token, CUP)).current_index).toBe(2);
 
-    const stranger = await signedInUser();
+    const stranger = await server.signedInUser();
     expect(await submit(stranger.token, CUP, firstRound, 0)).toMatchObject({
       info: '答题记录不存在，请重新进入问卷',
     });
   });
 
   it('allows as many rounds as the gift may be claimed', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     await answerAll(token, BOX);
     expect((await loaded(token, BOX)).mode).toBe(2);
     await answerAll(token, BOX);
@@ -323,7 +318,7 @@ describe('a survey round', () => {
 
 describe('survey refusals', () => {
   it('answers 30000 to an uncertified user, for the load and for an answer', async () => {
-    const { token } = await signedInUser(false);
+    const { token } = await server.signedInUser({ certified: false });
     expect(await load(token, CUP)).toEqual({ code: 30000, info: '请先完成实名认证', data: null });
     const answer = { id: CUP, question_id: 1, type: 0, answer: '1-2升', index: 0, mode: 1 };
     expect((await server.call('getQuestions', answer, { token })).code).toBe(30000);
@@ -334,7 +329,7 @@ describe('survey refusals', () => {
   });
 
   it('refuses an ended survey, also to a round that was under way when it ended', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     expect(await load(token, ENDED)).toEqual({ code: 0, info: '问卷已结束', data: null });
 
     const round = await loaded(token, BAG);
@@ -356,14 +351,14 @@ describe('survey refusals', () => {
   });
 
   it('refuses a gift without stock, and never takes the stock below zero', async () => {
-    const early = await signedInUser();
+    const early = await server.signedInUser();
     const round = await loaded(early.token, BAG);
     await submit(early.token, BAG, round, 0);
     await submit(early.token, BAG, round, 1);
     const stockBefore = stockOf(BAG);
     server.app.db.prepare('UPDATE surveys SET stock = 0 WHERE id = ?').run(BAG);
     try {
-      const late = await signedInUser();
+      const late = await server.signedInUser();
       expect(await load(late.token, BAG)).toEqual({ code: 0, info: '礼品已领完', data: null });
       expect(await submit(early.token, BAG, round, 2)).toEqual({ code: 0, info: '礼品已领完', data: null });
       expect(stockOf(BAG)).toBe(0);
@@ -376,7 +371,7 @@ describe('survey refusals', () => {
   });
 
   it('refuses the next answer when the stock ran out while the round was under way', async () => {
-    const { token } = await signedInUser();
+    const { token } = await server.signedInUser();
     const round = await loaded(token, BOX);
     await submit(token, BOX, round, 0);
     const stockBefore = stockOf(BOX);
@@ -390,7 +385,7 @@ describe('survey refusals', () => {
   });
 
   it('refuses the last answer when another claim takes the last gift as it is stored', async () => {
-    const { id: userId, token } = await signedInUser();
+    const { id: userId, token } = await server.signedInUser();
     const round = await loaded(token, BAG);
     await submit(token, BAG, round, 0);
     await submit(token, BAG, round, 1);

@@ -3,9 +3,11 @@ import { formatCents } from '../../api/format';
 import type { MethodTable, SignedInContext } from '../../api/methods';
 import { optionalText, pageInfo, readPaging, requiredId, requiredInt } from '../../api/params';
 import type { Db } from '../../db/database';
+import { prepared } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
 import { defaultAddressOf } from '../addresses/queries';
 import { createSurveyGiftOrder } from '../orders/giftOrders';
+import { listedSurveyIds } from './listing';
 
 /** Question kinds as the client reads "type". */
 export const SINGLE_CHOICE = 0;
@@ -81,33 +83,31 @@ function closedReason(survey: SurveyRow, now: number): string | undefined {
 
 /** A survey that the public may see: switched on and started. */
 function findVisibleSurvey(db: Db, id: number, now: number): SurveyRow {
-  const survey = db
-    .prepare('SELECT * FROM surveys WHERE id = ? AND enabled = 1 AND start_time <= ?')
-    .get(id, now) as SurveyRow | undefined;
+  const survey = prepared(db, 'SELECT * FROM surveys WHERE id = ? AND enabled = 1 AND start_time <= ?').get(
+    id,
+    now,
+  ) as SurveyRow | undefined;
   if (!survey) throw new ApiRefusal('问卷不存在');
   return survey;
 }
 
 function roundsOf(db: Db, userId: number, surveyId: number): RoundRow[] {
-  return db
-    .prepare(
-      'SELECT id, seq, status, current_index FROM survey_rounds WHERE user_id = ? AND survey_id = ? ORDER BY seq',
-    )
-    .all(userId, surveyId) as RoundRow[];
+  return prepared(
+    db,
+    'SELECT id, seq, status, current_index FROM survey_rounds WHERE user_id = ? AND survey_id = ? ORDER BY seq',
+  ).all(userId, surveyId) as RoundRow[];
 }
 
 function questionsOf(db: Db, surveyId: number): Question[] {
-  const questions = db
-    .prepare(
-      'SELECT id, position, kind, mandatory, name FROM questions WHERE survey_id = ? ORDER BY position',
-    )
-    .all(surveyId) as QuestionRow[];
-  const options = db
-    .prepare(
-      `SELECT o.question_id, o.name, o.img FROM question_options o JOIN questions q ON q.id = o.question_id
-       WHERE q.survey_id = ? ORDER BY o.question_id, o.position`,
-    )
-    .all(surveyId) as OptionRow[];
+  const questions = prepared(
+    db,
+    'SELECT id, position, kind, mandatory, name FROM questions WHERE survey_id = ? ORDER BY position',
+  ).all(surveyId) as QuestionRow[];
+  const options = prepared(
+    db,
+    `SELECT question_id, name, img FROM question_options
+     WHERE question_id IN (SELECT id FROM questions WHERE survey_id = ?) ORDER BY question_id, position`,
+  ).all(surveyId) as OptionRow[];
   return questions.map((question) => ({
     ...question,
     options: options.filter((option) => option.question_id === question.id),
@@ -169,11 +169,10 @@ function loadQuestions({ db, params, user, now }: SignedInContext) {
   if (questions.length === 0) throw new ApiRefusal('问卷暂无题目');
   if (!round) {
     const seq = rounds.length + 1;
-    const inserted = db
-      .prepare(
-        "INSERT INTO survey_rounds (user_id, survey_id, seq, status, current_index, started_at) VALUES (?, ?, ?, 'answering', 0, ?)",
-      )
-      .run(user.id, survey.id, seq, now);
+    const inserted = prepared(
+      db,
+      "INSERT INTO survey_rounds (user_id, survey_id, seq, status, current_index, started_at) VALUES (?, ?, ?, 'answering', 0, ?)",
+    ).run(user.id, survey.id, seq, now);
     round = { id: Number(inserted.lastInsertRowid), seq, status: 'answering', current_index: 0 };
   }
   return success({
@@ -241,9 +240,10 @@ function submitAnswer({ db, params, user, now }: SignedInContext) {
   // An answer the round already has: the same one again (a repeated request) changes nothing,
   // another one is refused, as answers are final.
   if (round.status !== 'answering' || index < round.current_index) {
-    const stored = db
-      .prepare('SELECT answer FROM survey_answers WHERE round_id = ? AND question_id = ?')
-      .get(round.id, question.id) as { answer: string } | undefined;
+    const stored = prepared(
+      db,
+      'SELECT answer FROM survey_answers WHERE round_id = ? AND question_id = ?',
+    ).get(round.id, question.id) as { answer: string } | undefined;
     if (stored && !isSameAnswer(question, answerText, stored.answer)) throw new ApiRefusal(ANSWERED_MESSAGE);
     return success({
       need_address: round.status === 'awaiting_address',
@@ -257,20 +257,21 @@ function submitAnswer({ db, params, user, now }: SignedInContext) {
   if (reason) throw new ApiRefusal(reason);
 
   return db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       'INSERT OR REPLACE INTO survey_answers (round_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)',
     ).run(round.id, question.id, answer, now);
     const nextIndex = index + 1;
     if (nextIndex < questions.length) {
-      db.prepare('UPDATE survey_rounds SET current_index = ? WHERE id = ?').run(nextIndex, round.id);
+      prepared(db, 'UPDATE survey_rounds SET current_index = ? WHERE id = ?').run(nextIndex, round.id);
       return success({ need_address: false, current_index: nextIndex, finished: false });
     }
-    const taken = db
-      .prepare('UPDATE surveys SET stock = stock - 1 WHERE id = ? AND stock > 0')
-      .run(survey.id);
+    const taken = prepared(db, 'UPDATE surveys SET stock = stock - 1 WHERE id = ? AND stock > 0').run(
+      survey.id,
+    );
     if (taken.changes !== 1) throw new ApiRefusal('礼品已领完');
     const address = defaultAddressOf(db, user.id);
-    db.prepare('UPDATE survey_rounds SET current_index = ?, status = ?, finished_at = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE survey_rounds SET current_index = ?, status = ?, finished_at = ? WHERE id = ?').run(
       nextIndex,
       address ? 'ordered' : 'awaiting_address',
       now,
@@ -292,15 +293,11 @@ export const surveyMethods: MethodTable = {
     login: 'optional',
     handle: ({ db, params, now }) => {
       const paging = readPaging(params, 10);
-      const { total } = db
-        .prepare('SELECT COUNT(*) AS total FROM surveys WHERE enabled = 1 AND start_time <= ?')
-        .get(now) as { total: number };
-      const rows = db
-        .prepare(
-          `SELECT * FROM surveys WHERE enabled = 1 AND start_time <= ?
-           ORDER BY (end_time > ?) DESC, sort, id LIMIT ? OFFSET ?`,
-        )
-        .all(now, now, paging.listRows, paging.offset) as SurveyRow[];
+      const ids = listedSurveyIds(db, now);
+      const rows = ids
+        .slice(paging.offset, paging.offset + paging.listRows)
+        .map((id) => prepared(db, 'SELECT * FROM surveys WHERE id = ?').get(id) as SurveyRow);
+      const total = ids.length;
       return success({ list: rows.map((row) => surveyCardView(row, now)), pages: pageInfo(paging, total) });
     },
   },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_WITHDRAWAL_SETTINGS } from '../../settings';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { changeBalance, LEDGER_INCOME } from './ledger';
@@ -195,6 +195,37 @@ describe('submitWithdraw', () => {
       expect(before).toMatchObject({ time_start: '03:00', time_end: '03:00' });
       expect(before.error_msg).toBe('当前不在提现时间内，提现时间为每天03:00 - 03:00');
       expect(await withdraw(who, card, '20')).toMatchObject({ code: 0, info: before.error_msg });
+    } finally {
+      await server.close();
+      server = open;
+    }
+  });
+});
+
+describe('the withdrawal window', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['Asia/Shanghai', ''],
+    ['UTC', '当前不在提现时间内，提现时间为每天09:00 - 09:59'],
+  ])('is read on the clock of the time zone %s', async (timeZone, notice) => {
+    const open = server;
+    server = await startTestServer(
+      { timeZone, withdrawal: { ...DEFAULT_WITHDRAWAL_SETTINGS, timeStart: '09:00', timeEnd: '09:59' } },
+      { demo: false },
+    );
+    try {
+      const who = await customer({ yuan: 100 });
+      const card = await addAccount(who);
+      // 09:30 in Shanghai, 01:30 in UTC.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2025-01-15T01:30:00Z'));
+      expect(((await call(who, 'withdrawBefore')).data as Record<string, unknown>).error_msg).toBe(notice);
+      expect(await withdraw(who, card, '20')).toMatchObject(
+        notice === '' ? { code: 1 } : { code: 0, info: notice },
+      );
     } finally {
       await server.close();
       server = open;

@@ -65,7 +65,7 @@ export const walletMethods: MethodTable = {
         errorMessage = NO_PAY_PASSWORD_MESSAGE;
       } else if (accounts.length === 0) {
         errorMessage = NO_METHOD_MESSAGE;
-      } else if (!isInsideWithdrawalWindow(limits, now)) {
+      } else if (!isInsideWithdrawalWindow(limits, now, settings.timeZone)) {
         errorMessage = withdrawalWindowMessage(limits);
       }
       return success({
@@ -106,7 +106,8 @@ export const walletMethods: MethodTable = {
       const account = ownPayoutAccount(db, user.id, requiredId(params, 'withdraw_method_id'));
       if (withdrawMethodOf(account.type) !== methodType) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
       const limits = settings.withdrawal;
-      if (!isInsideWithdrawalWindow(limits, now)) throw new ApiRefusal(withdrawalWindowMessage(limits));
+      if (!isInsideWithdrawalWindow(limits, now, settings.timeZone))
+        throw new ApiRefusal(withdrawalWindowMessage(limits));
       checkWithdrawalLimits(limits, account.type, cents);
       if (balanceOf(db, user.id) < cents) throw new ApiRefusal(INSUFFICIENT_BALANCE_MESSAGE);
       const pwd = params.pwd;

@@ -58,12 +58,16 @@ function minutesOfDay(clock: string): number {
   return hours * 60 + minutes;
 }
 
-/** China Standard Time, which the window is set in, is UTC+8 all year. */
-const CHINA_OFFSET_SECONDS = 8 * 3600;
-
-/** Whether `now` lies in the daily window (its first to its last minute; a window may pass midnight). */
-export function isInsideWithdrawalWindow(settings: WithdrawalSettings, now: number): boolean {
-  const minute = Math.floor(((((now + CHINA_OFFSET_SECONDS) % 86400) + 86400) % 86400) / 60);
+/**
+ * Whether `now` lies in the daily window (its first to its last minute; a window may pass
+ * midnight), read on the clock of `timeZone`, the service's time zone.
+ */
+export function isInsideWithdrawalWindow(
+  settings: WithdrawalSettings,
+  now: number,
+  timeZone: string,
+): boolean {
+  const minute = minutesOfDay(formatTime(now, timeZone).slice(11, 16));
   const start = minutesOfDay(settings.timeStart);
   const end = minutesOfDay(settings.timeEnd);
   return start <= end ? minute >= start && minute <= end : minute >= start || minute <= end;

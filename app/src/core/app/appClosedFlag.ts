@@ -1,5 +1,5 @@
-import { ValueNotifier } from '../core/state/notifier';
-import { platform } from '../platform';
+import { platform } from '../../platform';
+import { ValueNotifier } from '../state/notifier';
 
 /** Preference read (without effect) by the floating service overlay; the login page removes it. */
 export const INDEX_APP_CLOSED_KEY = 'index_app_closed';

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../utils/json';
+import { type ListResetMode, PagedListState } from './pagedListState';
+
+interface Pending {
+  page: number;
+  settle: (rows: JsonMap[] | Error) => void;
+}
+
+/** A list whose page requests wait until the test answers them (three pages in all). */
+class FakeList extends PagedListState {
+  readonly pending: Pending[] = [];
+
+  load(reset = false): Promise<void> {
+    return this.loadPage({ reset });
+  }
+
+  protected fetchPage(page: number): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        page,
+        settle: (rows) =>
+          rows instanceof Error
+            ? reject(rows)
+            : resolve({ data: rows, pages: { current_page: page, last_page: 3 } }),
+      });
+    });
+  }
+
+  protected rowsOfPage(data: unknown): JsonMap[] {
+    return (data as { data: JsonMap[] }).data;
+  }
+
+  answer(rows: JsonMap[] | Error, index = 0): void {
+    this.pending.splice(index, 1)[0]?.settle(rows);
+  }
+}
+
+async function listOfTwoPages(reset: ListResetMode): Promise<FakeList> {
+  const list = new FakeList({ reset });
+  for (const id of ['a', 'b']) {
+    const load = list.load();
+    list.answer([{ id }]);
+    await load;
+  }
+  return list;
+}
+
+const ids = (list: FakeList) => list.rows.map((row) => row.id);
+
+describe('PagedListState resets', () => {
+  it.each([
+    { mode: 'reload' as const, requested: [2], rowsMeanwhile: ['a'], firstLoadMeanwhile: false },
+    { mode: 'restart' as const, requested: [2, 1], rowsMeanwhile: ['a'], firstLoadMeanwhile: true },
+    { mode: 'clear' as const, requested: [2, 1], rowsMeanwhile: [], firstLoadMeanwhile: true },
+  ])('$mode: a reset during a load', async ({ mode, requested, rowsMeanwhile, firstLoadMeanwhile }) => {
+    const list = new FakeList({ reset: mode });
+    const first = list.load();
+    list.answer([{ id: 'a' }]);
+    await first;
+    const next = list.load();
+    const reset = list.load(true);
+    expect(list.pending.map((request) => request.page)).toEqual(requested);
+    expect([ids(list), list.firstLoad]).toEqual([rowsMeanwhile, firstLoadMeanwhile]);
+    if (requested.length === 1) {
+      list.answer([{ id: 'b' }]);
+      await Promise.all([next, reset]);
+      expect(ids(list)).toEqual(['a', 'b']);
+      return;
+    }
+    // The reset's page 1 lands first; the older page 2 that follows is dropped.
+    list.answer([{ id: 'fresh' }], 1);
+    await reset;
+    list.answer([{ id: 'b' }]);
+    await next;
+    expect([ids(list), list.nextPage, list.loading]).toEqual([['fresh'], 2, false]);
+  });
+
+  it.each([
+    { mode: 'reload' as const, rowsAfter: ['a', 'b'] },
+    { mode: 'restart' as const, rowsAfter: ['a', 'b'] },
+    { mode: 'clear' as const, rowsAfter: [] },
+  ])('$mode: a failed reset leaves $rowsAfter and ends the spinner', async ({ mode, rowsAfter }) => {
+    const list = await listOfTwoPages(mode);
+    const reset = list.load(true);
+    list.answer(new Error('offline'));
+    await reset;
+    expect([ids(list), list.firstLoad, list.loading]).toEqual([rowsAfter, false, false]);
+    // The list can load again.
+    const again = list.load(true);
+    list.answer([{ id: 'c' }]);
+    await again;
+    expect(ids(list)).toEqual(['c']);
+  });
+});

@@ -1,0 +1,91 @@
+import { errorMessageForToast } from '../../core/api/errors';
+import { appState } from '../../core/app/appState';
+import type { NavigatorState } from '../../core/navigation/navigator';
+import { normalizeRoutePath } from '../../core/navigation/routePaths';
+import { currentRoute, recordRouteVisit } from '../../core/navigation/routeState';
+import { PageState } from '../../core/state/pageState';
+import { floatingInsetNotifier } from './floatingInset';
+import { resolveServiceUrl } from './serviceUrl';
+
+export interface CustomerServiceSettings {
+  /** Opened by the floating ball: "联系客服" with a back button; loads at once whatever the route. */
+  fromBall: boolean;
+  /** Asks the built-in endpoint only and never reloads on route or user changes. */
+  useBuiltInEndpoint: boolean;
+}
+
+export const SERVICE_ROUTE = '/pages/help/service';
+
+/** Whether the page on top is the service tab. */
+export function isOnServiceRoute(): boolean {
+  return normalizeRoutePath(currentRoute.value).endsWith(SERVICE_ROUTE);
+}
+
+/** The customer-service web page: its address is asked for, then shown in the web view. */
+export class CustomerServicePageState extends PageState {
+  serviceUrl = '';
+  errorText: string | undefined;
+  loadGeneration = 0;
+  bottomInset = floatingInsetNotifier.value;
+
+  constructor(
+    readonly settings: CustomerServiceSettings,
+    private readonly nav: () => NavigatorState | undefined,
+  ) {
+    super();
+  }
+
+  override init(): void {
+    this.listenTo(currentRoute, () => this.onServiceRouteChanged());
+    this.listenTo(appState, () => this.onServiceRouteChanged());
+    this.listenTo(floatingInsetNotifier, () =>
+      this.setState(() => {
+        this.bottomInset = floatingInsetNotifier.value;
+      }),
+    );
+    const { fromBall, useBuiltInEndpoint } = this.settings;
+    // The service tab waits until it is the page shown.
+    if (useBuiltInEndpoint || fromBall || isOnServiceRoute()) void this.loadServiceUrl();
+  }
+
+  onServiceRouteChanged(): void {
+    this.setState();
+    const { fromBall, useBuiltInEndpoint } = this.settings;
+    if (useBuiltInEndpoint || (!fromBall && !isOnServiceRoute())) return;
+    // A page that shows its address is not reloaded.
+    if (this.serviceUrl === '' || this.errorText !== undefined) void this.loadServiceUrl();
+  }
+
+  /** Asks for the address; only the newest load may change the page. */
+  async loadServiceUrl(): Promise<void> {
+    this.loadGeneration += 1;
+    const generation = this.loadGeneration;
+    let url: string | undefined;
+    let failure: string | undefined;
+    try {
+      url = await resolveServiceUrl(this.settings.useBuiltInEndpoint);
+    } catch (error) {
+      failure = errorMessageForToast(error) ?? '';
+    }
+    if (!this.shown || generation !== this.loadGeneration) return;
+    this.setState(() => {
+      if (url !== undefined) {
+        this.serviceUrl = url;
+        this.errorText = undefined;
+      } else {
+        this.errorText = failure;
+      }
+    });
+  }
+
+  /** Back from the page opened by the ball: pop it, or go to the home tab when nothing is below. */
+  onServiceBack(): void {
+    const nav = this.nav();
+    if (nav?.canPop()) {
+      nav.pop();
+      return;
+    }
+    recordRouteVisit('/');
+    appState.setTabRoute('/');
+  }
+}

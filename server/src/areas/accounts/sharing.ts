@@ -1,0 +1,61 @@
+import { randomInt } from 'node:crypto';
+import { success } from '../../api/envelope';
+import type { MethodTable } from '../../api/methods';
+import type { Db } from '../../db/database';
+import { preparedOnce } from '../../db/statements';
+import { readSiteConfig } from '../home/siteConfig';
+
+/** Invitation codes: six characters without look-alikes (no 0/O, 1/I). */
+const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const INVITE_CODE_LENGTH = 6;
+/** The page an invitation link opens: the registration, with the code. */
+export const INVITE_LINK_PATH = '/pages/reg/reg';
+
+const statements = preparedOnce((db) => ({
+  codeOf: db.prepare<[number], { invite_code: string | null }>('SELECT invite_code FROM users WHERE id = ?'),
+  codeTaken: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM users WHERE invite_code = ?'),
+  setCode: db.prepare<[string, number]>(
+    'UPDATE users SET invite_code = ? WHERE id = ? AND invite_code IS NULL',
+  ),
+}));
+
+function randomInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITE_CODE_LENGTH; i++)
+    code += INVITE_CODE_ALPHABET[randomInt(INVITE_CODE_ALPHABET.length)];
+  return code;
+}
+
+/** The user's invitation code, made (once, unique among all users) at the first request. */
+export function inviteCodeOf(db: Db, userId: number): string {
+  const s = statements(db);
+  for (;;) {
+    const existing = s.codeOf.get(userId)?.invite_code;
+    if (existing) return existing;
+    const code = randomInviteCode();
+    if (s.codeTaken.get(code)) continue;
+    s.setCode.run(code, userId);
+  }
+}
+
+/** The growth value from which inviting is unlocked (the configuration's "invite_value"); 0 for none. */
+function inviteThreshold(db: Db): number {
+  const value = Number(readSiteConfig(db).invite_value);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export const sharingMethods: MethodTable = {
+  /** The user's invitation code and link, the growth value that unlocks inviting, and the user's own. */
+  getInvite: {
+    login: 'required',
+    handle: ({ db, user, origin }) => {
+      const code = inviteCodeOf(db, user.id);
+      return success({
+        invite: code,
+        url: `${origin}${INVITE_LINK_PATH}?invite=${code}`,
+        invite_value: inviteThreshold(db),
+        value: user.growth_value,
+      });
+    },
+  },
+};

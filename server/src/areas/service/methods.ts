@@ -1,0 +1,111 @@
+import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
+import type { MethodTable } from '../../api/methods';
+import type { ImageUploadLimits } from '../../api/multipart';
+import { SERVICE_PAGE_PATH } from './chatPage';
+import { commonHelpArticles, helpCategories, insertFeedback, shownQuickEntries } from './queries';
+
+export const FEEDBACK_CATEGORIES = ['功能问题', '产品建议', '其他'] as const;
+/** The longest feedback text, in characters. */
+export const FEEDBACK_MAX_LENGTH = 500;
+const FEEDBACK_MOBILE_MAX_LENGTH = 20;
+
+const MEGABYTE = 1024 * 1024;
+/** Pictures that one feedback may carry. */
+export const FEEDBACK_IMAGE_LIMITS: ImageUploadLimits = {
+  maxFiles: 3,
+  maxFileBytes: 5 * MEGABYTE,
+  maxTotalBytes: 10 * MEGABYTE,
+};
+
+/** A text parameter, trimmed; refused with `missing` when it is empty and with `tooLong` beyond `maxLength` characters. */
+function formText(
+  params: ApiParams,
+  key: string,
+  missing: string,
+  maxLength: number,
+  tooLong: string,
+): string {
+  const value = params[key];
+  if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
+    throw new ApiRefusal(`参数 ${key} 格式错误`);
+  }
+  const text = value === undefined || value === null ? '' : String(value).trim();
+  if (text === '') throw new ApiRefusal(missing);
+  if ([...text].length > maxLength) throw new ApiRefusal(tooLong);
+  return text;
+}
+
+function feedbackCategory(params: ApiParams): string {
+  const value = params.cate;
+  const category = typeof value === 'string' ? value.trim() : '';
+  if (!(FEEDBACK_CATEGORIES as readonly string[]).includes(category)) throw new ApiRefusal('请选择反馈类型');
+  return category;
+}
+
+export const serviceMethods: MethodTable = {
+  /** The floating quick entries ({"type" "1" left, "2" right}); answered to everybody, also before login. */
+  getQuick: {
+    login: 'optional',
+    handle: ({ db }) =>
+      success(
+        shownQuickEntries(db).map((row) => ({
+          id: row.id,
+          type: row.column_type,
+          icon: row.icon,
+          title: row.title,
+          href: row.href,
+        })),
+      ),
+  },
+
+  /** The address of the customer-service page, which this server serves itself; also in maintenance. */
+  getService: {
+    login: 'optional',
+    answersInMaintenance: true,
+    handle: ({ origin }) => success(`${origin}${SERVICE_PAGE_PATH}`),
+  },
+
+  /** The help categories and the common help articles; both lists are always present. */
+  getHelpList: {
+    login: 'optional',
+    handle: ({ db }) =>
+      success({
+        classifyList: helpCategories(db).map((row) => ({ id: row.id, name: row.name, icon: row.icon })),
+        articleList: commonHelpArticles(db).map((row) => ({ id: row.id, title: row.title })),
+      }),
+  },
+
+  /**
+   * A question or suggestion with its category and a contact number, sent as JSON or, with up to
+   * three pictures, as a multipart form. The pictures are kept only when the feedback is.
+   */
+  submitFeedback: {
+    login: 'required',
+    images: FEEDBACK_IMAGE_LIMITS,
+    handle: ({ db, params, user, now, images, uploads }) => {
+      const category = feedbackCategory(params);
+      const content = formText(
+        params,
+        'content',
+        '请填写问题或建议',
+        FEEDBACK_MAX_LENGTH,
+        `问题或建议不能超过${FEEDBACK_MAX_LENGTH}个字`,
+      );
+      const mobile = formText(
+        params,
+        'mobile',
+        '请输入联系手机',
+        FEEDBACK_MOBILE_MAX_LENGTH,
+        `联系手机不能超过${FEEDBACK_MOBILE_MAX_LENGTH}个字符`,
+      );
+      const imagePaths = uploads.saveAll('feedback', images);
+      try {
+        insertFeedback(db, { userId: user.id, category, content, mobile, imagePaths, now });
+      } catch (error) {
+        for (const servedPath of imagePaths) uploads.remove(servedPath);
+        throw error;
+      }
+      return success(null, '提交成功');
+    },
+  },
+};

@@ -1,0 +1,79 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../../db/database';
+
+/** One device as its reports name it: the app's package and the Android id, with the advertising id. */
+export interface DeviceReport {
+  packageName: string;
+  androidId: string;
+  oaid: string;
+  platform: string;
+}
+
+interface DeviceStatements {
+  activate: Statement;
+  register: Statement;
+  logDownload: Statement;
+}
+
+const prepared = new WeakMap<Db, DeviceStatements>();
+
+/** The statements of this area, prepared once per database. */
+function statementsOf(db: Db): DeviceStatements {
+  let statements = prepared.get(db);
+  if (!statements) {
+    // A report without an advertising id keeps the one an earlier report gave.
+    const keepOaid = "oaid = CASE WHEN excluded.oaid != '' THEN excluded.oaid ELSE devices.oaid END";
+    statements = {
+      activate: db.prepare(`
+        INSERT INTO devices (package_name, android_id, oaid, platform, activations, first_active_at,
+                             last_active_at, created_at, updated_at)
+        VALUES (@packageName, @androidId, @oaid, @platform, 1, @now, @now, @now, @now)
+        ON CONFLICT (package_name, android_id) DO UPDATE SET
+          ${keepOaid}, platform = excluded.platform, activations = devices.activations + 1,
+          first_active_at = COALESCE(devices.first_active_at, excluded.first_active_at),
+          last_active_at = excluded.last_active_at, updated_at = excluded.updated_at`),
+      register: db.prepare(`
+        INSERT INTO devices (package_name, android_id, oaid, platform, user_id, register_method, registered_at,
+                             created_at, updated_at)
+        VALUES (@packageName, @androidId, @oaid, @platform, @userId, @method, @now, @now, @now)
+        ON CONFLICT (package_name, android_id) DO UPDATE SET
+          ${keepOaid}, platform = excluded.platform, user_id = excluded.user_id,
+          register_method = excluded.register_method, registered_at = excluded.registered_at,
+          updated_at = excluded.updated_at`),
+      logDownload: db.prepare(`
+        INSERT INTO app_download_logs (app_id, os_type, client_version, package_name, android_id, oaid, created_at)
+        VALUES (@appId, @osType, @clientVersion, @packageName, @androidId, @oaid, @now)`),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
+/** Counts one activation of the device (its first one creates it). */
+export function recordActivation(db: Db, device: DeviceReport, now: number): void {
+  statementsOf(db).activate.run({ ...device, now });
+}
+
+/** Ties the device to the account registered on it; a device reported before is updated, not repeated. */
+export function recordRegistration(
+  db: Db,
+  device: DeviceReport,
+  userId: number,
+  method: string,
+  now: number,
+): void {
+  statementsOf(db).register.run({ ...device, userId, method, now });
+}
+
+export interface DownloadLog {
+  appId: string;
+  osType: string;
+  clientVersion: string;
+  packageName: string;
+  androidId: string;
+  oaid: string;
+}
+
+export function recordDownload(db: Db, log: DownloadLog, now: number): void {
+  statementsOf(db).logDownload.run({ ...log, now });
+}

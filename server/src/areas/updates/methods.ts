@@ -1,0 +1,73 @@
+import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
+import type { MethodTable } from '../../api/methods';
+import { optionalInt, optionalText, requiredText } from '../../api/params';
+import { findUserByMobile, MOBILE_PATTERN } from '../accounts/users';
+import { type DeviceReport, recordActivation, recordRegistration } from './devices';
+import { releasePackageAddress } from './routes';
+
+/** A registration is reported right after it: an older account can no longer be tied to a device. */
+export const REGISTRATION_REPORT_WINDOW_SECONDS = 10 * 60;
+
+/** The device fields that both reports carry; "android_id" is required. */
+export function readDeviceReport(params: ApiParams): DeviceReport {
+  return {
+    androidId: requiredText(params, 'android_id', 64),
+    packageName: optionalText(params, 'package_name', 100) ?? '',
+    oaid: optionalText(params, 'oaid', 100) ?? '',
+    platform: optionalText(params, 'platform', 20) ?? '',
+  };
+}
+
+export const updateMethods: MethodTable = {
+  /**
+   * Where the app is downloaded, as the download page shows it: the package of the release that
+   * the update check offers, or without one the address of APP_DOWNLOAD_URL (by default the
+   * app this server serves). Open to everybody.
+   */
+  getApp: {
+    login: 'optional',
+    handle: ({ settings, serverState, origin }) => {
+      const release = serverState.appRelease;
+      const configured = settings.appDownloadUrl;
+      const address = release
+        ? releasePackageAddress(origin, release)
+        : configured.startsWith('/')
+          ? `${origin}${configured}`
+          : configured;
+      return success({ index_download_url: address });
+    },
+  },
+
+  /**
+   * The activation report of every start, by which installs are attributed to ad campaigns.
+   * The stand-in runs no campaigns: it counts the activation and answers "is_ad" 0.
+   */
+  appActive: {
+    login: 'optional',
+    handle: ({ db, params, now }) => {
+      optionalInt(params, 'type', { min: 1, max: 2 });
+      optionalInt(params, 'force', { min: 0, max: 1 });
+      recordActivation(db, readDeviceReport(params), now);
+      return success({ is_ad: 0 });
+    },
+  },
+
+  /** The device a new account registered on ("phone"), sent without login just after "register". */
+  saveUserDeviceInfo: {
+    login: 'optional',
+    handle: ({ db, params, now }) => {
+      const phone = requiredText(params, 'phone', 20);
+      if (!MOBILE_PATTERN.test(phone)) throw new ApiRefusal('请输入正确的手机号');
+      optionalInt(params, 'type', { min: 1, max: 2 });
+      const method = optionalText(params, 'register_method', 20) ?? '';
+      const device = readDeviceReport(params);
+      const user = findUserByMobile(db, phone);
+      // Without a login only a fresh registration may be reported, so nobody rewrites another account's device.
+      if (!user || now - user.created_at > REGISTRATION_REPORT_WINDOW_SECONDS) {
+        throw new ApiRefusal('没有可关联的新注册账户');
+      }
+      recordRegistration(db, device, user.id, method, now);
+      return success(null, '保存成功');
+    },
+  },
+};
