@@ -1,14 +1,14 @@
-import { useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { appState } from '../core/app/appState';
 import { bindBackButton, NavigatorView } from '../core/navigation/NavigatorView';
 import { routeObserver } from '../core/navigation/navigateTo';
 import { NavigatorState, pageRoute } from '../core/navigation/navigator';
 import { navigatorKey } from '../core/navigation/navigatorKey';
+import { pageCode } from '../core/navigation/pageCode';
 import { recordTap } from '../core/root/lastTap';
 import { whenFirstScreenIdle } from '../core/shell/firstScreen';
 import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
-import { FloatingServiceOverlay } from '../messaging/service/FloatingServiceOverlay';
 import styles from './AppRoot.module.css';
 import { deferredTabShellLayers, loadMessagingWhenIdle } from './deferredMessaging';
 import { installAppHooks } from './installAppHooks';
@@ -17,6 +17,22 @@ import { preloadLikelyPages } from './routeTable';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
+
+const FloatingServiceOverlay = pageCode(() =>
+  import('../messaging/service/FloatingServiceOverlay').then((m) => m.FloatingServiceOverlay),
+);
+
+/** The floating service ball over every page, once the first screen has shown its content and is idle. */
+function LateFloatingServiceOverlay() {
+  const [due, setDue] = useState(false);
+  useEffect(() => whenFirstScreenIdle(() => setDue(true)), []);
+  if (!due) return null;
+  return (
+    <Suspense fallback={null}>
+      <FloatingServiceOverlay.Page />
+    </Suspense>
+  );
+}
 
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
@@ -59,7 +75,7 @@ function buildAppFrame(nav: NavigatorState) {
       <div className={styles.content} onPointerDownCapture={() => recordTap()}>
         <NavigatorView nav={nav} />
       </div>
-      <FloatingServiceOverlay />
+      <LateFloatingServiceOverlay />
       <ToastHost />
     </div>
   );

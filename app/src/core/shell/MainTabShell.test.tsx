@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { resetApiLinesForTests } from '../api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../api/buildSettings';
 import { installFakeFetch, jsonResponse } from '../api/fakeFetch';
+import { clearMaintenance, raiseMaintenance } from '../api/maintenance';
 import { appState } from '../app/appState';
 import { setPrivacyAgreed } from '../boot/privacy';
 import { NavigatorView } from '../navigation/NavigatorView';
@@ -57,6 +58,20 @@ describe('building the tabs', () => {
     expect(builtTabs()).toEqual(['/pages/index/index', '/pages/user/person']);
     await userEvent.click(screen.getByRole('tab', { name: '首页' }));
     expect(builtTabs()).toEqual(['/pages/index/index', '/pages/user/person']);
+    expect(firstScreenShown.value).toBe(true);
+  });
+
+  it('waits for nothing in maintenance, where the home tab is not built', async () => {
+    act(() => {
+      try {
+        raiseMaintenance('系统升级中');
+      } catch {
+        // Raising maintenance ends the call that met it.
+      }
+    });
+    onTestFinished(() => clearMaintenance());
+    await idle();
+    expect(screen.getByText('系统升级中')).toBeInTheDocument();
     expect(firstScreenShown.value).toBe(true);
   });
 

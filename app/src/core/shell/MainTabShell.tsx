@@ -33,7 +33,10 @@ export class MainTabShellState extends PageState {
   hiddenTabsBuilt = false;
 
   override init(): void {
-    const rebuild = () => this.setState();
+    const rebuild = () => {
+      this.noteFirstScreenWithoutHome();
+      this.setState();
+    };
     appHooks.maintenanceChanged = rebuild;
     this.onDispose(() => {
       if (appHooks.maintenanceChanged === rebuild) appHooks.maintenanceChanged = undefined;
@@ -61,8 +64,13 @@ export class MainTabShellState extends PageState {
 
   private noteTabShown(url: string): void {
     if (!isServiceTab(url)) this.shownTabs.add(normalizeRoutePath(url));
-    // The first screen is the home tab's; on any other tab nothing waits for it.
-    if (!isHomeUrl(url)) firstScreenShown.value = true;
+    this.noteFirstScreenWithoutHome(url);
+  }
+
+  /** The first screen's content is the home tab's: on another tab, or in maintenance, nothing waits for it. */
+  private noteFirstScreenWithoutHome(selectedUrl?: string): void {
+    const onOtherTab = selectedUrl !== undefined && !isHomeUrl(selectedUrl);
+    if (onOtherTab || maintenanceMessage() !== undefined) firstScreenShown.value = true;
   }
 
   syncTabs(): void {
