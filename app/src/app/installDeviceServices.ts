@@ -25,10 +25,14 @@ export function installDeviceServices(): void {
   installed = true;
   tabShellServices.checkAppUpdate = (options) =>
     void import('../messaging/update/appUpdate').then((update) => update.checkAppUpdate(options));
-  tabShellServices.registerPendingInstallObserver = () =>
-    void import('../messaging/update/pendingInstall').then((pending) =>
-      pending.registerPendingInstallObserver(),
-    );
+  // Its first look for a waiting package reads the update folder: after the first screen too.
+  tabShellServices.registerPendingInstallObserver = () => {
+    whenFirstScreenIdle(() => {
+      void import('../messaging/update/pendingInstall').then((pending) =>
+        pending.registerPendingInstallObserver(),
+      );
+    });
+  };
   startupTasks.push(
     async () => {
       await firstScreenIdle();
