@@ -53,6 +53,20 @@ describe('htmlToPlainText', () => {
   ])('turns %j into plain text', (input, expected) => {
     expect(htmlToPlainText(input)).toBe(expected);
   });
+
+  // Text without a tag is not parsed: it must read as the parser would have read it (an empty
+  // element in front sends the same text through the parser).
+  it.each([
+    '  日常饮水习惯调研  ',
+    'a \t\n\n\n\n  b',
+    'AT&amp;T &copy; 2024 &unknown; & more',
+    '\f\tx\f',
+    'line\r\nend\rmore',
+    'nul\0here',
+  ])('reads the plain text %j as the parser does', (text) => {
+    expect(htmlToPlainText(text)).toBe(htmlToPlainText(`<b></b>${text}`));
+    expect(readHtml(text)).toEqual(readHtml(`<b></b>${text}`));
+  });
 });
 
 describe('readHtml', () => {

@@ -72,6 +72,9 @@ const HIDDEN_ELEMENTS = new Set([
   'title',
 ]);
 
+/** Characters only the HTML parser reads right: tags, carriage returns, NUL. */
+const PARSED_CHARACTERS = /[<\r\0]/;
+
 // Node types of the DOM.
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -85,6 +88,10 @@ const CDATA_SECTION_NODE = 4;
 function readRawPieces(value: unknown): HtmlPiece[] {
   const decoded = decodeHtmlEntities(value);
   if (decoded === '') return [];
+  // Without a tag there is nothing to parse: the parser would give the text back as it is (the
+  // line ends it rewrites and the characters it drops never pass this test). Most of the
+  // server's texts are plain, and a list renders many of them.
+  if (!PARSED_CHARACTERS.test(decoded)) return [{ kind: 'text', text: decoded }];
   // Entities are decoded first, so that an encoded tag becomes a tag. The
   // ampersands left are text: escaped, the parser does not decode them again.
   const body = parseHtmlDocument(decoded.replaceAll('&', '&amp;')).body;
