@@ -1,9 +1,12 @@
+// First of all: the preferences start opening before the rest of the code is evaluated.
+import './platform/preferencesOpening';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { BootGate } from './core/boot/BootGate';
 import { finishFirstScreenWith, whenFirstScreenIdle } from './core/shell/firstScreen';
 import { installBrowserPlatform } from './platform/browser';
+import { preferencesOpening } from './platform/preferencesOpening';
 import './core/ui/theme.css';
 
 // The font's style is no part of the first paint (its family and font-display: swap stay those of
@@ -17,7 +20,7 @@ whenFirstScreenIdle(() => {
 });
 
 async function main(): Promise<void> {
-  await installBrowserPlatform();
+  await installBrowserPlatform(preferencesOpening);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

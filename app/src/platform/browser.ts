@@ -59,8 +59,10 @@ const lateWebSockets: WebSocketConnector = {
 };
 
 /** Loads the preferences once, then installs the browser's facilities for the whole run. */
-export async function installBrowserPlatform(): Promise<Platform> {
-  const preferences = await BrowserPreferences.open();
+export async function installBrowserPlatform(
+  opening: Promise<BrowserPreferences> = BrowserPreferences.open(),
+): Promise<Platform> {
+  const preferences = await opening;
   const browserPlatform: Platform = {
     preferences,
     files,
