@@ -17,6 +17,7 @@ import { preloadLikelyPages } from './routeTable';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
+let lateWorkScheduled = false;
 
 const FloatingServiceOverlay = pageCode(() =>
   import('../messaging/service/FloatingServiceOverlay').then((m) => m.FloatingServiceOverlay),
@@ -37,7 +38,14 @@ function LateFloatingServiceOverlay() {
 /** The application proper, created once the privacy consent is stored. */
 export function AppRoot() {
   const [nav] = useState(() => {
+    // As the root is created, before the tab shell renders: without a stored user the app is
+    // ready at once, so the first render builds the home tab and its requests go out with it.
     installDeviceServices();
+    if (!hooksInstalled) {
+      hooksInstalled = true;
+      installAppHooks();
+      void appState.bootstrapAppState();
+    }
     const appNavigator = new NavigatorState();
     appNavigator.addObserver(routeObserver);
     void appNavigator.push(
@@ -48,13 +56,10 @@ export function AppRoot() {
     return appNavigator;
   });
 
-  // As the root is committed, before its first paint: the start-up's requests go out a frame earlier.
   useLayoutEffect(() => {
     navigatorKey.current = nav;
-    if (!hooksInstalled) {
-      hooksInstalled = true;
-      installAppHooks();
-      void appState.bootstrapAppState();
+    if (!lateWorkScheduled) {
+      lateWorkScheduled = true;
       whenFirstScreenIdle(preloadLikelyPages);
       loadMessagingWhenIdle();
     }

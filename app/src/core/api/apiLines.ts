@@ -368,7 +368,7 @@ export async function probeFallbackLinesOnce(failedOrigin: string = effectiveApi
 }
 
 /** Restores the origins stored by an earlier run (no hook; the previous origin stays empty). */
-export async function restoreRuntimeOrigins(): Promise<void> {
+export function restoreRuntimeOrigins(): void {
   const preferences = platform().preferences;
   currentApiOrigin = trimTrailingSlashes(preferences.getString(RUNTIME_API_ORIGIN_KEY));
   currentApiOriginSource = textOf(preferences.getString(RUNTIME_API_ORIGIN_SOURCE_KEY)).trim();

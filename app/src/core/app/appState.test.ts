@@ -6,7 +6,7 @@ const api = vi.hoisted(() => ({
   callApi: vi.fn<(method: string, options?: unknown) => Promise<unknown>>(),
   readToken: vi.fn<() => Promise<string | undefined>>(),
   applyUserLine: vi.fn<(user: Record<string, unknown>) => Promise<string>>(),
-  restoreRuntimeOrigins: vi.fn<() => Promise<void>>(),
+  restoreRuntimeOrigins: vi.fn<() => void>(),
   origin: { value: 'https://api.example.com' },
   log: [] as string[],
 }));
@@ -37,7 +37,7 @@ beforeEach(() => {
     api.log.push('applyUserLine');
     return api.origin.value;
   });
-  api.restoreRuntimeOrigins.mockReset().mockImplementation(async () => {
+  api.restoreRuntimeOrigins.mockReset().mockImplementation(() => {
     api.log.push('restoreRuntimeOrigins');
   });
 });
@@ -63,6 +63,25 @@ describe('bootstrapAppState', () => {
     expect(state.apiOriginText).toBe('https://api.example.com');
     await vi.waitFor(() => expect(api.log).toContain('getUserInfo'));
     expect(api.log.indexOf('getMenus')).toBeLessThan(api.log.indexOf('getUserInfo'));
+  });
+
+  it('is ready as it returns when no user is stored, with the menus already asked for', () => {
+    const state = new AppState();
+    void state.bootstrapAppState();
+    expect(state.ready).toBe(true);
+    expect(api.log).toEqual(['restoreRuntimeOrigins', 'getMenus', 'getBackData']);
+  });
+
+  it('waits for a stored user line that fails, then is ready without the refreshes', async () => {
+    await memory.preferences.setString('userInfo', JSON.stringify({ id: 7, api_line: 'vip' }));
+    api.applyUserLine.mockRejectedValueOnce(new Error('line source unreachable'));
+    const state = new AppState();
+    const bootstrap = state.bootstrapAppState();
+    expect(state.ready).toBe(false);
+    await bootstrap;
+    expect(state.ready).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.callApi).not.toHaveBeenCalled();
   });
 
   it('starts signed out and skips the refreshes when the stored user is corrupt', async () => {

@@ -59,29 +59,46 @@ export class AppState extends ChangeNotifier {
     this.sessionGeneration += 1;
   }
 
-  async bootstrapAppState(): Promise<void> {
-    if (this.bootstrapped) return;
+  /**
+   * Restores the stored lines and user, then the app is ready and its start-up requests go out.
+   * Only a stored user's line is waited for: without one the app is ready before this returns,
+   * so that the first render of the tab shell already builds the home tab.
+   */
+  bootstrapAppState(): Promise<void> {
+    if (this.bootstrapped) return Promise.resolve();
     this.bootstrapped = true;
     try {
       appHooks.originChanged = () => this.applyApiOrigin();
-      await restoreRuntimeOrigins();
+      restoreRuntimeOrigins();
       this.apiOriginText = effectiveApiOrigin();
       const stored = platform().preferences.getString(USER_INFO_KEY);
       if (stored) {
         const decoded: unknown = JSON.parse(stored);
         if (isRecord(decoded)) this.userInfo = { ...decoded };
       }
-      if (this.userInfo) await applyUserLine(this.userInfo);
-      this.promoteEnabled = platform().preferences.getBool(PROMOTE_KEY) ?? false;
-      this.ready = true;
-      this.notify();
-      void this.refreshSession({ forceVersionBump: false });
-      void this.refreshPromoteFlag();
-      for (const task of startupTasks) void task().catch(() => {});
     } catch {
-      this.ready = true;
-      this.notify();
+      this.becomeReady({ start: false });
+      return Promise.resolve();
     }
+    if (!this.userInfo) {
+      this.becomeReady({ start: true });
+      return Promise.resolve();
+    }
+    return applyUserLine(this.userInfo).then(
+      () => this.becomeReady({ start: true }),
+      () => this.becomeReady({ start: false }),
+    );
+  }
+
+  /** Marks the app ready; with `start`, the session refresh and the start-up tasks begin. */
+  private becomeReady({ start }: { start: boolean }): void {
+    if (start) this.promoteEnabled = platform().preferences.getBool(PROMOTE_KEY) ?? false;
+    this.ready = true;
+    this.notify();
+    if (!start) return;
+    void this.refreshSession({ forceVersionBump: false });
+    void this.refreshPromoteFlag();
+    for (const task of startupTasks) void task().catch(() => {});
   }
 
   applyApiOrigin(): void {
