@@ -31,6 +31,20 @@ export class MainTabShellState extends PageState {
   shownTabs = new Set<string>();
   /** Set once the first screen is idle: from then on every tab but an unvisited service tab is built. */
   hiddenTabsBuilt = false;
+  /**
+   * The element of each tab's page, made once: the shell renders again on every change of the
+   * app state, and a page handed the same element is not rendered again with it.
+   */
+  private readonly tabPageElements = new Map<string, ReactNode>();
+
+  tabPageElement(url: string, tabPage: (url: string) => ReactNode): ReactNode {
+    let element = this.tabPageElements.get(url);
+    if (element === undefined) {
+      element = tabPage(url);
+      this.tabPageElements.set(url, element);
+    }
+    return element;
+  }
 
   override init(): void {
     const rebuild = () => {
@@ -181,7 +195,7 @@ export function MainTabShell({ tabPage, layers }: MainTabShellProps) {
                 aria-hidden={!selected}
                 inert={!selected}
               >
-                {built && <Suspense fallback={null}>{tabPage(url)}</Suspense>}
+                {built && <Suspense fallback={null}>{state.tabPageElement(url, tabPage)}</Suspense>}
               </div>
             );
           })
