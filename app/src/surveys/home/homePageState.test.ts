@@ -8,7 +8,7 @@ import { currentRoute } from '../../core/navigation/routeState';
 import { firstScreenShown } from '../../core/shell/firstScreen';
 import { installMemoryPlatform } from '../../platform/memory';
 import { BANNER_ANIMATION_MS } from './bannerPageController';
-import { BANNER_INTERVAL_MS, HomePageState } from './homePageState';
+import { BANNER_INTERVAL_MS, FIRST_SCREEN_HOLD_MS, HomePageState } from './homePageState';
 import {
   bumpAppStateVersion,
   makeAppStateReady,
@@ -154,6 +154,65 @@ describe('HomePageState loading', () => {
     expect(api.callsOf('getQuestionLists')).toHaveLength(3);
     expect(state.refreshGeneration).toBe(3);
     expect(state.loading).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('HomePageState first screen', () => {
+  /** What the page showed at each rebuild: banner, notice text, the sections, the surveys. */
+  function recordRebuilds(state: HomePageState) {
+    const shown: string[] = [];
+    state.addListener(() =>
+      shown.push(
+        [
+          `slides ${state.slides.length}`,
+          `notice ${state.noticeText || '-'}`,
+          `sections ${state.lowerSectionsReady ? 'ready' : 'waiting'}`,
+          `surveys ${state.recommendedSurveys.length}`,
+        ].join(', '),
+      ),
+    );
+    return shown;
+  }
+
+  it('shows what arrived before the surveys with them, in one rebuild', async () => {
+    const surveys = deferred<unknown>();
+    homeApi({ getQuestionLists: () => surveys.promise });
+    appState.menusLoadedOnce = true;
+    const state = openedState();
+    makeAppStateReady(); // the loads start: the page shows its spinner
+    const shown = recordRebuilds(state);
+    await settle();
+    expect(shown).toEqual([]);
+
+    surveys.resolve(SURVEYS);
+    await settle();
+    expect(shown).toEqual(['slides 2, notice 礼品发货说明, sections ready, surveys 3']);
+    state.dispose();
+  });
+
+  it('shows the other sections on their own when the surveys are slow, and later replies at once', async () => {
+    vi.useFakeTimers();
+    const surveys = deferred<unknown>();
+    const notices = deferred<unknown>();
+    homeApi({ getQuestionLists: () => surveys.promise, getNotice: () => notices.promise });
+    appState.menusLoadedOnce = true;
+    const state = openedState();
+    makeAppStateReady();
+    const shown = recordRebuilds(state);
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_HOLD_MS - 1);
+    expect(shown).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual(['slides 2, notice -, sections ready, surveys 0']);
+    notices.resolve(NOTICES);
+    await vi.advanceTimersByTimeAsync(0);
+    surveys.resolve(SURVEYS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.slice(1)).toEqual([
+      'slides 2, notice 礼品发货说明, sections ready, surveys 0',
+      'slides 2, notice 礼品发货说明, sections ready, surveys 3',
+    ]);
     state.dispose();
   });
 });

@@ -21,6 +21,8 @@ export const BANNER_PAGES_PER_SLIDE = 400;
 /** The longest wait for the banner pictures' proportions after a refresh. */
 export const SLIDE_PRELOAD_LIMIT_MS = 1500;
 export const RECOMMENDED_SURVEY_COUNT = 20;
+/** The longest the first load keeps the sections that arrived back, waiting for the surveys. */
+export const FIRST_SCREEN_HOLD_MS = 400;
 
 /**
  * The home tab: banner, featured survey, notices, quick entries, video and
@@ -41,6 +43,13 @@ export class HomePageState extends PageState {
   loading = true;
   refreshGeneration = 0;
   loadedOnce = false;
+  /**
+   * While the first load runs, what arrives for the banner, the notices and the sections is
+   * kept and shown with the surveys, in one frame: each reply rebuilding the page on its own
+   * would lay the page out and paint it once per reply before its content is there. The hold
+   * ends with the surveys, or after `FIRST_SCREEN_HOLD_MS` when they are slow.
+   */
+  holdingFirstScreen = false;
   backDataBusy = false;
   signInBusy = false;
   signInDays: number | undefined = undefined;
@@ -83,7 +92,7 @@ export class HomePageState extends PageState {
   }
 
   readonly handleHomeAppStateChange = (): void => {
-    if (this.shown) this.setState();
+    if (this.shown && !this.holdingFirstScreen) this.setState();
     this.noteFirstContent();
     if (appState.ready && appState.version !== this.lastSeenVersion) {
       this.lastSeenVersion = appState.version;
@@ -108,6 +117,7 @@ export class HomePageState extends PageState {
     this.refreshGeneration += 1;
     const generation = this.refreshGeneration;
     if (this.shown && this.recommendedSurveys.length === 0) this.setState(() => (this.loading = true));
+    if (!this.loadedOnce) this.holdFirstScreen();
     const sideLoads = Promise.all([
       this.loadHomeSlides(generation),
       this.loadHomeNotices(generation),
@@ -127,6 +137,7 @@ export class HomePageState extends PageState {
     this.setState(() => {
       this.loadedOnce = true;
       this.loading = false;
+      this.holdingFirstScreen = false;
     });
     this.noteFirstContent();
     void sideLoads.then(() => {
@@ -145,11 +156,11 @@ export class HomePageState extends PageState {
       if (this.currentSlide >= slides.length) this.currentSlide = 0;
       this.keepBannerPageInRange();
       this.restartBannerTimer();
-      this.setState();
+      this.showSection();
     } catch {
       // The slides shown before stay.
       if (this.shown && generation === this.refreshGeneration)
-        this.setState(() => (this.slidesSettled = true));
+        this.showSection(() => (this.slidesSettled = true));
     }
   }
 
@@ -158,7 +169,7 @@ export class HomePageState extends PageState {
       const data = await callApi('getNotice', { noLogin: true });
       if (!this.shown || generation !== this.refreshGeneration) return;
       const notices = extractRows(data);
-      this.setState(() => {
+      this.showSection(() => {
         this.notices = notices;
         this.noticeText = noticeBarText(notices);
         this.noticesSettled = true;
@@ -166,7 +177,7 @@ export class HomePageState extends PageState {
     } catch {
       // The notices shown before stay.
       if (this.shown && generation === this.refreshGeneration)
-        this.setState(() => (this.noticesSettled = true));
+        this.showSection(() => (this.noticesSettled = true));
     }
   }
 
@@ -177,11 +188,11 @@ export class HomePageState extends PageState {
       const data = await appState.loadBackData();
       if (this.shown) {
         applyBackData(data);
-        this.setState(() => (this.configSettled = true));
+        this.showSection(() => (this.configSettled = true));
       }
     } catch {
       // The configuration applied before stays.
-      this.setState(() => (this.configSettled = true));
+      this.showSection(() => (this.configSettled = true));
     } finally {
       this.backDataBusy = false;
     }
@@ -195,6 +206,22 @@ export class HomePageState extends PageState {
    */
   get lowerSectionsReady(): boolean {
     return this.configSettled && (appState.menusLoadedOnce || this.quickEntries.length > 0);
+  }
+
+  private holdFirstScreen(): void {
+    if (this.holdingFirstScreen) return;
+    this.holdingFirstScreen = true;
+    const timer = setTimeout(() => {
+      if (this.holdingFirstScreen) this.setState(() => (this.holdingFirstScreen = false));
+    }, FIRST_SCREEN_HOLD_MS);
+    this.onDispose(() => clearTimeout(timer));
+  }
+
+  /** Applies what arrived for a section and shows it, or keeps it for the first screen's one frame. */
+  private showSection(update?: () => void): void {
+    if (!this.shown) return;
+    if (this.holdingFirstScreen) update?.();
+    else this.setState(update);
   }
 
   /** The first screen's content is there once the first surveys load has ended and the sections are shown. */
