@@ -1,5 +1,4 @@
 import { type PointerEvent, type ReactNode, useEffect } from 'react';
-import { AspectImageBox } from '../../core/images/AspectImageBox';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { useListenable } from '../../core/state/useListenable';
@@ -9,9 +8,8 @@ import { BANNER_ANIMATION_CURVE, BANNER_ANIMATION_MS } from './bannerPageControl
 import styles from './HomePage.module.css';
 import type { HomePageState } from './homePageState';
 
-/** Height ÷ width of the banner before its first picture is measured; the fixed ratio always wins. */
-const BANNER_DEFAULT_RATIO = 0.56;
-const BANNER_FIXED_RATIO = 0.5;
+/** Height ÷ width of the banner, whatever the pictures' own proportions. */
+const BANNER_RATIO = 0.5;
 
 /**
  * Keeps requests from inside the carousel to be brought into view from
@@ -31,7 +29,11 @@ export function CarouselScrollGuard({ children }: { children: ReactNode }) {
   );
 }
 
-function BannerPageView({ state, width, height }: { state: HomePageState; width: number; height: number }) {
+/**
+ * The pages of the banner, each as wide as the view: placed and moved in shares of the view's
+ * width, so that nothing waits for the view to be measured; a swipe reads the width as it ends.
+ */
+function BannerPageView({ state }: { state: HomePageState }) {
   const controller = state.pageController;
   useListenable(controller);
   useEffect(() => {
@@ -56,15 +58,14 @@ function BannerPageView({ state, width, height }: { state: HomePageState; width:
       view.setPointerCapture?.(event.pointerId);
     }
   };
-  const pointerEnd = () => {
-    controller.endDrag(width, pageCount);
+  const pointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    controller.endDrag(event.currentTarget.clientWidth, pageCount);
     state.releaseBanner();
   };
-  const offset = -page * width + (controller.dragging ? controller.dragOffset : 0);
+  const dragOffset = controller.dragging ? controller.dragOffset : 0;
   return (
     <div
       className={styles.pageView}
-      style={{ width, height }}
       onPointerDown={pointerDown}
       onPointerMove={pointerMove}
       onPointerUp={pointerEnd}
@@ -75,7 +76,7 @@ function BannerPageView({ state, width, height }: { state: HomePageState; width:
       <div
         className={styles.pageTrack}
         style={{
-          transform: `translateX(${offset}px)`,
+          transform: `translateX(calc(${-page * 100}% + ${dragOffset}px))`,
           transition: controller.animating
             ? `transform ${BANNER_ANIMATION_MS}ms ${BANNER_ANIMATION_CURVE}`
             : 'none',
@@ -89,13 +90,13 @@ function BannerPageView({ state, width, height }: { state: HomePageState; width:
               tabIndex={-1}
               key={index}
               className={styles.bannerPage}
-              style={{ left: index * width, width, height }}
+              style={{ left: `${index * 100}%` }}
               onClick={() => {
                 if (controller.lastPointerWasTap) void navigateTo(textOf(slide?.url));
               }}
               data-slide-url={textOf(slide?.url)}
             >
-              <NetImage url={resolveMediaUrl(slide?.img)} width={width} height={height} fit="cover" />
+              <NetImage url={resolveMediaUrl(slide?.img)} width="100%" height="100%" fit="cover" />
             </button>
           );
         })}
@@ -106,27 +107,20 @@ function BannerPageView({ state, width, height }: { state: HomePageState; width:
 
 /** The banner carousel with its row of dots; its empty space while the first slides load. */
 export function HomeBanner({ state }: { state: HomePageState }) {
-  const first = state.slides[0];
-  if (first === undefined) {
+  if (state.slides.length === 0) {
     return state.slidesSettled ? null : (
       <div className={styles.banner} aria-hidden="true" data-testid="home-banner-space">
-        <div className={styles.bannerSpace} style={{ aspectRatio: 1 / BANNER_FIXED_RATIO }} />
+        <div className={styles.bannerSpace} style={{ aspectRatio: 1 / BANNER_RATIO }} />
       </div>
     );
   }
   return (
     <div className={styles.banner}>
-      <AspectImageBox
-        url={resolveMediaUrl(first.img)}
-        defaultRatio={BANNER_DEFAULT_RATIO}
-        fixedRatio={BANNER_FIXED_RATIO}
-        className={styles.bannerBox}
-        builder={(height) => (
-          <CarouselScrollGuard>
-            <BannerPageView state={state} width={height / BANNER_FIXED_RATIO} height={height} />
-          </CarouselScrollGuard>
-        )}
-      />
+      <div className={styles.bannerBox} style={{ aspectRatio: 1 / BANNER_RATIO }}>
+        <CarouselScrollGuard>
+          <BannerPageView state={state} />
+        </CarouselScrollGuard>
+      </div>
       {state.slides.length >= 2 && (
         <div className={styles.dots} data-testid="home-banner-dots">
           {state.slides.map((slide, index) => (
