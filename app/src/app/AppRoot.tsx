@@ -13,7 +13,7 @@ import styles from './AppRoot.module.css';
 import { deferredTabShellLayers, loadMessagingWhenIdle } from './deferredMessaging';
 import { installAppHooks } from './installAppHooks';
 import { installDeviceServices } from './installDeviceServices';
-import { preloadLikelyPages } from './routeTable';
+import { loadRouteTable } from './lateRouteTable';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
@@ -60,7 +60,12 @@ export function AppRoot() {
     navigatorKey.current = nav;
     if (!lateWorkScheduled) {
       lateWorkScheduled = true;
-      whenFirstScreenIdle(preloadLikelyPages);
+      whenFirstScreenIdle(() => {
+        void loadRouteTable().then(
+          (routes) => routes.preloadLikelyPages(),
+          () => {},
+        );
+      });
       loadMessagingWhenIdle();
     }
     const unbind = bindBackButton(nav);

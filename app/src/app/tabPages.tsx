@@ -3,7 +3,7 @@ import { PageNotFound } from '../core/navigation/PageNotFound';
 import { pageCode } from '../core/navigation/pageCode';
 import { parseRoute } from '../core/navigation/routePaths';
 import { HomePage } from '../surveys/home/HomePage';
-import { buildPageForRoute } from './routeTable';
+import { RoutedPage } from './lateRouteTable';
 
 // The home tab is the first screen: its code comes with the app's. The person tab is built later.
 const PersonTab = pageCode(() => import('../accounts/person/PersonTab').then((m) => m.PersonTab));
@@ -14,5 +14,5 @@ export function tabPageForUrl(url: string): ReactNode {
   if (url.endsWith('/pages/user/person')) return <PersonTab.Page />;
   const parsed = parseRoute(url);
   if (!parsed) return <PageNotFound title="" />;
-  return buildPageForRoute(parsed.path, parsed.query, '');
+  return <RoutedPage.Page path={parsed.path} query={parsed.query} title="" />;
 }
