@@ -191,6 +191,23 @@ describe('HomePageState first screen', () => {
     state.dispose();
   });
 
+  it('keeps surveys that came first until the configuration and the menus are there too', async () => {
+    const config = deferred<unknown>();
+    homeApi({ getBackData: () => config.promise });
+    const state = openedState();
+    makeAppStateReady();
+    const shown = recordRebuilds(state);
+    await settle();
+    appState.menusLoadedOnce = true;
+    appState.notify();
+    expect(shown).toEqual([]);
+
+    config.resolve({});
+    await settle();
+    expect(shown).toEqual(['slides 2, notice 礼品发货说明, sections ready, surveys 3']);
+    state.dispose();
+  });
+
   it('shows the other sections on their own when the surveys are slow, and later replies at once', async () => {
     vi.useFakeTimers();
     const surveys = deferred<unknown>();

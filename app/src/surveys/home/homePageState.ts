@@ -47,7 +47,8 @@ export class HomePageState extends PageState {
    * While the first load runs, what arrives for the banner, the notices and the sections is
    * kept and shown with the surveys, in one frame: each reply rebuilding the page on its own
    * would lay the page out and paint it once per reply before its content is there. The hold
-   * ends with the surveys, or after `FIRST_SCREEN_HOLD_MS` when they are slow.
+   * ends once the surveys and what decides the sections above them are there, or after
+   * `FIRST_SCREEN_HOLD_MS` when they are slow.
    */
   holdingFirstScreen = false;
   backDataBusy = false;
@@ -92,7 +93,8 @@ export class HomePageState extends PageState {
   }
 
   readonly handleHomeAppStateChange = (): void => {
-    if (this.shown && !this.holdingFirstScreen) this.setState();
+    if (this.holdingFirstScreen) this.releaseFirstScreenIfComplete();
+    else if (this.shown) this.setState();
     this.noteFirstContent();
     if (appState.ready && appState.version !== this.lastSeenVersion) {
       this.lastSeenVersion = appState.version;
@@ -134,11 +136,10 @@ export class HomePageState extends PageState {
       // The surveys shown before stay.
     }
     if (!this.shown || generation !== this.refreshGeneration) return;
-    this.setState(() => {
-      this.loadedOnce = true;
-      this.loading = false;
-      this.holdingFirstScreen = false;
-    });
+    this.loadedOnce = true;
+    this.loading = false;
+    if (this.holdingFirstScreen) this.releaseFirstScreenIfComplete();
+    else this.setState();
     this.noteFirstContent();
     void sideLoads.then(() => {
       if (this.shown && generation === this.refreshGeneration) void this.preloadSlideImages();
@@ -220,8 +221,17 @@ export class HomePageState extends PageState {
   /** Applies what arrived for a section and shows it, or keeps it for the first screen's one frame. */
   private showSection(update?: () => void): void {
     if (!this.shown) return;
-    if (this.holdingFirstScreen) update?.();
-    else this.setState(update);
+    if (!this.holdingFirstScreen) {
+      this.setState(update);
+      return;
+    }
+    update?.();
+    this.releaseFirstScreenIfComplete();
+  }
+
+  /** Shows the first screen once the surveys have loaded and the sections above them can show. */
+  private releaseFirstScreenIfComplete(): void {
+    if (this.loadedOnce && this.lowerSectionsReady) this.setState(() => (this.holdingFirstScreen = false));
   }
 
   /** The first screen's content is there once the first surveys load has ended and the sections are shown. */
