@@ -1,7 +1,7 @@
 import { ApiRefusal } from '../../api/envelope';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 import type { WithdrawalSettings } from '../../settings';
 import { changeBalance, LEDGER_EXPENSE, newTradeNumber } from './ledger';
 import {
@@ -36,18 +36,24 @@ export interface WithdrawalRow {
 const TYPE_OF_METHOD: Record<WithdrawalRow['method_type'], PayoutType> = { bank: 1, alipay: 2, usdt: 3 };
 
 const statements = preparedOnce((db) => ({
-  insert: db.prepare(
+  insert: prepareQuery(
+    db,
     `INSERT INTO withdrawals (order_no, user_id, payout_account_id, method_type, bank, account, amount_cents,
        status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   ),
-  byOrder: db.prepare('SELECT * FROM withdrawals WHERE order_no = ? AND user_id = ?'),
-  page: db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  count: db.prepare('SELECT COUNT(*) AS count FROM withdrawals WHERE user_id = ?'),
-  pageOfStatus: db.prepare(
+  byOrder: prepareQuery(db, 'SELECT * FROM withdrawals WHERE order_no = ? AND user_id = ?'),
+  page: prepareQuery(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+  count: prepareQuery(db, 'SELECT COUNT(*) AS count FROM withdrawals WHERE user_id = ?'),
+  pageOfStatus: prepareQuery(
+    db,
     'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   ),
-  countOfStatus: db.prepare('SELECT COUNT(*) AS count FROM withdrawals WHERE user_id = ? AND status = ?'),
-  totals: db.prepare(
+  countOfStatus: prepareQuery(
+    db,
+    'SELECT COUNT(*) AS count FROM withdrawals WHERE user_id = ? AND status = ?',
+  ),
+  totals: prepareQuery(
+    db,
     'SELECT status, SUM(amount_cents) AS cents FROM withdrawals WHERE user_id = ? GROUP BY status',
   ),
 }));
