@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSession } from '../areas/accounts/sessions';
-import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { UploadStore } from '../media/uploads';
 import type { ServerState } from '../serverState';
@@ -76,7 +75,7 @@ async function answerCall(
   const now = nowSeconds();
   const token = callToken(params);
   const session = findSession(db, token, now);
-  const user = session.status === 'valid' ? findUserById(db, session.userId) : undefined;
+  const user = session.status === 'valid' ? session.user : undefined;
   const context: MethodContext = {
     db,
     params,
