@@ -3,6 +3,7 @@ import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
+import { listTotal } from '../../db/listTotals';
 import { preparedOnce, prepareQuery } from '../../db/statements';
 
 /**
@@ -60,7 +61,6 @@ const statements = preparedOnce((db) => ({
     `SELECT * FROM point_entries WHERE user_id = ? AND ledger = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ),
-  count: prepareQuery(db, 'SELECT COUNT(*) AS total FROM point_entries WHERE user_id = ? AND ledger = ?'),
 }));
 
 /** The statements of the ledger, for the query-plan checks of the tests. */
@@ -116,10 +116,8 @@ export function listPointEntries(
   ledger: Ledger,
   paging: Paging,
 ): { rows: PointEntryRow[]; total: number } {
-  const s = statements(db);
-  const rows = s.page.all(userId, ledger, paging.listRows, paging.offset) as PointEntryRow[];
-  const { total } = s.count.get(userId, ledger) as { total: number };
-  return { rows, total };
+  const rows = statements(db).page.all(userId, ledger, paging.listRows, paging.offset) as PointEntryRow[];
+  return { rows, total: listTotal(db, 'point_entries', userId, ledger) };
 }
 
 /** An entry as the records pages read it: "type" "1" for income, the amount without its sign. */

@@ -2,6 +2,7 @@ import { ApiRefusal } from '../../api/envelope';
 import { calendarDay, formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
+import { listTotal } from '../../db/listTotals';
 import { preparedOnce, prepareQuery } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
 import { postPointEntry } from './ledger';
@@ -30,7 +31,6 @@ const statements = preparedOnce((db) => ({
     'INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ),
   link: prepareQuery(db, 'UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?'),
-  count: prepareQuery(db, 'SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?'),
   signedOn: prepareQuery(db, 'SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?'),
   daysUpTo: prepareQuery(db, 'SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC'),
   daysBetween: prepareQuery(
@@ -69,7 +69,7 @@ export function previousDay(day: string): string {
 }
 
 export function signInDayCount(db: Db, userId: number): number {
-  return (statements(db).count.get(userId) as { n: number }).n;
+  return listTotal(db, 'sign_ins', userId);
 }
 
 export function hasSignedInOn(db: Db, userId: number, day: string): boolean {

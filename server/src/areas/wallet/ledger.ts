@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import type { Db } from '../../db/database';
+import { listTotal } from '../../db/listTotals';
 import { preparedOnce, prepareQuery } from '../../db/statements';
 
 /**
@@ -43,7 +44,6 @@ const statements = preparedOnce((db) => ({
     `SELECT id, type, amount_cents, before_cents, after_cents, reason, trade_no, created_at
        FROM balance_ledger WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   ),
-  count: prepareQuery(db, 'SELECT COUNT(*) AS count FROM balance_ledger WHERE user_id = ? AND type = ?'),
 }));
 
 /** A trade number: a letter, the time in seconds and six random digits. */
@@ -111,8 +111,6 @@ export function ledgerPage(
   limit: number,
   offset: number,
 ): { rows: LedgerRow[]; total: number } {
-  const s = statements(db);
-  const rows = s.page.all(userId, type, limit, offset) as LedgerRow[];
-  const { count } = s.count.get(userId, type) as { count: number };
-  return { rows, total: count };
+  const rows = statements(db).page.all(userId, type, limit, offset) as LedgerRow[];
+  return { rows, total: listTotal(db, 'balance_ledger', userId, type) };
 }
