@@ -78,6 +78,7 @@ export const orderMethods: MethodTable = {
   /** The user's gift orders, newest first ("list", "pages"); "type" "score" or "question" narrows them. */
   getGoodsOrders: {
     login: 'required',
+    readOnly: true,
     handle: ({ db, params, user }) => {
       const paging = readPaging(params, 20);
       const type = optionalText(params, 'type', 20);

@@ -320,6 +320,7 @@ export const surveyMethods: MethodTable = {
   /** Started surveys, open ones first, paged ("list", "pages"). */
   getQuestionLists: {
     login: 'optional',
+    readOnly: true,
     handle: ({ db, params, now }) => {
       const paging = readPaging(params, 10);
       const ids = listedSurveyIds(db, now);
