@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import crypto from 'node:crypto';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import type { UserRow } from './users';
@@ -8,12 +8,15 @@ import type { UserRow } from './users';
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 3600;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-call hash (Node 20.12 and later) costs less than half of a Hash object, on every signed-in call.
+  return typeof crypto.hash === 'function'
+    ? crypto.hash('sha256', token, 'hex')
+    : crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** Opens a session for the user and returns its token (the only time the token exists in the clear). */
 export function createSession(db: Db, userId: number, now: number): string {
-  const token = randomBytes(32).toString('hex');
+  const token = crypto.randomBytes(32).toString('hex');
   prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
   prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
