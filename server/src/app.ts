@@ -61,14 +61,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   };
   const state = initialServerState(settings);
   const db = options.db ?? openDatabase(settings.dataDir).db;
-  const readers = options.readThreads
-    ? new ReadingThreads({ file: db.name, settings }, options.readThreads)
-    : undefined;
   try {
     const log = options.logger ? requestLog(options.logStream) : undefined;
-    return await assembleApp(settings, state, db, log, readers);
+    return await assembleApp(settings, state, db, log, options.readThreads ?? 0);
   } catch (error) {
-    await readers?.close();
     closeDatabase(db);
     throw error;
   }
@@ -79,12 +75,16 @@ async function assembleApp(
   state: ServerState,
   db: Db,
   log: RequestLog | undefined,
-  readers: ReadingThreads | undefined,
+  readThreads: number,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: log ? log.options : false });
   app.decorate('db', db);
   app.decorate('serverState', state);
   app.decorate('settings', settings);
+  // The threads start once the app is ready: an app that fails to assemble starts none.
+  const readers =
+    readThreads > 0 ? new ReadingThreads({ file: db.name, settings }, readThreads, app.log) : undefined;
+  if (readers) app.addHook('onReady', async () => readers.start());
   app.addHook('onClose', async () => {
     // The readers' connections first, so that closing the database folds the whole log into the file.
     await readers?.close();

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE_NAME } from '../db/database';
+import { UploadStore } from '../media/uploads';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { runMethod } from './dispatch';
+import { type CallContext, runMethod } from './dispatch';
 import { nowSeconds } from './format';
 import { ReadingThreads } from './readingThreads';
 import { API_METHODS } from './registry';
@@ -40,6 +41,22 @@ describe('the reading threads', () => {
     await server?.close();
   });
 
+  /** The context in which the main thread runs a call of the demo user with these parameters. */
+  function contextOf(params: Record<string, unknown>): CallContext {
+    return {
+      db: server.app.db,
+      params: { site_id: 1, referer: '/', ...params, device_type: 'android', app_version: '1.0.0', token },
+      token,
+      now: nowSeconds(),
+      clientAddress: '127.0.0.1',
+      settings: server.app.settings,
+      serverState: server.app.serverState,
+      origin: 'http://localhost:80',
+      images: [],
+      uploads: new UploadStore(path.join(server.dataDir, 'uploads')),
+    };
+  }
+
   it('are the way of every read-only method, and no other', () => {
     const readOnly = [...API_METHODS].filter(([, method]) => method.readOnly).map(([name]) => name);
     expect(new Set(READ_CALLS.map(([name]) => name))).toEqual(new Set(readOnly));
@@ -49,26 +66,7 @@ describe('the reading threads', () => {
     answered.mockClear();
     const threaded = await server.call(name, params, { token });
     expect(answered).toHaveBeenCalledOnce();
-    const envelope = {
-      site_id: 1,
-      referer: '/',
-      ...params,
-      device_type: 'android',
-      app_version: '1.0.0',
-      token,
-    };
-    const inline = await runMethod(API_METHODS.get(name)!, {
-      db: server.app.db,
-      params: envelope,
-      token,
-      now: nowSeconds(),
-      clientAddress: '127.0.0.1',
-      settings: server.app.settings,
-      serverState: server.app.serverState,
-      origin: 'http://localhost:80',
-      images: [],
-      uploads: undefined as never,
-    });
+    const inline = await runMethod(API_METHODS.get(name)!, contextOf(params));
     expect(threaded).toEqual(inline);
   });
 
@@ -88,6 +86,27 @@ describe('the reading threads', () => {
       code: 20000,
       info: '请先登录',
     });
+  });
+
+  it('leave the calls to the main thread while none runs, and replace one that stopped', async () => {
+    const warnings: string[] = [];
+    const missing = path.join(server.dataDir, 'missing', DATABASE_FILE_NAME);
+    const readers = new ReadingThreads({ file: missing, settings: server.app.settings }, 1, {
+      warn: (_details, message) => warnings.push(message),
+    });
+    const call = contextOf({});
+    try {
+      expect(readers.answer('getMsgs', call)).toBeUndefined();
+      readers.start();
+      // The thread cannot open the database: it fails, stops, and waits to be replaced.
+      await vi.waitFor(() => expect(warnings).toContain('reading thread stopped; another starts shortly'), {
+        timeout: 20_000,
+      });
+      expect(warnings).toContain('reading thread failed');
+      expect(readers.answer('getMsgs', call)).toBeUndefined();
+    } finally {
+      await readers.close();
+    }
   });
 
   it('let the database fold its whole log into the file when the server closes', async () => {

@@ -61,21 +61,38 @@ function failureError(failure: { name: string; message: string; stack?: string }
   return error;
 }
 
+/** How long a thread that stopped by itself is out of the rotation before another takes its place. */
+const RESTART_DELAY_MS = 1000;
+
+/** Where the threads say that one of them failed (the server's log). */
+export interface ThreadLog {
+  warn(details: object, message: string): void;
+}
+
 export class ReadingThreads {
-  private readonly threads: Thread[] = [];
+  /** The threads in the rotation. */
+  private threads: Thread[] = [];
+  private readonly restarts = new Set<NodeJS.Timeout>();
   private lastId = 0;
   private closing = false;
 
   constructor(
     private readonly data: ReadingThreadData,
-    count: number,
-  ) {
-    for (let i = 0; i < count; i++) this.threads.push(this.start());
+    private readonly count: number,
+    private readonly log: ThreadLog,
+  ) {}
+
+  /** Starts the threads (the app does so when it is ready). */
+  start(): void {
+    for (let i = 0; i < this.count; i++) this.startThread();
   }
 
-  /** The JSON text of the reply to `call` of the read-only method `name`. */
-  answer(name: string, call: CallContext): Promise<string> {
-    if (this.closing) return Promise.reject(new Error('the reading threads are closed'));
+  /**
+   * The JSON text of the reply to `call` of the read-only method `name`; undefined while no thread
+   * runs (before the start, or while a stopped one waits for its replacement): the caller answers it.
+   */
+  answer(name: string, call: CallContext): Promise<string> | undefined {
+    if (this.closing || this.threads.length === 0) return undefined;
     // The thread with the fewest calls waiting: a long page on one holds up no call that another could answer.
     const thread = this.threads.reduce((least, each) =>
       each.pending.size < least.pending.size ? each : least,
@@ -92,28 +109,33 @@ export class ReadingThreads {
   /** Stops the threads (and so closes their connections); calls still waiting fail. */
   async close(): Promise<void> {
     this.closing = true;
+    for (const timer of this.restarts) clearTimeout(timer);
     await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
   }
 
-  private start(): Thread {
+  private startThread(): void {
     const thread: Thread = { worker: startWorker(this.data), pending: new Map() };
+    this.threads.push(thread);
     thread.worker.on('message', (answer: ReadAnswer) => {
       const pending = thread.pending.get(answer.id);
       thread.pending.delete(answer.id);
       if ('json' in answer) pending?.resolve(answer.json);
       else pending?.reject(failureError(answer.failure));
     });
-    thread.worker.on('error', (error) => this.fail(thread, error));
-    thread.worker.on('exit', (code) => {
-      this.fail(thread, new Error(`a reading thread stopped (exit code ${code})`));
-      // A thread that stopped by itself is replaced, so the calls after it are answered again.
-      if (!this.closing) this.threads[this.threads.indexOf(thread)] = this.start();
+    thread.worker.on('error', (error) => this.log.warn({ err: error }, 'reading thread failed'));
+    thread.worker.on('exit', (exitCode) => {
+      this.threads = this.threads.filter((each) => each !== thread);
+      const stopped = new Error(`a reading thread stopped (exit code ${exitCode})`);
+      for (const pending of thread.pending.values()) pending.reject(stopped);
+      if (this.closing) return;
+      // Another takes its place after a pause, so a thread that cannot start does not spin.
+      this.log.warn({ exitCode }, 'reading thread stopped; another starts shortly');
+      const timer = setTimeout(() => {
+        this.restarts.delete(timer);
+        if (!this.closing) this.startThread();
+      }, RESTART_DELAY_MS);
+      timer.unref();
+      this.restarts.add(timer);
     });
-    return thread;
-  }
-
-  private fail(thread: Thread, error: Error): void {
-    for (const pending of thread.pending.values()) pending.reject(error);
-    thread.pending.clear();
   }
 }

@@ -48,7 +48,7 @@ function requestOrigin(request: FastifyRequest): string {
 
 /**
  * Runs one call through maintenance, the method table and the login check; never throws. A
- * read-only method goes to a reading thread when there are some, which answers the reply's JSON text.
+ * read-only method goes to a reading thread while one runs, which answers the reply's JSON text.
  */
 async function answerCall(
   db: Db,
@@ -82,8 +82,8 @@ async function answerCall(
     uploads,
   };
   try {
-    if (method.readOnly && readers) return await readers.answer(name, call);
-    return await runMethod(method, call);
+    const threaded = method.readOnly ? readers?.answer(name, call) : undefined;
+    return await (threaded ?? runMethod(method, call));
   } catch (error) {
     // The parameters are never logged: they may hold passwords, codes or the token.
     request.log.error({ method: name, err: error }, 'API method failed');
