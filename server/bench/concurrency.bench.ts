@@ -3,7 +3,7 @@
  * JavaScript, in a process of its own on a new data folder):
  * 1. Throughput beside a bare Fastify with the same request logging (bench/bareServer.ts, sending
  *    the same reply bytes): a public read, an authenticated read, a list and a write, each at 10
- *    and at 100 connections; the ratio of each to the bare server.
+ *    and at 100 connections; the ratio of each to the bare server, and the CPU time of a request.
  * 2. How long a "getMenus" waits while 40 registrations (each hashing a password) are answered.
  * 3. The list methods on a copy with 10,000 surveys and 100,000 orders of one user against a copy
  *    with 100 of each, and how long a "getUserInfo" waits while 10, then 100, connections page
@@ -81,6 +81,16 @@ function residentMb(child: ChildProcess): number {
   }
 }
 
+/** CPU time of a process so far in ms, user and system, from its ticks (Linux, 100 a second); NaN elsewhere. */
+function cpuMs(child: ChildProcess): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 interface Running {
   origin: string;
   child: ChildProcess;
@@ -149,6 +159,13 @@ function load(origin: string, scenario: Scenario, connections: number, requests 
   });
 }
 
+/** A load and the CPU time that the process behind `server` spent on each of its requests, in us. */
+async function measuredLoad(server: Running, scenario: Scenario, connections: number) {
+  const before = cpuMs(server.child);
+  const figures = await load(server.origin, scenario, connections);
+  return { ...figures, cpuUs: ((cpuMs(server.child) - before) * 1000) / figures.requests };
+}
+
 function loadLine(figures: LoadFigures): string {
   const failed = figures.failures > 0 ? `, ${figures.failures} FAILED` : '';
   return `${f(figures.perSecond, 0).padStart(6)}/s p50 ${f(figures.p50)} p99 ${f(figures.p99)} ms${failed}`;
@@ -166,22 +183,31 @@ function medianRun(runs: LoadFigures[]): LoadFigures {
 async function compareWithBare(server: Running, bare: Running, scenarios: Scenario[]): Promise<void> {
   console.log(
     `\nThroughput beside a bare Fastify with the same logging (median of ${RUNS} runs each, taken in turn; ` +
-      'requests/s and latency; target: reads at 100 connections >= 0.5x bare):',
+      'requests/s and latency; target: reads at 100 connections >= 0.5x bare; CPU a request is the median over the runs, all threads):',
   );
   for (const connections of [10, 100]) {
     for (const scenario of scenarios) {
       await load(server.origin, scenario, connections, WARM_REQUESTS);
       await load(bare.origin, scenario, connections, WARM_REQUESTS);
-      const real: LoadFigures[] = [];
-      const floor: LoadFigures[] = [];
+      const real: (LoadFigures & { cpuUs: number })[] = [];
+      const floor: (LoadFigures & { cpuUs: number })[] = [];
       for (let run = 0; run < RUNS; run++) {
-        real.push(await load(server.origin, scenario, connections));
-        floor.push(await load(bare.origin, scenario, connections));
+        real.push(await measuredLoad(server, scenario, connections));
+        floor.push(await measuredLoad(bare, scenario, connections));
       }
       const [served, bareRun] = [medianRun(real), medianRun(floor)];
+      const cpu = (runs: { cpuUs: number }[]) =>
+        f(
+          percentile(
+            runs.map((run) => run.cpuUs),
+            0.5,
+          ),
+          0,
+        );
       console.log(
         `${`${scenario.name} (${scenario.method})`.padEnd(36)} ${String(connections).padStart(3)} conn: ` +
-          `server ${loadLine(served)} | bare ${loadLine(bareRun)} | ratio ${f(served.perSecond / bareRun.perSecond, 2)}`,
+          `server ${loadLine(served)} | bare ${loadLine(bareRun)} | ratio ${f(served.perSecond / bareRun.perSecond, 2)}` +
+          ` | CPU a request: server ${cpu(real)} us, bare ${cpu(floor)} us`,
       );
     }
   }

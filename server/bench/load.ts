@@ -17,10 +17,22 @@ export interface LoadFigures {
   max: number;
 }
 
-export function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
+/** The value at fraction `p` of values sorted in ascending order. */
+function at(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+}
+
+/**
+ * Sorted as numbers by the typed array's own sort: a comparator's sort of the tens of thousands of
+ * latencies of a load took some 15 ms, on the thread that also times the probe beside the load.
+ */
+function sortedOf(values: readonly number[]): Float64Array {
+  return Float64Array.from(values).sort();
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  return at(sortedOf(values), p);
 }
 
 function runThread(task: LoadTask): Promise<LoadResult> {
@@ -44,14 +56,14 @@ export async function runLoad(task: LoadTask): Promise<LoadFigures> {
     requests: Math.floor(task.requests / threads) + (i < task.requests % threads ? 1 : 0),
   }));
   const results = await Promise.all(tasks.map(runThread));
-  const latencies = results.flatMap((result) => result.latencies);
+  const latencies = sortedOf(results.flatMap((result) => result.latencies));
   const elapsedMs = Math.max(...results.map((result) => result.elapsedMs));
   return {
     requests: latencies.length,
     failures: results.reduce((sum, result) => sum + result.failures, 0),
     perSecond: (latencies.length * 1000) / elapsedMs,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    max: Math.max(...latencies),
+    p50: at(latencies, 0.5),
+    p99: at(latencies, 0.99),
+    max: at(latencies, 1),
   };
 }

@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { refusal } from './api/envelope';
+import { ReadingThreads } from './api/readingThreads';
 import { registerApiRoutes } from './api/routes';
 import { registerServicePageRoutes } from './areas/service/chatPage';
 import { registerUpdateRoutes } from './areas/updates/routes';
@@ -40,6 +41,11 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** Where the log goes when logging is on (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Threads that answer the read-only calls beside the main one (api/readingThreads.ts); none by
+   * default (tests): every call is answered on the main thread.
+   */
+  readThreads?: number;
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -56,7 +62,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const state = initialServerState(settings);
   const db = options.db ?? openDatabase(settings.dataDir).db;
   try {
-    return await assembleApp(settings, state, db, options.logger ? requestLog(options.logStream) : undefined);
+    const log = options.logger ? requestLog(options.logStream) : undefined;
+    return await assembleApp(settings, state, db, log, options.readThreads ?? 0);
   } catch (error) {
     closeDatabase(db);
     throw error;
@@ -68,12 +75,19 @@ async function assembleApp(
   state: ServerState,
   db: Db,
   log: RequestLog | undefined,
+  readThreads: number,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: log ? log.options : false });
   app.decorate('db', db);
   app.decorate('serverState', state);
   app.decorate('settings', settings);
+  // The threads start once the app is ready: an app that fails to assemble starts none.
+  const readers =
+    readThreads > 0 ? new ReadingThreads({ file: db.name, settings }, readThreads, app.log) : undefined;
+  if (readers) app.addHook('onReady', async () => readers.start());
   app.addHook('onClose', async () => {
+    // The readers' connections first, so that closing the database folds the whole log into the file.
+    await readers?.close();
     closeDatabase(db);
     log?.flush();
   });
@@ -98,7 +112,7 @@ async function assembleApp(
   registerSecurityHeaders(app);
   const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
   await registerMediaRoutes(app, uploads.dir, state);
-  registerApiRoutes(app, db, state, uploads);
+  registerApiRoutes(app, db, state, uploads, readers);
   registerServicePageRoutes(app);
   await registerPushService(app, db);
   registerUpdateRoutes(app, db, state);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { type Db, openDatabase } from './db/database';
 import { hasDemoContent, seedDemoContent } from './demo';
-import { readSettingsFromEnv, type ServerSettings } from './settings';
+import { readSettingsFromEnv, readThreadCount, type ServerSettings } from './settings';
 
 /** How long a stop waits for running requests before it drops their connections. */
 const STOP_GRACE_MS = 5000;
@@ -44,14 +44,16 @@ function stopOnSignals(app: FastifyInstance): void {
 }
 
 let settings: ServerSettings;
+let readThreads: number;
 let db: Db;
 try {
   settings = readSettingsFromEnv(process.env);
+  readThreads = readThreadCount(process.env);
   db = await open(settings);
 } catch (error) {
   refuseToStart(error);
 }
-const app = await buildApp({ dataDir: settings.dataDir, db, settings, logger: true });
+const app = await buildApp({ dataDir: settings.dataDir, db, settings, logger: true, readThreads });
 stopOnSignals(app);
 try {
   await app.listen({ port: settings.port, host: settings.host });

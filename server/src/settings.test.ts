@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT, readSettingsFromEnv } from './settings';
+import { REPO_ROOT, readSettingsFromEnv, readThreadCount } from './settings';
 
 describe('readSettingsFromEnv', () => {
   it('serves the embedded demo without any setting', () => {
@@ -94,5 +94,21 @@ describe('readSettingsFromEnv', () => {
     [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('readThreadCount', () => {
+  it.each([
+    [{}, 1, 0],
+    [{}, 2, 1],
+    [{}, 15, 2],
+    [{ READ_THREADS: ' 4 ' }, 2, 4],
+    [{ READ_THREADS: '0' }, 15, 0],
+  ])('reads %j on %i cores as %i threads', (env, cores, expected) => {
+    expect(readThreadCount(env, cores)).toBe(expected);
+  });
+
+  it.each(['-1', 'two', '17', '1.5'])('refuses READ_THREADS "%s"', (text) => {
+    expect(() => readThreadCount({ READ_THREADS: text })).toThrow(/READ_THREADS/);
   });
 });

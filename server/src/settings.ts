@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -188,4 +189,20 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     timeZone: readTimeZone(env.TIME_ZONE),
     appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
   };
+}
+
+/** At most this many reading threads, by default and by READ_THREADS. */
+const MAX_READ_THREADS = 16;
+
+/**
+ * READ_THREADS: how many threads answer the read-only calls beside the main one (0: all on the
+ * main thread). By default two, or one fewer than the machine's cores when it has fewer than three.
+ */
+export function readThreadCount(env: Env, cores = os.availableParallelism()): number {
+  const text = env.READ_THREADS?.trim() ?? '';
+  if (text === '') return Math.max(0, Math.min(2, cores - 1));
+  if (!/^\d{1,2}$/.test(text) || Number(text) > MAX_READ_THREADS) {
+    throw new Error(`READ_THREADS must be a whole number from 0 to ${MAX_READ_THREADS}, got "${text}"`);
+  }
+  return Number(text);
 }

@@ -54,6 +54,13 @@ export type ApiMethod = (
    * a change that the client did not ask for by POST.
    */
   readByGet?: (params: ApiParams) => boolean;
+  /**
+   * Set for a read that writes nothing and uses nothing of the call but its context's `db`,
+   * `params`, `user`, `token`, `now`, `settings`, `clientAddress` and `origin` (no server state, no
+   * uploads): a reading thread may answer it with a read-only connection of its own
+   * (api/readingThreads.ts), so that a long list does not hold up the calls behind it.
+   */
+  readOnly?: boolean;
 };
 
 export type MethodTable = Record<string, ApiMethod>;

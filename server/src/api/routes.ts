@@ -1,22 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findSession } from '../areas/accounts/sessions';
-import { findUserById } from '../areas/accounts/users';
 import type { Db } from '../db/database';
 import type { UploadStore } from '../media/uploads';
 import type { ServerState } from '../serverState';
 import type { ServerSettings } from '../settings';
-import {
-  type ApiParams,
-  ApiRefusal,
-  type ApiReply,
-  CODE_LOGIN_EXPIRED,
-  CODE_MAINTENANCE,
-  callToken,
-  refusal,
-} from './envelope';
+import { type CallContext, runMethod } from './dispatch';
+import { type ApiParams, ApiRefusal, type ApiReply, CODE_MAINTENANCE, callToken, refusal } from './envelope';
 import { nowSeconds } from './format';
-import type { ApiMethod, MethodContext } from './methods';
+import type { ApiMethod } from './methods';
 import { readMultipartCall, type UploadedImage } from './multipart';
+import type { ReadingThreads } from './readingThreads';
 import { API_METHODS } from './registry';
 
 export const API_PREFIX = '/api/v1/';
@@ -54,15 +46,19 @@ function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-/** Runs one call through maintenance, the method table and the login check; never throws. */
+/**
+ * Runs one call through maintenance, the method table and the login check; never throws. A
+ * read-only method goes to a reading thread while one runs, which answers the reply's JSON text.
+ */
 async function answerCall(
   db: Db,
   state: ServerState,
   settings: ServerSettings,
   uploads: UploadStore,
+  readers: ReadingThreads | undefined,
   request: FastifyRequest,
   name: string,
-): Promise<ApiReply> {
+): Promise<ApiReply | string> {
   const method = API_METHODS.get(name);
   if (state.maintenance && !method?.answersInMaintenance) {
     return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
@@ -73,16 +69,11 @@ async function answerCall(
   const { params, images } = input;
   if (request.method === 'GET' && !method.readByGet?.(params)) return refusal(POST_ONLY_MESSAGE);
 
-  const now = nowSeconds();
-  const token = callToken(params);
-  const session = findSession(db, token, now);
-  const user = session.status === 'valid' ? findUserById(db, session.userId) : undefined;
-  const context: MethodContext = {
+  const call: CallContext = {
     db,
     params,
-    user,
-    token,
-    now,
+    token: callToken(params),
+    now: nowSeconds(),
     clientAddress: request.ip,
     settings,
     serverState: state,
@@ -91,18 +82,9 @@ async function answerCall(
     uploads,
   };
   try {
-    if (method.login === 'required') {
-      if (!user) {
-        return refusal(
-          session.status === 'missing' ? '请先登录' : '登录已过期，请重新登录',
-          CODE_LOGIN_EXPIRED,
-        );
-      }
-      return await method.handle({ ...context, user });
-    }
-    return await method.handle(context);
+    const threaded = method.readOnly ? readers?.answer(name, call) : undefined;
+    return await (threaded ?? runMethod(method, call));
   } catch (error) {
-    if (error instanceof ApiRefusal) return refusal(error.info, error.code, error.data);
     // The parameters are never logged: they may hold passwords, codes or the token.
     request.log.error({ method: name, err: error }, 'API method failed');
     return refusal('服务器繁忙，请稍后重试');
@@ -118,11 +100,16 @@ export function registerApiRoutes(
   db: Db,
   state: ServerState,
   uploads: UploadStore,
+  readers?: ReadingThreads,
 ): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
-    const answer = await answerCall(db, state, app.settings, uploads, request, method);
-    return reply.code(200).header('cache-control', 'no-store').send(answer);
+    const answer = await answerCall(db, state, app.settings, uploads, readers, request, method);
+    reply.code(200).header('cache-control', 'no-store');
+    // A reading thread's answer is the reply's JSON text already, as Fastify would have written it.
+    return typeof answer === 'string'
+      ? reply.type('application/json; charset=utf-8').send(answer)
+      : reply.send(answer);
   };
   app.get(`${API_PREFIX}:method`, handle);
   app.post(`${API_PREFIX}:method`, handle);

@@ -146,6 +146,8 @@ const AREA_CALLS: AreaCalls[] = [
       await ok('sign', {}, { token });
       await ok('getSignLog', {}, { token });
       await ok('getSignRecords', { page: 1 }, { token });
+      await ok('getIntgralRecords', { page: 1 }, { token });
+      await ok('getValueRecords', { page: 2 }, { token });
       const { list } = (await ok('getGoods', { page: 1 }, { token: demoToken })) as {
         list: { id: number }[];
       };

@@ -2,9 +2,10 @@ import type { Db } from './database';
 import { prepared } from './statements';
 
 /**
- * The row count of one owner's list, all kinds or one kind, from `list_totals`: the counts that the
+ * The total of one owner's list, all kinds or one kind, from `list_totals`: the totals that the
  * triggers of a counted table keep (a table is counted by three triggers and a first count in its
- * migration, as `gift_orders` and `station_messages` are). One lookup, however long the list.
+ * migration, as `gift_orders` and `station_messages` are). A total is the count of the list's rows,
+ * or for a list of amounts (`withdrawal_cents`) their sum. One lookup, however long the list.
  */
 export function listTotal(db: Db, list: string, ownerId: number, kind?: string | number): number {
   const row =
@@ -19,4 +20,13 @@ export function listTotal(db: Db, list: string, ownerId: number, kind?: string |
           kind,
         );
   return (row as { total: number | null } | undefined)?.total ?? 0;
+}
+
+/** Every kind's total of one owner's list (kinds without rows are missing or 0). */
+export function listTotalsByKind(db: Db, list: string, ownerId: number): Map<string | number, number> {
+  const rows = prepared(db, 'SELECT kind, total FROM list_totals WHERE list = ? AND owner_id = ?').all(
+    list,
+    ownerId,
+  ) as { kind: string | number; total: number }[];
+  return new Map(rows.map((row) => [row.kind, row.total]));
 }

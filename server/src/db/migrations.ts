@@ -6,6 +6,50 @@ export interface Migration {
   sql: string;
 }
 
+/** A user's list whose totals `list_totals` keeps (see `keptTotals`). */
+interface KeptList {
+  /** Its name in `list_totals`. */
+  list: string;
+  table: string;
+  /** The column of the owner's id. */
+  owner: string;
+  /** The column that sorts its rows into kinds; without one, every row is of kind 0. */
+  kind?: string;
+  /** The column whose sum is the total; without one, the total is the count of rows. */
+  sumOf?: string;
+}
+
+/**
+ * The SQL that keeps a list's totals in `list_totals`: triggers on insert, delete and a change of
+ * the owner, the kind or the summed column, and the first totals of the rows already there. A step
+ * that uses it keeps its text only while this function is unchanged: change it only for new steps.
+ */
+function keptTotals({ list, table, owner, kind, sumOf }: KeptList): string {
+  const kindOf = (row: string) => (kind ? `${row}.${kind}` : '0');
+  const measureOf = (row: string) => (sumOf ? `${row}.${sumOf}` : '1');
+  const add = (row: string) =>
+    `INSERT INTO list_totals (list, owner_id, kind, total) VALUES ('${list}', ${row}.${owner}, ${kindOf(row)}, ${measureOf(row)})
+          ON CONFLICT (list, owner_id, kind) DO UPDATE SET total = total + excluded.total;`;
+  const remove = (row: string) =>
+    `UPDATE list_totals SET total = total - ${measureOf(row)}
+          WHERE list = '${list}' AND owner_id = ${row}.${owner} AND kind = ${kindOf(row)};`;
+  const changed = [owner, kind, sumOf].filter((column) => column !== undefined).join(', ');
+  return `
+      CREATE TRIGGER ${list}_total_insert AFTER INSERT ON ${table} BEGIN
+        ${add('new')}
+      END;
+      CREATE TRIGGER ${list}_total_delete AFTER DELETE ON ${table} BEGIN
+        ${remove('old')}
+      END;
+      CREATE TRIGGER ${list}_total_update AFTER UPDATE OF ${changed} ON ${table} BEGIN
+        ${remove('old')}
+        ${add('new')}
+      END;
+      INSERT INTO list_totals (list, owner_id, kind, total)
+        SELECT '${list}', ${owner}, ${kind ?? '0'}, ${sumOf ? `SUM(${sumOf})` : 'COUNT(*)'} FROM ${table}
+          GROUP BY ${owner}${kind ? `, ${kind}` : ''};`;
+}
+
 /**
  * The schema, one numbered step after the other. A step that has shipped is never edited:
  * a change of the schema is a new step at the end. Times are whole seconds since the epoch,
@@ -577,6 +621,30 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER site_config_version_update AFTER UPDATE ON site_config BEGIN
         UPDATE table_versions SET version = version + 1 WHERE name = 'site_config';
       END;
+    `,
+  },
+  {
+    version: 71,
+    name: 'list totals of the wallet and points records and of the withdrawn amounts',
+    sql: `
+      -- The records pages of the wallet and the points count their rows by kind as the orders and the
+      -- letters do; the withdrawals page sums its amounts by status too ("withdrawal_cents").
+      ${keptTotals({ list: 'balance_ledger', table: 'balance_ledger', owner: 'user_id', kind: 'type' })}
+      ${keptTotals({ list: 'withdrawals', table: 'withdrawals', owner: 'user_id', kind: 'status' })}
+      ${keptTotals({
+        list: 'withdrawal_cents',
+        table: 'withdrawals',
+        owner: 'user_id',
+        kind: 'status',
+        sumOf: 'amount_cents',
+      })}
+      ${keptTotals({ list: 'point_entries', table: 'point_entries', owner: 'user_id', kind: 'ledger' })}
+      ${keptTotals({ list: 'sign_ins', table: 'sign_ins', owner: 'user_id' })}
+
+      -- The sign-ins and exchange orders of a points entry, which a change of the entry checks for (with
+      -- the trigger above, a new entry's plan holds that check too).
+      CREATE INDEX sign_ins_by_points_entry ON sign_ins(points_entry_id) WHERE points_entry_id IS NOT NULL;
+      CREATE INDEX gift_orders_by_points_entry ON gift_orders(points_entry_id) WHERE points_entry_id IS NOT NULL;
     `,
   },
 ];

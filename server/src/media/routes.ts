@@ -48,10 +48,12 @@ function registerSvgFolder(app: FastifyInstance, prefix: string, folder: string)
  * state says so, all of them answer HTTP 500 (to exercise the client's image fall-backs).
  */
 export async function registerMediaRoutes(app: FastifyInstance, uploadsDir: string, state: ServerState) {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (state.failImages && request.url.startsWith('/static/')) {
-      return reply.code(500).type('text/plain; charset=utf-8').send('Image service unavailable');
+      reply.code(500).type('text/plain; charset=utf-8').send('Image service unavailable');
+      return;
     }
+    done();
   });
   registerSvgFolder(app, PICTURES_PREFIX, path.join(ASSETS_DIR, 'pictures'));
   registerSvgFolder(app, ICONS_PREFIX, path.join(ASSETS_DIR, 'icons'));

@@ -24,6 +24,10 @@ export async function registerPushService(
   const hub = new PushHub(db, options);
   app.decorate('pushHub', hub);
   app.addHook('onClose', async () => hub.close());
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  app.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => hub.attach(socket));
+  // In a scope of its own: the plugin's request hooks then run for the socket's route only, not for
+  // every call of the API.
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => hub.attach(socket));
+  });
 }

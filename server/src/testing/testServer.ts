@@ -65,15 +65,19 @@ export interface TestServer {
 
 let userCounter = 0;
 
-/** Builds the app on a fresh temporary data folder, with the demo content unless `demo` is false. */
+/**
+ * Builds the app on a fresh temporary data folder, with the demo content unless `demo` is false,
+ * and with `readThreads` reading threads (none unless told: they load the sources through tsx).
+ */
 export async function startTestServer(
   settings: Partial<ServerSettings> = {},
-  { demo = true }: { demo?: boolean } = {},
+  { demo = true, readThreads = 0 }: { demo?: boolean; readThreads?: number } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvalte-server-'));
   const app = await buildApp({
     dataDir,
     settings: { staticDir: path.join(dataDir, 'no-client'), ...settings },
+    readThreads,
   });
   if (demo) await seedDemoContent(app.db);
 

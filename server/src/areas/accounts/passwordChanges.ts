@@ -1,7 +1,7 @@
 import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { optionalText } from '../../api/params';
-import { preparedOnce } from '../../db/statements';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 import { checkLogin, WRONG_LOGIN_MESSAGE } from './login';
 import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
 import { PAY_PASSWORD_PATTERN, setPayPassword, verifyPayPassword } from './payPassword';
@@ -10,8 +10,8 @@ import { hashToken } from './sessions';
 /** The signed-in user's own password changes: the login password and the payment password. */
 
 const statements = preparedOnce((db) => ({
-  setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-  endOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?'),
+  setPassword: prepareQuery(db, 'UPDATE users SET password_hash = ? WHERE id = ?'),
+  endOtherSessions: prepareQuery(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?'),
 }));
 
 /** A password parameter exactly as sent (passwords are not trimmed); undefined when missing. */

@@ -93,6 +93,7 @@ export const messagingMethods: MethodTable = {
   /** The user's station messages, newest first, 20 a page unless "listRows" says otherwise. */
   getMsgs: {
     login: 'required',
+    readOnly: true,
     handle: ({ db, params, user }) => {
       const paging = readPaging(params, MESSAGE_PAGE_ROWS);
       const rows = stationMessagePage(db, user.id, paging.listRows, paging.offset);

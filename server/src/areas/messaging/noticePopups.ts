@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 
 /** Where a notice popup shows: over the home tab or over the person tab. */
 export const NOTICE_POPUP_HOME = 1;
@@ -29,10 +29,12 @@ const SIGNED_IN_AUDIENCE = '2';
 const POPUP_LIMIT = 20;
 
 const statementsOf = preparedOnce((db: Db) => ({
-  forTab: db.prepare(
+  forTab: prepareQuery(
+    db,
     'SELECT * FROM notice_popups WHERE type = ? AND enabled = 1 ORDER BY sort DESC, id DESC LIMIT ?',
   ),
-  insert: db.prepare(
+  insert: prepareQuery(
+    db,
     'INSERT INTO notice_popups (type, invest, day, mode, title, content, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ),
 }));

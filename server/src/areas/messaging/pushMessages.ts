@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 
 export type PushKind = 'notice' | 'screen';
 
@@ -29,18 +29,22 @@ const OFFLINE_LIMIT = 50;
 export const MAX_PUSH_SENDS = 2;
 
 const statementsOf = preparedOnce((db: Db) => ({
-  insert: db.prepare(
+  insert: prepareQuery(
+    db,
     'INSERT INTO push_messages (msg_id, user_id, kind, title, content, payload_json, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ),
-  byId: db.prepare('SELECT * FROM push_messages WHERE id = ?'),
-  countSend: db.prepare('UPDATE push_messages SET sends = sends + 1 WHERE id = ?'),
-  ack: db.prepare(
+  byId: prepareQuery(db, 'SELECT * FROM push_messages WHERE id = ?'),
+  countSend: prepareQuery(db, 'UPDATE push_messages SET sends = sends + 1 WHERE id = ?'),
+  ack: prepareQuery(
+    db,
     'UPDATE push_messages SET acked_ms = ? WHERE msg_id = ? AND user_id = ? AND acked_ms IS NULL',
   ),
-  unacked: db.prepare(
+  unacked: prepareQuery(
+    db,
     'SELECT * FROM push_messages WHERE user_id = ? AND sends = 1 AND acked_ms IS NULL ORDER BY id',
   ),
-  offline: db.prepare(
+  offline: prepareQuery(
+    db,
     'SELECT * FROM push_messages WHERE user_id = ? AND sends = 0 AND created_ms > ? AND created_ms < ? ORDER BY created_ms LIMIT ?',
   ),
 }));

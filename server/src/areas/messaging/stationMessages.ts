@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { listTotal } from '../../db/listTotals';
-import { preparedOnce } from '../../db/statements';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 
 /** A station message: one letter in one user's inbox. A letter with `popup` set also pops up once. */
 export interface StationMessageRow {
@@ -18,15 +18,21 @@ export interface StationMessageRow {
 const POPUP_LIMIT = 20;
 
 const statementsOf = preparedOnce((db: Db) => ({
-  page: db.prepare('SELECT * FROM station_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  own: db.prepare('SELECT * FROM station_messages WHERE id = ? AND user_id = ?'),
-  markRead: db.prepare(
+  page: prepareQuery(
+    db,
+    'SELECT * FROM station_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ),
+  own: prepareQuery(db, 'SELECT * FROM station_messages WHERE id = ? AND user_id = ?'),
+  markRead: prepareQuery(
+    db,
     'UPDATE station_messages SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0',
   ),
-  popups: db.prepare(
+  popups: prepareQuery(
+    db,
     'SELECT * FROM station_messages WHERE user_id = ? AND is_read = 0 AND popup = 1 ORDER BY id LIMIT ?',
   ),
-  insert: db.prepare(
+  insert: prepareQuery(
+    db,
     'INSERT INTO station_messages (user_id, title, content, url, popup, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ),
 }));

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { prepared, preparedOnce } from '../../db/statements';
+import { prepared, preparedOnce, prepareQuery } from '../../db/statements';
 
 /**
  * Gift orders: made when a survey round finishes (at once, or when the user saves an address)
@@ -84,7 +84,8 @@ interface NewGiftOrder {
 }
 
 const insertStatement = preparedOnce((db) =>
-  db.prepare(
+  prepareQuery(
+    db,
     `INSERT INTO gift_orders (order_no, user_id, source, survey_id, round_id, goods_id, points, points_entry_id,
        title, image, receiver_name, receiver_phone, province, city, district, area, details, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -30,7 +30,29 @@ interface TraceRow {
   area_name: string;
 }
 
-function orderView(order: OrderRow) {
+/** What the list shows of an order: a page reads these columns and no others. */
+const LISTED_COLUMNS = [
+  'order_no',
+  'source',
+  'title',
+  'image',
+  'created_at',
+  'status',
+  'express_order',
+  'express_company',
+  'receiver_name',
+  'receiver_phone',
+  'province',
+  'city',
+  'district',
+  'area',
+  'details',
+] as const;
+const LISTED_SELECT = `SELECT ${LISTED_COLUMNS.join(', ')} FROM gift_orders`;
+
+type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]>;
+
+function orderView(order: ListedOrder) {
   return {
     order_id: order.order_no,
     order_no: order.order_no,
@@ -56,6 +78,7 @@ export const orderMethods: MethodTable = {
   /** The user's gift orders, newest first ("list", "pages"); "type" "score" or "question" narrows them. */
   getGoodsOrders: {
     login: 'required',
+    readOnly: true,
     handle: ({ db, params, user }) => {
       const paging = readPaging(params, 20);
       const type = optionalText(params, 'type', 20);
@@ -65,8 +88,8 @@ export const orderMethods: MethodTable = {
       const total = listTotal(db, 'gift_orders', user.id, source);
       const rows = prepared(
         db,
-        `SELECT * FROM gift_orders WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, ...filterArgs, paging.listRows, paging.offset) as OrderRow[];
+        `${LISTED_SELECT} WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ).all(user.id, ...filterArgs, paging.listRows, paging.offset) as ListedOrder[];
       return success({ list: rows.map(orderView), pages: pageInfo(paging, total) });
     },
   },

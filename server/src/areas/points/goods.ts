@@ -1,7 +1,7 @@
 import { ApiRefusal } from '../../api/envelope';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 import { addressView, defaultAddressOf, ownAddress } from '../addresses/queries';
 import { createExchangeGiftOrder } from '../orders/giftOrders';
 import { ledgerBalance, postPointEntry } from './ledger';
@@ -29,11 +29,12 @@ export const OUT_OF_STOCK_MESSAGE = '商品库存不足';
 export const ADDRESS_REQUIRED_MESSAGE = '请选择收货地址';
 
 const statements = preparedOnce((db) => ({
-  page: db.prepare('SELECT * FROM goods WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?'),
-  count: db.prepare('SELECT COUNT(*) AS total FROM goods WHERE enabled = 1'),
-  byId: db.prepare('SELECT * FROM goods WHERE id = ? AND enabled = 1'),
-  takeOne: db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND enabled = 1 AND stock > 0'),
-  exchanged: db.prepare(
+  page: prepareQuery(db, 'SELECT * FROM goods WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?'),
+  count: prepareQuery(db, 'SELECT COUNT(*) AS total FROM goods WHERE enabled = 1'),
+  byId: prepareQuery(db, 'SELECT * FROM goods WHERE id = ? AND enabled = 1'),
+  takeOne: prepareQuery(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND enabled = 1 AND stock > 0'),
+  exchanged: prepareQuery(
+    db,
     "SELECT COALESCE(SUM(points), 0) AS total FROM gift_orders WHERE user_id = ? AND source = 'score'",
   ),
 }));

@@ -3,7 +3,8 @@ import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { listTotal } from '../../db/listTotals';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 
 /**
  * The points ("积分", "答豆") and growth-value ledgers. Each balance is kept on the user's row
@@ -41,24 +42,25 @@ const TRADE_PREFIXES: Record<Ledger, string> = { integral: 'JF', growth: 'CZ' };
 
 const statements = preparedOnce((db) => ({
   balance: {
-    integral: db.prepare('SELECT integral AS balance FROM users WHERE id = ?'),
-    growth: db.prepare('SELECT growth_value AS balance FROM users WHERE id = ?'),
+    integral: prepareQuery(db, 'SELECT integral AS balance FROM users WHERE id = ?'),
+    growth: prepareQuery(db, 'SELECT growth_value AS balance FROM users WHERE id = ?'),
   },
   setBalance: {
-    integral: db.prepare('UPDATE users SET integral = ? WHERE id = ? AND integral = ?'),
-    growth: db.prepare('UPDATE users SET growth_value = ? WHERE id = ? AND growth_value = ?'),
+    integral: prepareQuery(db, 'UPDATE users SET integral = ? WHERE id = ? AND integral = ?'),
+    growth: prepareQuery(db, 'UPDATE users SET growth_value = ? WHERE id = ? AND growth_value = ?'),
   },
-  tradeNoTaken: db.prepare('SELECT 1 FROM point_entries WHERE trade_no = ?'),
-  insert: db.prepare(
+  tradeNoTaken: prepareQuery(db, 'SELECT 1 FROM point_entries WHERE trade_no = ?'),
+  insert: prepareQuery(
+    db,
     `INSERT INTO point_entries (user_id, ledger, trade_no, amount, balance_before, balance_after, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  byId: db.prepare('SELECT * FROM point_entries WHERE id = ?'),
-  page: db.prepare(
+  byId: prepareQuery(db, 'SELECT * FROM point_entries WHERE id = ?'),
+  page: prepareQuery(
+    db,
     `SELECT * FROM point_entries WHERE user_id = ? AND ledger = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ),
-  count: db.prepare('SELECT COUNT(*) AS total FROM point_entries WHERE user_id = ? AND ledger = ?'),
 }));
 
 /** The statements of the ledger, for the query-plan checks of the tests. */
@@ -114,10 +116,8 @@ export function listPointEntries(
   ledger: Ledger,
   paging: Paging,
 ): { rows: PointEntryRow[]; total: number } {
-  const s = statements(db);
-  const rows = s.page.all(userId, ledger, paging.listRows, paging.offset) as PointEntryRow[];
-  const { total } = s.count.get(userId, ledger) as { total: number };
-  return { rows, total };
+  const rows = statements(db).page.all(userId, ledger, paging.listRows, paging.offset) as PointEntryRow[];
+  return { rows, total: listTotal(db, 'point_entries', userId, ledger) };
 }
 
 /** An entry as the records pages read it: "type" "1" for income, the amount without its sign. */

@@ -20,6 +20,7 @@ const RECORDS_PAGE_SIZE = 20;
 function ledgerRecords(ledger: Ledger): MethodTable[string] {
   return {
     login: 'required',
+    readOnly: true,
     handle: ({ db, params, user, settings }) => {
       const paging = readPaging(params, RECORDS_PAGE_SIZE);
       const { rows, total } = listPointEntries(db, user.id, ledger, paging);
@@ -56,6 +57,7 @@ export const pointsMethods: MethodTable = {
   /** The user's sign-ins, newest first, each with the points it gave ("list", "pages"). */
   getSignRecords: {
     login: 'required',
+    readOnly: true,
     handle: ({ db, params, user, settings }) => {
       const paging = readPaging(params, RECORDS_PAGE_SIZE);
       const { rows, total } = signInRecords(db, user.id, paging, settings.timeZone);

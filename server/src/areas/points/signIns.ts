@@ -2,7 +2,8 @@ import { ApiRefusal } from '../../api/envelope';
 import { calendarDay, formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { listTotal } from '../../db/listTotals';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
 import { postPointEntry } from './ledger';
 
@@ -25,15 +26,19 @@ export const CERTIFICATION_REQUIRED_MESSAGE = '请先完成实名认证后再签
 export const ALREADY_SIGNED_MESSAGE = '今日已签到，明天再来吧';
 
 const statements = preparedOnce((db) => ({
-  insert: db.prepare(
+  insert: prepareQuery(
+    db,
     'INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   ),
-  link: db.prepare('UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?'),
-  count: db.prepare('SELECT COUNT(*) AS n FROM sign_ins WHERE user_id = ?'),
-  signedOn: db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?'),
-  daysUpTo: db.prepare('SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC'),
-  daysBetween: db.prepare('SELECT day FROM sign_ins WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day'),
-  page: db.prepare(
+  link: prepareQuery(db, 'UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?'),
+  signedOn: prepareQuery(db, 'SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?'),
+  daysUpTo: prepareQuery(db, 'SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC'),
+  daysBetween: prepareQuery(
+    db,
+    'SELECT day FROM sign_ins WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day',
+  ),
+  page: prepareQuery(
+    db,
     `SELECT s.rowid AS id, s.day, s.created_at, e.trade_no, e.amount, e.balance_before, e.balance_after, e.reason
      FROM sign_ins s LEFT JOIN point_entries e ON e.id = s.points_entry_id
      WHERE s.user_id = ? ORDER BY s.day DESC LIMIT ? OFFSET ?`,
@@ -64,7 +69,7 @@ export function previousDay(day: string): string {
 }
 
 export function signInDayCount(db: Db, userId: number): number {
-  return (statements(db).count.get(userId) as { n: number }).n;
+  return listTotal(db, 'sign_ins', userId);
 }
 
 export function hasSignedInOn(db: Db, userId: number, day: string): boolean {

@@ -59,7 +59,7 @@ interface Question extends QuestionRow {
   options: OptionRow[];
 }
 
-export function surveyImages(survey: SurveyRow): string[] {
+export function surveyImages(survey: Pick<SurveyRow, 'images'>): string[] {
   try {
     const parsed: unknown = JSON.parse(survey.images);
     return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
@@ -68,7 +68,7 @@ export function surveyImages(survey: SurveyRow): string[] {
   }
 }
 
-function isActive(survey: SurveyRow, now: number): boolean {
+function isActive(survey: SurveyCard, now: number): boolean {
   return survey.enabled === 1 && survey.start_time <= now && now < survey.end_time;
 }
 
@@ -125,7 +125,36 @@ function questionView(question: Question) {
   };
 }
 
-function surveyCardView(survey: SurveyRow, now: number) {
+/** What a survey's card shows, and its state. */
+type SurveyCard = Pick<
+  SurveyRow,
+  | 'id'
+  | 'title'
+  | 'remark'
+  | 'images'
+  | 'claim_limit'
+  | 'market_price_cents'
+  | 'start_time'
+  | 'end_time'
+  | 'enabled'
+>;
+
+/**
+ * The cards of these surveys in the order of `ids`, read in one statement (the ids go as one JSON
+ * list) without the columns that a card does not show (the gift's description is the largest).
+ */
+function surveyCards(db: Db, ids: readonly number[]): SurveyCard[] {
+  if (ids.length === 0) return [];
+  const rows = prepared(
+    db,
+    `SELECT id, title, remark, images, claim_limit, market_price_cents, start_time, end_time, enabled
+       FROM surveys WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as SurveyCard[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+function surveyCardView(survey: SurveyCard, now: number) {
   return {
     id: survey.id,
     title: survey.title,
@@ -291,14 +320,15 @@ export const surveyMethods: MethodTable = {
   /** Started surveys, open ones first, paged ("list", "pages"). */
   getQuestionLists: {
     login: 'optional',
+    readOnly: true,
     handle: ({ db, params, now }) => {
       const paging = readPaging(params, 10);
       const ids = listedSurveyIds(db, now);
-      const rows = ids
-        .slice(paging.offset, paging.offset + paging.listRows)
-        .map((id) => prepared(db, 'SELECT * FROM surveys WHERE id = ?').get(id) as SurveyRow);
-      const total = ids.length;
-      return success({ list: rows.map((row) => surveyCardView(row, now)), pages: pageInfo(paging, total) });
+      const rows = surveyCards(db, ids.slice(paging.offset, paging.offset + paging.listRows));
+      return success({
+        list: rows.map((row) => surveyCardView(row, now)),
+        pages: pageInfo(paging, ids.length),
+      });
     },
   },
 

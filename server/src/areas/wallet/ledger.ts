@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { listTotal } from '../../db/listTotals';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 
 /**
  * The wallet balance and its ledger. A balance changes only through `changeBalance`, which writes
@@ -27,18 +28,22 @@ export interface LedgerRow {
 }
 
 const statements = preparedOnce((db) => ({
-  balance: db.prepare('SELECT balance_cents FROM users WHERE id = ?'),
-  debit: db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?'),
-  credit: db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?'),
-  insert: db.prepare(
+  balance: prepareQuery(db, 'SELECT balance_cents FROM users WHERE id = ?'),
+  debit: prepareQuery(
+    db,
+    'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+  ),
+  credit: prepareQuery(db, 'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?'),
+  insert: prepareQuery(
+    db,
     `INSERT INTO balance_ledger (user_id, type, amount_cents, before_cents, after_cents, reason, trade_no,
        created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  page: db.prepare(
+  page: prepareQuery(
+    db,
     `SELECT id, type, amount_cents, before_cents, after_cents, reason, trade_no, created_at
        FROM balance_ledger WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   ),
-  count: db.prepare('SELECT COUNT(*) AS count FROM balance_ledger WHERE user_id = ? AND type = ?'),
 }));
 
 /** A trade number: a letter, the time in seconds and six random digits. */
@@ -106,8 +111,6 @@ export function ledgerPage(
   limit: number,
   offset: number,
 ): { rows: LedgerRow[]; total: number } {
-  const s = statements(db);
-  const rows = s.page.all(userId, type, limit, offset) as LedgerRow[];
-  const { count } = s.count.get(userId, type) as { count: number };
-  return { rows, total: count };
+  const rows = statements(db).page.all(userId, type, limit, offset) as LedgerRow[];
+  return { rows, total: listTotal(db, 'balance_ledger', userId, type) };
 }

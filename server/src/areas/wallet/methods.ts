@@ -160,6 +160,7 @@ export const walletMethods: MethodTable = {
   /** "page", "limit" (1 to 100, 20 by default) and "status" (1 paid, 2 refused; all without it). */
   getWithdrawLog: {
     login: 'required',
+    readOnly: true,
     handle: ({ db, params, user }) => {
       const page = optionalInt(params, 'page', { min: 1, max: 100000 }) ?? 1;
       const limit = optionalInt(params, 'limit', { min: 1, max: 100 }) ?? 20;
@@ -179,6 +180,7 @@ export const walletMethods: MethodTable = {
   /** The funds detail: "type" 1 income or 2 expense, paged by "page" and "listRows". */
   getFinances: {
     login: 'required',
+    readOnly: true,
     handle: ({ db, params, user }) => {
       const type = optionalInt(params, 'type', { min: 1, max: 2 }) ?? LEDGER_INCOME;
       const paging = readPaging(params, 20);

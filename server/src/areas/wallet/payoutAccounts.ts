@@ -1,7 +1,7 @@
 import { type ApiParams, ApiRefusal } from '../../api/envelope';
 import { optionalFlag, optionalText, requiredId } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 import { iconPath } from '../../media/pictures';
 import { isCertified, type UserRow } from '../accounts/users';
 
@@ -32,21 +32,29 @@ export interface PayoutAccountRow {
 }
 
 const statements = preparedOnce((db) => ({
-  list: db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY is_default DESC, id DESC'),
-  own: db.prepare('SELECT * FROM payout_accounts WHERE id = ? AND user_id = ?'),
-  count: db.prepare('SELECT COUNT(*) AS count FROM payout_accounts WHERE user_id = ?'),
-  sameAccount: db.prepare('SELECT id FROM payout_accounts WHERE user_id = ? AND type = ? AND account = ?'),
-  clearDefault: db.prepare('UPDATE payout_accounts SET is_default = 0 WHERE user_id = ? AND is_default = 1'),
-  insert: db.prepare(
+  list: prepareQuery(db, 'SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY is_default DESC, id DESC'),
+  own: prepareQuery(db, 'SELECT * FROM payout_accounts WHERE id = ? AND user_id = ?'),
+  count: prepareQuery(db, 'SELECT COUNT(*) AS count FROM payout_accounts WHERE user_id = ?'),
+  sameAccount: prepareQuery(
+    db,
+    'SELECT id FROM payout_accounts WHERE user_id = ? AND type = ? AND account = ?',
+  ),
+  clearDefault: prepareQuery(
+    db,
+    'UPDATE payout_accounts SET is_default = 0 WHERE user_id = ? AND is_default = 1',
+  ),
+  insert: prepareQuery(
+    db,
     `INSERT INTO payout_accounts (user_id, type, holder_name, account, bank, address, is_default, created_at,
        updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  update: db.prepare(
+  update: prepareQuery(
+    db,
     'UPDATE payout_accounts SET holder_name = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?',
   ),
-  remove: db.prepare('DELETE FROM payout_accounts WHERE id = ? AND user_id = ?'),
-  newest: db.prepare('SELECT id FROM payout_accounts WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
-  makeDefault: db.prepare('UPDATE payout_accounts SET is_default = 1 WHERE id = ?'),
+  remove: prepareQuery(db, 'DELETE FROM payout_accounts WHERE id = ? AND user_id = ?'),
+  newest: prepareQuery(db, 'SELECT id FROM payout_accounts WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
+  makeDefault: prepareQuery(db, 'UPDATE payout_accounts SET is_default = 1 WHERE id = ?'),
 }));
 
 /** `keep` characters at each end, one "*" for each hidden one. */

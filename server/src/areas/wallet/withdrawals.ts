@@ -1,7 +1,8 @@
 import { ApiRefusal } from '../../api/envelope';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { listTotal, listTotalsByKind } from '../../db/listTotals';
+import { preparedOnce, prepareQuery } from '../../db/statements';
 import type { WithdrawalSettings } from '../../settings';
 import { changeBalance, LEDGER_EXPENSE, newTradeNumber } from './ledger';
 import {
@@ -36,19 +37,16 @@ export interface WithdrawalRow {
 const TYPE_OF_METHOD: Record<WithdrawalRow['method_type'], PayoutType> = { bank: 1, alipay: 2, usdt: 3 };
 
 const statements = preparedOnce((db) => ({
-  insert: db.prepare(
+  insert: prepareQuery(
+    db,
     `INSERT INTO withdrawals (order_no, user_id, payout_account_id, method_type, bank, account, amount_cents,
        status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   ),
-  byOrder: db.prepare('SELECT * FROM withdrawals WHERE order_no = ? AND user_id = ?'),
-  page: db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  count: db.prepare('SELECT COUNT(*) AS count FROM withdrawals WHERE user_id = ?'),
-  pageOfStatus: db.prepare(
+  byOrder: prepareQuery(db, 'SELECT * FROM withdrawals WHERE order_no = ? AND user_id = ?'),
+  page: prepareQuery(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+  pageOfStatus: prepareQuery(
+    db,
     'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ),
-  countOfStatus: db.prepare('SELECT COUNT(*) AS count FROM withdrawals WHERE user_id = ? AND status = ?'),
-  totals: db.prepare(
-    'SELECT status, SUM(amount_cents) AS cents FROM withdrawals WHERE user_id = ? GROUP BY status',
   ),
 }));
 
@@ -160,20 +158,17 @@ export function withdrawalPage(
   offset: number,
 ): { rows: WithdrawalRow[]; total: number } {
   const s = statements(db);
-  if (status === undefined) {
-    const rows = s.page.all(userId, limit, offset) as WithdrawalRow[];
-    return { rows, total: (s.count.get(userId) as { count: number }).count };
-  }
-  const rows = s.pageOfStatus.all(userId, status, limit, offset) as WithdrawalRow[];
-  return { rows, total: (s.countOfStatus.get(userId, status) as { count: number }).count };
+  const rows = (
+    status === undefined
+      ? s.page.all(userId, limit, offset)
+      : s.pageOfStatus.all(userId, status, limit, offset)
+  ) as WithdrawalRow[];
+  return { rows, total: listTotal(db, 'withdrawals', userId, status) };
 }
 
 /** The three totals of the records page: everything applied for, what was paid, what was refused. */
 export function withdrawalTotals(db: Db, userId: number) {
-  const byStatus = new Map<number, number>();
-  for (const row of statements(db).totals.all(userId) as { status: number; cents: number }[]) {
-    byStatus.set(row.status, row.cents);
-  }
+  const byStatus = listTotalsByKind(db, 'withdrawal_cents', userId);
   const total = [...byStatus.values()].reduce((sum, cents) => sum + cents, 0);
   return {
     total_amount: formatCents(total),
