@@ -65,8 +65,8 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /**
  * The repository root: relative folders in the settings are resolved against it, not the cwd.
- * This module runs from server/src/settings.ts, and built into server/dist/main.js: either way
- * two folders below the root.
+ * This module runs from server/src/settings.ts, and built into server/dist/ (main.js, and the
+ * reading threads' readingThread.js): either way two folders below the root.
  */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
