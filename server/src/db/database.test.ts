@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
+import { DATABASE_FILE_NAME, DataFolderError, openDatabase } from './database';
 import { MIGRATIONS, runMigrations } from './migrations';
 
 const folders: string[] = [];
@@ -62,6 +62,52 @@ describe('openDatabase', () => {
     expect(() => db.prepare('UPDATE users SET balance_cents = -1').run()).toThrow(/CHECK/);
     expect(() => db.prepare('UPDATE surveys SET stock = -1').run()).toThrow(/CHECK/);
     db.close();
+  });
+});
+
+describe('a damaged database file', () => {
+  /** A database with its tables, closed, then changed by `damage`; answers its folder and file. */
+  function damagedDatabase(damage: (bytes: Buffer) => void): { folder: string; file: string } {
+    const folder = tempFolder();
+    openDatabase(folder).db.close();
+    const file = path.join(folder, DATABASE_FILE_NAME);
+    const bytes = fs.readFileSync(file);
+    damage(bytes);
+    fs.writeFileSync(file, bytes);
+    return { folder, file };
+  }
+
+  it.each([
+    {
+      case: 'a page whose header the integrity check finds wrong',
+      damage: (bytes: Buffer) => {
+        // The first free block of the second page now points elsewhere.
+        bytes[4096 + 1] ^= 0x5a;
+      },
+      finding: /page 2/,
+    },
+    {
+      case: 'pages of noise that SQLite cannot read',
+      damage: (bytes: Buffer) => {
+        for (let at = 8192; at < bytes.length; at += 7) bytes[at] = (at * 31) & 0xff;
+      },
+      finding: /malformed/,
+    },
+  ])('names the file, what is wrong and what to do, in one line: $case', ({ damage, finding }) => {
+    const { folder, file } = damagedDatabase(damage);
+    let error: unknown;
+    try {
+      openDatabase(folder).db.close();
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(DataFolderError);
+    const message = (error as Error).message;
+    expect(message.split('\n')).toHaveLength(1);
+    expect(message).toContain(`${file} is damaged`);
+    expect(message).toMatch(finding);
+    expect(message).not.toContain('***');
+    expect(message).toMatch(/restore it from a backup, or move it away to start with a new database/);
   });
 });
 

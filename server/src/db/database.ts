@@ -25,12 +25,29 @@ function errorCode(error: unknown): string {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 }
 
+/** A damaged file: what the check found, and the two ways on. */
+function damagedFile(file: string, finding: string): DataFolderError {
+  return new DataFolderError(
+    `${file} is damaged (${finding}); restore it from a backup, or move it away to start with a new database`,
+  );
+}
+
+/**
+ * The first finding of an integrity check, in one line. The check answers a row per problem, the
+ * first after a header line that names the schema ("*** in database main ***").
+ */
+function firstFinding(rows: readonly { quick_check: string }[]): string {
+  const lines = rows.flatMap((row) => row.quick_check.split('\n'));
+  return (
+    lines.find((line) => line.trim() !== '' && !line.startsWith('***'))?.trim() ?? 'no answer from the check'
+  );
+}
+
 function describeOpenError(error: unknown, file: string): DataFolderError {
   if (error instanceof DataFolderError) return error;
   const code = errorCode(error);
   if (code === 'SQLITE_NOTADB') return new DataFolderError(`${file} is not a database`);
-  if (code.startsWith('SQLITE_CORRUPT'))
-    return new DataFolderError(`${file} is damaged (malformed database)`);
+  if (code.startsWith('SQLITE_CORRUPT')) return damagedFile(file, 'malformed database');
   if (
     code.startsWith('SQLITE_READONLY') ||
     code.startsWith('SQLITE_CANTOPEN') ||
@@ -91,11 +108,7 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   try {
     db.pragma('journal_mode = WAL');
     const check = db.pragma('quick_check') as { quick_check: string }[];
-    if (check.length !== 1 || check[0].quick_check !== 'ok') {
-      throw new DataFolderError(
-        `${file} is damaged: ${check[0]?.quick_check ?? 'no answer from quick_check'}`,
-      );
-    }
+    if (check.length !== 1 || check[0].quick_check !== 'ok') throw damagedFile(file, firstFinding(check));
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     runMigrations(db);
