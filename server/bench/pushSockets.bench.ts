@@ -44,7 +44,9 @@ async function runServer(): Promise<void> {
   const sessions: ServerReady['sessions'] = [];
   for (let index = 0; index < USERS; index += 1) {
     const userId = Number(insert.run(`136${String(index).padStart(8, '0')}`, 'x', now).lastInsertRowid);
-    sessions.push({ userId, token: createSession(app.db, userId, now) });
+    const token = createSession(app.db, { id: userId, password_hash: 'x' }, now);
+    if (token === undefined) throw new Error(`no session for user ${userId}`);
+    sessions.push({ userId, token });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,5 +1,5 @@
 import { findSession } from '../areas/accounts/sessions';
-import { ApiRefusal, type ApiReply, CODE_LOGIN_EXPIRED, refusal } from './envelope';
+import { ApiRefusal, type ApiReply, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE, refusal } from './envelope';
 import type { ApiMethod, MethodContext } from './methods';
 
 /** A call as a method sees it, before its user is looked up. */
@@ -24,10 +24,7 @@ export function runMethod(method: ApiMethod, call: CallContext): ApiReply | Prom
     let answer: ApiReply | Promise<ApiReply>;
     if (method.login === 'required') {
       if (!user) {
-        return refusal(
-          session.status === 'missing' ? '请先登录' : '登录已过期，请重新登录',
-          CODE_LOGIN_EXPIRED,
-        );
+        return refusal(session.status === 'missing' ? '请先登录' : LOGIN_EXPIRED_MESSAGE, CODE_LOGIN_EXPIRED);
       }
       answer = method.handle({ ...call, user });
     } else {

@@ -35,6 +35,9 @@ export function refusal(info: string, code: number = CODE_REFUSED, data: unknown
   return { code, info, data };
 }
 
+/** The answer (with CODE_LOGIN_EXPIRED) to a call whose token is no open session. */
+export const LOGIN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
+
 /** The request fields of one call: the body of a POST or the query of a GET. */
 export type ApiParams = Readonly<Record<string, unknown>>;
 

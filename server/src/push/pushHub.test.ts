@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { hashToken } from '../areas/accounts/sessions';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { PushHub } from './pushHub';
 import { PUSH_SOCKET_PATH } from './routes';
@@ -198,6 +200,97 @@ describe('binding', () => {
     expect(reset.code).toBe(1);
     expect(await client.next('rebind')).toEqual({ type: 'rebind' });
   });
+});
+
+describe('the end of a session', () => {
+  interface Ending {
+    user: { id: number; mobile: string };
+    /** The session the socket is bound through, which ends. */
+    session: string;
+    /** Another session of the user, which makes the calls that end the bound one. */
+    other: string;
+  }
+
+  /** A session of its own that runs out a moment from now. */
+  function shortSession(userId: number): string {
+    const token = crypto.randomBytes(32).toString('hex');
+    const now = Math.floor(Date.now() / 1000);
+    server.app.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), userId, now, now + 1);
+    return token;
+  }
+
+  async function smsCode(mobile: string): Promise<string> {
+    await server.call('getSmsCode', { phone: mobile, username: mobile }, { noLogin: true, from: '10.8.0.1' });
+    const code = await server.app.inject({
+      method: 'POST',
+      url: '/__test/last-sms-code',
+      payload: { mobile },
+    });
+    return code.json().code;
+  }
+
+  it.each([
+    { case: 'a logout', end: ({ session }: Ending) => server.call('logOut', {}, { token: session }) },
+    {
+      case: 'a new login password from another session',
+      end: ({ other }: Ending) =>
+        server.call(
+          'reLoginPasswd',
+          { oldpassword: 'demo123456', password: 'fresh1234', repassword: 'fresh1234' },
+          { token: other },
+        ),
+    },
+    {
+      case: 'a password reset by SMS',
+      end: async ({ user }: Ending) =>
+        server.call(
+          'reset',
+          {
+            username: user.mobile,
+            code: await smsCode(user.mobile),
+            password: 'fresh1234',
+            repassword: 'fresh1234',
+          },
+          { noLogin: true },
+        ),
+    },
+    {
+      case: 'the cancellation of the account',
+      end: ({ other }: Ending) => server.call('cancel', {}, { token: other }),
+    },
+    {
+      case: 'the expiry of the session, found at the next login',
+      bind: shortSession,
+      end: async ({ user, session }: Ending) => {
+        const expiresAt = (
+          server.app.db
+            .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
+            .get(hashToken(session)) as {
+            expires_at: number;
+          }
+        ).expires_at;
+        while (Date.now() / 1000 < expiresAt) await new Promise((resolve) => setTimeout(resolve, 50));
+        return server.call('login', { username: user.mobile, password: 'demo123456' }, { noLogin: true });
+      },
+    },
+  ])(
+    'after $case the socket of the ended session gets "rebind" and no more pushes',
+    async ({ bind, end }) => {
+      const user = await server.createUser();
+      const session = bind ? bind(user.id) : await server.login(user.mobile);
+      const other = await server.login(user.mobile);
+      const client = await bound({ id: user.id, token: session });
+
+      const ended = await end({ user, session, other });
+      expect(ended.code).toBe(1);
+      expect(await client.next('rebind')).toEqual({ type: 'rebind' });
+
+      server.app.pushHub.send(user.id, { kind: 'notice', title: '之后', content: '', payload: {} });
+      expect(await client.next('notice', 300)).toBeUndefined();
+    },
+  );
 });
 
 describe('acknowledgement', () => {

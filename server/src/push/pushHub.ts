@@ -18,8 +18,9 @@ import type { Db } from '../db/database';
  * "bind_ok". Anything else is answered "rebind" a few times, then the socket is closed. A bound
  * socket receives the user's "notice" and "screen" messages, each with a "msg_id" that the client
  * acknowledges with {"type": "ack", "msg_id"}; "ping" is answered "pong". A socket that sends no
- * ping for `silenceMs` is closed. When a session ends (logout, password reset), the sockets bound
- * through it are told "rebind" and lose their binding.
+ * ping for `silenceMs` is closed. When a session ends (`endSessions`: logout, password change,
+ * reset, cancellation, expiry), the sockets bound through it are told "rebind" and lose their
+ * binding.
  */
 
 interface PushConnection {

@@ -43,8 +43,9 @@ export function addressLockedMessage(seconds: number): string {
 }
 
 /**
- * Checks the login password of `mobile` under both guess limits; answers the account, or throws
- * the refusal. An unknown number is counted like a known one, so the replies do not tell them apart.
+ * Checks the login password of `mobile` under both guess limits; answers the account as it was
+ * checked, or throws the refusal. An unknown number is counted like a known one, so the replies do
+ * not tell them apart.
  */
 export async function checkLogin(
   db: Db,
@@ -71,8 +72,7 @@ export async function checkLogin(
   if (user && matches) {
     clearGuesses(db, LOGIN_BY_NUMBER, mobile);
     withdrawGuess(db, LOGIN_BY_ADDRESS, clientAddress);
-    // The account as it is now: it may have changed while the password was checked.
-    return findUserByMobile(db, mobile) ?? user;
+    return user;
   }
   const number = guessFailed(db, LOGIN_BY_NUMBER, mobile, now);
   const address = guessFailed(db, LOGIN_BY_ADDRESS, clientAddress, now);

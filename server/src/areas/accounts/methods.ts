@@ -5,9 +5,9 @@ import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { readSiteConfig } from '../home/siteConfig';
 import { isPlausibleLegalName, normalizeIdCard } from './identity';
-import { checkLogin, forgetLoginGuesses } from './login';
+import { checkLogin, forgetLoginGuesses, WRONG_LOGIN_MESSAGE } from './login';
 import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
-import { createSession, deleteSession, deleteUserSessions } from './sessions';
+import { createSession, endSessions } from './sessions';
 import { consumeSmsCode, issueSmsCode, verifySmsCode } from './smsCodes';
 import {
   findUserById,
@@ -58,8 +58,11 @@ export const accountMethods: MethodTable = {
       const mobile = requiredText(params, 'username', 20);
       const password = rawText(params, 'password', 64);
       if (!MOBILE_PATTERN.test(mobile)) throw new ApiRefusal('请输入正确的手机号');
-      const user = await checkLogin(db, mobile, password, clientAddress, now);
-      const token = createSession(db, user.id, now);
+      const checked = await checkLogin(db, mobile, password, clientAddress, now);
+      // The account may have been cancelled, or given a new password, while the password was checked.
+      const token = createSession(db, checked, now);
+      if (token === undefined) throw new ApiRefusal(WRONG_LOGIN_MESSAGE);
+      const user = findUserById(db, checked.id) ?? checked;
       return success({ ...userInfoView(user, unreadMessageCount(db, user.id)), token }, '登录成功');
     },
   },
@@ -68,7 +71,7 @@ export const accountMethods: MethodTable = {
   logOut: {
     login: 'optional',
     handle: ({ db, token }) => {
-      if (token !== undefined) deleteSession(db, token);
+      if (token !== undefined) endSessions(db, { token });
       return success(null, '退出成功');
     },
   },
@@ -158,8 +161,13 @@ export const accountMethods: MethodTable = {
       consumeSmsCode(db, mobile);
       const passwordHash = await hashPassword(password);
       db.transaction(() => {
-        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-        deleteUserSessions(db, user.id);
+        // Not onto an account that was cancelled while the password was hashed.
+        const updated = prepared(
+          db,
+          'UPDATE users SET password_hash = ? WHERE id = ? AND cancelled_at IS NULL',
+        ).run(passwordHash, user.id);
+        if (updated.changes !== 1) throw new ApiRefusal('该手机号尚未注册');
+        endSessions(db, { userId: user.id });
         forgetLoginGuesses(db, mobile);
       })();
       return success({ info: '密码已重置，请使用新密码登录' }, '密码已重置');

@@ -5,13 +5,12 @@ import { preparedOnce, prepareQuery } from '../../db/statements';
 import { checkLogin, WRONG_LOGIN_MESSAGE } from './login';
 import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
 import { PAY_PASSWORD_PATTERN, setPayPassword, verifyPayPassword } from './payPassword';
-import { hashToken } from './sessions';
+import { endSessions, requireOpenSession } from './sessions';
 
 /** The signed-in user's own password changes: the login password and the payment password. */
 
 const statements = preparedOnce((db) => ({
   setPassword: prepareQuery(db, 'UPDATE users SET password_hash = ? WHERE id = ?'),
-  endOtherSessions: prepareQuery(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?'),
 }));
 
 /** A password parameter exactly as sent (passwords are not trimmed); undefined when missing. */
@@ -55,8 +54,10 @@ export const passwordMethods: MethodTable = {
       const hash = await hashPassword(password);
       const s = statements(db);
       db.transaction(() => {
+        // The calling session may have ended (a reset, a cancellation) while the hashes were made.
+        requireOpenSession(db, token, user.id, now);
         s.setPassword.run(hash, user.id);
-        s.endOtherSessions.run(user.id, token === undefined ? '' : hashToken(token));
+        endSessions(db, { userId: user.id, except: token });
       })();
       return success(null, '修改成功');
     },
@@ -69,7 +70,7 @@ export const passwordMethods: MethodTable = {
    */
   rePayPasswd: {
     login: 'required',
-    handle: async ({ db, params, user, now }) => {
+    handle: async ({ db, params, user, token, now }) => {
       const mobile = optionalText(params, 'username', 20);
       if (mobile !== user.mobile) throw new ApiRefusal('手机号错误');
       const password = requiredPassword(params, 'password', '请输入新的支付密码');
@@ -80,7 +81,7 @@ export const passwordMethods: MethodTable = {
         if (check.status !== 'ok')
           throw new ApiRefusal(check.status === 'wrong' ? `旧${check.message}` : check.message);
       }
-      await setPayPassword(db, user.id, password);
+      await setPayPassword(db, user.id, password, { token, now });
       return success(null, '设置成功');
     },
   },

@@ -3,6 +3,7 @@ import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { clearGuesses, type GuardPolicy, guessFailed, minutesOf, startGuess } from './passwordGuards';
 import { hashPassword, verifyPassword } from './passwords';
+import { requireOpenSession } from './sessions';
 
 /** The payment password is six digits. */
 export const PAY_PASSWORD_PATTERN = /^\d{6}$/;
@@ -22,12 +23,26 @@ export const PAY_PASSWORD_BUSY_MESSAGE = '支付密码验证过于频繁，请�
 export type PayPasswordCheck =
   { status: 'ok' } | { status: 'unset' | 'wrong' | 'locked' | 'busy'; message: string };
 
-/** Sets (or replaces) the user's payment password; its wrong guesses are forgotten. */
-export async function setPayPassword(db: Db, userId: number, password: string): Promise<void> {
+/**
+ * Sets (or replaces) the user's payment password; its wrong guesses are forgotten. Never onto a
+ * cancelled account; for a call of the user (`session`), refused as an ended login when its
+ * session ended (a reset, a cancellation) while the password was hashed.
+ */
+export async function setPayPassword(
+  db: Db,
+  userId: number,
+  password: string,
+  session?: { token: string | undefined; now: number },
+): Promise<void> {
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new ApiRefusal('支付密码须为6位数字');
   const hash = await hashPassword(password);
   db.transaction(() => {
-    prepared(db, 'UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId);
+    if (session) requireOpenSession(db, session.token, userId, session.now);
+    const updated = prepared(
+      db,
+      'UPDATE users SET pay_password_hash = ? WHERE id = ? AND cancelled_at IS NULL',
+    ).run(hash, userId);
+    if (updated.changes !== 1) throw new ApiRefusal('账户不存在');
     clearGuesses(db, PAY_PASSWORD_GUARD, String(userId));
   })();
 }

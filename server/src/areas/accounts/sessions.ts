@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
+import { ApiRefusal, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE } from '../../api/envelope';
 import type { Db } from '../../db/database';
-import { prepared } from '../../db/statements';
+import { prepared, preparedOnce, prepareQuery } from '../../db/statements';
 import type { UserRow } from './users';
 
 /** Login tokens are 32 random bytes handed to the client once and kept only as their SHA-256 hash. */
@@ -14,17 +15,27 @@ export function hashToken(token: string): string {
     : crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Opens a session for the user and returns its token (the only time the token exists in the clear). */
-export function createSession(db: Db, userId: number, now: number): string {
+/**
+ * Opens a session for the account as its password was just checked (`user.password_hash`), and
+ * returns its token (the only time the token exists in the clear); undefined when, since the
+ * check, the account was cancelled or its password changed. The session is written only if the
+ * account is as checked, in the same statement, so that no order of requests leaves a session to
+ * a cancelled account or to a password that is no longer the account's. Sessions whose time is up
+ * end here.
+ */
+export function createSession(
+  db: Db,
+  user: Pick<UserRow, 'id' | 'password_hash'>,
+  now: number,
+): string | undefined {
   const token = crypto.randomBytes(32).toString('hex');
-  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + SESSION_LIFETIME_SECONDS,
-  );
-  return token;
+  endSessions(db, { expiredAt: now });
+  const inserted = prepared(
+    db,
+    `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+       SELECT ?, id, ?, ? FROM users WHERE id = ? AND password_hash = ? AND cancelled_at IS NULL`,
+  ).run(hashToken(token), now, now + SESSION_LIFETIME_SECONDS, user.id, user.password_hash);
+  return inserted.changes === 1 ? token : undefined;
 }
 
 export type SessionLookup =
@@ -35,7 +46,8 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
   if (token === undefined) return { status: 'missing' };
   const user = prepared(
     db,
-    'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
   ).get(hashToken(token), now) as UserRow | undefined;
   return user ? { status: 'valid', user } : { status: 'invalid' };
 }
@@ -45,9 +57,9 @@ type SessionsEndedListener = (userId: number) => void;
 const sessionsEndedListeners = new WeakMap<Db, Set<SessionsEndedListener>>();
 
 /**
- * Calls `listener` with the user's id whenever sessions of a user end on this database (logout,
- * password reset, account cancellation), so that what was open for them can be closed. Returns
- * the function that stops the calls.
+ * Calls `listener` with the user's id whenever sessions of a user end on this database (through
+ * `endSessions`), so that what was open for them can be closed. Returns the function that stops
+ * the calls.
  */
 export function onSessionsEnded(db: Db, listener: SessionsEndedListener): () => void {
   let listeners = sessionsEndedListeners.get(db);
@@ -63,23 +75,56 @@ function tellSessionsEnded(db: Db, userId: number): void {
   for (const listener of [...(sessionsEndedListeners.get(db) ?? [])]) listener(userId);
 }
 
-/** The end time of the token's session when it is open now and belongs to `userId`; else undefined. */
+/**
+ * The end time of the token's session when it is open now, belongs to `userId` and its account is
+ * not cancelled; else undefined.
+ */
 export function sessionExpiryFor(db: Db, token: string, userId: number, now: number): number | undefined {
-  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
-    hashToken(token),
-  ) as { user_id: number; expires_at: number } | undefined;
+  const row = prepared(
+    db,
+    `SELECT s.user_id, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND u.cancelled_at IS NULL`,
+  ).get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
   return row && row.user_id === userId && row.expires_at > now ? row.expires_at : undefined;
 }
 
-export function deleteSession(db: Db, token: string): void {
-  const row = prepared(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id').get(
-    hashToken(token),
-  ) as { user_id: number } | undefined;
-  if (row) tellSessionsEnded(db, row.user_id);
+/**
+ * Refuses, as an ended login, a call whose session ended (or whose account was cancelled) while
+ * it waited. Run inside the transaction of the write it guards, so that the write and the check
+ * see the same account.
+ */
+export function requireOpenSession(db: Db, token: string | undefined, userId: number, now: number): void {
+  if (token === undefined || sessionExpiryFor(db, token, userId, now) === undefined)
+    throw new ApiRefusal(LOGIN_EXPIRED_MESSAGE, CODE_LOGIN_EXPIRED);
 }
 
-/** Ends every session of the user (password reset, account cancellation). */
-export function deleteUserSessions(db: Db, userId: number): void {
-  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
-  tellSessionsEnded(db, userId);
+/**
+ * Which sessions end: the one of a token (logout), every one of a user but the one of `except`
+ * when given (a password change ends the others; a reset or a cancellation ends all), or every one
+ * whose time was up at `expiredAt`.
+ */
+export type EndingSessions = { token: string } | { userId: number; except?: string } | { expiredAt: number };
+
+const endingStatements = preparedOnce((db) => ({
+  byToken: prepareQuery(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id'),
+  ofUser: prepareQuery(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ? RETURNING user_id'),
+  expired: prepareQuery(db, 'DELETE FROM sessions WHERE expires_at <= ? RETURNING user_id'),
+}));
+
+/**
+ * The one way sessions end (logout, password change, reset, cancellation, expiry): deletes them
+ * and tells the listeners of `onSessionsEnded` the users who lost any, so that the push sockets
+ * bound through them lose their binding. Answers how many ended.
+ */
+export function endSessions(db: Db, which: EndingSessions): number {
+  const s = endingStatements(db);
+  const rows = (
+    'token' in which
+      ? s.byToken.all(hashToken(which.token))
+      : 'userId' in which
+        ? s.ofUser.all(which.userId, which.except === undefined ? '' : hashToken(which.except))
+        : s.expired.all(which.expiredAt)
+  ) as { user_id: number }[];
+  for (const userId of new Set(rows.map((row) => row.user_id))) tellSessionsEnded(db, userId);
+  return rows.length;
 }

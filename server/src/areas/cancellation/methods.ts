@@ -2,6 +2,7 @@ import { ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { preparedOnce } from '../../db/statements';
 import { forgetLoginGuesses } from '../accounts/login';
+import { endSessions } from '../accounts/sessions';
 import { WITHDRAWAL_PENDING } from '../wallet/withdrawals';
 
 /**
@@ -24,7 +25,6 @@ const statements = preparedOnce((db) => ({
   pendingWithdrawal: db.prepare<[number, number], { found: number }>(
     'SELECT 1 AS found FROM withdrawals WHERE user_id = ? AND status = ? LIMIT 1',
   ),
-  endSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
   deleteAddresses: db.prepare<[number]>('DELETE FROM addresses WHERE user_id = ?'),
   deletePayoutAccounts: db.prepare<[number]>('DELETE FROM payout_accounts WHERE user_id = ?'),
   clearAccount: db.prepare<[string, number, number]>(
@@ -55,7 +55,7 @@ export const cancellationMethods: MethodTable = {
         if (account.balance_cents > 0) throw new ApiRefusal(BALANCE_LEFT_MESSAGE);
         if (s.pendingWithdrawal.get(user.id, WITHDRAWAL_PENDING))
           throw new ApiRefusal(WITHDRAWAL_PENDING_MESSAGE);
-        s.endSessions.run(user.id);
+        endSessions(db, { userId: user.id });
         s.deleteAddresses.run(user.id);
         s.deletePayoutAccounts.run(user.id);
         s.clearAccount.run(freedNumber(user.id), now, user.id);
