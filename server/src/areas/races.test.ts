@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { holdNext, withHolds } from '../testing/heldPasswords';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { PAYOUT_ACCOUNT_MISSING } from './wallet/payoutAccounts';
 
 /**
  * What other requests do while one waits for a password hash or check (scrypt runs on the thread
@@ -146,5 +147,41 @@ describe('a new password while a login with the old one is being checked', () =>
     );
     expect(login).toMatchObject({ code: 0, info: '手机号或密码错误' });
     expect(sessionCount(user.id)).toBe(0);
+  });
+});
+
+describe('a payout account deleted while its withdrawal checks the payment password', () => {
+  it('answers the account as missing and takes nothing from the balance', async () => {
+    const user = await server.signedInUser();
+    const { token } = user;
+    db().prepare('UPDATE users SET balance_cents = 10000 WHERE id = ?').run(user.id);
+    expect(
+      (await server.call('rePayPasswd', { username: user.mobile, password: '135790' }, { token })).code,
+    ).toBe(1);
+    const saved = await server.call(
+      'saveBank',
+      { mode: 'add', id: '', type: '2', is_default: 0, name: '李雷', account: 'lilei@example.com' },
+      { token },
+    );
+    const accountId = (saved.data as { id: number }).id;
+
+    const reply = await interleave(
+      'verifyPassword',
+      () =>
+        server.call(
+          'submitWithdraw',
+          { pwd: '135790', amount: '20', withdraw_method_type: 'alipay', withdraw_method_id: accountId },
+          { token },
+        ),
+      async () =>
+        expect((await server.call('delBank', { id: accountId, type: '2' }, { token })).code).toBe(1),
+    );
+    expect(reply).toEqual({ code: 0, info: PAYOUT_ACCOUNT_MISSING, data: null });
+    expect(db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(user.id)).toEqual({
+      balance_cents: 10000,
+    });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id)).toEqual({
+      n: 0,
+    });
   });
 });

@@ -17,6 +17,7 @@ import {
   maskPayoutAccount,
   ownPayoutAccount,
   PAYOUT_ACCOUNT_MISSING,
+  payoutAccountForMethod,
   payoutDetailView,
   payoutIcon,
   payoutLabel,
@@ -103,8 +104,12 @@ export const walletMethods: MethodTable = {
       const cents = parseYuan(requiredText(params, 'amount', 20));
       if (cents === undefined || cents <= 0) throw new ApiRefusal('请输入正确的提现金额');
       const methodType = requiredText(params, 'withdraw_method_type', 10);
-      const account = ownPayoutAccount(db, user.id, requiredId(params, 'withdraw_method_id'));
-      if (withdrawMethodOf(account.type) !== methodType) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
+      const account = payoutAccountForMethod(
+        db,
+        user.id,
+        requiredId(params, 'withdraw_method_id'),
+        methodType,
+      );
       const limits = settings.withdrawal;
       if (!isInsideWithdrawalWindow(limits, now, settings.timeZone))
         throw new ApiRefusal(withdrawalWindowMessage(limits));
@@ -114,8 +119,9 @@ export const walletMethods: MethodTable = {
       const password = typeof pwd === 'number' ? String(pwd) : pwd;
       if (typeof password !== 'string' || password === '') throw new ApiRefusal('请输入支付密码');
       await requirePayPassword(db, user.id, password, now);
-      // The balance is checked again inside the transaction: another withdrawal may have gone first.
-      const orderNo = fileWithdrawal(db, user.id, account, cents, now);
+      // The balance and the account are read again inside the transaction: another withdrawal may
+      // have gone first, or the account may have been deleted, while the password was checked.
+      const orderNo = fileWithdrawal(db, user.id, { accountId: account.id, methodType, cents }, now);
       return success({ orderid: orderNo }, '提现申请已提交');
     },
   },

@@ -141,6 +141,18 @@ export function ownPayoutAccount(db: Db, userId: number, id: number): PayoutAcco
   return account;
 }
 
+/** The user's payout account `id` when it serves the withdrawal method `methodType` ("bank", …); else refused as missing. */
+export function payoutAccountForMethod(
+  db: Db,
+  userId: number,
+  id: number,
+  methodType: string,
+): PayoutAccountRow {
+  const account = ownPayoutAccount(db, userId, id);
+  if (withdrawMethodOf(account.type) !== methodType) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
+  return account;
+}
+
 const WALLET_ADDRESS = /^(0x[a-fA-F0-9]{40}|T[a-zA-Z0-9]{33}|[13][a-km-zA-HJ-NP-Z1-9]{25,34})$/;
 const ALIPAY_ACCOUNT = /^(1\d{10}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]+\.[A-Za-z]{2,})$/;
 const BANK_CARD = /^\d{12,19}$/;

@@ -7,8 +7,8 @@ import type { WithdrawalSettings } from '../../settings';
 import { changeBalance, LEDGER_EXPENSE, newTradeNumber } from './ledger';
 import {
   maskPayoutAccount,
-  type PayoutAccountRow,
   type PayoutType,
+  payoutAccountForMethod,
   payoutIcon,
   payoutLabel,
   withdrawMethodOf,
@@ -92,18 +92,19 @@ export function withdrawalWindowMessage(settings: WithdrawalSettings): string {
 }
 
 /**
- * Takes the amount from the balance and files the withdrawal, in one transaction: a balance that
- * no longer covers the amount (another withdrawal went first) refuses it and changes nothing.
+ * Takes the amount from the balance and files the withdrawal to the payout account, in one
+ * transaction: a balance that no longer covers the amount (another withdrawal went first), or a
+ * payout account deleted meanwhile, refuses it and changes nothing.
  */
 export function fileWithdrawal(
   db: Db,
   userId: number,
-  account: PayoutAccountRow,
-  cents: number,
+  { accountId, methodType, cents }: { accountId: number; methodType: string; cents: number },
   now: number,
 ): string {
   return db
     .transaction(() => {
+      const account = payoutAccountForMethod(db, userId, accountId, methodType);
       const orderNo = newTradeNumber('W', now);
       changeBalance(db, userId, {
         type: LEDGER_EXPENSE,
