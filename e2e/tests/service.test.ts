@@ -9,6 +9,7 @@ import {
   submitLoginForm,
   test,
   topPage,
+  UNCERTIFIED_MOBILE,
 } from '../support/fixtures';
 
 /** The texts of the server's own customer-service page. */
@@ -65,6 +66,33 @@ test.describe('customer service', () => {
     await expect(ball(page)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('service-tab.png') });
     expect(errors).toEqual([]);
+  });
+
+  test('after a logout and a login as another user, the chat starts afresh', async ({ page, server }) => {
+    await agreeToPrivacy(page, server.url);
+    await signIn(page);
+    await page.getByRole('tab', { name: '官方客服' }).click();
+    const chat = page.locator('[data-tab="/pages/help/service"]').frameLocator('iframe');
+    const message = chat.getByRole('textbox', { name: '消息' });
+    await message.fill('第一个用户的问题');
+    await message.press('Enter');
+    await expect(chat.getByText('第一个用户的问题')).toBeVisible();
+
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page
+      .locator('[data-tab="/pages/user/person"]')
+      .getByRole('button', { name: '设置', exact: true })
+      .click();
+    await page
+      .locator('[data-route="/pages/user/account"]')
+      .getByRole('button', { name: '退出登录' })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await submitLoginForm(page, UNCERTIFIED_MOBILE);
+
+    await page.getByRole('tab', { name: '官方客服' }).click();
+    await expect(chat.getByText(GREETING)).toBeVisible();
+    await expect(chat.getByText('第一个用户的问题')).toHaveCount(0);
   });
 
   test('the ball leads to customer service, also in maintenance', async ({ page, server }) => {

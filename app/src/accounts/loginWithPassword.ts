@@ -58,10 +58,13 @@ export async function loginWithPassword(
 
   // Refreshes still running for the previous session must not put their user back.
   appState.beginNewSession();
+  const generation = appState.sessionGeneration;
   await saveLoginSession(reply);
   await applyUserLine(reply);
 
   if (!awaitRefresh) {
+    // A session that ended while the line was applied (login expiry, clearing) stays ended.
+    if (!appState.isCurrentSession(generation)) throw new ApiError(LOGIN_UNCONFIRMED_MESSAGE);
     appState.userInfo = reply;
     appState.notify();
     void appState.refreshSession();

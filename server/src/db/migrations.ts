@@ -647,6 +647,17 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX gift_orders_by_points_entry ON gift_orders(points_entry_id) WHERE points_entry_id IS NOT NULL;
     `,
   },
+  {
+    version: 72,
+    name: 'offline push messages marked when handed over',
+    sql: `
+      -- The offline fetch hands a message over once, to whichever of the user's devices asks first:
+      -- a second device, or an app whose mark was cleared, is not given the same notices again.
+      ALTER TABLE push_messages ADD COLUMN handed_ms INTEGER;
+      DROP INDEX push_messages_offline;
+      CREATE INDEX push_messages_offline ON push_messages(user_id, created_ms) WHERE sends = 0 AND handed_ms IS NULL;
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, the steps that the database has not seen. */

@@ -63,11 +63,13 @@ export class AvatarPageState extends PageState {
       this.pickedImageBytes = picked.bytes;
       this.uploading = true;
     });
+    // The reply belongs to the session of the upload: after a logout it changes no one's avatar.
+    const generation = appState.sessionGeneration;
     try {
       const data = await uploadFiles('avatar', [picked], { fallbackMessage: UPLOAD_FAILED });
       const url = isRecord(data) ? textOf(data.url) : '';
       if (url === '') throw new ApiError(UPLOAD_FAILED);
-      await appState.setUserAvatar(url);
+      await appState.setUserAvatar(url, generation);
       if (this.shown) showToast('头像上传成功');
     } catch (error) {
       if (this.shown) showFailureToast(error);

@@ -47,7 +47,7 @@ export async function refreshUnreadMessageCount(state: AppState = appState): Pro
     if (!isRecord(data) || !isRecord(data.userinfo)) return;
     const user = state.userInfo;
     // A user who signed out (or in again) meanwhile keeps what the new session holds.
-    if (user === undefined || generation !== state.sessionGeneration) return;
+    if (user === undefined || !state.isCurrentSession(generation)) return;
     const next = data.userinfo.msg_unread_count ?? null;
     if (unreadTextForm(next) === unreadTextForm(user.msg_unread_count)) return;
     user.msg_unread_count = next;

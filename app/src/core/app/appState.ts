@@ -43,8 +43,9 @@ export class AppState extends ChangeNotifier {
   backDataRequest: Promise<unknown> | undefined = undefined;
   /**
    * Bumped whenever a session ends or begins (login, logout, login expiry,
-   * cache clearing). A user refresh that started in an earlier session drops
-   * its result, so it never puts back a user that has gone.
+   * cache clearing). A reply to a request of an earlier session is dropped
+   * (`storeUser` takes the generation the request was sent in), so it never
+   * puts back a user that has gone or writes into the next one.
    */
   sessionGeneration = 0;
 
@@ -118,8 +119,8 @@ export class AppState extends ChangeNotifier {
       const token = await readToken();
       if (token) {
         const data = await callApi('getUserInfo');
-        if (isRecord(data) && isRecord(data.userinfo) && generation === this.sessionGeneration) {
-          await this.storeUser(copyWithToken(data.userinfo, token));
+        if (isRecord(data) && isRecord(data.userinfo)) {
+          await this.storeUser(copyWithToken(data.userinfo, token), generation);
         }
       }
     } catch {
@@ -152,11 +153,11 @@ export class AppState extends ChangeNotifier {
         const again = await callApi('getUserInfo');
         if (isRecord(again)) reply = again;
       }
-      if (isRecord(reply) && isRecord(reply.userinfo) && generation === this.sessionGeneration) {
+      if (isRecord(reply) && isRecord(reply.userinfo)) {
         const user = copyWithToken(reply.userinfo, token);
         const investedBefore = this.hasInvested();
         const lineBefore = textOf(this.userInfo?.api_line);
-        await this.storeUser(user);
+        if (!(await this.storeUser(user, generation))) return;
         if (this.hasInvested() !== investedBefore) {
           this.version += 1;
           this.notify();
@@ -175,11 +176,11 @@ export class AppState extends ChangeNotifier {
       if (!token) return;
       const generation = this.sessionGeneration;
       const data = await callApi('getUserInfo');
-      if (!isRecord(data) || !isRecord(data.userinfo) || generation !== this.sessionGeneration) return;
+      if (!isRecord(data) || !isRecord(data.userinfo)) return;
       const user = copyWithToken(data.userinfo, token);
       const old = this.userInfo;
       const investedBefore = this.hasInvested();
-      await this.storeUser(user);
+      if (!(await this.storeUser(user, generation))) return;
       if (
         old === undefined ||
         textOf(old.id) !== textOf(user.id) ||
@@ -193,15 +194,30 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Makes `user` the signed-in user and stores it. */
-  async storeUser(user: JsonMap): Promise<void> {
-    this.userInfo = user;
-    await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
+  /** Whether `generation` is the session now under way (no login, logout or clearing since). */
+  isCurrentSession(generation: number): boolean {
+    return generation === this.sessionGeneration;
   }
 
-  /** Makes `url` the user's avatar ("header"), stores the user and tells the screens. */
-  async setUserAvatar(url: string): Promise<void> {
-    await this.storeUser({ ...(this.userInfo ?? {}), header: url });
+  /**
+   * Makes `user` the signed-in user and stores it, when the reply it came from belongs to the
+   * session now under way (`generation` is the one its request was sent in). Answers whether it
+   * was written.
+   */
+  async storeUser(user: JsonMap, generation: number): Promise<boolean> {
+    if (!this.isCurrentSession(generation)) return false;
+    this.userInfo = user;
+    await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
+    return true;
+  }
+
+  /**
+   * Makes `url` the signed-in user's avatar ("header"), stores the user and tells the screens;
+   * nothing when the session of the upload (`generation`) has ended or no one is signed in.
+   */
+  async setUserAvatar(url: string, generation: number): Promise<void> {
+    const user = this.userInfo;
+    if (user === undefined || !(await this.storeUser({ ...user, header: url }, generation))) return;
     this.notify();
   }
 

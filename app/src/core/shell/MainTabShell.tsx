@@ -224,26 +224,30 @@ function TabBar({
 }) {
   return (
     <nav className={styles.tabBar} aria-label="底部导航">
-      {tabs.map((tab, index) => {
-        const selected = index === selectedIndex;
-        const icon = selected ? textOf(tab.icon_active) || textOf(tab.icon) : textOf(tab.icon);
-        return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a tab is its position.
-            key={`${index}:${textOf(tab.url)}`}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            className={styles.tabItem}
-            onClick={() => onTap(index)}
-          >
-            <span className={selected ? styles.iconBoxSelected : styles.iconBox}>
-              <NetIcon path={icon} size={28} tint={selected ? colors.brand : undefined} />
-            </span>
-            <span className={selected ? styles.labelSelected : styles.label}>{textOf(tab.name).trim()}</span>
-          </button>
-        );
-      })}
+      <div className={styles.tabList} role="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          const icon = selected ? textOf(tab.icon_active) || textOf(tab.icon) : textOf(tab.icon);
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a tab is its position.
+              key={`${index}:${textOf(tab.url)}`}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={styles.tabItem}
+              onClick={() => onTap(index)}
+            >
+              <span className={selected ? styles.iconBoxSelected : styles.iconBox}>
+                <NetIcon path={icon} size={28} tint={selected ? colors.brand : undefined} />
+              </span>
+              <span className={selected ? styles.labelSelected : styles.label}>
+                {textOf(tab.name).trim()}
+              </span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

@@ -182,6 +182,17 @@ describe('frames', () => {
     open.receive({ type: 'screen', title: 'late' });
     expect(sink.enqueuePushMessage).not.toHaveBeenCalled();
   });
+
+  it('leaves unacknowledged the messages it drops, so that the service hands them over again', async () => {
+    const open = await connect();
+    open.receive({ type: 'notice', msg_id: 'early', title: 'early' });
+    open.receive({ type: 'bind_ok' });
+    open.receive({ type: 'notice', msg_id: 'shown', title: 'shown' });
+    signIn(9);
+    open.receive({ type: 'screen', msg_id: 'late', title: 'late' });
+    const acks = open.sentFrames.filter((frame) => frame.type === 'ack');
+    expect(acks).toEqual([{ type: 'ack', msg_id: 'shown' }]);
+  });
 });
 
 /** Past the 30 s offline-fetch interval. */
@@ -409,5 +420,27 @@ describe('the lifecycle observer', () => {
     memory.lifecycle.change('resumed');
     expect(memory.webSockets.attempts).toHaveLength(2);
     expect(socket().url).toBe(SOCKET);
+  });
+
+  it('connects at once on a return to the foreground during a wait, and keeps the back-off for retries', async () => {
+    channel.ensurePushConnected();
+    for (let failure = 0; failure < 4; failure += 1) {
+      socket().fail();
+      await settle();
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    socket().fail();
+    await settle();
+    // Waiting 30 s now; the app comes back to the foreground.
+    memory.lifecycle.change('paused');
+    memory.lifecycle.change('resumed');
+    expect(memory.webSockets.attempts).toHaveLength(6);
+    expect(channel.reconnectScheduled).toBe(false);
+    socket().fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(memory.webSockets.attempts).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(memory.webSockets.attempts).toHaveLength(7);
   });
 });

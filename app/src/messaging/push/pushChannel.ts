@@ -50,8 +50,8 @@ function integerOf(value: unknown): number | undefined {
 /**
  * The app's one WebSocket to the push service. It binds the signed-in user (the "username"
  * frame carries the login token, so the service binds only the user the token belongs to),
- * keeps the connection alive with a heartbeat, acknowledges every frame with a "msg_id", hands
- * notices and screen messages to its sink, and fetches what was sent while the user was offline.
+ * keeps the connection alive with a heartbeat, acknowledges the frames with a "msg_id" that it
+ * takes (a notice or screen message only when it hands it to its sink), and fetches what was sent while the user was offline.
  * Every connection and every stop starts a new generation: callbacks of an older one do nothing.
  */
 export class PushChannel {
@@ -256,8 +256,13 @@ export class PushChannel {
       return;
     }
     if (!isRecord(frame)) return;
-    if (textOf(frame.msg_id) !== '') this.sendPushJson({ type: 'ack', msg_id: frame.msg_id });
-    switch (textOf(frame.type)) {
+    const type = textOf(frame.type);
+    if (type === 'notice' || type === 'screen') {
+      this.receivePushMessage(frame, type === 'screen');
+      return;
+    }
+    this.acknowledge(frame);
+    switch (type) {
       case 'fd':
         this.sendPushHandshake();
         break;
@@ -282,16 +287,24 @@ export class PushChannel {
         this.sendPushHandshake();
         this.startPushAuthRetry();
         break;
-      case 'notice':
-      case 'screen':
-        // A message that races a change of user is not shown to the next one.
-        if (this.bound && this.boundUserId !== '' && this.boundUserId === this.currentUserId) {
-          this.sink.enqueuePushMessage(frame, frame.type === 'screen');
-        }
-        break;
       default:
         break;
     }
+  }
+
+  /**
+   * A notice or screen message goes to the sink only while the channel is bound to the signed-in
+   * user: one that races a change of user is not shown to the next one. Only what the sink takes is
+   * acknowledged, so the service hands a dropped message over again.
+   */
+  private receivePushMessage(frame: JsonMap, isScreen: boolean): void {
+    if (!this.bound || this.boundUserId === '' || this.boundUserId !== this.currentUserId) return;
+    this.acknowledge(frame);
+    this.sink.enqueuePushMessage(frame, isScreen);
+  }
+
+  private acknowledge(frame: JsonMap): void {
+    if (textOf(frame.msg_id) !== '') this.sendPushJson({ type: 'ack', msg_id: frame.msg_id });
   }
 
   /** Asks the back-end configuration for the socket's address while none is known. */
@@ -346,8 +359,18 @@ export class PushChannel {
     if (this.observerRegistered) return;
     this.observerRegistered = true;
     platform().lifecycle.addListener((state) => {
-      if (state === 'resumed') this.ensurePushConnected();
+      if (state === 'resumed') this.reconnectNow();
     });
+  }
+
+  /**
+   * Back in the foreground: a reconnection waiting for its time goes at once. The attempts already
+   * made are kept, so the automatic retries after this one wait as long as before.
+   */
+  private reconnectNow(): void {
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.ensurePushConnected();
   }
 
   private handleClosed(): void {

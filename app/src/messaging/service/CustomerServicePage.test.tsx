@@ -71,6 +71,34 @@ describe('CustomerServicePage as the service tab', () => {
     expect(frame()?.getAttribute('src')).toBe('https://kefu.test/new');
   });
 
+  it('drops the web view on a change of user and loads afresh for the new user once shown', async () => {
+    currentRoute.value = '/pages/help/service';
+    mountPage(<CustomerServicePage fromBall={false} useBuiltInEndpoint={false} />);
+    await act(async () => {});
+    const previous = frame();
+    expect(previous?.getAttribute('src')).toBe(PAGE);
+    await act(async () => {
+      recordRouteVisit('/pages/user/person');
+      appState.beginNewSession();
+      appState.notify();
+    });
+    expect(frame()).toBeNull();
+    expect(resolve).toHaveBeenCalledTimes(1);
+
+    // Shown again, the load for this user is still under way when the user changes once more.
+    const lateLoad = deferred<string>();
+    resolve.mockReturnValueOnce(lateLoad.promise);
+    await act(async () => recordRouteVisit('/pages/help/service'));
+    await act(async () => {
+      appState.beginNewSession();
+      appState.notify();
+    });
+    await act(async () => lateLoad.resolve('https://kefu.test/previous-user'));
+    expect(resolve).toHaveBeenCalledTimes(3);
+    expect(frame()?.getAttribute('src')).toBe(PAGE);
+    expect(frame()).not.toBe(previous);
+  });
+
   it("takes the caller's title", () => {
     mountPage(<CustomerServicePage fromBall={false} useBuiltInEndpoint={false} title="找回密码" />);
     expect(screen.getByRole('heading', { name: '找回密码' })).toBeInTheDocument();
@@ -85,8 +113,13 @@ describe('CustomerServicePage from the floating ball', () => {
     });
     expect(screen.getByRole('heading', { name: '联系客服' })).toBeInTheDocument();
     expect(resolve).toHaveBeenCalledWith(true);
-    await act(async () => recordRouteVisit('/pages/help/service'));
+    await act(async () => {
+      recordRouteVisit('/pages/help/service');
+      appState.beginNewSession();
+      appState.notify();
+    });
     expect(resolve).toHaveBeenCalledTimes(1);
+    expect(frame()).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(mounted.routeNames()).toEqual(['/', '/pages/goods/orders']);
   });

@@ -27,6 +27,8 @@ export class CustomerServicePageState extends PageState {
   errorText: string | undefined;
   loadGeneration = 0;
   bottomInset = floatingInsetNotifier.value;
+  /** The session (of `AppState`) whose address the page shows or is loading. */
+  addressSession = appState.sessionGeneration;
 
   constructor(
     readonly settings: CustomerServiceSettings,
@@ -49,11 +51,24 @@ export class CustomerServicePageState extends PageState {
   }
 
   onServiceRouteChanged(): void {
-    this.setState();
     const { fromBall, useBuiltInEndpoint } = this.settings;
+    if (!useBuiltInEndpoint && this.addressSession !== appState.sessionGeneration) this.dropAddress();
+    this.setState();
     if (useBuiltInEndpoint || (!fromBall && !isOnServiceRoute())) return;
-    // A page that shows its address is not reloaded.
+    // A page that shows its address is not reloaded while the same user is signed in.
     if (this.serviceUrl === '' || this.errorText !== undefined) void this.loadServiceUrl();
+  }
+
+  /**
+   * The signed-in user changed (login, logout, clearing): the web view of the previous user goes
+   * with its chat, and a load still under way for that user is dropped. The page loads afresh,
+   * for the new user, once it is the page shown.
+   */
+  private dropAddress(): void {
+    this.addressSession = appState.sessionGeneration;
+    this.loadGeneration += 1;
+    this.serviceUrl = '';
+    this.errorText = undefined;
   }
 
   /** Asks for the address; only the newest load may change the page. */

@@ -49,7 +49,8 @@ function QuickEntry({ entry }: { entry: JsonMap }) {
       onClick={() => openQuickEntryLink(entry.href, entry.title)}
     >
       {icon !== '' && (
-        <NetImage url={resolveMediaUrl(icon)} width={44} height={44} fit="contain" alt={title} />
+        // The title beside it names the entry; the icon adds nothing to say.
+        <NetImage url={resolveMediaUrl(icon)} width={44} height={44} fit="contain" />
       )}
       {title !== '' && <span className={styles.entryTitle}>{title}</span>}
     </button>

@@ -52,6 +52,11 @@ function serveGoods(pages: Record<number, unknown[]>, last: number, integrals: u
   });
 }
 
+/** The tile of the goods with this title: named by all it shows, the title first. */
+async function findTile(title: string): Promise<HTMLElement> {
+  return screen.findByRole('button', { name: (name) => name.startsWith(`${title} `) || name === title });
+}
+
 function openMall() {
   return mountPage(<PointsMallPage />, { name: '/pages/goods/index', below: ['/'] });
 }
@@ -63,9 +68,9 @@ describe('PointsMallPage', () => {
     appState.userInfo = { id: 1, integral: 415, token: 't' };
     serveGoods({ 1: [goods(1), goods(2, { integral: undefined })] }, 1);
     openMall();
-    const tile = await screen.findByRole('button', { name: '商品1' });
+    const tile = await findTile('商品1');
     expect(tile).toHaveTextContent('商品1100 积分兑换');
-    expect(screen.getByRole('button', { name: '商品2' })).toHaveTextContent('商品20 积分兑换');
+    expect(await findTile('商品2')).toHaveTextContent('商品20 积分兑换');
     expect(figure('我的积分')).toHaveTextContent('我的积分415');
     expect(figure('我的兑换')).toHaveTextContent('我的兑换300');
     expect(screen.getByText('没有更多数据了')).toBeInTheDocument();
@@ -97,7 +102,7 @@ describe('PointsMallPage', () => {
   ])('shows a plain picture area for %s', async (_name, pictures) => {
     serveGoods({ 1: [goods(1, pictures)] }, 1);
     openMall();
-    const tile = await screen.findByRole('button', { name: '商品1' });
+    const tile = await findTile('商品1');
     expect(tile.querySelector('[data-net-image="empty"]')).not.toBeNull();
   });
 
@@ -105,7 +110,7 @@ describe('PointsMallPage', () => {
     appState.userInfo = { id: 1, integral: 415, token: 't' };
     serveGoods({ 1: [goods(1)] }, 1);
     openMall();
-    await screen.findByRole('button', { name: '商品1' });
+    await findTile('商品1');
     serveGoods({ 1: [goods(1)] }, 1, 600);
     act(() => {
       appState.userInfo = { id: 1, integral: 115, token: 't' };

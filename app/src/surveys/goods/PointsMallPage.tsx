@@ -83,7 +83,6 @@ export function buildGoodsTile(goods: JsonMap) {
     <button
       type="button"
       className={styles.tile}
-      aria-label={title}
       onClick={() => void navigateTo(`/pages/goods/detail?id=${encodeURIComponent(textOf(goods.id))}`)}
     >
       {picture === '' ? (

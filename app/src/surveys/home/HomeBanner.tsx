@@ -2,6 +2,7 @@ import { type PointerEvent, type ReactNode, useEffect } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { useListenable } from '../../core/state/useListenable';
+import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
 import { BANNER_ANIMATION_CURVE, BANNER_ANIMATION_MS } from './bannerPageController';
@@ -27,6 +28,11 @@ export function CarouselScrollGuard({ children }: { children: ReactNode }) {
       {children}
     </div>
   );
+}
+
+/** What a slide is called for a screen reader: its title, or "横幅" when it has none. */
+function slideName(slide: JsonMap | undefined): string {
+  return textOf(slide?.title).trim() || '横幅';
 }
 
 /**
@@ -91,6 +97,7 @@ function BannerPageView({ state }: { state: HomePageState }) {
               key={index}
               className={styles.bannerPage}
               style={{ left: `${index * 100}%` }}
+              aria-label={slideName(slide)}
               onClick={() => {
                 if (controller.lastPointerWasTap) void navigateTo(textOf(slide?.url));
               }}

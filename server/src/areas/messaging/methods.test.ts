@@ -181,6 +181,25 @@ describe('unReadPush', () => {
     const bad = await server.call('unReadPush', { last_read_time: '1.5' }, { token: user.token });
     expect(bad).toMatchObject({ code: 0, info: '参数 last_read_time 必须是整数' });
   });
+
+  it('hands a message over once: a second device or a cleared app without a mark gets only what is new', async () => {
+    const user = await userWithLetters(0);
+    const db = server.app.db;
+    const notice = (title: string, createdMs: number) =>
+      addPushMessage(db, user.id, { kind: 'notice', title, content: '', payload: {} }, createdMs);
+    const titles = async (token: string) => {
+      const reply = await server.call('unReadPush', { last_read_time: 0 }, { token });
+      return (reply.data as { messages: Row[] }).messages.map((message) => message.title);
+    };
+    notice('第一条', Date.now() - 5_000);
+    expect(await titles(user.token)).toEqual(['第一条']);
+
+    const secondDevice = await server.login(user.mobile);
+    expect(await titles(secondDevice)).toEqual([]);
+    notice('第二条', Date.now() - 1_000);
+    expect(await titles(user.token)).toEqual(['第二条']);
+    expect(await titles(secondDevice)).toEqual([]);
+  });
 });
 
 describe('query plans', () => {
@@ -199,7 +218,7 @@ describe('query plans', () => {
     ],
     [
       'the offline pushes',
-      'SELECT * FROM push_messages WHERE user_id = ? AND sends = 0 AND created_ms > ? AND created_ms < ? ORDER BY created_ms LIMIT 50',
+      'SELECT * FROM push_messages WHERE user_id = ? AND sends = 0 AND handed_ms IS NULL AND created_ms > ? AND created_ms < ? ORDER BY created_ms LIMIT 50',
       1,
     ],
     [

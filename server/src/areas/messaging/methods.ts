@@ -3,7 +3,7 @@ import { formatTime } from '../../api/format';
 import type { MethodTable } from '../../api/methods';
 import { optionalInt, pageInfo, readPaging, requiredId, requiredInt } from '../../api/params';
 import { NOTICE_POPUP_HOME, NOTICE_POPUP_PERSON, type NoticePopupRow, noticePopupsFor } from './noticePopups';
-import { offlinePushMessages, type PushMessageRow, pushFrame } from './pushMessages';
+import { type PushMessageRow, pushFrame, takeOfflinePushMessages } from './pushMessages';
 import {
   markStationMessageRead,
   ownStationMessage,
@@ -57,7 +57,7 @@ export const messagingMethods: MethodTable = {
     login: 'required',
     handle: ({ db, params, user }) => {
       const since = optionalInt(params, 'last_read_time', { min: 0 }) ?? 0;
-      const found = offlinePushMessages(db, user.id, since, Date.now());
+      const found = takeOfflinePushMessages(db, user.id, since, Date.now());
       return success({ last_read_time: found.lastReadTime, messages: found.messages.map(offlineView) });
     },
   },

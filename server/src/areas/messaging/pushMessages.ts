@@ -8,7 +8,8 @@ export type PushKind = 'notice' | 'screen';
  * A pushed message. It is sent over every socket the user has bound when it is made (`sends`
  * counts those deliveries), kept until a socket acknowledges its "msg_id", and delivered once
  * more on the user's next binding when no acknowledgement came. One made while the user had no
- * bound socket is never sent live: the offline fetch ("unReadPush") hands it over instead.
+ * bound socket is never sent live: the offline fetch ("unReadPush") hands it over instead, once,
+ * to whichever of the user's devices asks first.
  */
 export interface PushMessageRow {
   id: number;
@@ -21,6 +22,8 @@ export interface PushMessageRow {
   created_ms: number;
   sends: number;
   acked_ms: number | null;
+  /** When the offline fetch handed it over; it is handed over once. */
+  handed_ms: number | null;
 }
 
 /** The most offline messages one fetch hands over. */
@@ -45,8 +48,9 @@ const statementsOf = preparedOnce((db: Db) => ({
   ),
   offline: prepareQuery(
     db,
-    'SELECT * FROM push_messages WHERE user_id = ? AND sends = 0 AND created_ms > ? AND created_ms < ? ORDER BY created_ms LIMIT ?',
+    'SELECT * FROM push_messages WHERE user_id = ? AND sends = 0 AND handed_ms IS NULL AND created_ms > ? AND created_ms < ? ORDER BY created_ms LIMIT ?',
   ),
+  handOver: prepareQuery(db, 'UPDATE push_messages SET handed_ms = ? WHERE id = ?'),
 }));
 
 export interface NewPushMessage {
@@ -96,23 +100,24 @@ export interface OfflinePushMessages {
 }
 
 /**
- * The messages made while the user had no socket, after the mark `lastReadTime` (milliseconds).
- * Only those made before the current millisecond are handed over and the new mark is the one
- * before it, so a message made later in the same millisecond comes with the next fetch instead
- * of falling between two marks.
+ * Hands over the messages made while the user had no socket, after the mark `lastReadTime`
+ * (milliseconds), and marks them handed over: a later fetch, from this device or another, or
+ * without a mark, does not get them again. Only those made before the current millisecond are
+ * handed over and the new mark is the one before it, so a message made later in the same
+ * millisecond comes with the next fetch instead of falling between two marks.
  */
-export function offlinePushMessages(
+export function takeOfflinePushMessages(
   db: Db,
   userId: number,
   lastReadTime: number,
   nowMs: number,
 ): OfflinePushMessages {
-  const messages = statementsOf(db).offline.all(
-    userId,
-    lastReadTime,
-    nowMs,
-    OFFLINE_LIMIT,
-  ) as PushMessageRow[];
+  const statements = statementsOf(db);
+  const messages = db.transaction(() => {
+    const rows = statements.offline.all(userId, lastReadTime, nowMs, OFFLINE_LIMIT) as PushMessageRow[];
+    for (const row of rows) statements.handOver.run(nowMs, row.id);
+    return rows;
+  })();
   // A full page hands over what it has; the rest follows from the last one handed over.
   const lastReadTimeNext =
     messages.length === OFFLINE_LIMIT
