@@ -55,7 +55,12 @@ async function post(origin: string, method: string, params: Record<string, unkno
 }
 
 function startServer(folder: string, dataDir: string): Promise<Running> {
-  return startProcess([SERVER_ENTRY], folder, { DATA_DIR: dataDir, STATIC_DIR: path.join(folder, 'none') });
+  return startProcess([SERVER_ENTRY], folder, {
+    DATA_DIR: dataDir,
+    STATIC_DIR: path.join(folder, 'none'),
+    // The registrations all come from this one address.
+    REGISTER_PER_HOUR: String(REGISTRATIONS * 10),
+  });
 }
 
 const f = (value: number, digits = 1) => value.toFixed(digits);

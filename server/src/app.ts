@@ -2,7 +2,9 @@ import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { CallLimits } from './api/callLimits';
 import { refusal } from './api/envelope';
 import { ReadingThreads } from './api/readingThreads';
 import { registerApiRoutes } from './api/routes';
@@ -77,7 +79,8 @@ async function assembleApp(
   log: RequestLog | undefined,
   readThreads: number,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log ? log.options : false });
+  // Forwarded-address headers name the client only when they come from a proxy named in the settings.
+  const app = Fastify({ logger: log ? log.options : false, trustProxy: settings.trustProxy || false });
   app.decorate('db', db);
   app.decorate('serverState', state);
   app.decorate('settings', settings);
@@ -109,13 +112,16 @@ async function assembleApp(
   await app.register(fastifyFormbody);
   // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
   await app.register(fastifyMultipart, { limits: { files: 0, fields: 30, fieldSize: 16 * 1024 } });
+  // Counted only where the calls ask for it (api/callLimits.ts), and answered in the API's envelope.
+  await app.register(fastifyRateLimit, { global: false });
   registerSecurityHeaders(app);
   const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
+  const callLimits = new CallLimits(app, settings.callLimits);
   await registerMediaRoutes(app, uploads.dir, state);
-  registerApiRoutes(app, db, state, uploads, readers);
+  registerApiRoutes(app, db, state, { uploads, callLimits, readers });
   registerServicePageRoutes(app);
   await registerPushService(app, db);
-  registerUpdateRoutes(app, db, state);
+  registerUpdateRoutes(app, db, state, callLimits);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

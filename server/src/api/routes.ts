@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import type { UploadStore } from '../media/uploads';
 import type { ServerState } from '../serverState';
 import type { ServerSettings } from '../settings';
+import type { CallLimits } from './callLimits';
 import { type CallContext, runMethod } from './dispatch';
 import { type ApiParams, ApiRefusal, type ApiReply, CODE_MAINTENANCE, callToken, refusal } from './envelope';
 import { nowSeconds } from './format';
@@ -10,6 +11,13 @@ import type { ApiMethod } from './methods';
 import { readMultipartCall, type UploadedImage } from './multipart';
 import type { ReadingThreads } from './readingThreads';
 import { API_METHODS } from './registry';
+
+/** What the API route answers calls with, beside the database and the server state. */
+export interface ApiServices {
+  uploads: UploadStore;
+  callLimits: CallLimits;
+  readers?: ReadingThreads;
+}
 
 export const API_PREFIX = '/api/v1/';
 
@@ -47,15 +55,15 @@ function requestOrigin(request: FastifyRequest): string {
 }
 
 /**
- * Runs one call through maintenance, the method table and the login check; never throws. A
- * read-only method goes to a reading thread while one runs, which answers the reply's JSON text.
+ * Runs one call through maintenance, the method table, the limits per client address and the
+ * login check; never throws. A read-only method goes to a reading thread while one runs, which
+ * answers the reply's JSON text.
  */
 async function answerCall(
   db: Db,
   state: ServerState,
   settings: ServerSettings,
-  uploads: UploadStore,
-  readers: ReadingThreads | undefined,
+  { uploads, callLimits, readers }: ApiServices,
   request: FastifyRequest,
   name: string,
 ): Promise<ApiReply | string> {
@@ -64,6 +72,9 @@ async function answerCall(
     return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
   }
   if (!method) return refusal('接口不存在');
+  const limited = callLimits.refusalOf(name, request);
+  const overLimit = limited && (await limited);
+  if (overLimit) return overLimit;
   const input = await readCall(request, method);
   if (!('params' in input)) return input;
   const { params, images } = input;
@@ -99,12 +110,11 @@ export function registerApiRoutes(
   app: FastifyInstance,
   db: Db,
   state: ServerState,
-  uploads: UploadStore,
-  readers?: ReadingThreads,
+  services: ApiServices,
 ): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
-    const answer = await answerCall(db, state, app.settings, uploads, readers, request, method);
+    const answer = await answerCall(db, state, app.settings, services, request, method);
     reply.code(200).header('cache-control', 'no-store');
     // A reading thread's answer is the reply's JSON text already, as Fastify would have written it.
     return typeof answer === 'string'
