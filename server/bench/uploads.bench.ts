@@ -38,7 +38,7 @@ function formParts(image: Buffer): Buffer[] {
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="p${index}.png"\r\n` +
     'Content-Type: application/octet-stream\r\n\r\n';
   const head =
-    field('site_id', '1') + field('type', '1') + field('content', '图片') + field('mobile', '13800000001');
+    field('site_id', '1') + field('cate', '其他') + field('content', '图片') + field('mobile', '13800000001');
   return [
     Buffer.from(head + fileHead(1)),
     image,

@@ -30,6 +30,7 @@ describe('readSettingsFromEnv', () => {
         deviceInfoPerMinute: 10,
         downloadLogPerMinute: 10,
       },
+      uploadMemoryBytes: 32 * 1024 * 1024,
       trustProxy: '',
     });
   });
@@ -93,6 +94,7 @@ describe('readSettingsFromEnv', () => {
         },
       },
     ],
+    [{ UPLOAD_MEMORY_MB: '8' }, { uploadMemoryBytes: 8 * 1024 * 1024 }],
     [
       { TRUST_PROXY: ' 10.0.0.1, 192.168.0.0/16 ,loopback,::1 ' },
       { trustProxy: '10.0.0.1,192.168.0.0/16,loopback,::1' },
@@ -116,6 +118,7 @@ describe('readSettingsFromEnv', () => {
     [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
     [{ REGISTER_PER_HOUR: '0' }, /REGISTER_PER_HOUR/],
     [{ APP_ACTIVE_PER_MINUTE: 'many' }, /APP_ACTIVE_PER_MINUTE/],
+    [{ UPLOAD_MEMORY_MB: '0.5' }, /UPLOAD_MEMORY_MB/],
     [{ TRUST_PROXY: 'proxy.example.com' }, /TRUST_PROXY/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);

@@ -40,6 +40,11 @@ export interface ServerSettings {
   /** How often one client address may make the calls that anyone may make and that write. */
   callLimits: CallLimitSettings;
   /**
+   * UPLOAD_MEMORY_MB: the bytes of pictures that all uploads in flight may hold in memory together;
+   * an upload beyond them waits for its turn.
+   */
+  uploadMemoryBytes: number;
+  /**
    * TRUST_PROXY: the addresses (or CIDR ranges) of the proxies in front of this server, comma
    * separated, whose forwarded-address headers name the client; empty (the default) trusts none,
    * and a call's address is its peer's.
@@ -69,6 +74,9 @@ export const DEFAULT_CALL_LIMITS: CallLimitSettings = {
   deviceInfoPerMinute: 10,
   downloadLogPerMinute: 10,
 };
+
+/** Three full feedback forms at once (10 MB of pictures each). */
+export const DEFAULT_UPLOAD_MEMORY_MB = 32;
 
 /** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in the service's time zone. */
 export interface WithdrawalSettings {
@@ -270,6 +278,8 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     timeZone: readTimeZone(env.TIME_ZONE),
     appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
     callLimits: readCallLimits(env),
+    uploadMemoryBytes:
+      readCount('UPLOAD_MEMORY_MB', env.UPLOAD_MEMORY_MB, DEFAULT_UPLOAD_MEMORY_MB, 4096) * 1024 * 1024,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }
