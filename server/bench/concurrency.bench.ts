@@ -10,18 +10,14 @@
  *    through them (at 100 the server is saturated: the wait is mostly the queue of those requests).
  * Every load is bounded in requests and time. Prints the figures; run with `npm run bench:server`.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { type LoadFigures, percentile, runLoad } from './load';
 import { seedCopy } from './seedCopy';
+import { cpuMs, type Running, residentMb, SERVER_DIR, SERVER_ENTRY, startProcess } from './serverProcess';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SERVER_ENTRY = path.join(SERVER_DIR, 'dist', 'main.js');
 const BENCH_BUILD_DIR = path.join(SERVER_DIR, 'bench', 'dist');
 const BARE_ENTRY = path.join(BENCH_BUILD_DIR, 'bareServer.js');
 
@@ -58,79 +54,13 @@ async function post(origin: string, method: string, params: Record<string, unkno
   return { ms: performance.now() - started, reply };
 }
 
-/** A port that nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** Resident memory of a process in MB (Linux), or NaN where /proc is not there. */
-function residentMb(child: ChildProcess): number {
-  try {
-    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
-    return kb / 1024;
-  } catch {
-    return Number.NaN;
-  }
-}
-
-/** CPU time of a process so far in ms, user and system, from its ticks (Linux, 100 a second); NaN elsewhere. */
-function cpuMs(child: ChildProcess): number {
-  try {
-    const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) * 10;
-  } catch {
-    return Number.NaN;
-  }
-}
-
-interface Running {
-  origin: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-/**
- * Starts a server process with its log going to a file in `folder` (a pipe that this busy process
- * drains late would hold up the server's log writes), and answers its origin once it answers.
- */
-async function startProcess(args: string[], folder: string, env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const log = fs.openSync(path.join(folder, `server-${port}.log`), 'w');
-  const child = spawn(process.execPath, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', log, 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
-    try {
-      await fetch(`${origin}/api/v1/getMenus`, { method: 'POST', body: '{}' });
-      break;
-    } catch (error) {
-      if (tries > 400) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-    fs.closeSync(log);
-  };
-  return { origin, child, stop };
-}
-
 function startServer(folder: string, dataDir: string): Promise<Running> {
-  return startProcess([SERVER_ENTRY], folder, { DATA_DIR: dataDir, STATIC_DIR: path.join(folder, 'none') });
+  return startProcess([SERVER_ENTRY], folder, {
+    DATA_DIR: dataDir,
+    STATIC_DIR: path.join(folder, 'none'),
+    // The registrations all come from this one address.
+    REGISTER_PER_HOUR: String(REGISTRATIONS * 10),
+  });
 }
 
 const f = (value: number, digits = 1) => value.toFixed(digits);

@@ -2,10 +2,13 @@ import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { CallLimits } from './api/callLimits';
 import { refusal } from './api/envelope';
 import { ReadingThreads } from './api/readingThreads';
 import { registerApiRoutes } from './api/routes';
+import { UPLOAD_WAIT_MS, UploadBudget } from './api/uploadBudget';
 import { registerServicePageRoutes } from './areas/service/chatPage';
 import { registerUpdateRoutes } from './areas/updates/routes';
 import { closeDatabase, type Db, openDatabase } from './db/database';
@@ -27,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     serverState: ServerState;
     settings: ServerSettings;
+    /** The bytes of pictures that the uploads in flight hold. */
+    uploadBudget: UploadBudget;
   }
 }
 
@@ -77,10 +82,13 @@ async function assembleApp(
   log: RequestLog | undefined,
   readThreads: number,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: log ? log.options : false });
+  // Forwarded-address headers name the client only when they come from a proxy named in the settings.
+  const app = Fastify({ logger: log ? log.options : false, trustProxy: settings.trustProxy || false });
+  const uploadBudget = new UploadBudget(settings.uploadMemoryBytes, UPLOAD_WAIT_MS);
   app.decorate('db', db);
   app.decorate('serverState', state);
   app.decorate('settings', settings);
+  app.decorate('uploadBudget', uploadBudget);
   // The threads start once the app is ready: an app that fails to assemble starts none.
   const readers =
     readThreads > 0 ? new ReadingThreads({ file: db.name, settings }, readThreads, app.log) : undefined;
@@ -107,15 +115,22 @@ async function assembleApp(
 
   await app.register(fastifyCors, CORS_OPTIONS);
   await app.register(fastifyFormbody);
-  // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
-  await app.register(fastifyMultipart, { limits: { files: 0, fields: 30, fieldSize: 16 * 1024 } });
+  // Multipart calls carry pictures; each method that takes them reads its parts within its own limits
+  // (a picture beyond its size ends truncated, and api/multipart.ts refuses it).
+  await app.register(fastifyMultipart, {
+    limits: { files: 0, fields: 30, fieldSize: 16 * 1024 },
+    throwFileSizeLimit: false,
+  });
+  // Counted only where the calls ask for it (api/callLimits.ts), and answered in the API's envelope.
+  await app.register(fastifyRateLimit, { global: false });
   registerSecurityHeaders(app);
   const uploads = new UploadStore(path.join(settings.dataDir, 'uploads'));
+  const callLimits = new CallLimits(app, settings.callLimits);
   await registerMediaRoutes(app, uploads.dir, state);
-  registerApiRoutes(app, db, state, uploads, readers);
+  registerApiRoutes(app, db, state, { uploads, uploadBudget, callLimits, readers });
   registerServicePageRoutes(app);
   await registerPushService(app, db);
-  registerUpdateRoutes(app, db, state);
+  registerUpdateRoutes(app, db, state, callLimits);
   registerLineConfigRoutes(app, settings.lineConfigs);
   if (settings.testControl) registerTestControlRoutes(app, db, state);
   await registerClientRoutes(app, settings.staticDir);

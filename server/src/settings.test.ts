@@ -24,6 +24,14 @@ describe('readSettingsFromEnv', () => {
       appDownloadUrl: '/',
       timeZone: 'Asia/Shanghai',
       appUpdateVersion: '',
+      callLimits: {
+        registerPerHour: 20,
+        appActivePerMinute: 30,
+        deviceInfoPerMinute: 10,
+        downloadLogPerMinute: 10,
+      },
+      uploadMemoryBytes: 32 * 1024 * 1024,
+      trustProxy: '',
     });
   });
 
@@ -75,6 +83,22 @@ describe('readSettingsFromEnv', () => {
       { appDownloadUrl: 'https://dl.example.com/app.apk' },
     ],
     [{ APP_DOWNLOAD_URL: '/download/app.apk' }, { appDownloadUrl: '/download/app.apk' }],
+    [
+      { REGISTER_PER_HOUR: ' 500 ', DOWNLOAD_LOG_PER_MINUTE: '3' },
+      {
+        callLimits: {
+          registerPerHour: 500,
+          appActivePerMinute: 30,
+          deviceInfoPerMinute: 10,
+          downloadLogPerMinute: 3,
+        },
+      },
+    ],
+    [{ UPLOAD_MEMORY_MB: '8' }, { uploadMemoryBytes: 8 * 1024 * 1024 }],
+    [
+      { TRUST_PROXY: ' 10.0.0.1, 192.168.0.0/16 ,loopback,::1 ' },
+      { trustProxy: '10.0.0.1,192.168.0.0/16,loopback,::1' },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readSettingsFromEnv(env)).toMatchObject(expected);
   });
@@ -92,6 +116,10 @@ describe('readSettingsFromEnv', () => {
     [{ APP_DOWNLOAD_URL: '//dl.example.com/app.apk' }, /APP_DOWNLOAD_URL/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     [{ APP_UPDATE_VERSION: 'v2' }, /APP_UPDATE_VERSION/],
+    [{ REGISTER_PER_HOUR: '0' }, /REGISTER_PER_HOUR/],
+    [{ APP_ACTIVE_PER_MINUTE: 'many' }, /APP_ACTIVE_PER_MINUTE/],
+    [{ UPLOAD_MEMORY_MB: '0.5' }, /UPLOAD_MEMORY_MB/],
+    [{ TRUST_PROXY: 'proxy.example.com' }, /TRUST_PROXY/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettingsFromEnv(env)).toThrow(message);
   });

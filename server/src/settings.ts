@@ -37,7 +37,46 @@ export interface ServerSettings {
   timeZone: string;
   /** The app version the update check offers to older clients (APP_UPDATE_VERSION); empty for none. */
   appUpdateVersion: string;
+  /** How often one client address may make the calls that anyone may make and that write. */
+  callLimits: CallLimitSettings;
+  /**
+   * UPLOAD_MEMORY_MB: the bytes of pictures that all uploads in flight may hold in memory together;
+   * an upload beyond them waits for its turn.
+   */
+  uploadMemoryBytes: number;
+  /**
+   * TRUST_PROXY: the addresses (or CIDR ranges) of the proxies in front of this server, comma
+   * separated, whose forwarded-address headers name the client; empty (the default) trusts none,
+   * and a call's address is its peer's.
+   */
+  trustProxy: string;
 }
+
+/** Calls a client address may make in each window; a call beyond them is refused. */
+export interface CallLimitSettings {
+  /** REGISTER_PER_HOUR: registrations ("register") an hour. */
+  registerPerHour: number;
+  /** APP_ACTIVE_PER_MINUTE: activation reports ("appActive") a minute. */
+  appActivePerMinute: number;
+  /** DEVICE_INFO_PER_MINUTE: reports of a registration's device ("saveUserDeviceInfo") a minute. */
+  deviceInfoPerMinute: number;
+  /** DOWNLOAD_LOG_PER_MINUTE: reports of a download ("/api/app/downloadLog") a minute. */
+  downloadLogPerMinute: number;
+}
+
+/**
+ * Far above what one user does (one registration, an activation report at each start, one download
+ * now and then), and still low enough that a flood from one address stops within seconds.
+ */
+export const DEFAULT_CALL_LIMITS: CallLimitSettings = {
+  registerPerHour: 20,
+  appActivePerMinute: 30,
+  deviceInfoPerMinute: 10,
+  downloadLogPerMinute: 10,
+};
+
+/** Three full feedback forms at once (10 MB of pictures each). */
+export const DEFAULT_UPLOAD_MEMORY_MB = 32;
 
 /** Withdrawal limits in whole yuan (0 means none) and the daily window as "HH:MM" in the service's time zone. */
 export interface WithdrawalSettings {
@@ -111,6 +150,56 @@ function readYuan(name: string, text: string | undefined, fallback: number): num
   const trimmed = text.trim();
   if (!/^\d{1,9}$/.test(trimmed)) throw new Error(`${name} must be a whole number of yuan, got "${text}"`);
   return Number(trimmed);
+}
+
+function readCount(name: string, text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const trimmed = text.trim();
+  if (!/^\d{1,9}$/.test(trimmed) || Number(trimmed) < 1 || Number(trimmed) > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, got "${text}"`);
+  }
+  return Number(trimmed);
+}
+
+function readCallLimits(env: Env): CallLimitSettings {
+  const defaults = DEFAULT_CALL_LIMITS;
+  const max = 1_000_000;
+  return {
+    registerPerHour: readCount('REGISTER_PER_HOUR', env.REGISTER_PER_HOUR, defaults.registerPerHour, max),
+    appActivePerMinute: readCount(
+      'APP_ACTIVE_PER_MINUTE',
+      env.APP_ACTIVE_PER_MINUTE,
+      defaults.appActivePerMinute,
+      max,
+    ),
+    deviceInfoPerMinute: readCount(
+      'DEVICE_INFO_PER_MINUTE',
+      env.DEVICE_INFO_PER_MINUTE,
+      defaults.deviceInfoPerMinute,
+      max,
+    ),
+    downloadLogPerMinute: readCount(
+      'DOWNLOAD_LOG_PER_MINUTE',
+      env.DOWNLOAD_LOG_PER_MINUTE,
+      defaults.downloadLogPerMinute,
+      max,
+    ),
+  };
+}
+
+/** Addresses, CIDR ranges and the names that proxy-addr knows ("loopback", "linklocal", "uniquelocal"). */
+const PROXY_ENTRY = /^([0-9a-fA-F:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+
+function readTrustProxy(text: string | undefined): string {
+  const entries = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !PROXY_ENTRY.test(entry));
+  if (wrong !== undefined) {
+    throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges, comma separated, got "${wrong}"`);
+  }
+  return entries.join(',');
 }
 
 function readClockTime(name: string, text: string | undefined, fallback: string): string {
@@ -188,6 +277,10 @@ export function readSettingsFromEnv(env: Env): ServerSettings {
     appDownloadUrl: readDownloadUrl(env.APP_DOWNLOAD_URL),
     timeZone: readTimeZone(env.TIME_ZONE),
     appUpdateVersion: readVersion(env.APP_UPDATE_VERSION),
+    callLimits: readCallLimits(env),
+    uploadMemoryBytes:
+      readCount('UPLOAD_MEMORY_MB', env.UPLOAD_MEMORY_MB, DEFAULT_UPLOAD_MEMORY_MB, 4096) * 1024 * 1024,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }
 

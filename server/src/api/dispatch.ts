@@ -1,4 +1,4 @@
-import { findSession } from '../areas/accounts/sessions';
+import { findSession, type SessionLookup } from '../areas/accounts/sessions';
 import { ApiRefusal, type ApiReply, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE, refusal } from './envelope';
 import type { ApiMethod, MethodContext } from './methods';
 
@@ -9,6 +9,11 @@ export type CallContext = Omit<MethodContext, 'user'>;
 function refused(error: unknown): ApiReply {
   if (error instanceof ApiRefusal) return refusal(error.info, error.code, error.data);
   throw error;
+}
+
+/** The 20000 reply to a call of a method that needs a login, when the call's token gives no signed-in user. */
+export function loginRefusal(session: Exclude<SessionLookup, { status: 'valid' }>): ApiReply {
+  return refusal(session.status === 'missing' ? '请先登录' : LOGIN_EXPIRED_MESSAGE, CODE_LOGIN_EXPIRED);
 }
 
 /**
@@ -23,10 +28,8 @@ export function runMethod(method: ApiMethod, call: CallContext): ApiReply | Prom
   try {
     let answer: ApiReply | Promise<ApiReply>;
     if (method.login === 'required') {
-      if (!user) {
-        return refusal(session.status === 'missing' ? '请先登录' : LOGIN_EXPIRED_MESSAGE, CODE_LOGIN_EXPIRED);
-      }
-      answer = method.handle({ ...call, user });
+      if (session.status !== 'valid') return loginRefusal(session);
+      answer = method.handle({ ...call, user: session.user });
     } else {
       answer = method.handle({ ...call, user });
     }

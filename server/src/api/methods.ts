@@ -16,7 +16,7 @@ export interface MethodContext {
   token: string | undefined;
   /** The time of the call, whole seconds since the epoch. */
   now: number;
-  /** The address the call came from (the peer's, as no proxy stands in front of this server). */
+  /** The address the call came from: the peer's, or the one a trusted proxy forwarded (TRUST_PROXY). */
   clientAddress: string;
   /** The server's settings (limits that methods apply). */
   settings: ServerSettings;

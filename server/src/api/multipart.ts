@@ -1,6 +1,8 @@
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { type ApiParams, ApiRefusal } from './envelope';
+import type { ReleaseUpload, UploadBudget } from './uploadBudget';
 
 /** The picture formats an upload may hold, as detected from the bytes. */
 export type ImageExtension = 'jpg' | 'png' | 'gif' | 'webp';
@@ -50,24 +52,83 @@ export async function detectImage(bytes: Buffer): Promise<UploadedImage | undefi
 
 function refusalOfMultipartError(error: unknown, limits: ImageUploadLimits): ApiRefusal {
   const code = (error as { code?: unknown }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') {
-    return new ApiRefusal(`单张图片不能超过${megabytes(limits.maxFileBytes)}MB`);
-  }
   if (code === 'FST_FILES_LIMIT') return new ApiRefusal(`最多上传${limits.maxFiles}张图片`);
   return new ApiRefusal('请求格式错误');
 }
 
+/** What a multipart call is read with. */
+export interface MultipartReading {
+  limits: ImageUploadLimits;
+  /**
+   * Called with the fields read so far when the first picture begins, before any byte of it is
+   * read: throws the refusal of a call that may not go on (the client sends its token first).
+   */
+  admit(params: ApiParams): void;
+  /** The bytes that all uploads in flight may hold in memory together. */
+  budget: UploadBudget;
+}
+
+/** A multipart call read whole: `release` hands its pictures' bytes back to the budget once they are handled. */
+export interface MultipartCall {
+  params: ApiParams;
+  images: UploadedImage[];
+  release: ReleaseUpload;
+}
+
 /**
- * The fields and pictures of a multipart call. Every picture is read into memory within the
- * limits and checked by its bytes; anything else than a JPG, PNG, GIF or WEBP picture in the
- * picture field is refused, and so is a file in any other field.
+ * The bytes a call's pictures may take: no more than its body's announced length, nor than its
+ * limit (a picture is refused as soon as the total goes beyond it).
+ */
+function reservationOf(request: FastifyRequest, limits: ImageUploadLimits): number {
+  const declared = Number(request.headers['content-length']);
+  return Number.isFinite(declared) && declared > 0
+    ? Math.min(declared, limits.maxTotalBytes)
+    : limits.maxTotalBytes;
+}
+
+/** Reads one picture, stopping as soon as the call's pictures together go beyond their limit. */
+async function readPicture(
+  file: Readable & { truncated?: boolean },
+  limits: ImageUploadLimits,
+  readBefore: number,
+) {
+  const chunks: Buffer[] = [];
+  let total = readBefore;
+  const tooLarge = () => new ApiRefusal(`单张图片不能超过${megabytes(limits.maxFileBytes)}MB`);
+  for await (const chunk of file as AsyncIterable<Buffer>) {
+    if (file.truncated) throw tooLarge();
+    total += chunk.length;
+    if (total > limits.maxTotalBytes) {
+      throw new ApiRefusal(`图片总大小不能超过${megabytes(limits.maxTotalBytes)}MB`);
+    }
+    chunks.push(chunk);
+  }
+  if (file.truncated) throw tooLarge();
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The rest of a refused body is read and dropped (not kept anywhere), so that the reply reaches the
+ * client and its connection can carry the next call.
+ */
+function dropRestOfBody(request: FastifyRequest): void {
+  request.raw.unpipe();
+  request.raw.resume();
+}
+
+/**
+ * The fields and pictures of a multipart call. The call is admitted when its first picture
+ * begins, and its pictures' bytes are reserved from the budget before they are read. Every picture
+ * is read into memory within the limits and checked by its bytes; anything else than a JPG, PNG,
+ * GIF or WEBP picture in the picture field is refused, and so is a file in any other field.
  */
 export async function readMultipartCall(
   request: FastifyRequest,
-  limits: ImageUploadLimits,
-): Promise<{ params: ApiParams; images: UploadedImage[] }> {
+  { limits, admit, budget }: MultipartReading,
+): Promise<MultipartCall> {
   const params: Record<string, string> = {};
   const images: UploadedImage[] = [];
+  let release: ReleaseUpload | undefined;
   let totalBytes = 0;
   try {
     const parts = request.parts({
@@ -85,18 +146,22 @@ export async function readMultipartCall(
         continue;
       }
       if (part.fieldname !== IMAGE_FIELD) throw new ApiRefusal('请求格式错误');
-      const bytes = await part.toBuffer();
-      totalBytes += bytes.length;
-      if (totalBytes > limits.maxTotalBytes) {
-        throw new ApiRefusal(`图片总大小不能超过${megabytes(limits.maxTotalBytes)}MB`);
+      if (!release) {
+        admit(params);
+        release = await budget.reserve(reservationOf(request, limits));
+        if (!release) throw new ApiRefusal('服务器繁忙，请稍后重试');
       }
+      const bytes = await readPicture(part.file, limits, totalBytes);
+      totalBytes += bytes.length;
       const image = await detectImage(bytes);
       if (!image) throw new ApiRefusal('只能上传 JPG、PNG、GIF 或 WEBP 格式的图片');
       images.push(image);
     }
   } catch (error) {
+    release?.();
+    dropRestOfBody(request);
     if (error instanceof ApiRefusal) throw error;
     throw refusalOfMultipartError(error, limits);
   }
-  return { params, images };
+  return { params, images, release: release ?? (() => {}) };
 }

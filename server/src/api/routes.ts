@@ -1,15 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findSession } from '../areas/accounts/sessions';
 import type { Db } from '../db/database';
 import type { UploadStore } from '../media/uploads';
 import type { ServerState } from '../serverState';
 import type { ServerSettings } from '../settings';
-import { type CallContext, runMethod } from './dispatch';
+import type { CallLimits } from './callLimits';
+import { type CallContext, loginRefusal, runMethod } from './dispatch';
 import { type ApiParams, ApiRefusal, type ApiReply, CODE_MAINTENANCE, callToken, refusal } from './envelope';
 import { nowSeconds } from './format';
 import type { ApiMethod } from './methods';
 import { readMultipartCall, type UploadedImage } from './multipart';
 import type { ReadingThreads } from './readingThreads';
 import { API_METHODS } from './registry';
+import type { ReleaseUpload, UploadBudget } from './uploadBudget';
+
+/** What the API route answers calls with, beside the database and the server state. */
+export interface ApiServices {
+  uploads: UploadStore;
+  uploadBudget: UploadBudget;
+  callLimits: CallLimits;
+  readers?: ReadingThreads;
+}
 
 export const API_PREFIX = '/api/v1/';
 
@@ -22,14 +33,39 @@ function isParamMap(value: unknown): value is ApiParams {
 interface CallInput {
   params: ApiParams;
   images: readonly UploadedImage[];
+  /** Hands the pictures' bytes back to the upload budget. */
+  release?: ReleaseUpload;
 }
 
-/** The parameters (and, for a method that takes pictures, the pictures) of a call; a refusal for a malformed one. */
-async function readCall(request: FastifyRequest, method: ApiMethod): Promise<CallInput | ApiReply> {
+/** Refuses a call of a method that needs a login whose fields give no signed-in user. */
+function admitWithLogin(db: Db, method: ApiMethod): (params: ApiParams) => void {
+  return (params) => {
+    if (method.login !== 'required') return;
+    const session = findSession(db, callToken(params), nowSeconds());
+    if (session.status === 'valid') return;
+    const refused = loginRefusal(session);
+    throw new ApiRefusal(refused.info, refused.code);
+  };
+}
+
+/**
+ * The parameters (and, for a method that takes pictures, the pictures) of a call; a refusal for a
+ * malformed one. A multipart call is refused before its pictures are read when it may not go on.
+ */
+async function readCall(
+  db: Db,
+  budget: UploadBudget,
+  request: FastifyRequest,
+  method: ApiMethod,
+): Promise<CallInput | ApiReply> {
   if (request.isMultipart()) {
     if (!method.images) return refusal('请求格式错误');
     try {
-      return await readMultipartCall(request, method.images);
+      return await readMultipartCall(request, {
+        limits: method.images,
+        admit: admitWithLogin(db, method),
+        budget,
+      });
     } catch (error) {
       if (error instanceof ApiRefusal) return refusal(error.info, error.code, error.data);
       throw error;
@@ -47,15 +83,16 @@ function requestOrigin(request: FastifyRequest): string {
 }
 
 /**
- * Runs one call through maintenance, the method table and the login check; never throws. A
- * read-only method goes to a reading thread while one runs, which answers the reply's JSON text.
+ * Runs one call through maintenance, the method table, the limits per client address and the
+ * login check; never throws. A read-only method goes to a reading thread while one runs, which
+ * answers the reply's JSON text. The pictures of a multipart call hold their place in the upload
+ * budget until the call is answered.
  */
 async function answerCall(
   db: Db,
   state: ServerState,
   settings: ServerSettings,
-  uploads: UploadStore,
-  readers: ReadingThreads | undefined,
+  services: ApiServices,
   request: FastifyRequest,
   name: string,
 ): Promise<ApiReply | string> {
@@ -64,9 +101,30 @@ async function answerCall(
     return refusal(state.maintenanceMessage, CODE_MAINTENANCE);
   }
   if (!method) return refusal('接口不存在');
-  const input = await readCall(request, method);
+  const limited = services.callLimits.refusalOf(name, request);
+  const overLimit = limited && (await limited);
+  if (overLimit) return overLimit;
+  const input = await readCall(db, services.uploadBudget, request, method);
   if (!('params' in input)) return input;
-  const { params, images } = input;
+  if (!input.release) return answerWithInput(db, state, settings, services, request, name, method, input);
+  try {
+    return await answerWithInput(db, state, settings, services, request, name, method, input);
+  } finally {
+    input.release();
+  }
+}
+
+/** Answers a call whose input is read, from the main thread or a reading thread. */
+async function answerWithInput(
+  db: Db,
+  state: ServerState,
+  settings: ServerSettings,
+  { uploads, readers }: ApiServices,
+  request: FastifyRequest,
+  name: string,
+  method: ApiMethod,
+  { params, images }: CallInput,
+): Promise<ApiReply | string> {
   if (request.method === 'GET' && !method.readByGet?.(params)) return refusal(POST_ONLY_MESSAGE);
 
   const call: CallContext = {
@@ -99,12 +157,11 @@ export function registerApiRoutes(
   app: FastifyInstance,
   db: Db,
   state: ServerState,
-  uploads: UploadStore,
-  readers?: ReadingThreads,
+  services: ApiServices,
 ): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const { method } = request.params as { method: string };
-    const answer = await answerCall(db, state, app.settings, uploads, readers, request, method);
+    const answer = await answerCall(db, state, app.settings, services, request, method);
     reply.code(200).header('cache-control', 'no-store');
     // A reading thread's answer is the reply's JSON text already, as Fastify would have written it.
     return typeof answer === 'string'

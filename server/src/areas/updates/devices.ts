@@ -9,9 +9,13 @@ export interface DeviceReport {
   platform: string;
 }
 
+/** The devices that registration reports may tie to one account. */
+export const MAX_DEVICES_PER_ACCOUNT = 3;
+
 interface DeviceStatements {
   activate: Statement;
   register: Statement;
+  otherDevices: Statement<{ userId: number; packageName: string; androidId: string }, { count: number }>;
   logDownload: Statement;
 }
 
@@ -40,6 +44,9 @@ function statementsOf(db: Db): DeviceStatements {
           ${keepOaid}, platform = excluded.platform, user_id = excluded.user_id,
           register_method = excluded.register_method, registered_at = excluded.registered_at,
           updated_at = excluded.updated_at`),
+      otherDevices: db.prepare(`
+        SELECT COUNT(*) AS count FROM devices
+        WHERE user_id = @userId AND NOT (package_name = @packageName AND android_id = @androidId)`),
       logDownload: db.prepare(`
         INSERT INTO app_download_logs (app_id, os_type, client_version, package_name, android_id, oaid, created_at)
         VALUES (@appId, @osType, @clientVersion, @packageName, @androidId, @oaid, @now)`),
@@ -63,6 +70,12 @@ export function recordRegistration(
   now: number,
 ): void {
   statementsOf(db).register.run({ ...device, userId, method, now });
+}
+
+/** How many devices other than this one are tied to the account. */
+export function otherDevicesOf(db: Db, userId: number, device: DeviceReport): number {
+  const { packageName, androidId } = device;
+  return statementsOf(db).otherDevices.get({ userId, packageName, androidId })?.count ?? 0;
 }
 
 export interface DownloadLog {

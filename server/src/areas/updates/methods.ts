@@ -2,7 +2,13 @@ import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { optionalInt, optionalText, requiredText } from '../../api/params';
 import { findUserByMobile, MOBILE_PATTERN } from '../accounts/users';
-import { type DeviceReport, recordActivation, recordRegistration } from './devices';
+import {
+  type DeviceReport,
+  MAX_DEVICES_PER_ACCOUNT,
+  otherDevicesOf,
+  recordActivation,
+  recordRegistration,
+} from './devices';
 import { releasePackageAddress } from './routes';
 
 /** A registration is reported right after it: an older account can no longer be tied to a device. */
@@ -52,7 +58,10 @@ export const updateMethods: MethodTable = {
     },
   },
 
-  /** The device a new account registered on ("phone"), sent without login just after "register". */
+  /**
+   * The device a new account registered on ("phone"), sent without login just after "register";
+   * an account is tied to a few devices at most.
+   */
   saveUserDeviceInfo: {
     login: 'optional',
     handle: ({ db, params, now }) => {
@@ -65,6 +74,9 @@ export const updateMethods: MethodTable = {
       // Without a login only a fresh registration may be reported, so nobody rewrites another account's device.
       if (!user || now - user.created_at > REGISTRATION_REPORT_WINDOW_SECONDS) {
         throw new ApiRefusal('没有可关联的新注册账户');
+      }
+      if (otherDevicesOf(db, user.id, device) >= MAX_DEVICES_PER_ACCOUNT) {
+        throw new ApiRefusal('该账户关联的设备已达上限');
       }
       recordRegistration(db, device, user.id, method, now);
       return success(null, '保存成功');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CallLimits } from '../../api/callLimits';
 import { type ApiParams, ApiRefusal, type ApiReply, refusal, success } from '../../api/envelope';
 import { nowSeconds } from '../../api/format';
 import { optionalText, requiredText } from '../../api/params';
@@ -48,11 +49,17 @@ function answer(run: () => ApiReply): ApiReply {
 /**
  * The update endpoints, form-encoded POSTs outside the method dispatch: "/api/app/check" names
  * the newer package for an older client ("url", "desc", "package_type", "app_id", with its
- * "version", "size" and "sha256"), "/api/app/downloadLog" records a download that starts. The
- * package itself is a GET of "/api/app/package/<file>", sent whole with its exact length and
- * never compressed (a compressed body would not match the announced size and digest).
+ * "version", "size" and "sha256"), "/api/app/downloadLog" records a download that starts (so
+ * many a minute from one address). The package itself is a GET of "/api/app/package/<file>",
+ * sent whole with its exact length and never compressed (a compressed body would not match the
+ * announced size and digest).
  */
-export function registerUpdateRoutes(app: FastifyInstance, db: Db, state: ServerState): void {
+export function registerUpdateRoutes(
+  app: FastifyInstance,
+  db: Db,
+  state: ServerState,
+  callLimits: CallLimits,
+): void {
   app.post('/api/app/check', async (request, reply) => {
     const body = answer(() => {
       const fields = formFields(request.body);
@@ -78,22 +85,25 @@ export function registerUpdateRoutes(app: FastifyInstance, db: Db, state: Server
   });
 
   app.post('/api/app/downloadLog', async (request, reply) => {
-    const body = answer(() => {
-      const fields = formFields(request.body);
-      recordDownload(
-        db,
-        {
-          appId: requiredText(fields, 'app_id', 40),
-          osType: optionalText(fields, 'os_type', 10) ?? '',
-          clientVersion: optionalText(fields, 'client_version', 40) ?? '',
-          packageName: optionalText(fields, 'package_name', 100) ?? '',
-          androidId: optionalText(fields, 'android_id', 64) ?? '',
-          oaid: optionalText(fields, 'oaid', 100) ?? '',
-        },
-        nowSeconds(),
-      );
-      return success(null);
-    });
+    const overLimit = await callLimits.refusalOf('downloadLog', request);
+    const body =
+      overLimit ??
+      answer(() => {
+        const fields = formFields(request.body);
+        recordDownload(
+          db,
+          {
+            appId: requiredText(fields, 'app_id', 40),
+            osType: optionalText(fields, 'os_type', 10) ?? '',
+            clientVersion: optionalText(fields, 'client_version', 40) ?? '',
+            packageName: optionalText(fields, 'package_name', 100) ?? '',
+            androidId: optionalText(fields, 'android_id', 64) ?? '',
+            oaid: optionalText(fields, 'oaid', 100) ?? '',
+          },
+          nowSeconds(),
+        );
+        return success(null);
+      });
     return reply.header('cache-control', 'no-store').send(body);
   });
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer';
+import { MAX_DEVICES_PER_ACCOUNT } from './devices';
 import { REGISTRATION_REPORT_WINDOW_SECONDS } from './methods';
 import { compareVersions } from './routes';
 
@@ -197,6 +198,26 @@ describe('device reports', () => {
     expect(rowsOf('dev-reg')).toEqual([
       { oaid: 'oaid-1', activations: 1, user_id: user.id, register_method: 'phone' },
     ]);
+  });
+
+  it(`ties at most ${MAX_DEVICES_PER_ACCOUNT} devices to one account`, async () => {
+    const user = await server.createUser({ certified: false });
+    const report = (androidId: string) =>
+      server.call('saveUserDeviceInfo', { phone: user.mobile, ...device(androidId) }, { noLogin: true });
+    const ids = Array.from({ length: MAX_DEVICES_PER_ACCOUNT + 1 }, (_, index) => `dev-many-${index}`);
+    for (const androidId of ids.slice(0, -1)) expect(await report(androidId)).toMatchObject({ code: 1 });
+    expect(await report(ids[ids.length - 1])).toEqual({
+      code: 0,
+      info: '该账户关联的设备已达上限',
+      data: null,
+    });
+    // A device tied already may be reported again.
+    expect(await report(ids[0])).toMatchObject({ code: 1 });
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id)).toEqual(
+      {
+        n: MAX_DEVICES_PER_ACCOUNT,
+      },
+    );
   });
 
   it.each([
