@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { refusal } from './api/envelope';
+import { registerJsonBodyParser } from './api/jsonBody';
 import { ReadingThreads } from './api/readingThreads';
 import { registerApiRoutes } from './api/routes';
 import { registerServicePageRoutes } from './areas/service/chatPage';
@@ -105,6 +106,7 @@ async function assembleApp(
       .send(status < 500 ? 'Bad Request' : 'Server Error');
   });
 
+  registerJsonBodyParser(app);
   await app.register(fastifyCors, CORS_OPTIONS);
   await app.register(fastifyFormbody);
   // Multipart calls carry pictures; each method that takes them reads its parts within its own limits.
