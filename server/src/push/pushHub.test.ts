@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
+import { type Frame, PushClient } from '../testing/pushClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { PushHub } from './pushHub';
 import { PUSH_SOCKET_PATH } from './routes';
@@ -25,78 +26,15 @@ afterAll(async () => {
   await server.close();
 });
 
-type Frame = Record<string, unknown>;
-
-/** A real WebSocket client that keeps every frame it received and can wait for the next ones. */
-class PushClient {
-  readonly frames: Frame[] = [];
-  closeCode: number | undefined;
-  private waiters: Array<() => void> = [];
-
-  constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()) as Frame);
-      this.wake();
-    });
-    socket.on('close', (code) => {
-      this.closeCode = code;
-      this.wake();
-    });
-  }
-
-  static async open(): Promise<PushClient> {
-    const socket = new WebSocket(socketUrl);
-    const client = new PushClient(socket);
-    openClients.push(client);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    return client;
-  }
-
-  send(frame: Frame): void {
-    this.socket.send(JSON.stringify(frame));
-  }
-
-  /** The handshake of the client: the domain, then the user with the token. */
-  handshake(userId: number, token: string): void {
-    this.send({ type: 'domain', data: 'app' });
-    this.send({ type: 'username', data: `app/${userId}`, token });
-  }
-
-  /** Waits until a frame of this type has come (or the socket closed); answers it. */
-  async next(type: string, timeoutMs = 2000): Promise<Frame | undefined> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const index = this.frames.findIndex((frame) => frame.type === type);
-      if (index >= 0) return this.frames.splice(index, 1)[0];
-      if (this.closeCode !== undefined || Date.now() >= deadline) return undefined;
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, deadline - Date.now());
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-  }
-
-  /** Waits until the server closed the socket; its close code. */
-  async closed(timeoutMs = 2000): Promise<number | undefined> {
-    const deadline = Date.now() + timeoutMs;
-    while (this.closeCode === undefined && Date.now() < deadline)
-      await this.next('__none__', deadline - Date.now());
-    return this.closeCode;
-  }
-
-  private wake(): void {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
+/** A client of the test server's push socket, terminated after its test. */
+async function openClient(): Promise<PushClient> {
+  const client = await PushClient.open(socketUrl);
+  openClients.push(client);
+  return client;
 }
 
 async function bound(user: { id: number; token: string }): Promise<PushClient> {
-  const client = await PushClient.open();
+  const client = await openClient();
   client.handshake(user.id, user.token);
   expect(await client.next('bind_ok')).toEqual({ type: 'bind_ok' });
   return client;
@@ -131,7 +69,7 @@ describe('binding', () => {
   it('a client that names another user’s id with its own token is not bound, and closed after a few tries', async () => {
     const victim = await server.signedInUser();
     const intruder = await server.signedInUser();
-    const client = await PushClient.open();
+    const client = await openClient();
     for (let attempt = 0; attempt < 3; attempt += 1) {
       client.handshake(victim.id, intruder.token);
       expect(await client.next('rebind')).toEqual({ type: 'rebind' });
@@ -159,7 +97,7 @@ describe('binding', () => {
     ],
   ])('refuses a binding with %s', async (_name, frame) => {
     const user = await server.signedInUser();
-    const client = await PushClient.open();
+    const client = await openClient();
     client.send(frame(user));
     expect(await client.next('rebind')).toEqual({ type: 'rebind' });
     expect(client.frames.some((received) => received.type === 'bind_ok')).toBe(false);
