@@ -27,8 +27,8 @@ afterAll(async () => {
 });
 
 /** A client of the test server's push socket, terminated after its test. */
-async function openClient(): Promise<PushClient> {
-  const client = await PushClient.open(socketUrl);
+async function openClient(options?: WebSocket.ClientOptions): Promise<PushClient> {
+  const client = await PushClient.open(socketUrl, options);
   openClients.push(client);
   return client;
 }
@@ -138,6 +138,45 @@ describe('binding', () => {
   });
 });
 
+describe('pong', () => {
+  it.each([
+    ['a number', 1767312000123, 1767312000123],
+    ['a short text', '1767312000123', '1767312000123'],
+    ['a long text', 'x'.repeat(10_000), undefined],
+    ['a list', [1, 2], undefined],
+    ['a map', { t: 1 }, undefined],
+    ['nothing', undefined, undefined],
+  ])(
+    'answers a ping whose "t" is %s with a pong that echoes only a number or a short text',
+    async (_name, t, echoed) => {
+      const client = await openClient();
+      client.send({ type: 'ping', t });
+      expect(await client.next('pong')).toEqual(
+        echoed === undefined ? { type: 'pong' } : { type: 'pong', t: echoed },
+      );
+    },
+  );
+});
+
+describe('the upgrade', () => {
+  it('holds 32 sockets of one client address, closes the next at once, and takes one again after one went', async () => {
+    const address = { localAddress: '127.0.0.9' };
+    const held = await Promise.all(Array.from({ length: 32 }, () => openClient(address)));
+    const extra = await openClient(address);
+    expect(await extra.closed()).toBe(4003);
+    const other = await openClient({ localAddress: '127.0.0.10' });
+    other.send({ type: 'ping', t: 1 });
+    expect(await other.next('pong')).toEqual({ type: 'pong', t: 1 });
+
+    const before = server.app.pushHub.socketCount;
+    held[0].socket.terminate();
+    await vi.waitFor(() => expect(server.app.pushHub.socketCount).toBe(before - 1));
+    const again = await openClient(address);
+    again.send({ type: 'ping', t: 2 });
+    expect(await again.next('pong')).toEqual({ type: 'pong', t: 2 });
+  });
+});
+
 describe('acknowledgement', () => {
   it('delivers an unacknowledged message again on the next binding, and then no more', async () => {
     const user = await server.signedInUser();
@@ -183,28 +222,49 @@ describe('acknowledgement', () => {
   });
 });
 
-describe('heartbeat', () => {
-  /** A stand-in socket: what the hub sends is recorded, the client's frames are emitted. */
-  class FakeSocket extends EventEmitter {
-    readonly OPEN = 1;
-    readyState = 1;
-    readonly sent: Frame[] = [];
-    closedWith: number | undefined;
-    send(text: string) {
-      this.sent.push(JSON.parse(text) as Frame);
-    }
-    close(code: number) {
-      this.closedWith = code;
-      this.readyState = 3;
-    }
-    terminate() {
-      this.readyState = 3;
-    }
-    receive(frame: Frame) {
-      this.emit('message', Buffer.from(JSON.stringify(frame)), false);
-    }
+/** A stand-in socket: what the hub sends is recorded, the client's frames are emitted. */
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  readonly sent: Frame[] = [];
+  closedWith: number | undefined;
+  send(text: string) {
+    this.sent.push(JSON.parse(text) as Frame);
   }
+  close(code: number) {
+    this.closedWith = code;
+    this.readyState = 3;
+  }
+  terminate() {
+    this.readyState = 3;
+  }
+  receive(frame: Frame) {
+    this.emit('message', Buffer.from(JSON.stringify(frame)), false);
+  }
+}
 
+describe('a socket handler that throws', () => {
+  it('is logged in one line and drops that socket only; the hub goes on', () => {
+    const warnings: unknown[][] = [];
+    const hub = new PushHub(server.app.db, { log: { warn: (...line) => warnings.push(line) } });
+    const broken = new FakeSocket();
+    broken.send = () => {
+      throw new Error('write failed');
+    };
+    const healthy = new FakeSocket();
+    hub.attach(broken as unknown as WebSocket, '198.51.100.1');
+    hub.attach(healthy as unknown as WebSocket, '198.51.100.1');
+    expect(() => broken.receive({ type: 'ping', t: 1 })).not.toThrow();
+    expect(warnings).toEqual([[{ event: 'message', errorName: 'Error' }, expect.any(String)]]);
+    expect(broken.readyState).toBe(3);
+    expect(hub.socketCount).toBe(1);
+    healthy.receive({ type: 'ping', t: 2 });
+    expect(healthy.sent).toEqual([{ type: 'pong', t: 2 }]);
+    hub.close();
+  });
+});
+
+describe('heartbeat', () => {
   afterEach(() => {
     vi.useRealTimers();
   });

@@ -21,13 +21,13 @@ export async function registerPushService(
   db: Db,
   options: PushHubOptions = {},
 ): Promise<void> {
-  const hub = new PushHub(db, options);
+  const hub = new PushHub(db, { log: app.log, ...options });
   app.decorate('pushHub', hub);
   app.addHook('onClose', async () => hub.close());
   // In a scope of its own: the plugin's request hooks then run for the socket's route only, not for
   // every call of the API.
   await app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => hub.attach(socket));
+    scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   });
 }
