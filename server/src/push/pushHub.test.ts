@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type WebSocket from 'ws';
+import WebSocket from 'ws';
 import { type Frame, PushClient } from '../testing/pushClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { PushHub } from './pushHub';
@@ -8,14 +8,25 @@ import { PUSH_SOCKET_PATH } from './routes';
 
 let server: TestServer;
 let socketUrl: string;
+let servedOrigin: string;
 const openClients: PushClient[] = [];
 
+/** Line configurations as operators write them: plain JSON, and Base64 of a wrapped configuration. */
+const LINE_CONFIGS = {
+  'main.txt': JSON.stringify({
+    api: ['https://line-one.example.com/'],
+    socket: ['wss://push.example.com/ws'],
+  }),
+  'oss.txt': Buffer.from(JSON.stringify({ data: { api: ['http://10.0.0.7:8080'] } })).toString('base64'),
+};
+
 beforeAll(async () => {
-  server = await startTestServer({ testControl: true }, { demo: false });
+  server = await startTestServer({ testControl: true, lineConfigs: LINE_CONFIGS }, { demo: false });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   socketUrl = `ws://127.0.0.1:${port}${PUSH_SOCKET_PATH}`;
+  servedOrigin = `http://127.0.0.1:${port}`;
 });
 
 afterEach(() => {
@@ -159,6 +170,43 @@ describe('pong', () => {
 });
 
 describe('the upgrade', () => {
+  /** The HTTP status of an upgrade with this Origin header (101 when the socket opened). */
+  function upgradeStatus(origin: string | undefined): Promise<number> {
+    const socket = new WebSocket(socketUrl, origin === undefined ? {} : { origin });
+    return new Promise((resolve) => {
+      socket.once('open', () => {
+        socket.terminate();
+        resolve(101);
+      });
+      socket.once('unexpected-response', (_request, response) => {
+        socket.terminate();
+        resolve(response.statusCode ?? 0);
+      });
+      socket.once('error', () => resolve(0));
+    });
+  }
+
+  it.each([
+    { status: 101, case: 'no Origin (a native client)', origin: undefined },
+    { status: 101, case: 'the origin the client is served from', origin: () => servedOrigin },
+    { status: 101, case: 'an API origin of a line configuration', origin: 'https://line-one.example.com' },
+    {
+      status: 101,
+      case: 'the host of a line configuration’s socket address',
+      origin: 'https://push.example.com',
+    },
+    { status: 101, case: 'an origin of a wrapped Base64 line configuration', origin: 'http://10.0.0.7:8080' },
+    { status: 403, case: 'another site', origin: 'https://elsewhere.example' },
+    {
+      status: 403,
+      case: 'another port of the served host',
+      origin: () => servedOrigin.replace(/:\d+$/, ':1'),
+    },
+    { status: 403, case: 'an opaque origin', origin: 'null' },
+  ])('answers $status to an upgrade with $case', async ({ origin, status }) => {
+    expect(await upgradeStatus(typeof origin === 'function' ? origin() : origin)).toBe(status);
+  });
+
   it('holds 32 sockets of one client address, closes the next at once, and takes one again after one went', async () => {
     const address = { localAddress: '127.0.0.9' };
     const held = await Promise.all(Array.from({ length: 32 }, () => openClient(address)));

@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { PushHub, type PushHubOptions } from './pushHub';
+import { isAllowedUpgradeOrigin, lineConfigHosts } from './upgradeOrigins';
 
 /** Where the push socket listens: the back-end configuration's "socket_url" names this path. */
 export const PUSH_SOCKET_PATH = '/ws';
@@ -24,10 +25,18 @@ export async function registerPushService(
   const hub = new PushHub(db, { log: app.log, ...options });
   app.decorate('pushHub', hub);
   app.addHook('onClose', async () => hub.close());
+  const lineHosts = lineConfigHosts(app.settings.lineConfigs);
   // In a scope of its own: the plugin's request hooks then run for the socket's route only, not for
   // every call of the API.
   await app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    // A page of another site may not open the socket in the user's browser (see upgradeOrigins.ts).
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!isAllowedUpgradeOrigin(request.headers.origin, request.host, lineHosts)) {
+        request.log.warn('push socket refused to a page of another origin');
+        return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+      }
+    });
     scope.get(PUSH_SOCKET_PATH, { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
   });
 }
