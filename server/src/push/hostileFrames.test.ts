@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ChildServer, listeningPort, startServer } from '../testing/childServer';
+import { type ChildServer, listeningPort, startServer, until } from '../testing/childServer';
 import { PushClient } from '../testing/pushClient';
 import { PUSH_SOCKET_PATH } from './routes';
 
@@ -102,4 +102,17 @@ describe('hostile frames', () => {
     },
     20_000,
   );
+
+  it('logged what it refused as warnings of one line each, never as errors', async () => {
+    await until(() => (server.stdout().includes('socket dropped') ? true : undefined), 'warning');
+    const text = server.stdout();
+    const lines = text
+      .slice(0, text.lastIndexOf('\n'))
+      .split('\n')
+      .map((line) => JSON.parse(line) as { level: number; msg?: string });
+    expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+    expect(lines.filter((line) => line.level === 40).map((line) => line.msg)).toContain(
+      'push socket error; socket dropped',
+    );
+  });
 });

@@ -29,7 +29,16 @@ export async function registerPushService(
   // In a scope of its own: the plugin's request hooks then run for the socket's route only, not for
   // every call of the API.
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    await scope.register(websocket, {
+      options: { maxPayload: MAX_FRAME_BYTES },
+      // A socket's error comes from its client or its connection (a frame too large, text that is not
+      // UTF-8, a reset): one line of its kind, and the socket goes.
+      errorHandler: (error, socket, request) => {
+        const errorCode = (error as { code?: unknown }).code;
+        request.log.warn({ errorCode, errorName: error.name }, 'push socket error; socket dropped');
+        socket.terminate();
+      },
+    });
     // A page of another site may not open the socket in the user's browser (see upgradeOrigins.ts).
     scope.addHook('onRequest', async (request, reply) => {
       if (!isAllowedUpgradeOrigin(request.headers.origin, request.host, lineHosts)) {
