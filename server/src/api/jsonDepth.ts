@@ -14,14 +14,11 @@ const CLOSE_BRACKET = 0x5d;
  */
 export function nestsDeeperThan(text: string, maxDepth: number): boolean {
   let depth = 0;
-  let inText = false;
   for (let index = 0; index < text.length; index += 1) {
     const char = text.charCodeAt(index);
-    if (inText) {
-      if (char === BACKSLASH) index += 1;
-      else if (char === QUOTE) inText = false;
-    } else if (char === QUOTE) {
-      inText = true;
+    if (char === QUOTE) {
+      index = endOfText(text, index);
+      if (index < 0) return false;
     } else if (char === OPEN_BRACE || char === OPEN_BRACKET) {
       depth += 1;
       if (depth > maxDepth) return true;
@@ -30,4 +27,16 @@ export function nestsDeeperThan(text: string, maxDepth: number): boolean {
     }
   }
   return false;
+}
+
+/** The index of the quote that closes the text opened at `start` (one not escaped), or -1. */
+function endOfText(text: string, start: number): number {
+  let end = start;
+  for (;;) {
+    end = text.indexOf('"', end + 1);
+    if (end < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes += 1;
+    if (backslashes % 2 === 0) return end;
+  }
 }
