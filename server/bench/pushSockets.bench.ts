@@ -1,6 +1,7 @@
 /**
  * Push-socket benchmark: a server in a child process holds idle push sockets, each bound to a
- * signed-in user, opened from this process over loopback. Prints the sockets held and the
+ * signed-in user, opened from this process over loopback (from as many loopback addresses as the
+ * service's per-address limit asks for, as from many phones). Prints the sockets held and the
  * server's memory per socket (heap and resident set, measured after a garbage collection).
  * Run with `npm run bench:push`; PUSH_BENCH_SOCKETS sets the number of sockets (at most 10000).
  */
@@ -16,6 +17,8 @@ const SOCKETS = Math.min(10_000, Math.max(1, Number(process.env.PUSH_BENCH_SOCKE
 const BATCH = 200;
 /** Users the sockets are bound to (several sockets per user, as several devices). */
 const USERS = 500;
+/** Sockets opened from one loopback address: the service's limit per client address. */
+const PER_ADDRESS = 32;
 /** The whole run stops after this long, whatever happened. */
 const DEADLINE_MS = 120_000;
 
@@ -71,10 +74,20 @@ function nextMessage<T>(child: ReturnType<typeof fork>): Promise<T> {
   return new Promise((resolve) => child.once('message', (message) => resolve(message as T)));
 }
 
-/** Opens one socket and binds it; resolves when the service confirmed the binding. */
-function openBound(url: string, session: ServerReady['sessions'][number]): Promise<WebSocket> {
+/** The loopback address of the socket numbered `index`: 127.0.1.1, 127.0.1.2, … */
+function loopbackAddress(index: number): string {
+  const group = Math.floor(index / PER_ADDRESS);
+  return `127.0.${Math.floor(group / 250) + 1}.${(group % 250) + 1}`;
+}
+
+/** Opens one socket from `localAddress` and binds it; resolves when the service confirmed the binding. */
+function openBound(
+  url: string,
+  session: ServerReady['sessions'][number],
+  localAddress: string,
+): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
+    const socket = new WebSocket(url, { localAddress });
     socket.once('error', reject);
     socket.once('open', () => {
       socket.send(JSON.stringify({ type: 'domain', data: 'app' }));
@@ -108,7 +121,11 @@ async function runBench(): Promise<void> {
   const started = Date.now();
   for (let opened = 0; opened < SOCKETS; opened += BATCH) {
     const batch = Array.from({ length: Math.min(BATCH, SOCKETS - opened) }, (_, index) =>
-      openBound(url, ready.sessions[(opened + index) % ready.sessions.length]),
+      openBound(
+        url,
+        ready.sessions[(opened + index) % ready.sessions.length],
+        loopbackAddress(opened + index),
+      ),
     );
     sockets.push(...(await Promise.all(batch)));
   }

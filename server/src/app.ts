@@ -6,6 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CallLimits } from './api/callLimits';
 import { refusal } from './api/envelope';
+import { registerJsonBodyParser } from './api/jsonBody';
 import { ReadingThreads } from './api/readingThreads';
 import { registerApiRoutes } from './api/routes';
 import { UPLOAD_WAIT_MS, UploadBudget } from './api/uploadBudget';
@@ -113,6 +114,7 @@ async function assembleApp(
       .send(status < 500 ? 'Bad Request' : 'Server Error');
   });
 
+  registerJsonBodyParser(app);
   await app.register(fastifyCors, CORS_OPTIONS);
   await app.register(fastifyFormbody);
   // Multipart calls carry pictures; each method that takes them reads its parts within its own limits

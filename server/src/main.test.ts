@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,11 +6,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME, openDatabase } from './db/database';
 import { seedDemoContent } from './demo';
+import { exitOf, listeningPort, SERVER_DIR, startServer, until } from './testing/childServer';
 
-/** The server as `npm start` runs it, in a child process. */
-
-const SERVER_DIR = path.resolve(import.meta.dirname, '..');
-const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
 const STARTS_MS = 30_000;
 
 /** A temporary folder for `run`, removed after it (the tests of a table run side by side). */
@@ -21,49 +18,6 @@ async function inTempFolder(run: (folder: string) => Promise<void>): Promise<voi
   } finally {
     fs.chmodSync(folder, 0o700);
     fs.rmSync(folder, { recursive: true, force: true });
-  }
-}
-
-/** The TypeScript sources through tsx by default, or another command (the built server). */
-function startServer(
-  dataDir: string,
-  [command, args] = [TSX, ['src/main.ts']],
-): { child: ChildProcess; stdout: () => string; stderr: () => string } {
-  const child = spawn(command, args, {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      STATIC_DIR: path.join(dataDir, 'none'),
-    },
-  });
-  let out = '';
-  let err = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    out += chunk.toString('utf8');
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    err += chunk.toString('utf8');
-  });
-  return { child, stdout: () => out, stderr: () => err };
-}
-
-function exitOf(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
-}
-
-async function until<T>(read: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`no ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 
@@ -149,10 +103,7 @@ describe('a stop', () => {
     () =>
       inTempFolder(async (dataDir) => {
         const server = startServer(dataDir);
-        const port = await until(() => {
-          const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(server.stdout());
-          return match ? Number(match[1]) : undefined;
-        }, 'listening line');
+        const port = await listeningPort(server);
 
         // A registration whose body is still on its way when the signal comes.
         const body = JSON.stringify({
@@ -227,10 +178,7 @@ describe('the built server', () => {
         execFileSync('npm', ['run', 'build'], { cwd: SERVER_DIR, stdio: 'ignore' });
         const server = startServer(dataDir, [process.execPath, ['dist/main.js']]);
         try {
-          const port = await until(() => {
-            const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(server.stdout());
-            return match ? Number(match[1]) : undefined;
-          }, 'listening line');
+          const port = await listeningPort(server);
           const origin = `http://127.0.0.1:${port}`;
           const picture = await fetch(`${origin}/static/pictures/gift-cup.png`);
           expect(picture.status).toBe(200);

@@ -70,6 +70,18 @@ describe('the reading threads', () => {
     expect(threaded).toEqual(inline);
   });
 
+  it('never get a body nested deeper than any call’s parameters: it is refused before', async () => {
+    answered.mockClear();
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/getQuestionLists',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"page":1,"token":${JSON.stringify(token)},"list":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    });
+    expect(response.json()).toEqual({ code: 0, info: '请求格式错误', data: null });
+    expect(answered).not.toHaveBeenCalled();
+  });
+
   it('read what the main thread wrote before, and check the login with it', async () => {
     const { token: newcomer } = await server.signedInUser();
     expect((await server.call('getSignRecords', {}, { token: newcomer })).data).toMatchObject({

@@ -35,6 +35,9 @@ describe('the API envelope', () => {
     ['POST', 'application/json', '{"token": '],
     ['POST', 'application/json', '[1, 2]'],
     ['POST', 'text/plain', 'hello'],
+    ['POST', 'application/json', `{"token":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
+    ['POST', 'application/json', `{"id":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`],
+    ['POST', 'application/json; charset=utf-8', `{"page":${'['.repeat(9)}1${']'.repeat(9)}}`],
   ])('answers a malformed %s body (%s) with HTTP 200 and code 0', async (method, contentType, payload) => {
     const response = await server.app.inject({
       method: method as 'POST',
@@ -44,6 +47,16 @@ describe('the API envelope', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ code: 0, info: '请求格式错误' });
+  });
+
+  it('takes a body nested a few levels deep, and brackets inside its texts', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/getMenus',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"site_id":1,"referer":"[[[[[[[[[[{{{{{{{{{{\\"","extra":${'['.repeat(7)}"]"${']'.repeat(7)}}`,
+    });
+    expect(response.json()).toMatchObject({ code: 1 });
   });
 
   it('reads numbers sent as JSON numbers or as text', async () => {

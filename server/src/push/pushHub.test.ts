@@ -3,20 +3,32 @@ import { EventEmitter } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { hashToken } from '../areas/accounts/sessions';
+import { type Frame, PushClient } from '../testing/pushClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { PushHub } from './pushHub';
 import { PUSH_SOCKET_PATH } from './routes';
 
 let server: TestServer;
 let socketUrl: string;
+let servedOrigin: string;
 const openClients: PushClient[] = [];
 
+/** Line configurations as operators write them: plain JSON, and Base64 of a wrapped configuration. */
+const LINE_CONFIGS = {
+  'main.txt': JSON.stringify({
+    api: ['https://line-one.example.com/'],
+    socket: ['wss://push.example.com/ws'],
+  }),
+  'oss.txt': Buffer.from(JSON.stringify({ data: { api: ['http://10.0.0.7:8080'] } })).toString('base64'),
+};
+
 beforeAll(async () => {
-  server = await startTestServer({ testControl: true }, { demo: false });
+  server = await startTestServer({ testControl: true, lineConfigs: LINE_CONFIGS }, { demo: false });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   socketUrl = `ws://127.0.0.1:${port}${PUSH_SOCKET_PATH}`;
+  servedOrigin = `http://127.0.0.1:${port}`;
 });
 
 afterEach(() => {
@@ -27,78 +39,15 @@ afterAll(async () => {
   await server.close();
 });
 
-type Frame = Record<string, unknown>;
-
-/** A real WebSocket client that keeps every frame it received and can wait for the next ones. */
-class PushClient {
-  readonly frames: Frame[] = [];
-  closeCode: number | undefined;
-  private waiters: Array<() => void> = [];
-
-  constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()) as Frame);
-      this.wake();
-    });
-    socket.on('close', (code) => {
-      this.closeCode = code;
-      this.wake();
-    });
-  }
-
-  static async open(): Promise<PushClient> {
-    const socket = new WebSocket(socketUrl);
-    const client = new PushClient(socket);
-    openClients.push(client);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    return client;
-  }
-
-  send(frame: Frame): void {
-    this.socket.send(JSON.stringify(frame));
-  }
-
-  /** The handshake of the client: the domain, then the user with the token. */
-  handshake(userId: number, token: string): void {
-    this.send({ type: 'domain', data: 'app' });
-    this.send({ type: 'username', data: `app/${userId}`, token });
-  }
-
-  /** Waits until a frame of this type has come (or the socket closed); answers it. */
-  async next(type: string, timeoutMs = 2000): Promise<Frame | undefined> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const index = this.frames.findIndex((frame) => frame.type === type);
-      if (index >= 0) return this.frames.splice(index, 1)[0];
-      if (this.closeCode !== undefined || Date.now() >= deadline) return undefined;
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, deadline - Date.now());
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-  }
-
-  /** Waits until the server closed the socket; its close code. */
-  async closed(timeoutMs = 2000): Promise<number | undefined> {
-    const deadline = Date.now() + timeoutMs;
-    while (this.closeCode === undefined && Date.now() < deadline)
-      await this.next('__none__', deadline - Date.now());
-    return this.closeCode;
-  }
-
-  private wake(): void {
-    for (const waiter of this.waiters.splice(0)) waiter();
-  }
+/** A client of the test server's push socket, terminated after its test. */
+async function openClient(options?: WebSocket.ClientOptions): Promise<PushClient> {
+  const client = await PushClient.open(socketUrl, options);
+  openClients.push(client);
+  return client;
 }
 
 async function bound(user: { id: number; token: string }): Promise<PushClient> {
-  const client = await PushClient.open();
+  const client = await openClient();
   client.handshake(user.id, user.token);
   expect(await client.next('bind_ok')).toEqual({ type: 'bind_ok' });
   return client;
@@ -133,7 +82,7 @@ describe('binding', () => {
   it('a client that names another user’s id with its own token is not bound, and closed after a few tries', async () => {
     const victim = await server.signedInUser();
     const intruder = await server.signedInUser();
-    const client = await PushClient.open();
+    const client = await openClient();
     for (let attempt = 0; attempt < 3; attempt += 1) {
       client.handshake(victim.id, intruder.token);
       expect(await client.next('rebind')).toEqual({ type: 'rebind' });
@@ -161,7 +110,7 @@ describe('binding', () => {
     ],
   ])('refuses a binding with %s', async (_name, frame) => {
     const user = await server.signedInUser();
-    const client = await PushClient.open();
+    const client = await openClient();
     client.send(frame(user));
     expect(await client.next('rebind')).toEqual({ type: 'rebind' });
     expect(client.frames.some((received) => received.type === 'bind_ok')).toBe(false);
@@ -293,6 +242,82 @@ describe('the end of a session', () => {
   );
 });
 
+describe('pong', () => {
+  it.each([
+    ['a number', 1767312000123, 1767312000123],
+    ['a short text', '1767312000123', '1767312000123'],
+    ['a long text', 'x'.repeat(10_000), undefined],
+    ['a list', [1, 2], undefined],
+    ['a map', { t: 1 }, undefined],
+    ['nothing', undefined, undefined],
+  ])(
+    'answers a ping whose "t" is %s with a pong that echoes only a number or a short text',
+    async (_name, t, echoed) => {
+      const client = await openClient();
+      client.send({ type: 'ping', t });
+      expect(await client.next('pong')).toEqual(
+        echoed === undefined ? { type: 'pong' } : { type: 'pong', t: echoed },
+      );
+    },
+  );
+});
+
+describe('the upgrade', () => {
+  /** The HTTP status of an upgrade with this Origin header (101 when the socket opened). */
+  function upgradeStatus(origin: string | undefined): Promise<number> {
+    const socket = new WebSocket(socketUrl, origin === undefined ? {} : { origin });
+    return new Promise((resolve) => {
+      socket.once('open', () => {
+        socket.terminate();
+        resolve(101);
+      });
+      socket.once('unexpected-response', (_request, response) => {
+        socket.terminate();
+        resolve(response.statusCode ?? 0);
+      });
+      socket.once('error', () => resolve(0));
+    });
+  }
+
+  it.each([
+    { status: 101, case: 'no Origin (a native client)', origin: undefined },
+    { status: 101, case: 'the origin the client is served from', origin: () => servedOrigin },
+    { status: 101, case: 'an API origin of a line configuration', origin: 'https://line-one.example.com' },
+    {
+      status: 101,
+      case: 'the host of a line configuration’s socket address',
+      origin: 'https://push.example.com',
+    },
+    { status: 101, case: 'an origin of a wrapped Base64 line configuration', origin: 'http://10.0.0.7:8080' },
+    { status: 403, case: 'another site', origin: 'https://elsewhere.example' },
+    {
+      status: 403,
+      case: 'another port of the served host',
+      origin: () => servedOrigin.replace(/:\d+$/, ':1'),
+    },
+    { status: 403, case: 'an opaque origin', origin: 'null' },
+  ])('answers $status to an upgrade with $case', async ({ origin, status }) => {
+    expect(await upgradeStatus(typeof origin === 'function' ? origin() : origin)).toBe(status);
+  });
+
+  it('holds 32 sockets of one client address, closes the next at once, and takes one again after one went', async () => {
+    const address = { localAddress: '127.0.0.9' };
+    const held = await Promise.all(Array.from({ length: 32 }, () => openClient(address)));
+    const extra = await openClient(address);
+    expect(await extra.closed()).toBe(4003);
+    const other = await openClient({ localAddress: '127.0.0.10' });
+    other.send({ type: 'ping', t: 1 });
+    expect(await other.next('pong')).toEqual({ type: 'pong', t: 1 });
+
+    const before = server.app.pushHub.socketCount;
+    held[0].socket.terminate();
+    await vi.waitFor(() => expect(server.app.pushHub.socketCount).toBe(before - 1));
+    const again = await openClient(address);
+    again.send({ type: 'ping', t: 2 });
+    expect(await again.next('pong')).toEqual({ type: 'pong', t: 2 });
+  });
+});
+
 describe('acknowledgement', () => {
   it('delivers an unacknowledged message again on the next binding, and then no more', async () => {
     const user = await server.signedInUser();
@@ -338,28 +363,49 @@ describe('acknowledgement', () => {
   });
 });
 
-describe('heartbeat', () => {
-  /** A stand-in socket: what the hub sends is recorded, the client's frames are emitted. */
-  class FakeSocket extends EventEmitter {
-    readonly OPEN = 1;
-    readyState = 1;
-    readonly sent: Frame[] = [];
-    closedWith: number | undefined;
-    send(text: string) {
-      this.sent.push(JSON.parse(text) as Frame);
-    }
-    close(code: number) {
-      this.closedWith = code;
-      this.readyState = 3;
-    }
-    terminate() {
-      this.readyState = 3;
-    }
-    receive(frame: Frame) {
-      this.emit('message', Buffer.from(JSON.stringify(frame)), false);
-    }
+/** A stand-in socket: what the hub sends is recorded, the client's frames are emitted. */
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  readonly sent: Frame[] = [];
+  closedWith: number | undefined;
+  send(text: string) {
+    this.sent.push(JSON.parse(text) as Frame);
   }
+  close(code: number) {
+    this.closedWith = code;
+    this.readyState = 3;
+  }
+  terminate() {
+    this.readyState = 3;
+  }
+  receive(frame: Frame) {
+    this.emit('message', Buffer.from(JSON.stringify(frame)), false);
+  }
+}
 
+describe('a socket handler that throws', () => {
+  it('is logged in one line and drops that socket only; the hub goes on', () => {
+    const warnings: unknown[][] = [];
+    const hub = new PushHub(server.app.db, { log: { warn: (...line) => warnings.push(line) } });
+    const broken = new FakeSocket();
+    broken.send = () => {
+      throw new Error('write failed');
+    };
+    const healthy = new FakeSocket();
+    hub.attach(broken as unknown as WebSocket, '198.51.100.1');
+    hub.attach(healthy as unknown as WebSocket, '198.51.100.1');
+    expect(() => broken.receive({ type: 'ping', t: 1 })).not.toThrow();
+    expect(warnings).toEqual([[{ event: 'message', errorName: 'Error' }, expect.any(String)]]);
+    expect(broken.readyState).toBe(3);
+    expect(hub.socketCount).toBe(1);
+    healthy.receive({ type: 'ping', t: 2 });
+    expect(healthy.sent).toEqual([{ type: 'pong', t: 2 }]);
+    hub.close();
+  });
+});
+
+describe('heartbeat', () => {
   afterEach(() => {
     vi.useRealTimers();
   });

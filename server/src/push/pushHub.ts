@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { nestsDeeperThan } from '../api/jsonDepth';
 import { onSessionsEnded, sessionExpiryFor } from '../areas/accounts/sessions';
 import {
   acknowledgePushMessage,
@@ -21,10 +22,17 @@ import type { Db } from '../db/database';
  * ping for `silenceMs` is closed. When a session ends (`endSessions`: logout, password change,
  * reset, cancellation, expiry), the sockets bound through it are told "rebind" and lose their
  * binding.
+ *
+ * Nothing a client sends ends the process: a frame nested deeper than the protocol's flat objects is
+ * dropped unread, a pong echoes only a "t" that is a number or a short text, and a handler of a
+ * socket (its frames, its close, its error, the sweep of silent sockets) that throws is logged in one
+ * line and ends that socket only.
  */
 
 interface PushConnection {
   readonly socket: WebSocket;
+  /** The client's address, as the per-address limit counts it. */
+  readonly address: string;
   userId: number | undefined;
   /** The login token the binding was made with (kept in memory only, never logged). */
   token: string;
@@ -34,6 +42,11 @@ interface PushConnection {
   lastPingMs: number;
 }
 
+/** The part of the server's log that the hub writes to. */
+export interface PushLog {
+  warn(details: object, message: string): void;
+}
+
 export interface PushHubOptions {
   /** A socket without a ping for this long is closed. */
   silenceMs?: number;
@@ -41,6 +54,10 @@ export interface PushHubOptions {
   sweepMs?: number;
   /** Refused bindings answered "rebind" before the socket is closed. */
   maxAuthFailures?: number;
+  /** Sockets one client address may hold at once; one more is closed as it comes. */
+  maxSocketsPerAddress?: number;
+  /** Where a socket handler that failed is told. */
+  log?: PushLog;
   now?: () => number;
 }
 
@@ -48,16 +65,33 @@ const USERNAME_PATTERN = /^app\/(\d{1,15})$/;
 /** Close codes of the application range. */
 const CLOSE_UNAUTHORIZED = 4001;
 const CLOSE_SILENT = 4002;
+const CLOSE_TOO_MANY = 4003;
+/** The client's frames are flat objects of texts and numbers: one nested deeper than this is dropped unread. */
+const MAX_FRAME_DEPTH = 2;
+/** The longest text "t" that a pong echoes (a time in milliseconds is 13 digits). */
+const MAX_ECHOED_TEXT = 32;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/** The answer to a ping: its "t" when that is a number or a short text, else none. */
+function pongFrame(t: unknown): Record<string, unknown> {
+  const echoed =
+    (typeof t === 'number' && Number.isFinite(t)) || (typeof t === 'string' && t.length <= MAX_ECHOED_TEXT);
+  return echoed ? { type: 'pong', t } : { type: 'pong' };
+}
+
+const silentLog: PushLog = { warn: () => {} };
+
 export class PushHub {
   private readonly connections = new Set<PushConnection>();
   private readonly byUser = new Map<number, Set<PushConnection>>();
+  private readonly byAddress = new Map<string, number>();
   private readonly silenceMs: number;
   private readonly maxAuthFailures: number;
+  private readonly maxSocketsPerAddress: number;
+  private readonly log: PushLog;
   private readonly now: () => number;
   private readonly sweepTimer: NodeJS.Timeout;
   private readonly stopSessionEvents: () => void;
@@ -68,6 +102,8 @@ export class PushHub {
   ) {
     this.silenceMs = options.silenceMs ?? 30_000;
     this.maxAuthFailures = options.maxAuthFailures ?? 3;
+    this.maxSocketsPerAddress = options.maxSocketsPerAddress ?? 32;
+    this.log = options.log ?? silentLog;
     this.now = options.now ?? Date.now;
     this.sweepTimer = setInterval(() => this.closeSilentSockets(), options.sweepMs ?? 5_000);
     this.sweepTimer.unref();
@@ -84,10 +120,20 @@ export class PushHub {
     return this.byUser.get(userId)?.size ?? 0;
   }
 
-  /** Takes a new socket into the service. */
-  attach(socket: WebSocket): void {
+  /**
+   * Takes a new socket into the service, from the client at `address`; one beyond the address's
+   * limit is closed at once.
+   */
+  attach(socket: WebSocket, address = ''): void {
+    const held = this.byAddress.get(address) ?? 0;
+    if (held >= this.maxSocketsPerAddress) {
+      socket.close(CLOSE_TOO_MANY, 'too many sockets');
+      return;
+    }
+    this.byAddress.set(address, held + 1);
     const connection: PushConnection = {
       socket,
+      address,
       userId: undefined,
       token: '',
       sessionExpiresAt: 0,
@@ -95,11 +141,13 @@ export class PushHub {
       lastPingMs: this.now(),
     };
     this.connections.add(connection);
-    socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.receive(connection, data.toString());
-    });
-    socket.on('close', () => this.forget(connection));
-    socket.on('error', () => socket.terminate());
+    socket.on('message', (data, isBinary) =>
+      this.guard(connection, 'message', () => {
+        if (!isBinary) this.receive(connection, data.toString());
+      }),
+    );
+    socket.on('close', () => this.guard(connection, 'close', () => this.forget(connection)));
+    socket.on('error', () => this.guard(connection, 'error', () => socket.terminate()));
   }
 
   /**
@@ -121,6 +169,7 @@ export class PushHub {
   }
 
   private receive(connection: PushConnection, text: string): void {
+    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -135,7 +184,7 @@ export class PushHub {
         break;
       case 'ping':
         connection.lastPingMs = this.now();
-        this.sendFrame(connection, { type: 'pong', t: fields.t ?? this.now() });
+        this.sendFrame(connection, pongFrame(fields.t));
         break;
       case 'ack': {
         const msgId = textOf(fields.msg_id);
@@ -222,17 +271,42 @@ export class PushHub {
 
   private closeSilentSockets(): void {
     const limit = this.now() - this.silenceMs;
-    for (const connection of this.connections) {
+    for (const connection of [...this.connections]) {
       if (connection.lastPingMs < limit) {
-        this.forget(connection);
-        connection.socket.close(CLOSE_SILENT, 'no heartbeat');
+        this.guard(connection, 'sweep', () => {
+          this.forget(connection);
+          connection.socket.close(CLOSE_SILENT, 'no heartbeat');
+        });
       }
     }
   }
 
   private forget(connection: PushConnection): void {
     this.unbind(connection);
-    this.connections.delete(connection);
+    if (!this.connections.delete(connection)) return;
+    const held = (this.byAddress.get(connection.address) ?? 1) - 1;
+    if (held > 0) this.byAddress.set(connection.address, held);
+    else this.byAddress.delete(connection.address);
+  }
+
+  /**
+   * Runs one handler of the connection's socket. What it throws is logged in one line (its kind
+   * only: a message could quote what the client sent), and the socket is dropped: its state is not
+   * known any more. The other sockets and the process go on.
+   */
+  private guard(connection: PushConnection, event: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      const errorName = error instanceof Error ? error.name : typeof error;
+      this.log.warn({ event, errorName }, 'push socket handler failed; socket dropped');
+      try {
+        this.forget(connection);
+        connection.socket.terminate();
+      } catch {
+        // The socket is gone already.
+      }
+    }
   }
 
   private sendFrame(connection: PushConnection, frame: Record<string, unknown>): void {
