@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { useListenable } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { CloseIcon } from '../../core/ui/icons';
@@ -30,6 +31,7 @@ export function onPopupMessageAction(queue: PopupMessageQueue, letter: JsonMap):
 }
 
 function StationLetterCard({ queue, letter }: { queue: PopupMessageQueue; letter: JsonMap }) {
+  useModalLayer();
   const service = isServiceLetter(letter);
   const content = textOf(letter.content);
   return (

@@ -68,7 +68,8 @@ interface DragStart {
 /**
  * The customer-service ball, which the user can drag within safe bounds and which opens the
  * customer-service page, and the back-end's two columns of quick entries. It lies above every
- * page, the maintenance view included, so customer service can always be reached.
+ * page, the maintenance view included, so customer service can always be reached, and steps aside
+ * while a modal layer (dialog, sheet, picker, PIN step, notice popup, letter card) is open.
  */
 export function FloatingServiceOverlay() {
   const state = usePageState(() => new FloatingServiceOverlayState(openCustomerService));
@@ -126,7 +127,11 @@ export function FloatingServiceOverlay() {
   };
 
   return (
-    <div ref={overlay} className={styles.overlay} data-testid="floating-service-overlay">
+    <div
+      ref={overlay}
+      className={state.stepsAside ? `${styles.overlay} ${styles.aside}` : styles.overlay}
+      data-testid="floating-service-overlay"
+    >
       {layout.leftColumnBottom !== undefined && (
         <div className={styles.column} style={{ left: 8, bottom: layout.leftColumnBottom }}>
           {state.entries('1').map((entry, index) => (
