@@ -106,7 +106,6 @@ export function FloatingServiceOverlay() {
       lastY: event.clientY,
       moving: false,
     };
-    state.startDrag();
   };
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
     const current = drag.current;
@@ -114,16 +113,19 @@ export function FloatingServiceOverlay() {
     if (!current.moving) {
       const distance = Math.hypot(event.clientX - current.startX, event.clientY - current.startY);
       if (distance < DRAG_SLOP) return;
+      // Only now is the press a drag: a tap never clears what an earlier drag set.
       current.moving = true;
+      state.startDrag();
     }
     state.updateDrag(event.clientX - current.lastX, event.clientY - current.lastY, area);
     current.lastX = event.clientX;
     current.lastY = event.clientY;
   };
   const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
-    if (drag.current?.pointerId !== event.pointerId) return;
+    const current = drag.current;
+    if (current?.pointerId !== event.pointerId) return;
     drag.current = undefined;
-    state.endDrag();
+    if (current.moving) state.endDrag();
   };
 
   return (
