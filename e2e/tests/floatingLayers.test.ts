@@ -1,56 +1,26 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
   expect,
-  submitLoginForm,
+  signInOnPersonTab,
   type TestServer,
   test,
   topPage,
 } from '../support/fixtures';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** What a finger landing at `point` touches, as the page's hit test finds it. */
-async function touchedAt(page: Page, point: Point) {
-  return page.evaluate(({ x, y }) => {
-    const element = document.elementFromPoint(x, y);
-    const button = element?.closest('button');
-    return {
-      inOverlay: element?.closest('[data-testid="floating-service-overlay"]') != null,
-      inPopup: element?.closest('[data-route-kind="popup"]') != null,
-      inPinStep: element?.closest('[data-testid="pay-password-layer"]') != null,
-      tag: element?.tagName ?? '',
-      button: button ? button.getAttribute('aria-label') || (button.textContent ?? '').trim() : '',
-    };
-  }, point);
-}
-
-async function centreOf(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not laid out');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+import { centreOf, type Touched, touchedAt } from '../support/touch';
 
 const overlay = (page: Page) => page.getByTestId('floating-service-overlay');
 const person = (page: Page) => page.locator('[data-tab="/pages/user/person"]');
 
-/** Signs in from the person tab and waits for the quick entries of the demo. */
+/** Signs in and waits for the quick entries of the demo. */
 async function signIn(page: Page, server: TestServer): Promise<void> {
   await agreeToPrivacy(page, server.url);
-  await page.getByRole('tab', { name: '个人中心' }).click();
-  await person(page).getByRole('button', { name: '登录', exact: true }).click();
-  await submitLoginForm(page, CERTIFIED_MOBILE);
-  await page.getByRole('tab', { name: '个人中心' }).click();
-  await expect(person(page).getByText('138****0001')).toBeVisible();
+  await signInOnPersonTab(page, CERTIFIED_MOBILE);
   await expect(overlay(page).getByText('意见反馈')).toBeVisible();
 }
 
 test.describe('modal layers take the taps over the floating overlay', () => {
-  type Touched = Awaited<ReturnType<typeof touchedAt>>;
   const cases: Array<{
     layer: string;
     /** The quick entry where the finger lands. */
