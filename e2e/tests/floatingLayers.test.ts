@@ -73,3 +73,47 @@ test.describe('modal layers take the taps over the floating overlay', () => {
     });
   }
 });
+
+test.describe('floating things keep clear of the controls they would cover', () => {
+  test('the push banner\'s "×" lies clear of the ball and the columns, and closes the banner', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await expect
+      .poll(
+        async () =>
+          (
+            (await server.control('/__test/push-sockets', { mobile: CERTIFIED_MOBILE })) as {
+              sockets: number;
+            }
+          ).sockets,
+      )
+      .toBeGreaterThan(0);
+    await server.control('/__test/push', {
+      mobile: CERTIFIED_MOBILE,
+      type: 'screen',
+      title: '礼品已发货',
+      content: '您的保温杯已发货，请注意查收',
+    });
+    const banner = page.getByTestId('push-banner');
+    await expect(banner).toContainText('礼品已发货');
+    const close = await centreOf(banner.getByRole('button', { name: '关闭消息' }));
+    expect(await touchedAt(page, close)).toMatchObject({ inOverlay: false, button: '关闭消息' });
+    await page.touchscreen.tap(close.x, close.y);
+    await expect(banner).toHaveCount(0);
+    await expect(page.locator('[data-route="/customer"], [data-route^="/pages/feedback"]')).toHaveCount(0);
+  });
+
+  test('the chat\'s "发送" on the service tab lies clear of the right column', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.getByRole('tab', { name: '官方客服' }).click();
+    const chat = page.locator('[data-tab="/pages/help/service"]').frameLocator('iframe');
+    await chat.getByRole('textbox', { name: '消息' }).fill('礼品什么时候发货？');
+    const send = await centreOf(chat.getByRole('button', { name: '发送' }));
+    expect(await touchedAt(page, send)).toMatchObject({ inOverlay: false, tag: 'IFRAME' });
+    await page.touchscreen.tap(send.x, send.y);
+    await expect(chat.getByText('礼品什么时候发货？', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
+  });
+});

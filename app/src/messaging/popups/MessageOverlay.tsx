@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { useListenable } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { CloseIcon } from '../../core/ui/icons';
+import { useFloatingRoom } from '../../core/ui/useFloatingRoom';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import {
@@ -102,7 +103,17 @@ function StationLetterCard({
   );
 }
 
-function PushBanner({ presentation }: { presentation: PushPresentation }) {
+/** 24 above the bottom of the overlay area, or higher: above the floating entry columns and ball. */
+const BANNER_BOTTOM = 24;
+
+function PushBanner({
+  presentation,
+  area,
+}: {
+  presentation: PushPresentation;
+  area: RefObject<HTMLDivElement | null>;
+}) {
+  const room = useFloatingRoom(area);
   const banner = presentation.pushBanner;
   if (!banner) return null;
   return (
@@ -113,6 +124,7 @@ function PushBanner({ presentation }: { presentation: PushPresentation }) {
       tabIndex={0}
       aria-label="推送消息"
       data-testid="push-banner"
+      style={{ bottom: Math.max(BANNER_BOTTOM, room) }}
       onClick={() => presentation.openBanner()}
       onKeyDown={(event) => {
         if (event.key === 'Enter') presentation.openBanner();
@@ -155,6 +167,7 @@ export function MessageOverlay({ queue, presentation, onShown }: MessageOverlayP
   useEffect(() => {
     onShown();
   }, []);
+  const area = useRef<HTMLDivElement>(null);
   const [opening, setOpening] = useState(false);
   const [endOpening] = useState(() => () => setOpening(false));
   const letter = queue.current;
@@ -163,10 +176,10 @@ export function MessageOverlay({ queue, presentation, onShown }: MessageOverlayP
     void onPopupMessageAction(queue, shown).finally(endOpening);
   };
   return (
-    <div className={styles.overlay} data-testid="message-overlay">
+    <div ref={area} className={styles.overlay} data-testid="message-overlay">
       {letter && <StationLetterCard queue={queue} letter={letter} onAction={() => onAction(letter)} />}
       {opening && <OpeningShield onDone={endOpening} />}
-      <PushBanner presentation={presentation} />
+      <PushBanner presentation={presentation} area={area} />
     </div>
   );
 }
