@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
@@ -116,4 +116,55 @@ test.describe('floating things keep clear of the controls they would cover', () 
     await expect(chat.getByText('礼品什么时候发货？', { exact: true })).toBeVisible();
     await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
   });
+
+  const lastControls: Array<{ control: string; open: (page: Page) => Promise<Locator> }> = [
+    {
+      control: 'the last row of the person page',
+      open: async (page) => person(page).getByRole('button', { name: '账号设置' }),
+    },
+    {
+      control: '"提交" on the feedback page',
+      open: async (page) => {
+        await person(page).getByRole('button', { name: '意见反馈' }).click();
+        return topPage(page).getByRole('button', { name: '提交' });
+      },
+    },
+    {
+      control: 'the last sign-in record',
+      open: async (page) => {
+        await person(page).getByRole('button', { name: '每日签到' }).click();
+        return topPage(page).getByRole('region', { name: '签到记录' }).getByRole('button').last();
+      },
+    },
+  ];
+
+  for (const { control, open } of lastControls) {
+    test(`${control} scrolls clear of the columns and the ball`, async ({ page, server }) => {
+      await signIn(page, server);
+      const target = await open(page);
+      await expect(target).toBeVisible();
+      // Scrolled to the end of the area that holds it.
+      await target.evaluate((element) => {
+        for (let area = element.parentElement; area; area = area.parentElement) {
+          if (area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY === 'auto') {
+            area.scrollTop = area.scrollHeight;
+            return;
+          }
+        }
+      });
+      const box = await target.boundingBox();
+      if (!box) throw new Error('not laid out');
+      for (const thing of await overlay(page).locator(':scope > *').all()) {
+        const other = await thing.boundingBox();
+        if (!other) continue;
+        const apart =
+          other.x >= box.x + box.width ||
+          box.x >= other.x + other.width ||
+          other.y >= box.y + box.height ||
+          box.y >= other.y + other.height;
+        expect(apart, await thing.innerText()).toBe(true);
+      }
+      expect(await touchedAt(page, await centreOf(target))).toMatchObject({ inOverlay: false });
+    });
+  }
 });
