@@ -25,7 +25,7 @@ test.describe('modal layers take the taps over the floating overlay', () => {
     layer: string;
     /** The quick entry where the finger lands. */
     entry: string;
-    open: (page: Page) => Promise<void>;
+    open: (page: Page, server: TestServer) => Promise<void>;
     touches: Partial<Record<keyof Touched, unknown>>;
     after: (page: Page, touched: Touched) => Promise<void>;
   }> = [
@@ -39,6 +39,40 @@ test.describe('modal layers take the taps over the floating overlay', () => {
       },
       touches: { inPopup: true },
       after: async (page) => {
+        await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
+      },
+    },
+    {
+      layer: 'the PIN step of the payment-password page',
+      entry: '意见反馈',
+      open: async (page) => {
+        await person(page).getByRole('button', { name: '设置', exact: true }).click();
+        await topPage(page).getByRole('button', { name: '支付密码' }).click();
+        await topPage(page).getByRole('button', { name: '设置' }).click();
+        await expect(page.getByRole('dialog', { name: '支付密码' })).toBeVisible();
+      },
+      touches: { inPinStep: true },
+      after: async (page) => {
+        await expect(page.getByRole('dialog', { name: '支付密码' })).toBeVisible();
+        await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
+      },
+    },
+    {
+      layer: 'the letter card',
+      entry: '意见反馈',
+      open: async (page, server) => {
+        await server.control('/__test/station-message', {
+          mobile: CERTIFIED_MOBILE,
+          title: '实名认证提醒',
+          url: '/pages/user/certification',
+          popup: true,
+        });
+        await page.getByRole('tab', { name: '首页' }).click();
+        await expect(page.getByRole('dialog', { name: '站内信通知' })).toBeVisible();
+      },
+      touches: {},
+      after: async (page) => {
+        await expect(page.getByRole('dialog', { name: '站内信通知' })).toBeVisible();
         await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
       },
     },
@@ -65,7 +99,7 @@ test.describe('modal layers take the taps over the floating overlay', () => {
     test(`${layer}, where "${entry}" shows`, async ({ page, server }) => {
       await signIn(page, server);
       const point = await centreOf(overlay(page).getByText(entry));
-      await open(page);
+      await open(page, server);
       const touched = await touchedAt(page, point);
       expect(touched).toMatchObject({ inOverlay: false, ...touches });
       await page.touchscreen.tap(point.x, point.y);
