@@ -106,6 +106,16 @@ export async function submitLoginForm(page: Page, mobile: string, password = DEM
   await expect(loginPage).toHaveCount(0);
 }
 
+/** Signs in from the person tab and comes back to it, showing the signed-in user. */
+export async function signInOnPersonTab(page: Page, mobile: string): Promise<void> {
+  const person = page.locator('[data-tab="/pages/user/person"]');
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await person.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLoginForm(page, mobile);
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await expect(person.getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)).toBeVisible();
+}
+
 /** The page on top of the navigator. */
 export const topPage = (page: Page) => page.locator('[data-route-kind="page"]:not([inert])');
 

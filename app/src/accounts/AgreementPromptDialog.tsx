@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { useModalLayer } from '../core/navigation/useModalLayer';
 import { useValue } from '../core/state/useListenable';
 import { appFrameWidth, rpx } from '../core/ui/units';
 import { AgreementLinks } from './AgreementCheckRow';
@@ -21,6 +22,7 @@ export function AgreementPromptDialog({
   onDisagree,
 }: AgreementPromptDialogProps) {
   useValue(appFrameWidth);
+  useModalLayer();
   const titleId = useId();
   return (
     <div className={styles.promptLayer} data-testid="agreement-prompt-layer" onClick={onDisagree}>

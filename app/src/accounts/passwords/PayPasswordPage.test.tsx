@@ -111,16 +111,16 @@ describe('the form', () => {
 });
 
 describe('submitting the PIN', () => {
-  it('closes the dialog first and sends once, whatever the field reports meanwhile', async () => {
+  it('keeps the dialog until the reply and sends once, whatever the field reports meanwhile', async () => {
     const reply = deferred<unknown>();
     api.serve({ getUserInfo: () => userReply({ fund_password: '1' }), rePayPasswd: () => reply.promise });
     await openPage({ returnUrl: '/pages/wallet/cash', below: ['/', '/pages/wallet/cash'] });
     fireEvent.change(oldField() as HTMLInputElement, { target: { value: ' 112233' } });
     tapSet();
     typePin('445566');
-    expect(pinField()).toBeNull();
-    // The field comes back only through "设置"; while the request runs, a completion does nothing.
-    tapSet();
+    await settle();
+    // The dialog stays over the page while the request runs; a second completion does nothing.
+    expect(pinField()).not.toBeNull();
     typePin('445566');
     await settle();
     expect(api.paramsOf('rePayPasswd')).toEqual([
@@ -134,6 +134,7 @@ describe('submitting the PIN', () => {
     ]);
     reply.resolve(null);
     await settle();
+    expect(pinField()).toBeNull();
     expect(toastText()).toBe('密码设置成功');
     expect(page.routeNames()).toEqual(['/', '/pages/wallet/cash']);
   });

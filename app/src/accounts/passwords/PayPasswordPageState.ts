@@ -86,7 +86,10 @@ export class PayPasswordPageState extends PageState {
     });
   }
 
-  /** The dialog's completion: sends the new password once; the dialog closes before the request. */
+  /**
+   * The dialog's completion: sends the new password once. The dialog stays over the page, and so
+   * over "设置", until the reply; then it closes, whatever the reply.
+   */
   async submitPayPassword(pin: string): Promise<void> {
     if (this.submitting) return;
     if (pin.length < PIN_LENGTH) {
@@ -95,7 +98,6 @@ export class PayPasswordPageState extends PageState {
     }
     this.setState(() => {
       this.submitting = true;
-      this.pinStep = false;
     });
     try {
       await callApi('rePayPasswd', {
@@ -114,6 +116,7 @@ export class PayPasswordPageState extends PageState {
     } finally {
       this.setState(() => {
         this.submitting = false;
+        this.pinStep = false;
       });
     }
   }

@@ -11,6 +11,7 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { formatMoney, maskPhone } from '../../core/ui/format';
 import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
@@ -207,6 +208,7 @@ export function PersonPage({ showBalance }: { showBalance: boolean }) {
         {two.length > 0 && <MenuGroup menuKey="user_two" entries={two} user={user} />}
         {three.length > 0 && <MenuGroup menuKey="user_three" entries={three} user={user} />}
       </div>
+      <FloatingRoomSpacer />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
@@ -28,6 +29,7 @@ function InviteCard({ state }: { state: InvitePageState }) {
 }
 
 function LockNotice({ state }: { state: InvitePageState }) {
+  useModalLayer();
   return (
     <div className={styles.lockLayer}>
       <div className={styles.lockCard} role="dialog" aria-label="提示">

@@ -1,3 +1,4 @@
+import { useModalLayer } from '../navigation/useModalLayer';
 import { CloseIcon } from './icons';
 import styles from './PayPasswordDialog.module.css';
 import { PinCodeField } from './PinCodeField';
@@ -12,6 +13,7 @@ export interface PayPasswordDialogProps {
 
 /** The payment-password card over a dimmed layer that fills its parent. Never closes itself. */
 export function PayPasswordDialog({ message, onClose, onCompleted }: PayPasswordDialogProps) {
+  useModalLayer();
   return (
     <div className={styles.layer} data-testid="pay-password-layer">
       <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby="pay-password-title">

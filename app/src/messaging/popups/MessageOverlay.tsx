@@ -1,8 +1,11 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { useListenable } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { CloseIcon } from '../../core/ui/icons';
+import { useFloatingRoom } from '../../core/ui/useFloatingRoom';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import {
@@ -16,20 +19,45 @@ import { isServiceLetter, type PopupMessageQueue } from './popupMessageQueue';
 
 const LETTER_TITLE = '站内信通知';
 
-/** "查看详情" (or "联系客服"): the letter is marked read, then its url opens. */
-export function onPopupMessageAction(queue: PopupMessageQueue, letter: JsonMap): void {
+/**
+ * "查看详情" (or "联系客服"): the letter is marked read, then its url opens. Settles when the page
+ * opened has closed, or when nothing was opened.
+ */
+export function onPopupMessageAction(queue: PopupMessageQueue, letter: JsonMap): Promise<void> {
   const url = textOf(letter.url).trim();
   queue.closePopupMessage({ noAdvance: true });
   if (url.startsWith('http://') || url.startsWith('https://')) {
-    void openPushLink({ title: textOf(letter.title) || LETTER_TITLE, link: url });
-  } else if (url.startsWith('/pages/')) {
-    void navigateTo(url);
-  } else {
-    void navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${textOf(letter.id)}`);
+    return openPushLink({ title: textOf(letter.title) || LETTER_TITLE, link: url });
   }
+  if (url.startsWith('/pages/')) return navigateTo(url);
+  return navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${textOf(letter.id)}`);
 }
 
-function StationLetterCard({ queue, letter }: { queue: PopupMessageQueue; letter: JsonMap }) {
+/**
+ * Takes the taps, as a modal layer, from the letter's action until the navigator changes (the
+ * page opened) or the action ends: the second tap of a double tap lands here, not on the tab.
+ */
+function OpeningShield({ onDone }: { onDone: () => void }) {
+  useModalLayer();
+  const nav = useNavigator();
+  useEffect(() => {
+    if (!nav) return;
+    nav.addListener(onDone);
+    return () => nav.removeListener(onDone);
+  }, [nav, onDone]);
+  return <div className={styles.shield} data-testid="letter-opening-shield" />;
+}
+
+function StationLetterCard({
+  queue,
+  letter,
+  onAction,
+}: {
+  queue: PopupMessageQueue;
+  letter: JsonMap;
+  onAction: () => void;
+}) {
+  useModalLayer();
   const service = isServiceLetter(letter);
   const content = textOf(letter.content);
   return (
@@ -66,11 +94,7 @@ function StationLetterCard({ queue, letter }: { queue: PopupMessageQueue; letter
               关闭
             </button>
           )}
-          <button
-            type="button"
-            className={styles.actionButton}
-            onClick={() => onPopupMessageAction(queue, letter)}
-          >
+          <button type="button" className={styles.actionButton} onClick={onAction}>
             {service ? '联系客服' : '查看详情'}
           </button>
         </div>
@@ -79,7 +103,17 @@ function StationLetterCard({ queue, letter }: { queue: PopupMessageQueue; letter
   );
 }
 
-function PushBanner({ presentation }: { presentation: PushPresentation }) {
+/** 24 above the bottom of the overlay area, or higher: above the floating entry columns and ball. */
+const BANNER_BOTTOM = 24;
+
+function PushBanner({
+  presentation,
+  area,
+}: {
+  presentation: PushPresentation;
+  area: RefObject<HTMLDivElement | null>;
+}) {
+  const room = useFloatingRoom(area);
   const banner = presentation.pushBanner;
   if (!banner) return null;
   return (
@@ -90,6 +124,7 @@ function PushBanner({ presentation }: { presentation: PushPresentation }) {
       tabIndex={0}
       aria-label="推送消息"
       data-testid="push-banner"
+      style={{ bottom: Math.max(BANNER_BOTTOM, room) }}
       onClick={() => presentation.openBanner()}
       onKeyDown={(event) => {
         if (event.key === 'Enter') presentation.openBanner();
@@ -132,11 +167,19 @@ export function MessageOverlay({ queue, presentation, onShown }: MessageOverlayP
   useEffect(() => {
     onShown();
   }, []);
+  const area = useRef<HTMLDivElement>(null);
+  const [opening, setOpening] = useState(false);
+  const [endOpening] = useState(() => () => setOpening(false));
   const letter = queue.current;
+  const onAction = (shown: JsonMap) => {
+    setOpening(true);
+    void onPopupMessageAction(queue, shown).finally(endOpening);
+  };
   return (
-    <div className={styles.overlay} data-testid="message-overlay">
-      {letter && <StationLetterCard queue={queue} letter={letter} />}
-      <PushBanner presentation={presentation} />
+    <div ref={area} className={styles.overlay} data-testid="message-overlay">
+      {letter && <StationLetterCard queue={queue} letter={letter} onAction={() => onAction(letter)} />}
+      {opening && <OpeningShield onDone={endOpening} />}
+      <PushBanner presentation={presentation} area={area} />
     </div>
   );
 }

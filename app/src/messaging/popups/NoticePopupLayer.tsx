@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { measureImageRatio } from '../../core/images/netImageCache';
+import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
@@ -183,6 +184,7 @@ export function NoticePopupLayer({ tabUrl }: { tabUrl: string }) {
     state.setTabUrl(tabUrl);
   }, [state, tabUrl]);
   const current = state.currentPopup;
+  useModalLayer(current !== undefined);
   const width = Math.min(frameWidth * 0.8, rpx(650));
   return (
     <div className={styles.layer} data-testid="notice-popup-layer">

@@ -4,7 +4,6 @@ import type { NavigatorState } from '../../core/navigation/navigator';
 import { normalizeRoutePath } from '../../core/navigation/routePaths';
 import { currentRoute, recordRouteVisit } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
-import { floatingInsetNotifier } from './floatingInset';
 import { resolveServiceUrl } from './serviceUrl';
 
 export interface CustomerServiceSettings {
@@ -26,7 +25,6 @@ export class CustomerServicePageState extends PageState {
   serviceUrl = '';
   errorText: string | undefined;
   loadGeneration = 0;
-  bottomInset = floatingInsetNotifier.value;
   /** The session (of `AppState`) whose address the page shows or is loading. */
   addressSession = appState.sessionGeneration;
 
@@ -40,11 +38,6 @@ export class CustomerServicePageState extends PageState {
   override init(): void {
     this.listenTo(currentRoute, () => this.onServiceRouteChanged());
     this.listenTo(appState, () => this.onServiceRouteChanged());
-    this.listenTo(floatingInsetNotifier, () =>
-      this.setState(() => {
-        this.bottomInset = floatingInsetNotifier.value;
-      }),
-    );
     const { fromBall, useBuiltInEndpoint } = this.settings;
     // The service tab waits until it is the page shown.
     if (useBuiltInEndpoint || fromBall || isOnServiceRoute()) void this.loadServiceUrl();

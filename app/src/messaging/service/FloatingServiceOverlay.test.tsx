@@ -254,6 +254,29 @@ describe('FloatingServiceOverlay', () => {
     expect(currentRoute.value).toBe('/customer');
   });
 
+  it('takes a tap at once after a drag as part of the drag, and a later one as a tap', async () => {
+    vi.useFakeTimers();
+    const mounted = mountNavigator(['/']);
+    render(<FloatingServiceOverlay />);
+    const button = ball() as HTMLElement;
+    const press = { pointerId: 1, clientX: 300, clientY: 600 };
+    fireEvent.pointerDown(button, press);
+    fireEvent.pointerMove(button, { ...press, clientX: 200, clientY: 500 });
+    fireEvent.pointerUp(button, { ...press, clientX: 200, clientY: 500 });
+    fireEvent.click(button);
+    // A second tap 20 ms later: still the drag's.
+    vi.advanceTimersByTime(20);
+    fireEvent.pointerDown(button, { ...press, pointerId: 2 });
+    fireEvent.pointerUp(button, { ...press, pointerId: 2 });
+    fireEvent.click(button);
+    expect(mounted.routeNames()).toEqual(['/']);
+    vi.advanceTimersByTime(DRAG_TAP_GUARD_MS);
+    fireEvent.pointerDown(button, { ...press, pointerId: 3 });
+    fireEvent.pointerUp(button, { ...press, pointerId: 3 });
+    fireEvent.click(button);
+    expect(mounted.routeNames()).toEqual(['/', '/customer']);
+  });
+
   it('starts at the saved position', async () => {
     installMemoryPlatform({ [BALL_POSITION_KEY]: '20,100' });
     render(<FloatingServiceOverlay />);

@@ -5,6 +5,7 @@ import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { recordRouteVisit } from '../../core/navigation/routeState';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
+import { floatingBandTop } from '../../core/ui/floatingRoom';
 import { appFrameHeight, appFrameWidth } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
@@ -16,7 +17,6 @@ import {
   type OverlayArea,
   openQuickEntryLink,
 } from './FloatingServiceOverlayState';
-import { floatingInsetNotifier } from './floatingInset';
 
 const CustomerServicePage = lazy(() =>
   import('./CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })),
@@ -69,7 +69,8 @@ interface DragStart {
 /**
  * The customer-service ball, which the user can drag within safe bounds and which opens the
  * customer-service page, and the back-end's two columns of quick entries. It lies above every
- * page, the maintenance view included, so customer service can always be reached.
+ * page, the maintenance view included, so customer service can always be reached, and steps aside
+ * while a modal layer (dialog, sheet, picker, PIN step, notice popup, letter card) is open.
  */
 export function FloatingServiceOverlay() {
   const state = usePageState(() => new FloatingServiceOverlayState(openCustomerService));
@@ -91,9 +92,25 @@ export function FloatingServiceOverlay() {
     );
   });
 
-  useEffect(() => {
-    if (floatingInsetNotifier.value !== 0) floatingInsetNotifier.value = 0;
+  const leftColumn = useRef<HTMLDivElement>(null);
+  const rightColumn = useRef<HTMLDivElement>(null);
+  const ballButton = useRef<HTMLButtonElement>(null);
+  // Tells the pages and the push banner where the columns and the ball begin at the bottom.
+  useLayoutEffect(() => {
+    const element = overlay.current;
+    if (!element) return;
+    const middle = element.getBoundingClientRect().top + element.clientHeight / 2;
+    const tops = [leftColumn.current, rightColumn.current, ballButton.current]
+      .map((thing) => thing?.getBoundingClientRect().top)
+      .filter((top): top is number => top !== undefined && top >= middle);
+    floatingBandTop.value = tops.length > 0 ? Math.min(...tops) : Number.POSITIVE_INFINITY;
   });
+  useEffect(
+    () => () => {
+      floatingBandTop.value = Number.POSITIVE_INFINITY;
+    },
+    [],
+  );
 
   const layout = state.layout(area);
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
@@ -106,7 +123,6 @@ export function FloatingServiceOverlay() {
       lastY: event.clientY,
       moving: false,
     };
-    state.startDrag();
   };
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
     const current = drag.current;
@@ -114,22 +130,29 @@ export function FloatingServiceOverlay() {
     if (!current.moving) {
       const distance = Math.hypot(event.clientX - current.startX, event.clientY - current.startY);
       if (distance < DRAG_SLOP) return;
+      // Only now is the press a drag: a tap never clears what an earlier drag set.
       current.moving = true;
+      state.startDrag();
     }
     state.updateDrag(event.clientX - current.lastX, event.clientY - current.lastY, area);
     current.lastX = event.clientX;
     current.lastY = event.clientY;
   };
   const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
-    if (drag.current?.pointerId !== event.pointerId) return;
+    const current = drag.current;
+    if (current?.pointerId !== event.pointerId) return;
     drag.current = undefined;
-    state.endDrag();
+    if (current.moving) state.endDrag();
   };
 
   return (
-    <div ref={overlay} className={styles.overlay} data-testid="floating-service-overlay">
+    <div
+      ref={overlay}
+      className={state.stepsAside ? `${styles.overlay} ${styles.aside}` : styles.overlay}
+      data-testid="floating-service-overlay"
+    >
       {layout.leftColumnBottom !== undefined && (
-        <div className={styles.column} style={{ left: 8, bottom: layout.leftColumnBottom }}>
+        <div ref={leftColumn} className={styles.column} style={{ left: 8, bottom: layout.leftColumnBottom }}>
           {state.entries('1').map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: an entry is its place in the column
             <QuickEntry key={index} entry={entry} />
@@ -137,7 +160,11 @@ export function FloatingServiceOverlay() {
         </div>
       )}
       {layout.rightColumnBottom !== undefined && (
-        <div className={styles.column} style={{ right: 8, bottom: layout.rightColumnBottom }}>
+        <div
+          ref={rightColumn}
+          className={styles.column}
+          style={{ right: 8, bottom: layout.rightColumnBottom }}
+        >
           {state.entries('2').map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: as above
             <QuickEntry key={index} entry={entry} />
@@ -146,6 +173,7 @@ export function FloatingServiceOverlay() {
       )}
       {layout.ball && (
         <button
+          ref={ballButton}
           type="button"
           className={styles.ball}
           style={{ left: layout.ball.x, top: layout.ball.y }}

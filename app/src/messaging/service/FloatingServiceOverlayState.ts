@@ -2,7 +2,9 @@ import { callApi, lastRequestReachedServer } from '../../core/api/apiClient';
 import { maintenanceCounter, maintenanceMessage } from '../../core/api/maintenance';
 import { indexAppClosedSignal } from '../../core/app/appClosedFlag';
 import { appState } from '../../core/app/appState';
+import { isModalLayerShown, pageModalLayers } from '../../core/navigation/modalLayers';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
@@ -148,6 +150,10 @@ export class FloatingServiceOverlayState extends PageState {
     this.listenTo(currentRoute, () => this.onFloatingRouteChanged());
     this.listenTo(maintenanceCounter, () => this.onFloatingRouteChanged());
     this.listenTo(indexAppClosedSignal, () => this.setState());
+    // A modal layer takes the taps: the overlay steps aside while one is open.
+    const nav = navigatorKey.current;
+    if (nav) this.listenTo(nav, () => this.setState());
+    this.listenTo(pageModalLayers, () => this.setState());
     this.lastUserId = this.userId();
     this.restoreServiceBallPosition();
     void this.loadServiceBallConfig();
@@ -240,6 +246,11 @@ export class FloatingServiceOverlayState extends PageState {
         this.ballPosition = position;
       });
     }
+  }
+
+  /** Whether the overlay steps aside (hidden, taking no taps) for a modal layer over the page. */
+  get stepsAside(): boolean {
+    return isModalLayerShown(navigatorKey.current);
   }
 
   /** Where everything lies over `area` now. */

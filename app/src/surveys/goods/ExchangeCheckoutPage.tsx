@@ -42,9 +42,12 @@ export function ExchangeCheckoutPage({ id }: { id: string }) {
       记录
     </button>
   );
+  // The PIN dialog lies over the whole page, title bar included: nothing else is tappable meanwhile.
   return (
-    <Page appBar={<AppBar title="确认兑换" actions={records} />} scroll={false}>
-      {buildExchangeCheckout(state)}
+    <>
+      <Page appBar={<AppBar title="确认兑换" actions={records} />} scroll={false}>
+        {buildExchangeCheckout(state)}
+      </Page>
       {state.payDialogShown && (
         <PayPasswordDialog
           message="请输入支付密码"
@@ -52,7 +55,7 @@ export function ExchangeCheckoutPage({ id }: { id: string }) {
           onCompleted={(pin) => void state.submitExchange(pin)}
         />
       )}
-    </Page>
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PagedListState } from '../../core/state/pagedListState';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import type { JsonMap } from '../../core/utils/json';
 import styles from './records.module.css';
 
@@ -26,6 +27,7 @@ export function RecordRowsList({
         ))}
         <li className={styles.footer}>{state.footerText}</li>
       </ul>
+      <FloatingRoomSpacer />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import styles from './RecordsPage.module.css';
@@ -49,6 +50,7 @@ export function buildRecordsPage(state: RecordsPageState) {
         ))}
         <li className={styles.footer}>{state.footerText}</li>
       </ul>
+      <FloatingRoomSpacer />
     </div>
   );
 }

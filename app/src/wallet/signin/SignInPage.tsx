@@ -10,6 +10,7 @@ import { Page } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { rpx } from '../../core/ui/units';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import { textOf } from '../../core/utils/text';
 import styles from './SignInPage.module.css';
 import { SignInPageState } from './SignInPageState';
@@ -67,6 +68,7 @@ export function buildSignInPage(state: SignInPageState) {
           {buildSignRecordsSection(state)}
         </div>
       </PullToRefresh>
+      <FloatingRoomSpacer />
     </div>
   );
 }

@@ -1,0 +1,29 @@
+import type { Locator, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** What a finger landing at `point` touches, as the page's hit test finds it. */
+export async function touchedAt(page: Page, point: Point) {
+  return page.evaluate(({ x, y }) => {
+    const element = document.elementFromPoint(x, y);
+    const button = element?.closest('button');
+    return {
+      inOverlay: element?.closest('[data-testid="floating-service-overlay"]') != null,
+      inPopup: element?.closest('[data-route-kind="popup"]') != null,
+      inPinStep: element?.closest('[data-testid="pay-password-layer"]') != null,
+      tag: element?.tagName ?? '',
+      button: button ? button.getAttribute('aria-label') || (button.textContent ?? '').trim() : '',
+    };
+  }, point);
+}
+
+export type Touched = Awaited<ReturnType<typeof touchedAt>>;
+
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
