@@ -28,7 +28,7 @@ async function inTempFolder(run: (folder: string) => Promise<void>): Promise<voi
 function startServer(
   dataDir: string,
   [command, args] = [TSX, ['src/main.ts']],
-): { child: ChildProcess; stdout: () => string; stderr: () => string } {
+): { child: ChildProcess; stdout: () => string; stderr: () => string; closed: Promise<number | null> } {
   const child = spawn(command, args, {
     cwd: SERVER_DIR,
     env: {
@@ -39,6 +39,9 @@ function startServer(
       STATIC_DIR: path.join(dataDir, 'none'),
     },
   });
+  // 'close' comes once the process has exited and its output streams are read to the end; 'exit'
+  // may come before the last of stderr has arrived.
+  const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   let out = '';
   let err = '';
   child.stdout?.on('data', (chunk: Buffer) => {
@@ -47,14 +50,7 @@ function startServer(
   child.stderr?.on('data', (chunk: Buffer) => {
     err += chunk.toString('utf8');
   });
-  return { child, stdout: () => out, stderr: () => err };
-}
-
-function exitOf(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
+  return { child, stdout: () => out, stderr: () => err, closed };
 }
 
 async function until<T>(read: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
@@ -131,7 +127,7 @@ describe('a start that cannot use its data', () => {
         const file = path.join(dataDir, DATABASE_FILE_NAME);
         const before = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
         const server = startServer(dataDir);
-        expect(await exitOf(server.child)).toBe(1);
+        expect(await server.closed).toBe(1);
         const lines = server.stderr().trimEnd().split('\n');
         expect(lines).toHaveLength(1);
         expect(lines[0]).toMatch(/^morvalte: cannot start: /);
@@ -185,7 +181,7 @@ describe('a stop', () => {
         expect(refused).toBe(true);
 
         socket.write(body.slice(10));
-        expect(await exitOf(server.child)).toBe(0);
+        expect(await server.closed).toBe(0);
         expect(answer).toMatch(/^HTTP\/1\.1 200/);
         expect(answer).toContain('"info":"注册成功"');
         // The log is written asynchronously: its last line, the answer of that request, is not lost.
@@ -211,7 +207,7 @@ describe('a stop', () => {
         const server = startServer(dataDir);
         await until(() => (/listening at/.test(server.stdout()) ? true : undefined), 'listening line');
         server.child.kill('SIGINT');
-        expect(await exitOf(server.child)).toBe(0);
+        expect(await server.closed).toBe(0);
         expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
         expect(fs.statSync(path.join(dataDir, DATABASE_FILE_NAME)).mode & 0o777).toBe(0o600);
       }),
@@ -244,7 +240,7 @@ describe('the built server', () => {
           expect(code).toBe(1);
           expect(data.list[0].id).toBe(1);
           server.child.kill('SIGTERM');
-          expect(await exitOf(server.child)).toBe(0);
+          expect(await server.closed).toBe(0);
         } finally {
           if (server.child.exitCode === null) server.child.kill('SIGKILL');
         }
