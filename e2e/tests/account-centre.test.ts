@@ -144,7 +144,10 @@ test.describe('account centre', () => {
     await about.getByRole('button', { name: '关于我们' }).click();
     const aboutUs = page.locator('[data-route="/pages/about/us"]');
     await expect(aboutUs.getByRole('heading', { name: 'Morvalte' })).toBeVisible();
-    await expect(aboutUs.getByText('service@morvalte.example.com')).toBeVisible();
+    const email = aboutUs.getByText('kefu@morvalte.example');
+    await expect(email).toBeVisible();
+    // The whole address shows: nothing of it is cut off behind an ellipsis.
+    expect(await email.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await expect(aboutUs.getByText('京ICP备00000000号-1')).toBeVisible();
     await page.screenshot({ path: '/tmp/account-about-us.png' });
   });
