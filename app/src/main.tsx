@@ -19,17 +19,18 @@ whenFirstScreenIdle(() => {
   void import('./antdRenderShim').then((shim) => shim.installAntdRenderShim());
 });
 
-async function main(): Promise<void> {
-  await installBrowserPlatform(preferencesOpening);
+function main(): void {
+  // The boot gate shows its splash until the preferences are loaded and the facilities installed.
+  const platformReady = installBrowserPlatform(preferencesOpening);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(
     <StrictMode>
-      <BootGate>
+      <BootGate platformReady={platformReady}>
         <AppRoot />
       </BootGate>
     </StrictMode>,
   );
 }
 
-void main();
+main();

@@ -58,6 +58,28 @@ test.describe('account centre', () => {
     await expect(avatarPage.getByText('点击上面的头像选择图片')).toBeVisible();
     await page.screenshot({ path: '/tmp/account-avatar-before.png' });
 
+    // A WEBP picture is refused by its format before anything is sent.
+    const webp = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 8;
+      canvas.height = 8;
+      return canvas.toDataURL('image/webp').split(',')[1];
+    });
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/avatar')) uploads.push(request.url());
+    });
+    const webpChooser = page.waitForEvent('filechooser');
+    await avatarPage.getByRole('button', { name: '更换头像' }).click();
+    await (await webpChooser).setFiles({
+      name: 'photo.webp',
+      mimeType: 'image/webp',
+      buffer: Buffer.from(webp, 'base64'),
+    });
+    await expect(page.getByRole('status')).toHaveText('上传格式错误');
+    expect(uploads).toEqual([]);
+    await expect(avatarPage.getByRole('button', { name: '更换头像' }).locator('img')).toHaveCount(0);
+
     const chooser = page.waitForEvent('filechooser');
     const upload = page.waitForResponse((response) => response.url().endsWith('/api/v1/avatar'));
     await avatarPage.getByRole('button', { name: '更换头像' }).click();
@@ -122,7 +144,10 @@ test.describe('account centre', () => {
     await about.getByRole('button', { name: '关于我们' }).click();
     const aboutUs = page.locator('[data-route="/pages/about/us"]');
     await expect(aboutUs.getByRole('heading', { name: 'Morvalte' })).toBeVisible();
-    await expect(aboutUs.getByText('service@morvalte.example.com')).toBeVisible();
+    const email = aboutUs.getByText('kefu@morvalte.example');
+    await expect(email).toBeVisible();
+    // The whole address shows: nothing of it is cut off behind an ellipsis.
+    expect(await email.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await expect(aboutUs.getByText('京ICP备00000000号-1')).toBeVisible();
     await page.screenshot({ path: '/tmp/account-about-us.png' });
   });

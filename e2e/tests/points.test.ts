@@ -106,6 +106,8 @@ test.describe('points', () => {
     const goods = topPage(page);
     await expect(goods.getByRole('heading', { name: '商品详情', level: 1 })).toBeVisible();
     await expect(goods.getByText('双层真空隔热，保温保冷长达12小时。')).toBeVisible();
+    // The blanks between the figures and their words are shown as they are, not collapsed to one.
+    expect(await goods.getByText('积分', { exact: false }).first().innerText()).toBe('300  积分');
     await saveScreen(page, 'goods-detail');
     await goods.getByRole('button', { name: '立即兑换' }).click();
 
@@ -114,6 +116,9 @@ test.describe('points', () => {
     const address = checkout.getByRole('button', { name: '收货地址' });
     await expect(address).toContainText('张明  138****0001');
     await expect(checkout.getByText('积分余额  420')).toBeVisible();
+    expect(await address.innerText()).toContain('张明  138****0001');
+    expect(await checkout.getByText('合计').innerText()).toBe('合计  300积分');
+    expect(await checkout.getByText('积分余额').innerText()).toBe('积分余额  420');
     await saveScreen(page, 'checkout');
     await checkout.getByRole('button', { name: '确定订单' }).click();
     await expect(checkout.getByRole('dialog', { name: '支付密码' })).toContainText('请输入支付密码');

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { agreeToPrivacy, expect, submitLoginForm, type TestServer, test, topPage } from '../support/fixtures';
+import {
+  agreeToPrivacy,
+  CERTIFIED_MOBILE,
+  DEMO_PASSWORD,
+  expect,
+  submitLoginForm,
+  type TestServer,
+  test,
+  topPage,
+} from '../support/fixtures';
 
 const LOGIN_LAYER = '[data-route="/pages/login/login"]';
 const REGISTER_LAYER = '[data-route="/pages/reg/reg"]';
@@ -69,6 +78,42 @@ test.describe('registration and password reset', () => {
     await expect(page.locator('[data-tab="/pages/user/person"]').getByText(masked(mobile))).toBeVisible();
     expect(apiCalls).toEqual(expect.arrayContaining(['register', 'login']));
     expect(apiCalls.indexOf('login')).toBeGreaterThan(apiCalls.indexOf('register'));
+  });
+
+  test('the invitation link opens the registration over the home tab with its code in "邀请码"', async ({
+    page,
+    server,
+  }) => {
+    const call = async (method: string, params: Record<string, unknown>) => {
+      const reply = await fetch(`${server.url}/api/v1/${method}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ site_id: 1, ...params }),
+      });
+      return ((await reply.json()) as { data: Record<string, string> }).data;
+    };
+    const { token } = await call('login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
+    const { url, invite } = await call('getInvite', { token });
+
+    // A first start from the link: the consent comes first, then the registration.
+    await page.goto(url);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const register = page.locator('[data-route^="/pages/reg/reg"]');
+    await expect(register.getByRole('heading', { name: '注册' })).toBeVisible();
+    await expect(register.getByRole('textbox', { name: '邀请码' })).toHaveValue(invite);
+    // The address is the app's own again: a reload starts from the home tab, as every reload does.
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    const mobile = '13712345679';
+    await register.getByRole('textbox', { name: '手机号' }).fill(mobile);
+    await register.getByPlaceholder('请设置登录密码').fill('abc12345');
+    await register.getByPlaceholder('请再次输入密码').fill('abc12345');
+    await register.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/v1/register'));
+    await register.getByRole('button', { name: '注册', exact: true }).click();
+    expect((await sent).postDataJSON()).toMatchObject({ username: mobile, invite });
+    await expect(register).toHaveCount(0);
+    await expect(page.locator('[data-tab="/pages/user/person"]').getByText(masked(mobile))).toBeVisible();
   });
 
   test('a fresh account resets its password with the SMS code and logs in with the new one', async ({

@@ -98,9 +98,12 @@ test.describe('customer service', () => {
   test('the ball leads to customer service, also in maintenance', async ({ page, server }) => {
     await agreeToPrivacy(page, server.url);
     await page.waitForLoadState('networkidle');
-    await server.control('/__test/maintenance', { on: true, message: '系统升级中' });
+    await server.control('/__test/maintenance', { on: true });
     await page.reload();
-    await expect(page.getByText('系统升级中').first()).toBeVisible();
+    // The demo's message names the ball that is there: the red circle "联系客服", no blue one.
+    await expect(page.getByText('请点击右下角红色的“联系客服”悬浮窗联系在线客服').first()).toBeVisible();
+    await expect(page.getByText(/蓝色悬浮窗/)).toHaveCount(0);
+    await expect(ball(page).getByText(/^联系\s*客服$/)).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('maintenance-ball.png') });
     await ball(page).click();

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { seedDemoContent } from './demo';
+import { DEFAULT_MAINTENANCE_MESSAGE } from './settings';
 
 describe('several instances side by side', () => {
   const instances: { app: FastifyInstance; dataDir: string; origin: string }[] = [];
@@ -55,7 +56,7 @@ describe('several instances side by side', () => {
     expect(login).toMatchObject({ status: 200, body: { code: 1 } });
     expect(await post(down.origin, 'getMenus', { noLogin: true })).toMatchObject({
       status: 200,
-      body: { code: 60000, info: '系统维护中' },
+      body: { code: 60000, info: DEFAULT_MAINTENANCE_MESSAGE },
     });
     const token = login.body.data.token as string;
     expect((await post(up.origin, 'getUserInfo', { token })).body.code).toBe(1);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME, openDatabase } from './db/database';
 import { seedDemoContent } from './demo';
-import { exitOf, listeningPort, SERVER_DIR, startServer, until } from './testing/childServer';
+import { listeningPort, SERVER_DIR, startServer, until } from './testing/childServer';
 
 const STARTS_MS = 30_000;
 
@@ -85,7 +85,7 @@ describe('a start that cannot use its data', () => {
         const file = path.join(dataDir, DATABASE_FILE_NAME);
         const before = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
         const server = startServer(dataDir);
-        expect(await exitOf(server.child)).toBe(1);
+        expect(await server.closed).toBe(1);
         const lines = server.stderr().trimEnd().split('\n');
         expect(lines).toHaveLength(1);
         expect(lines[0]).toMatch(/^morvalte: cannot start: /);
@@ -136,7 +136,7 @@ describe('a stop', () => {
         expect(refused).toBe(true);
 
         socket.write(body.slice(10));
-        expect(await exitOf(server.child)).toBe(0);
+        expect(await server.closed).toBe(0);
         expect(answer).toMatch(/^HTTP\/1\.1 200/);
         expect(answer).toContain('"info":"注册成功"');
         // The log is written asynchronously: its last line, the answer of that request, is not lost.
@@ -162,7 +162,7 @@ describe('a stop', () => {
         const server = startServer(dataDir);
         await until(() => (/listening at/.test(server.stdout()) ? true : undefined), 'listening line');
         server.child.kill('SIGINT');
-        expect(await exitOf(server.child)).toBe(0);
+        expect(await server.closed).toBe(0);
         expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
         expect(fs.statSync(path.join(dataDir, DATABASE_FILE_NAME)).mode & 0o777).toBe(0o600);
       }),
@@ -192,7 +192,7 @@ describe('the built server', () => {
           expect(code).toBe(1);
           expect(data.list[0].id).toBe(1);
           server.child.kill('SIGTERM');
-          expect(await exitOf(server.child)).toBe(0);
+          expect(await server.closed).toBe(0);
         } finally {
           if (server.child.exitCode === null) server.child.kill('SIGKILL');
         }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT, readSettingsFromEnv, readThreadCount } from './settings';
+import { DEFAULT_MAINTENANCE_MESSAGE, REPO_ROOT, readSettingsFromEnv, readThreadCount } from './settings';
 
 describe('readSettingsFromEnv', () => {
   it('serves the embedded demo without any setting', () => {
@@ -10,7 +10,7 @@ describe('readSettingsFromEnv', () => {
       dataDir: path.join(REPO_ROOT, 'data'),
       staticDir: path.join(REPO_ROOT, 'app', 'dist'),
       maintenance: false,
-      maintenanceMessage: '系统维护中',
+      maintenanceMessage: DEFAULT_MAINTENANCE_MESSAGE,
       testControl: false,
       lineConfigs: {},
       demoData: true,
@@ -53,7 +53,7 @@ describe('readSettingsFromEnv', () => {
     [{ DEMO_DATA: '1' }, { demoData: true }],
     [{ APP_UPDATE_VERSION: ' 1.0.1 ' }, { appUpdateVersion: '1.0.1' }],
     [{ MAINTENANCE_MESSAGE: ' 升级中 ' }, { maintenanceMessage: '升级中' }],
-    [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: '系统维护中' }],
+    [{ MAINTENANCE_MESSAGE: '  ' }, { maintenanceMessage: DEFAULT_MAINTENANCE_MESSAGE }],
     [{ TIME_ZONE: ' Europe/Berlin ' }, { timeZone: 'Europe/Berlin' }],
     [{ TIME_ZONE: '' }, { timeZone: 'Asia/Shanghai' }],
     [{ LINE_CONFIGS: '{"a.txt":"eyJhcGkiOltdfQ=="}' }, { lineConfigs: { 'a.txt': 'eyJhcGkiOltdfQ==' } }],

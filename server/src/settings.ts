@@ -99,7 +99,8 @@ export const DEFAULT_WITHDRAWAL_SETTINGS: WithdrawalSettings = {
   timeEnd: '23:59',
 };
 
-export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中';
+/** Names the ball that the maintenance view shows (the red circle "联系客服"), so no other hint is added. */
+export const DEFAULT_MAINTENANCE_MESSAGE = '系统维护中，请点击右下角红色的“联系客服”悬浮窗联系在线客服';
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /**

@@ -14,6 +14,7 @@ import { deferredTabShellLayers, loadMessagingWhenIdle } from './deferredMessagi
 import { installAppHooks } from './installAppHooks';
 import { installDeviceServices } from './installDeviceServices';
 import { loadRouteTable } from './lateRouteTable';
+import { openStartLink } from './startLink';
 import { tabPageForUrl } from './tabPages';
 
 let hooksInstalled = false;
@@ -60,6 +61,7 @@ export function AppRoot() {
     navigatorKey.current = nav;
     if (!lateWorkScheduled) {
       lateWorkScheduled = true;
+      openStartLink();
       whenFirstScreenIdle(() => {
         void loadRouteTable().then(
           (routes) => routes.preloadLikelyPages(),

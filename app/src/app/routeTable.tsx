@@ -128,7 +128,7 @@ const noSettings = () => ({});
 /** The pages of in-app paths; the path must match exactly. */
 const ROUTES: Record<string, RoutePage> = {
   '/pages/login/login': routePage(LoginPage, noSettings),
-  '/pages/reg/reg': routePage(RegisterPage, noSettings),
+  '/pages/reg/reg': routePage(RegisterPage, (query) => ({ invite: query.invite ?? '' })),
   '/pages/reset/reset': routePage(ResetPasswordPage, noSettings),
   '/pages/question/index': routePage(SurveyListPage, noSettings),
   '/pages/question/detail': routePage(SurveyDetailPage, (query) => ({ id: query.id ?? '' })),

@@ -1,3 +1,4 @@
+import { extensionOf } from './fileNames';
 import { PictureUnusableError } from './pictureErrors';
 import type { GalleryImage, ImagePicker, PickImageOptions } from './types';
 
@@ -69,15 +70,20 @@ async function drawAsJpeg(
  * The gallery picker in a browser: the file chooser for one picture (phones
  * offer their gallery there), re-encoded as JPEG of the asked quality as a
  * phone's picker does, and made smaller when it exceeds the asked size. A GIF
- * that fits keeps its bytes. A browser that does not report a cancelled chooser
+ * that fits keeps its bytes, and so does a file of a format the caller does not take. A browser that does not report a cancelled chooser
  * leaves the promise open; the next pick opens a new chooser all the same.
  */
 export class BrowserImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
 
-  async pickImage({ quality, maxBytes }: PickImageOptions): Promise<GalleryImage | undefined> {
+  async pickImage({ quality, maxBytes, formats }: PickImageOptions): Promise<GalleryImage | undefined> {
     const file = await this.chooseFile();
     if (!file) return undefined;
+    const extension = extensionOf(file.name);
+    if (formats && extension !== '' && !formats.has(extension)) {
+      // A format the caller does not take keeps its name, so that the caller can say so.
+      return { bytes: new Uint8Array(await file.arrayBuffer()), fileName: file.name };
+    }
     const fits = maxBytes === undefined || file.size <= maxBytes;
     if (typeof createImageBitmap !== 'function' || (KEPT_AS_IS.has(file.type) && fits)) {
       // Without a decoder the bytes go as they are.

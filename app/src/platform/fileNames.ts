@@ -20,3 +20,9 @@ export function splitFilePath(path: string): { folder: string; name: string } | 
   if (at <= 0 || at === path.length - 1) return undefined;
   return { folder: path.slice(0, at), name: path.slice(at + 1) };
 }
+
+/** The part of a file name after its last ".", in lower case; empty without one. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+}

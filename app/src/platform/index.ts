@@ -12,6 +12,11 @@ export function platform(): Platform {
   return current;
 }
 
+/** Whether start-up has installed the facilities (the preferences have been read). */
+export function platformInstalled(): boolean {
+  return current !== undefined;
+}
+
 export function installPlatform(next: Platform): void {
   current = next;
 }

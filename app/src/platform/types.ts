@@ -118,6 +118,11 @@ export interface PickImageOptions {
   quality: number;
   /** The most bytes the picture may have; a larger one is made smaller (fewer pixels) to fit. */
   maxBytes?: number;
+  /**
+   * The file-name extensions (lower case) the caller takes. A chosen file of another extension is
+   * handed back as it is, under its own name, for the caller to refuse; it is not re-encoded.
+   */
+  formats?: ReadonlySet<string>;
 }
 
 export interface ImagePicker {

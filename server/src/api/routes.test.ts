@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { hashToken } from '../areas/accounts/sessions';
 import { seedDemoContent } from '../demo';
+import { DEFAULT_MAINTENANCE_MESSAGE } from '../settings';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { POST_ONLY_MESSAGE } from './routes';
 
@@ -126,7 +127,7 @@ describe('login checks', () => {
 
 describe('maintenance', () => {
   it.each([
-    [{ maintenance: true }, '系统维护中'],
+    [{ maintenance: true }, DEFAULT_MAINTENANCE_MESSAGE],
     [{ maintenance: true, maintenanceMessage: '服务器升级中，预计30分钟' }, '服务器升级中，预计30分钟'],
   ])('answers every method with 60000 when started with %j', async (settings, info) => {
     const down = await startTestServer(settings);

@@ -91,7 +91,7 @@ function seedConfiguration(db: Db): void {
       '<p>根据国家相关法律法规要求，参与问卷领取礼品前需完成实名认证。</p><p>您提交的姓名和身份证号码仅用于身份核验，我们将严格保密，不会用于其他用途。</p><p>每个身份证号码仅可认证一个账号，认证后不可修改。</p>',
     app_name: 'Morvalte',
     app_logo: picturePath('app_logo'),
-    company_email: 'service@morvalte.example.com',
+    company_email: 'kefu@morvalte.example',
     company_copyright: '© 2025 Morvalte 版权所有',
     company_icp: '京ICP备00000000号-1',
     customer: picturePath('customer'),

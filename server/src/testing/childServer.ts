@@ -10,6 +10,11 @@ export interface ChildServer {
   child: ChildProcess;
   stdout: () => string;
   stderr: () => string;
+  /**
+   * The exit code, once the process has exited and its output is read to the end ('close'; 'exit'
+   * may come before the last of stderr has arrived).
+   */
+  closed: Promise<number | null>;
 }
 
 /**
@@ -32,6 +37,7 @@ export function startServer(
       ...env,
     },
   });
+  const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   let out = '';
   let err = '';
   child.stdout?.on('data', (chunk: Buffer) => {
@@ -40,14 +46,7 @@ export function startServer(
   child.stderr?.on('data', (chunk: Buffer) => {
     err += chunk.toString('utf8');
   });
-  return { child, stdout: () => out, stderr: () => err };
-}
-
-export function exitOf(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
+  return { child, stdout: () => out, stderr: () => err, closed };
 }
 
 /** Polls `read` until it answers a value; fails after the time limit. */

@@ -8,6 +8,7 @@ import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import { type PermissionStatus, PictureUnusableError, platform } from '../../platform';
+import { extensionOf } from '../../platform/fileNames';
 
 /** The largest picture the back-end takes as an avatar (it holds the same limit). */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -28,12 +29,6 @@ export interface PickedImage {
 
 function isGranted(status: PermissionStatus, limitedCounts: boolean): boolean {
   return status === 'granted' || (limitedCounts && status === 'limited');
-}
-
-/** The file name's extension after its last ".", in lower case. */
-function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
 }
 
 /** What the user is told when the picker fails. */
@@ -111,6 +106,7 @@ export class AvatarPageState extends PageState {
       const picked = await platform().imagePicker.pickImage({
         quality: PICKER_QUALITY,
         maxBytes: AVATAR_MAX_BYTES,
+        formats: ACCEPTED_EXTENSIONS,
       });
       if (!picked) return undefined;
       const name = picked.fileName.trim();

@@ -98,6 +98,8 @@ describe('the cache-clearing page', () => {
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(clearButton().disabled).toBe(true);
     expect(disconnectPush).toHaveBeenCalledTimes(1);
+    // While the stores are wiped nobody is signed in any more: nothing asks for the user's data.
+    expect(appState.signedIn).toBe(false);
 
     clearing.resolve();
     await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());

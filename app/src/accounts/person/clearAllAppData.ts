@@ -17,13 +17,15 @@ export const appDataClearingServices: { disconnectPush?: () => void } = {};
  */
 export async function clearAllAppData(state: AppState = appState): Promise<void> {
   appDataClearingServices.disconnectPush?.();
-  // Refreshes still running for the ending session must not put the user back.
+  // Refreshes still running for the ending session must not put the user back. The user leaves
+  // the app state before the stores are wiped: once the stored token is gone, a request made for a
+  // user still shown as signed in would go without it and come back as an expired login.
   state.beginNewSession();
+  state.userInfo = undefined;
   await platform().preferences.clear();
   // The remembered password lives in the credential store, not in the preferences.
   await eraseRememberedLogin();
   resetApiLines();
-  state.userInfo = undefined;
   state.menus = {};
   state.loginRequired = false;
   state.pendingTabRoute = '/';

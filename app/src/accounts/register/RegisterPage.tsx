@@ -6,9 +6,9 @@ import { LabeledInput } from '../LabeledInput';
 import styles from './RegisterPage.module.css';
 import { REGISTER_AGREEMENT_PROMPT_MESSAGE, RegisterPageState, SEND_CODE_TEXT } from './RegisterPageState';
 
-/** The page of "/pages/reg/reg": a new account, signed in at once. */
-export function RegisterPage() {
-  const state = usePageState(() => new RegisterPageState());
+/** The page of "/pages/reg/reg": a new account, signed in at once; "invite" of an invitation link fills "邀请码". */
+export function RegisterPage({ invite = '' }: { invite?: string }) {
+  const state = usePageState(() => new RegisterPageState(invite));
   useValue(appFrameWidth);
   const codeReady = state.sendButtonText === SEND_CODE_TEXT;
 

@@ -38,15 +38,17 @@ function agreedByConfig(value: unknown): boolean {
 export class RegisterPageState extends AuthFormState {
   readonly codeController = new TextController();
   readonly confirmController = new TextController();
-  readonly inviteController = new TextController();
+  readonly inviteController: TextController;
   codeRequired = false;
   loadGeneration = 0;
   confirmVisible = false;
   sendButtonText = SEND_CODE_TEXT;
   sending = false;
   countdownTimer: ReturnType<typeof setInterval> | undefined;
-  constructor() {
+  /** `invite`: the code an invitation link carries, filled into "邀请码". */
+  constructor(invite = '') {
     super(true, authBackgroundUrls.get('register') ?? '');
+    this.inviteController = new TextController(invite.trim());
     // The code field takes digits only.
     this.listenTo(this.codeController, () => {
       const digits = this.codeController.value.replace(/\D/g, '');

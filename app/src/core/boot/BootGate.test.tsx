@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
+import { installPlatform, type Platform } from '../../platform';
 import { installMemoryPlatform } from '../../platform/memory';
 import { BootGate } from './BootGate';
 import { privacyAgreed } from './privacy';
@@ -22,6 +24,23 @@ describe('BootGate', () => {
     // Not even the splash picture is asked for.
     expect(container.querySelector('img')).toBeNull();
   });
+
+  it.each([
+    { stored: true, shown: '应用主体' },
+    { stored: undefined, shown: '服务协议和隐私政策' },
+  ])(
+    'shows only the splash while the preferences load, then what consent $stored leads to',
+    async ({ stored, shown }) => {
+      installPlatform(undefined as unknown as Platform);
+      const loading = deferred<void>();
+      const { container } = render(<BootGate platformReady={loading.promise}>{APP}</BootGate>);
+      expect(container.querySelector('img')).not.toBeNull();
+      expect(container.textContent).toBe('');
+      installMemoryPlatform(stored === undefined ? {} : { privacy_agree: stored });
+      loading.resolve();
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['missing', undefined],

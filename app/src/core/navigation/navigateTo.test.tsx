@@ -100,6 +100,20 @@ describe('navigateTo, in its order of tests', () => {
     expect(appState.pendingTabRoute).toBe('/pages/user/person');
   });
 
+  it.each([
+    ['/pages/reg/reg?invite=AB23CD&from=qr', ['/', '/pages/reg/reg?invite=AB23CD']],
+    ['/pages/login/login?invite=AB23CD', ['/', '/pages/login/login']],
+    ['/pages/reg/reg?invite=', ['/', '/pages/reg/reg']],
+    ['/pages/wallet/index?invite=AB23CD', ['/', '/pages/reg/reg']],
+  ])(
+    'opens %s with the invitation code alone, for the registration asked for alone',
+    async (path, expected) => {
+      appState.promoteEnabled = true;
+      await open(path);
+      expect(names()).toEqual(expected);
+    },
+  );
+
   it('keeps one auth page: the same one is not opened twice, the other replaces it', async () => {
     await open('/pages/login/login');
     await open('/pages/login/login');

@@ -9,6 +9,7 @@ import {
   isUnsupportedPage,
   normalizeRoutePath,
   parseRoute,
+  REGISTER_ROUTE,
   routeRequiresLogin,
   stripWebPrefix,
 } from './routePaths';
@@ -68,7 +69,7 @@ async function openRoute(
   }
 
   const isAuth = isLoginOrRegisterRoute(target);
-  const params = isAuth ? {} : query;
+  const params = isAuth ? authRouteParams(target, requested, query) : query;
   // Pushed only once its code is there, so that no page waits for its code on screen.
   if (!(await (target === requested ? requestedCode : loadPageCode(target, params)))) return;
   if (isAuth && pendingAuthRoute === target) return;
@@ -83,6 +84,19 @@ async function openRoute(
   await closed;
   if (isAuth && pendingAuthRoute === target) pendingAuthRoute = '';
   void appState.refreshMenus().catch(() => {});
+}
+
+/**
+ * The query a login or register page is opened with: none, but for the invitation code of a
+ * registration asked for by name (an invitation link), which fills its "邀请码".
+ */
+function authRouteParams(
+  target: string,
+  requested: string,
+  query: Record<string, string>,
+): Record<string, string> {
+  const invite = query.invite;
+  return target === REGISTER_ROUTE && target === requested && invite ? { invite } : {};
 }
 
 /** Loads the code of a route's page (through the route table's hook); false when it could not be loaded. */

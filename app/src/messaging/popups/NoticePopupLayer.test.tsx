@@ -60,6 +60,16 @@ describe('loading', () => {
       [textPopup(1, { invest: '3' }), textPopup(2, { invest: '1' }), textPopup(3)],
       [3],
     ],
+    [
+      'an image card without a picture is not shown',
+      [
+        { id: 1, mode: '0', content: '<p>没有图片</p>' },
+        { id: 2, content: '' },
+        { id: 3, mode: '2', content: '<img src="/static/a.png">' },
+        textPopup(4, { content: '' }),
+      ],
+      [4, 3],
+    ],
   ])('orders and filters: %s', async (_name, popups, ids) => {
     servePopups(popups);
     const state = await loaded();

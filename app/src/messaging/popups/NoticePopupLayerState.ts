@@ -118,6 +118,11 @@ export function noticeImageUrl(popup: JsonMap): string {
   return match ? resolveMediaUrl(match[1]) : '';
 }
 
+/** Whether a popup has something to show: a text dialog always, an image card only with a picture. */
+export function hasNoticeContent(popup: JsonMap): boolean {
+  return textOf(popup.mode) === '1' || noticeImageUrl(popup) !== '';
+}
+
 /**
  * The notice popups ("getPopup") over the home and the person tab: loads the popups of the tab
  * shown, keeps those for this user that are due, and shows them one after the other.
@@ -192,7 +197,9 @@ export class NoticePopupLayerState extends PageState {
         noLogin: !signedIn,
       });
       const items = extractRows(data)
-        .filter((popup) => !isInvestOnlyPopup(popup) && isNoticePopupDue(popup, now))
+        .filter(
+          (popup) => !isInvestOnlyPopup(popup) && hasNoticeContent(popup) && isNoticePopupDue(popup, now),
+        )
         .sort(compareNoticePopups);
       this.setState(() => {
         slot.items = items;

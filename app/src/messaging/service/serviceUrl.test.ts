@@ -87,12 +87,12 @@ describe('resolveServiceUrl', () => {
     await expect(resolveServiceUrl(false)).rejects.toEqual(new ApiError(message));
   });
 
-  it("asks only the built-in endpoint when told, without the token of another origin, and leaves the ball's rule alone", async () => {
+  it("asks only the built-in endpoint when told, with the token although it is on another origin, and leaves the ball's rule alone", async () => {
     recordRequestReachedServer(true);
     const requests = serve(jsonResponse({ code: 1, data: 'https://other.test' }), textResponse('', 503));
     await expect(resolveServiceUrl(true)).rejects.toEqual(new ApiError('客服暂时不可用'));
     expect(urls(requests)).toEqual([BUILT_IN]);
-    expect(requests[0]?.body).toBe('token=&site_id=1');
+    expect(requests[0]?.body).toBe('token=T1&site_id=1');
     expect(lastRequestReachedServer()).toBe(true);
   });
 

@@ -4,7 +4,6 @@ import {
   readToken,
   recordRequestReachedServer,
 } from '../../core/api/apiClient';
-import { effectiveApiOrigin } from '../../core/api/apiLines';
 import { buildSettings } from '../../core/api/buildSettings';
 import { ApiError } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
@@ -16,32 +15,15 @@ import { httpFetch } from '../../platform/http';
 export const SERVICE_UNAVAILABLE = '客服暂时不可用';
 export const SERVICE_TIMEOUT_MS = 5000;
 
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The login token for a customer-service request: only the back-end's own origin gets it, so that
- * a built-in endpoint elsewhere never learns the session.
- */
-async function tokenFor(address: string): Promise<string> {
-  const apiOrigin = originOf(effectiveApiOrigin());
-  if (apiOrigin === undefined || originOf(address) !== apiOrigin) return '';
-  return (await readToken()) ?? '';
-}
-
 /**
  * Asks `address` ("getService" form: a form-encoded POST of "token" and "site_id", 5 s) for the
- * customer-service page address. `own` is set for the back-end's own "getService", whose outcome
+ * customer-service page address. The login token goes to the back-end's own address and to the
+ * built-in endpoint alike: both are configured by whoever builds the app. `own` is set for the back-end's own "getService", whose outcome
  * is what the floating ball's rule reads.
  */
 export async function fetchServiceUrl(address: string, own: boolean): Promise<string> {
   if (!privacyAgreed()) throw new ApiError(PRIVACY_REQUIRED_MESSAGE);
-  const body = new URLSearchParams({ token: await tokenFor(address), site_id: '1' }).toString();
+  const body = new URLSearchParams({ token: (await readToken()) ?? '', site_id: '1' }).toString();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SERVICE_TIMEOUT_MS);
   let reply: unknown;

@@ -9,7 +9,13 @@ import { installFakeFetch, jsonResponse, type RecordedRequest, textResponse } fr
 import { resetAppVersionForTests } from '../../core/app/appVersion';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { deviceIdCache } from '../device/deviceIds';
-import { checkAppUpdate, downloadUpdateApk, UPDATE_CHECK_THROTTLE_MS, updateCheckState } from './appUpdate';
+import {
+  checkAppUpdate,
+  downloadUpdateApk,
+  PACKAGE_STALL_TIMEOUT_MS,
+  UPDATE_CHECK_THROTTLE_MS,
+  updateCheckState,
+} from './appUpdate';
 import { installPendingApk, pendingInstallObserver, registerPendingInstallObserver } from './pendingInstall';
 import { MIN_PACKAGE_BYTES } from './updateFiles';
 
@@ -284,6 +290,51 @@ describe('downloadUpdateApk', () => {
     expect(digestOf(APK)).toBe(sha256(older));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each([
+    {
+      pause: PACKAGE_STALL_TIMEOUT_MS - 1000,
+      installed: [APK],
+      toast: undefined,
+      files: [APK, 'update/app-update.url'],
+    },
+    { pause: PACKAGE_STALL_TIMEOUT_MS, installed: [], toast: '下载失败', files: [] },
+  ])(
+    'after a pause of $pause ms in the body installs $installed',
+    async ({ pause, installed, toast, files }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const halfway = deferred<void>();
+      let cancelled = false;
+      serve({
+        download: () => {
+          const response = packageResponse(whole, { halfway: halfway.promise });
+          const reader = response.body?.getReader();
+          const body = new ReadableStream<Uint8Array>({
+            pull: async (controller) => {
+              const chunk = await reader?.read();
+              if (!chunk || chunk.done) controller.close();
+              else controller.enqueue(chunk.value);
+            },
+            cancel: () => {
+              cancelled = true;
+            },
+          });
+          return new Response(body, { status: 200, headers: response.headers });
+        },
+      });
+      memory.device.installAllowed = true;
+      const download = downloadUpdateApk(PACKAGE_URL, expected);
+      await act(() => vi.advanceTimersByTimeAsync(pause));
+      halfway.resolve();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(() => download);
+      expect(memory.device.installed).toEqual(installed);
+      expect(toastText()).toBe(toast);
+      expect(cancelled).toBe(toast !== undefined);
+      expect(updateFiles()).toEqual(files);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('accepts a package sent without Content-Length, with an indeterminate progress bar', async () => {
     const halfway = deferred<void>();

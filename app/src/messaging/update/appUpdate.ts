@@ -30,8 +30,10 @@ import { postUpdateForm } from './updateRequests';
 
 /** A tab tap checks again only this long after the previous check started. */
 export const UPDATE_CHECK_THROTTLE_MS = 3000;
-/** Time limit of the package download up to its response; the body itself has none. */
+/** Time limit of the package download up to its response. */
 export const PACKAGE_RESPONSE_TIMEOUT_MS = 180_000;
+/** After the response, the body may pause this long between two chunks before the download fails. */
+export const PACKAGE_STALL_TIMEOUT_MS = 30_000;
 
 const DEFAULT_UPDATE_MESSAGE = '检测到新版本，是否立即更新？';
 const DOWNLOAD_FAILED_MESSAGE = '下载失败';
@@ -198,7 +200,25 @@ async function requestPackage(address: URL): Promise<Response> {
   }
 }
 
-/** Reads the body into `part` chunk by chunk, reporting progress; answers the number of bytes received. */
+/** The next chunk of `reader`; fails when none comes within `PACKAGE_STALL_TIMEOUT_MS`. */
+async function readWithinStallLimit(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('download stalled')), PACKAGE_STALL_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([reader.read(), stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Reads the body into `part` chunk by chunk, reporting progress; answers the number of bytes
+ * received. A body that stalls for `PACKAGE_STALL_TIMEOUT_MS` is cancelled and fails.
+ */
 async function receivePackage(
   response: Response,
   folder: string,
@@ -207,17 +227,24 @@ async function receivePackage(
   progress: DownloadProgress,
 ): Promise<number> {
   const writer = await platform().files.openWriter(folder, part);
+  // A reply without a body receives nothing, which the caller refuses.
+  const reader = response.body?.getReader();
   let received = 0;
   try {
-    // A reply without a body receives nothing, which the caller refuses.
-    const reader = response.body?.getReader();
-    for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
-      await writer.write(chunk.value);
-      received += chunk.value.byteLength;
-      if (total >= 1) progress.value = received / total;
+    if (reader) {
+      for (
+        let chunk = await readWithinStallLimit(reader);
+        !chunk.done;
+        chunk = await readWithinStallLimit(reader)
+      ) {
+        await writer.write(chunk.value);
+        received += chunk.value.byteLength;
+        if (total >= 1) progress.value = received / total;
+      }
     }
     await writer.close();
   } catch (error) {
+    void reader?.cancel().catch(() => {});
     await writer.abort();
     throw error;
   }

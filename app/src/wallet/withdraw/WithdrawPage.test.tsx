@@ -162,6 +162,20 @@ describe('the amount', () => {
     expect(pinField()).toBeNull();
   });
 
+  it.each([
+    { typed: '100.', field: '100', toast: '请输入整数金额' },
+    { typed: '1,000', field: '1000', toast: '请输入整数金额' },
+    { typed: '100', field: '100', toast: undefined },
+  ])(
+    'keeps the digits of $typed and says so when something else was refused',
+    async ({ typed, field, toast }) => {
+      await openPage();
+      fireEvent.change(amountField(), { target: { value: typed } });
+      expect(amountField().value).toBe(field);
+      expect(toastText()).toBe(toast);
+    },
+  );
+
   it('measures a bank withdrawal against the bank maximum and shows the limits of the method', async () => {
     serveInfo({ ...READY, withdraw_methods: [{ ...BANK, is_default: 1 }, ALIPAY] });
     await openPage();
@@ -234,12 +248,15 @@ describe('what is missing', () => {
     expect(pinField() !== null).toBe(pin);
   });
 
-  it('shows a notice that leads nowhere without a chevron button', async () => {
-    serveInfo({ ...READY, error_msg: '当前不在提现时间内' });
-    await openPage();
-    expect(screen.getByText('当前不在提现时间内')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /当前不在提现时间内/ })).toBeNull();
-  });
+  it.each(['当前不在提现时间内', '<p><b>当前不在</b>提现时间内</p>'])(
+    'shows the notice %s as text that leads nowhere, without a chevron button',
+    async (error_msg) => {
+      serveInfo({ ...READY, error_msg });
+      await openPage();
+      expect(screen.getByText('当前不在提现时间内')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: /当前不在提现时间内/ })).toBeNull();
+    },
+  );
 });
 
 describe('submitting', () => {

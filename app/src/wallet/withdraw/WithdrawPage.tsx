@@ -8,9 +8,8 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { ChevronIcon, EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { PayPasswordDialog } from '../../core/ui/PayPasswordDialog';
-import type { TextController } from '../../core/ui/TextController';
 import { rpx } from '../../core/ui/units';
-import { textOf } from '../../core/utils/text';
+import { htmlToPlainText, textOf } from '../../core/utils/text';
 import styles from './WithdrawPage.module.css';
 import { WithdrawPageState } from './WithdrawPageState';
 import {
@@ -27,8 +26,8 @@ const RECORDS_ROUTE = '/pages/wallet/cashlog';
 const CARD_GRADIENT =
   'linear-gradient(90deg, var(--brand-gradient-start), var(--brand-color), var(--brand-color))';
 
-function WithdrawAmountInput({ controller }: { controller: TextController }) {
-  const text = useValue(controller);
+function WithdrawAmountInput({ state }: { state: WithdrawPageState }) {
+  const text = useValue(state.amountField);
   return (
     <div className={styles.amountRow}>
       <span className={styles.currency}>¥</span>
@@ -40,7 +39,7 @@ function WithdrawAmountInput({ controller }: { controller: TextController }) {
         aria-label="提现金额"
         value={text}
         autoComplete="off"
-        onChange={(event) => controller.edit(event.target.value.replace(/\D/g, ''))}
+        onChange={(event) => state.editWithdrawAmount(event.target.value)}
       />
       <span className={styles.unit}>元</span>
     </div>
@@ -81,7 +80,7 @@ function WithdrawAmountSection({ state }: { state: WithdrawPageState }) {
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>提现金额</h2>
-      <WithdrawAmountInput controller={state.amountField} />
+      <WithdrawAmountInput state={state} />
       {(min.value > 0 || max.value > 0) && (
         <div className={styles.limits}>
           <span>{min.value > 0 ? `${minLabel} ${min.text}元` : ''}</span>
@@ -93,7 +92,7 @@ function WithdrawAmountSection({ state }: { state: WithdrawPageState }) {
 }
 
 function WithdrawNotice({ state }: { state: WithdrawPageState }) {
-  const notice = textOf(state.withdrawInfo.error_msg);
+  const notice = htmlToPlainText(state.withdrawInfo.error_msg);
   if (notice === '') return null;
   const tappable = withdrawNoticeRoute(state.withdrawInfo) !== undefined;
   if (!tappable) {

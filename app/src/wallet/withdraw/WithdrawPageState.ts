@@ -91,6 +91,16 @@ export class WithdrawPageState extends PageState {
     if (this.shown) await this.loadWithdrawInfo();
   }
 
+  /**
+   * The amount field's typing: only digits are kept, and a keystroke that brought anything else
+   * says why it was refused.
+   */
+  editWithdrawAmount(typed: string): void {
+    const digits = typed.replace(/\D/g, '');
+    if (digits !== typed) showToast('请输入整数金额');
+    this.amountField.edit(digits);
+  }
+
   /** The message of the amount as typed, toasted unless `silent`; true when it may be withdrawn. */
   validateWithdrawAmount({ silent = false }: { silent?: boolean } = {}): boolean {
     const problem = withdrawAmountProblem(this.amountField.value, this.withdrawInfo, this.selectedMethod);

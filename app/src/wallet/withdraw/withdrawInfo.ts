@@ -1,5 +1,5 @@
 import { isRecord, type JsonMap } from '../../core/utils/json';
-import { isTruthyFlag, textOf } from '../../core/utils/text';
+import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
 
 /**
  * The reading rules of the "withdrawBefore" reply: amounts, limits, methods and what is missing
@@ -98,7 +98,7 @@ export const payPasswordRouteForWithdraw = `${PAY_PASSWORD_ROUTE}?returnUrl=${en
 
 /** Where the notice line leads, or undefined when it leads nowhere. */
 export function withdrawNoticeRoute(info: JsonMap): string | undefined {
-  const notice = textOf(info.error_msg);
+  const notice = htmlToPlainText(info.error_msg);
   if (lacksPayPassword(info) || notice.includes('支付密码')) return payPasswordRouteForWithdraw;
   if (needsRealNameForWithdraw(info)) return CERTIFICATION_ROUTE;
   if (notice.includes('提现方式')) return PAYOUT_ACCOUNTS_ROUTE;

@@ -179,6 +179,39 @@ describe('submitWithdraw', () => {
     },
   );
 
+  it.each([
+    { case: 'exactly the balance', yuan: 300, amount: '300', left: 0 },
+    { case: 'a cent over the balance', yuan: 300, amount: '300.01', info: '余额不足' },
+    { case: 'exactly the minimum', yuan: 300, amount: '10', left: 29000 },
+    { case: 'a cent under the minimum', yuan: 300, amount: '9.99', info: '最低提现金额为10元' },
+    { case: 'exactly the Alipay maximum', yuan: 5000, amount: '5000', type: 'alipay', left: 0 },
+    {
+      case: 'a cent over the Alipay maximum',
+      yuan: 6000,
+      amount: '5000.01',
+      type: 'alipay',
+      info: '单笔最高提现金额为5000元',
+    },
+    { case: 'exactly the bank maximum', yuan: 50000, amount: '50000', left: 0 },
+    {
+      case: 'a cent over the bank maximum',
+      yuan: 60000,
+      amount: '50000.01',
+      info: '单笔最高提现金额为50000元',
+    },
+  ])('at the limits: $case', async ({ yuan, amount, type = 'bank', left, info }) => {
+    const who = await customer({ yuan });
+    const account = await addAccount(who, type === 'alipay' ? ALIPAY : BANK_CARD);
+    const reply = await withdraw(who, account, amount, PAY_PASSWORD, type);
+    if (info === undefined) {
+      expect(reply).toMatchObject({ code: 1, info: '提现申请已提交' });
+      expect(balanceAndLedger(who.id)).toEqual({ balance: left, ledger: left });
+    } else {
+      expect(reply).toEqual({ code: 0, info, data: null });
+      expect(balanceAndLedger(who.id)).toEqual({ balance: yuan * 100, ledger: yuan * 100 });
+    }
+  });
+
   it('refuses a withdrawal outside the daily window, which withdrawBefore names', async () => {
     const open = server;
     server = await startTestServer(
