@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bigTestPng as bigPng, testPng as png } from '../../testing/pictures';
@@ -271,12 +272,24 @@ describe('feedback with pictures', () => {
     const { body, contentType } = await multipartBody({ site_id: 1, token, ...FORM }, [
       { name: 'big.png', bytes: bigPng(7 * 1024 * 1024) },
     ]);
-    const response = await fetch(`${address}/api/v1/submitFeedback`, {
-      method: 'POST',
-      headers: { 'content-type': contentType },
-      body,
-      signal: AbortSignal.timeout(10_000),
+    // A connection of its own, closed after the reply: the server answers before the body has all
+    // arrived, and a connection kept alive after it would hold up the server's close at the end.
+    const reply = await new Promise<unknown>((resolve, reject) => {
+      const request = http.request(`${address}/api/v1/submitFeedback`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': contentType, 'content-length': body.length },
+        timeout: 10_000,
+      });
+      request.on('response', async (response) => {
+        let text = '';
+        for await (const chunk of response) text += chunk;
+        resolve(JSON.parse(text));
+      });
+      request.on('timeout', () => request.destroy(new Error('no reply')));
+      request.on('error', reject);
+      request.end(body);
     });
-    expect(await response.json()).toMatchObject({ code: 0, info: '单张图片不能超过5MB' });
+    expect(reply).toMatchObject({ code: 0, info: '单张图片不能超过5MB' });
   });
 });
