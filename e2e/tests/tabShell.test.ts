@@ -33,8 +33,15 @@ test.describe('tab shell', () => {
     await page.waitForLoadState('networkidle');
     await server.control('/__test/maintenance', { on: true, message: '系统升级中，预计一小时后恢复' });
 
-    // The next request (the user refresh of a tab tap) meets the maintenance reply.
-    await page.getByRole('tab', { name: '官方客服' }).click();
+    // The next request meets the maintenance reply: the user refresh of a tab tap, or a request of
+    // the app's own (the push channel's offline fetch) that comes first and takes the tabs away
+    // while the tap is under way.
+    await page
+      .getByRole('tab', { name: '官方客服' })
+      .click({ timeout: 5_000 })
+      .catch(async (error) => {
+        if ((await page.getByRole('tab').count()) > 0) throw error;
+      });
     // Further replies that follow the tap within 3 s may also show the message in the popup "提示".
     await expect(page.getByText('系统升级中，预计一小时后恢复').first()).toBeVisible();
     await expect(page.getByText('请点击右下角蓝色悬浮窗联系在线客服')).toBeVisible();
