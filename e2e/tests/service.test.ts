@@ -113,7 +113,7 @@ test.describe('customer service', () => {
     await service.getByRole('button', { name: '返回' }).click();
     await expect(service).toHaveCount(0);
     // The tap back meets the maintenance again: its popup is a dialog, which the ball steps aside for.
-    const popup = page.getByRole('dialog').filter({ hasText: '系统升级中' });
+    const popup = page.getByRole('dialog').filter({ hasText: '系统维护中' });
     await expect(popup).toBeVisible();
     await expect(ball(page)).toBeHidden();
     await popup.getByRole('button', { name: '确定' }).click();
