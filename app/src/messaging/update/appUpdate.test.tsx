@@ -10,7 +10,7 @@ import { resetAppVersionForTests } from '../../core/app/appVersion';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { deviceIdCache } from '../device/deviceIds';
 import { checkAppUpdate, downloadUpdateApk, UPDATE_CHECK_THROTTLE_MS, updateCheckState } from './appUpdate';
-import { installPendingApk, pendingInstallObserver, registerPendingInstallObserver } from './pendingInstall';
+import { pendingInstallObserver, registerPendingInstallObserver } from './pendingInstall';
 import { MIN_PACKAGE_BYTES } from './updateFiles';
 
 const ORIGIN = 'https://api.test';
@@ -360,7 +360,7 @@ describe('the install permission and the pending install', () => {
     memory.device.installAllowed = true;
     registerPendingInstallObserver();
     registerPendingInstallObserver();
-    await installPendingApk();
+    await pendingInstallObserver.installPendingApk();
     await vi.waitFor(() => expect(memory.device.installed).toEqual([APK]));
     await resume();
     expect(memory.device.installed).toEqual([APK]);
@@ -371,7 +371,7 @@ describe('the install permission and the pending install', () => {
     await memory.files.write('update', 'app-update.apk', packageBytes(MIN_PACKAGE_BYTES - 1));
     await memory.files.write('update', 'app-update.pending', new TextEncoder().encode(APK));
     memory.device.installAllowed = true;
-    await installPendingApk();
+    await pendingInstallObserver.installPendingApk();
     expect(memory.device.installed).toEqual([]);
     expect(memory.files.files.has(PENDING)).toBe(true);
   });
