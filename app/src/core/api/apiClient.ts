@@ -179,16 +179,6 @@ async function sendAttempt(
   return { ...reply };
 }
 
-/** Sends one attempt of a method and resolves to the decoded reply (`ApiError` before consent, else `TransportError`). */
-export function sendApiRequest(
-  method: string,
-  params: Record<string, unknown> | undefined,
-  verb: HttpVerb = 'POST',
-  noLogin = false,
-): Promise<JsonMap> {
-  return sendAttempt(method, params, verb, noLogin, { token: '' });
-}
-
 /** Enters maintenance on code 60000 (and fails), leaves it on code 1; returns the reply otherwise. */
 export function checkResponseCode(reply: JsonMap): JsonMap {
   const code = reply.code;

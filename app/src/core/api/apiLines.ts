@@ -13,8 +13,6 @@ import { buildSettings } from './buildSettings';
  * default. The chosen origins persist under the "runtime_" preferences.
  */
 
-/** Where the chosen API origin came from; "" while none is chosen. */
-export type ApiOriginSource = 'user' | 'fallback' | '';
 export type LineTag = 'user' | 'fallback';
 
 export const RUNTIME_API_ORIGIN_KEY = 'runtime_api_origin';

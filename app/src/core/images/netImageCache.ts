@@ -151,18 +151,6 @@ export function installNetImageCache(cache: NetImageCache): void {
   shared = cache;
 }
 
-export function putMemoryImage(url: string, bytes: Uint8Array): void {
-  netImageCache().putMemoryImage(url, bytes);
-}
-
-export function cachedImageBytes(url: string): Promise<Uint8Array | undefined> {
-  return netImageCache().cachedImageBytes(url);
-}
-
-export function fetchImageBytes(url: string): Promise<Uint8Array | undefined> {
-  return netImageCache().fetchImageBytes(url);
-}
-
 export function imageAspectRatio(url: string): Promise<number | undefined> {
   return netImageCache().imageAspectRatio(url);
 }

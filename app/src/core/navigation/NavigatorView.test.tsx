@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../platform/memory';
-import { bindBackButton, NavigatorView, useIsCurrentRoute, useNavigator, useRoute } from './NavigatorView';
+import { bindBackButton, NavigatorView, useNavigator, useRoute } from './NavigatorView';
 import { NavigatorState, pageRoute, popupRoute } from './navigator';
 
 function Counter() {
@@ -16,14 +16,13 @@ function Counter() {
   );
 }
 
-/** Pops its own route with the route's name, and says whether it is on top. */
+/** Pops its own route with the route's name. */
 function SelfClosing() {
   const nav = useNavigator();
   const route = useRoute();
-  const onTop = useIsCurrentRoute();
   return (
     <button type="button" onClick={() => nav?.pop(route?.name)}>
-      {onTop ? 'on top' : 'covered'}
+      close
     </button>
   );
 }
@@ -102,17 +101,13 @@ describe('NavigatorView', () => {
     },
   );
 
-  it('lets a page pop itself with a value and know whether it is on top', async () => {
+  it('lets a page pop itself with a value', async () => {
     const nav = setUp();
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
       closed = nav.push(pageRoute(() => <SelfClosing />, { name: 'chooser' }));
     });
-    expect(screen.getByRole('button', { name: 'on top' })).toBeInTheDocument();
-    act(() => void nav.push(popupRoute(() => <p>over it</p>)));
-    expect(screen.getByRole('button', { name: 'covered', hidden: true })).toBeInTheDocument();
-    act(() => void nav.pop());
-    fireEvent.click(screen.getByRole('button', { name: 'on top' }));
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
     await expect(closed).resolves.toBe('chooser');
   });
 });

@@ -17,21 +17,6 @@ export function useRoute(): AppRoute | undefined {
   return useContext(RouteContext);
 }
 
-/** Whether the calling component's route is the top of its navigator; re-renders when that changes. */
-export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
-  const nav = useNavigator();
-  const fallback = useMemo(() => new EmptyListenable(), []);
-  useListenable(nav ?? fallback);
-  return route === undefined || nav === undefined || nav.isCurrent(route);
-}
-
-class EmptyListenable {
-  readonly changeCount = 0;
-  addListener(): void {}
-  removeListener(): void {}
-}
-
 /**
  * Renders every route of the stack as an absolutely positioned layer, in
  * stack order. Pages below the top page stay mounted (state and scroll

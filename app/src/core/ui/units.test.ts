@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_FRAME_MAX_WIDTH, appFrameWidth, rpx, rpxOf } from './units';
+import { APP_FRAME_MAX_WIDTH, appFrameWidth, rpx } from './units';
 
 const originalWidth = window.innerWidth;
 
@@ -22,7 +22,6 @@ describe('rpx', () => {
   ])('$value units in a $window px window are $expected px', ({ window: width, value, expected }) => {
     resizeWindow(width);
     expect(rpx(value)).toBe(expected);
-    expect(rpxOf(value)).toBe(rpx(value));
   });
 
   it('follows the window as it is resized and tells its listeners', () => {

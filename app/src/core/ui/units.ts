@@ -34,8 +34,3 @@ export function rpx(value: number): number {
   // Multiplied first, so that 750 units are exactly the frame width.
   return (appFrameWidth.value * value) / DESIGN_WIDTH;
 }
-
-/** The same as `rpx`, under the name some views use. */
-export function rpxOf(value: number): number {
-  return rpx(value);
-}

@@ -16,7 +16,7 @@ import {
   UPDATE_CHECK_THROTTLE_MS,
   updateCheckState,
 } from './appUpdate';
-import { installPendingApk, pendingInstallObserver, registerPendingInstallObserver } from './pendingInstall';
+import { pendingInstallObserver, registerPendingInstallObserver } from './pendingInstall';
 import { MIN_PACKAGE_BYTES } from './updateFiles';
 
 const ORIGIN = 'https://api.test';
@@ -411,7 +411,7 @@ describe('the install permission and the pending install', () => {
     memory.device.installAllowed = true;
     registerPendingInstallObserver();
     registerPendingInstallObserver();
-    await installPendingApk();
+    await pendingInstallObserver.installPendingApk();
     await vi.waitFor(() => expect(memory.device.installed).toEqual([APK]));
     await resume();
     expect(memory.device.installed).toEqual([APK]);
@@ -422,7 +422,7 @@ describe('the install permission and the pending install', () => {
     await memory.files.write('update', 'app-update.apk', packageBytes(MIN_PACKAGE_BYTES - 1));
     await memory.files.write('update', 'app-update.pending', new TextEncoder().encode(APK));
     memory.device.installAllowed = true;
-    await installPendingApk();
+    await pendingInstallObserver.installPendingApk();
     expect(memory.device.installed).toEqual([]);
     expect(memory.files.files.has(PENDING)).toBe(true);
   });

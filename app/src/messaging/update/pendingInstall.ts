@@ -60,7 +60,3 @@ export const pendingInstallObserver = new PendingInstallObserver();
 export function registerPendingInstallObserver(): void {
   pendingInstallObserver.register();
 }
-
-export function installPendingApk(): Promise<void> {
-  return pendingInstallObserver.installPendingApk();
-}

@@ -28,8 +28,6 @@ export interface PushMessageRow {
 
 /** The most offline messages one fetch hands over. */
 const OFFLINE_LIMIT = 50;
-/** Live deliveries of one message at most: the first and one more on the next binding. */
-export const MAX_PUSH_SENDS = 2;
 
 const statementsOf = preparedOnce((db: Db) => ({
   insert: prepareQuery(
@@ -42,6 +40,7 @@ const statementsOf = preparedOnce((db: Db) => ({
     db,
     'UPDATE push_messages SET acked_ms = ? WHERE msg_id = ? AND user_id = ? AND acked_ms IS NULL',
   ),
+  // Sent live once and not acknowledged: owed its one more delivery.
   unacked: prepareQuery(
     db,
     'SELECT * FROM push_messages WHERE user_id = ? AND sends = 1 AND acked_ms IS NULL ORDER BY id',
