@@ -21,7 +21,7 @@ let hooksInstalled = false;
 let lateWorkScheduled = false;
 
 const FloatingServiceOverlay = pageCode(() =>
-  import('../messaging/service/FloatingServiceOverlay').then((m) => m.FloatingServiceOverlay),
+  import('../service/overlay/FloatingServiceOverlay').then((m) => m.FloatingServiceOverlay),
 );
 
 /** The floating service ball over every page, once the first screen has shown its content and is idle. */

@@ -24,11 +24,11 @@ export function installDeviceServices(): void {
   if (installed) return;
   installed = true;
   tabShellServices.checkAppUpdate = (options) =>
-    void import('../messaging/update/appUpdate').then((update) => update.checkAppUpdate(options));
+    void import('../device/update/appUpdate').then((update) => update.checkAppUpdate(options));
   // Its first look for a waiting package reads the update folder: after the first screen too.
   tabShellServices.registerPendingInstallObserver = () => {
     whenFirstScreenIdle(() => {
-      void import('../messaging/update/pendingInstall').then((pending) =>
+      void import('../device/update/pendingInstall').then((pending) =>
         pending.registerPendingInstallObserver(),
       );
     });
@@ -36,15 +36,15 @@ export function installDeviceServices(): void {
   startupTasks.push(
     async () => {
       await firstScreenIdle();
-      await (await import('../messaging/device/deviceIds')).deviceIds();
+      await (await import('../device/identifiers/deviceIds')).deviceIds();
     },
     async () => {
       await firstScreenIdle();
-      await (await import('../messaging/device/installReports')).checkAdInstall();
+      await (await import('../device/identifiers/installReports')).checkAdInstall();
     },
   );
   registrationServices.reportRegisteredDevice = async (phone) => {
-    const { reportRegisteredDevice } = await import('../messaging/device/installReports');
+    const { reportRegisteredDevice } = await import('../device/identifiers/installReports');
     await reportRegisteredDevice(phone);
   };
 }

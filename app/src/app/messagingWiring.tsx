@@ -5,9 +5,9 @@ import {
   pushChannel,
   pushPresentation,
   watchSignedInUser,
-} from '../messaging/messagingServices';
-import { MessageOverlay } from '../messaging/popups/MessageOverlay';
-import { NoticePopupLayer } from '../messaging/popups/NoticePopupLayer';
+} from '../messages/messagingServices';
+import { MessageOverlay } from '../messages/popups/MessageOverlay';
+import { NoticePopupLayer } from '../messages/popups/NoticePopupLayer';
 
 let installed = false;
 

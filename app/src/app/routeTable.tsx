@@ -3,7 +3,7 @@ import { agreementPageCode } from '../core/boot/agreementPageCode';
 import { PageNotFound } from '../core/navigation/PageNotFound';
 import { type PageCode, pageCode } from '../core/navigation/pageCode';
 import { textOrDefault } from '../core/utils/text';
-import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../wallet/records/recordsRoutes';
+import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../points/records/recordsRoutes';
 
 type Query = Record<string, string>;
 
@@ -48,10 +48,10 @@ const PayPasswordPage = pageCode(() =>
 );
 const WithdrawPage = pageCode(() => import('../wallet/withdraw/WithdrawPage').then((m) => m.WithdrawPage));
 const WithdrawSuccessPage = pageCode(() =>
-  import('../wallet/records/WithdrawSuccessPage').then((m) => m.WithdrawSuccessPage),
+  import('../wallet/withdrawals/WithdrawSuccessPage').then((m) => m.WithdrawSuccessPage),
 );
 const WithdrawRecordsPage = pageCode(() =>
-  import('../wallet/records/WithdrawRecordsPage').then((m) => m.WithdrawRecordsPage),
+  import('../wallet/withdrawals/WithdrawRecordsPage').then((m) => m.WithdrawRecordsPage),
 );
 const WalletPage = pageCode(() => import('../wallet/WalletPage').then((m) => m.WalletPage));
 const FundsDetailPage = pageCode(() => import('../wallet/FundsDetailPage').then((m) => m.FundsDetailPage));
@@ -65,37 +65,35 @@ const PayoutAccountEditPage = pageCode(() =>
   import('../wallet/payout/PayoutAccountEditPage').then((m) => m.PayoutAccountEditPage),
 );
 const MessageListPage = pageCode(() =>
-  import('../messaging/messages/MessageListPage').then((m) => m.MessageListPage),
+  import('../messages/station/MessageListPage').then((m) => m.MessageListPage),
 );
 const MessageDetailPage = pageCode(() =>
-  import('../messaging/messages/MessageDetailPage').then((m) => m.MessageDetailPage),
+  import('../messages/station/MessageDetailPage').then((m) => m.MessageDetailPage),
 );
-const PointsMallPage = pageCode(() =>
-  import('../surveys/goods/PointsMallPage').then((m) => m.PointsMallPage),
-);
+const PointsMallPage = pageCode(() => import('../points/mall/PointsMallPage').then((m) => m.PointsMallPage));
 const GoodsDetailPage = pageCode(() =>
-  import('../surveys/goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
+  import('../points/mall/GoodsDetailPage').then((m) => m.GoodsDetailPage),
 );
 const ExchangeCheckoutPage = pageCode(() =>
-  import('../surveys/goods/ExchangeCheckoutPage').then((m) => m.ExchangeCheckoutPage),
+  import('../points/mall/ExchangeCheckoutPage').then((m) => m.ExchangeCheckoutPage),
 );
-const RecordsPage = pageCode(() => import('../wallet/records/RecordsPage').then((m) => m.RecordsPage));
-const SignInPage = pageCode(() => import('../wallet/signin/SignInPage').then((m) => m.SignInPage));
+const RecordsPage = pageCode(() => import('../points/records/RecordsPage').then((m) => m.RecordsPage));
+const SignInPage = pageCode(() => import('../points/signin/SignInPage').then((m) => m.SignInPage));
 const ConversionTestPage = pageCode(() =>
-  import('../messaging/device/ConversionTestPage').then((m) => m.ConversionTestPage),
+  import('../device/identifiers/ConversionTestPage').then((m) => m.ConversionTestPage),
 );
-const ArticlePage = pageCode(() => import('../messaging/content/ArticlePage').then((m) => m.ArticlePage));
+const ArticlePage = pageCode(() => import('../service/articles/ArticlePage').then((m) => m.ArticlePage));
 const ArticleListPage = pageCode(() =>
-  import('../messaging/content/ArticleListPage').then((m) => m.ArticleListPage),
+  import('../service/articles/ArticleListPage').then((m) => m.ArticleListPage),
 );
 const HelpCenterPage = pageCode(() =>
-  import('../messaging/content/HelpCenterPage').then((m) => m.HelpCenterPage),
+  import('../service/articles/HelpCenterPage').then((m) => m.HelpCenterPage),
 );
-const FeedbackPage = pageCode(() => import('../messaging/feedback/FeedbackPage').then((m) => m.FeedbackPage));
+const FeedbackPage = pageCode(() => import('../service/feedback/FeedbackPage').then((m) => m.FeedbackPage));
 const CustomerServicePage = pageCode(() =>
-  import('../messaging/service/CustomerServicePage').then((m) => m.CustomerServicePage),
+  import('../service/customer/CustomerServicePage').then((m) => m.CustomerServicePage),
 );
-const LinkPage = pageCode(() => import('../messaging/service/LinkPage').then((m) => m.LinkPage));
+const LinkPage = pageCode(() => import('../service/link/LinkPage').then((m) => m.LinkPage));
 const AvatarPage = pageCode(() => import('../accounts/avatar/AvatarPage').then((m) => m.AvatarPage));
 const AccountCancellationPage = pageCode(() =>
   import('../accounts/cancellation/AccountCancellationPage').then((m) => m.AccountCancellationPage),
@@ -183,7 +181,11 @@ const ROUTES: Record<string, RoutePage> = {
   '/pages/msg/detail': routePage(MessageDetailPage, (query) => ({ id: query.id ?? '' })),
   '/pages/goods/index': routePage(PointsMallPage, noSettings),
   '/pages/goods/detail': routePage(GoodsDetailPage, (query) => ({ id: query.id ?? '' })),
-  '/pages/goods/cart': routePage(ExchangeCheckoutPage, (query) => ({ id: query.id ?? '' })),
+  '/pages/goods/cart': routePage(ExchangeCheckoutPage, (query) => ({
+    id: query.id ?? '',
+    pickAddress: (nav) =>
+      import('../surveys/address/pickShippingAddress').then((m) => m.pickShippingAddress(nav)),
+  })),
   '/pages/sign/index': routePage(SignInPage, noSettings),
   '/pages/sign/records': routePage(RecordsPage, () => ({ settings: SIGN_RECORDS })),
   '/pages/wallet/score': routePage(RecordsPage, () => ({ settings: POINTS_RECORDS })),

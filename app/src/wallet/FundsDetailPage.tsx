@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '../core/navigation/NavigatorView';
+import { showRecordDetailDialog } from '../core/records/recordDetailDialog';
 import { usePageState } from '../core/state/pageState';
 import { AppBar } from '../core/ui/AppBar';
 import { colors } from '../core/ui/colors';
@@ -8,9 +9,8 @@ import { Page } from '../core/ui/Page';
 import type { JsonMap } from '../core/utils/json';
 import { textOf } from '../core/utils/text';
 import { FundsDetailPageState, type FundsTab } from './FundsDetailPageState';
-import { RecordRowsList } from './records/RecordRowsList';
-import { showRecordDetailDialog } from './records/recordDetailDialog';
-import styles from './records/records.module.css';
+import { RecordRowsList } from './withdrawals/RecordRowsList';
+import styles from './withdrawals/records.module.css';
 
 const PAGE_BACKGROUND = '#F4F1EB';
 const TABS: { type: FundsTab; label: string }[] = [

@@ -6,9 +6,9 @@ import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
+import { LocationPinIcon } from '../../core/ui/shippingIcons';
 import type { JsonMap } from '../../core/utils/json';
 import { isDefaultFlag, textOf } from '../../core/utils/text';
-import { LocationPinIcon } from '../shippingIcons';
 import styles from './AddressListPage.module.css';
 import { AddressListPageState, type AddressListSettings } from './AddressListPageState';
 

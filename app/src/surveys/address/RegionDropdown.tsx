@@ -2,7 +2,7 @@ import { useNavigator } from '../../core/navigation/NavigatorView';
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { colors } from '../../core/ui/colors';
-import { ChevronIcon } from '../shippingIcons';
+import { ChevronIcon } from '../../core/ui/shippingIcons';
 import styles from './RegionDropdown.module.css';
 
 export interface RegionDropdownProps {

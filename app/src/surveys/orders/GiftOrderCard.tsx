@@ -2,10 +2,6 @@ import type { ReactNode } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { colors } from '../../core/ui/colors';
 import { BoxOutlinePainter } from '../../core/ui/icons';
-import { rpx } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
-import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 import {
   ChevronIcon,
   ClockIcon,
@@ -14,7 +10,11 @@ import {
   LocationPinIcon,
   ParcelIcon,
   TruckIcon,
-} from '../shippingIcons';
+} from '../../core/ui/shippingIcons';
+import { rpx } from '../../core/ui/units';
+import type { JsonMap } from '../../core/utils/json';
+import { resolveMediaUrl } from '../../core/utils/media';
+import { textOf } from '../../core/utils/text';
 import styles from './GiftOrderCard.module.css';
 import { type GiftOrdersPageState, giftOrderKey } from './GiftOrdersPageState';
 import {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IconFrame, type IconProps } from '../core/ui/IconFrame';
+import { IconFrame, type IconProps } from './IconFrame';
 
 /** Painted icons of the address and gift-order pages; each takes its size in pixels and a colour. */
 

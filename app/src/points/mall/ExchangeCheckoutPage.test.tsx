@@ -18,10 +18,15 @@ vi.mock(import('../../core/navigation/navigateTo'), async (importOriginal) => ({
 }));
 
 let api: FakeApi;
+/** The address list's choice, as the route table hands it in: the address tapped there. */
+let pickedAddress: string | undefined;
+const pickAddress = vi.fn(async () => pickedAddress);
 
 beforeEach(() => {
   api = installFakeApi();
   vi.mocked(navigateTo).mockClear();
+  pickAddress.mockClear();
+  pickedAddress = undefined;
   vi.spyOn(appState, 'refreshSession').mockResolvedValue(undefined);
 });
 
@@ -42,7 +47,10 @@ const address = (isDefault: unknown) => ({
 
 function openCheckout(cart: () => unknown) {
   api.serve({ getCartInfo: cart, createGoodsOrder: () => ({ order_id: 'G1' }) });
-  return mountPage(<ExchangeCheckoutPage id="3" />, { name: '/pages/goods/cart?id=3', below: ['/'] });
+  return mountPage(<ExchangeCheckoutPage id="3" pickAddress={pickAddress} />, {
+    name: '/pages/goods/cart?id=3',
+    below: ['/'],
+  });
 }
 
 const addressCard = () => screen.getByRole('button', { name: '收货地址' });
@@ -115,13 +123,11 @@ describe('ExchangeCheckoutPage', () => {
         integral: 415,
       };
     });
-    api.serve({ getAddressList: () => ({ list: [{ ...address(0), id: 12, name: '李雷' }] }) });
+    pickedAddress = '12';
     await waitFor(() => expect(addressCard()).toHaveTextContent('王芳'));
     fireEvent.click(addressCard());
-    const list = await screen.findByRole('heading', { name: '收货地址' });
-    expect(list).toBeInTheDocument();
-    fireEvent.click(await screen.findByRole('button', { name: /李雷/ }));
     await waitFor(() => expect(addressCard()).toHaveTextContent('李雷'));
+    expect(pickAddress).toHaveBeenCalledTimes(1);
     expect(api.paramsOf('getCartInfo')[1]).toEqual({ id: '3', address_id: '12' });
     expect(nav.routes.map((route) => route.name)).toEqual(['/', '/pages/goods/cart?id=3']);
   });

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
+import type { JsonMap } from '../utils/json';
+import { textOf } from '../utils/text';
 
 /** The texts that a records page hands to its rows and to the record detail dialog. */
 export interface RecordsSettings {

@@ -1,5 +1,11 @@
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import {
+  isIncomeRecord,
+  normalizeRecordReason,
+  type RecordsSettings,
+  recordAmountText,
+} from '../../core/records/recordFields';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { colors } from '../../core/ui/colors';
@@ -11,12 +17,6 @@ import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import styles from './RecordsPage.module.css';
 import { RecordsPageState } from './RecordsPageState';
-import {
-  isIncomeRecord,
-  normalizeRecordReason,
-  type RecordsSettings,
-  recordAmountText,
-} from './recordFields';
 
 /** A paged list of account movements (sign-ins, points or growth value); a tap shows one in detail. */
 export function RecordsPage({ settings }: { settings: RecordsSettings }) {

@@ -1,4 +1,4 @@
-import type { RecordsSettings } from './recordFields';
+import type { RecordsSettings } from '../../core/records/recordFields';
 
 /** The sign-in records ("/pages/sign/records"): each row shows its own unit. */
 export const SIGN_RECORDS: RecordsSettings = {

@@ -1,12 +1,12 @@
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { RecordDetailRows, RecordDialogFrame } from '../../core/records/recordDetailDialog';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { roundHalfAwayFromZero } from '../../core/utils/numbers';
 import { textOf } from '../../core/utils/text';
-import { RecordDetailRows, RecordDialogFrame } from '../records/recordDetailDialog';
 import styles from './SignInPage.module.css';
 import type { SignInDialogs } from './SignInPageState';
 import { BeanIcon, SuccessCheckIcon } from './signInIcons';

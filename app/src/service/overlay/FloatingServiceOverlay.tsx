@@ -19,7 +19,7 @@ import {
 } from './FloatingServiceOverlayState';
 
 const CustomerServicePage = lazy(() =>
-  import('./CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })),
+  import('../customer/CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })),
 );
 
 /** The ball opens customer service on a page of its own, named "/customer". */

@@ -1,37 +1,34 @@
 import { NetImage } from '../../core/images/NetImage';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
-import { type NavigatorState, pageRoute } from '../../core/navigation/navigator';
+import type { NavigatorState } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { PayPasswordDialog } from '../../core/ui/PayPasswordDialog';
+import { ChevronIcon } from '../../core/ui/shippingIcons';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { isDefaultFlag, textOf } from '../../core/utils/text';
-import { AddressListPage } from '../address/AddressListPage';
-import { ChevronIcon } from '../shippingIcons';
 import { ExchangeCheckoutPageState } from './ExchangeCheckoutPageState';
 import styles from './goods.module.css';
 import { goodsPriceText } from './goodsFields';
 
-/** Pushes the address list in selection mode and gives the id of the address tapped. */
-async function pickAddressOn(nav: NavigatorState | undefined): Promise<string | undefined> {
-  if (!nav) return undefined;
-  const chosen = await nav.push<string>(
-    pageRoute<string>(() => <AddressListPage selectMode source="" questionId="" />, {
-      name: '/pages/address/index',
-    }),
-  );
-  return typeof chosen === 'string' ? chosen : undefined;
+export interface ExchangeCheckoutSettings {
+  id: string;
+  /**
+   * Opens the shipping addresses for a choice and gives the id of the one tapped (undefined when
+   * none was): the addresses are another part of the app, which the route table hands in.
+   */
+  pickAddress: (nav: NavigatorState | undefined) => Promise<string | undefined>;
 }
 
 /** "确认兑换": the address and the item of an exchange, confirmed with the payment password. */
-export function ExchangeCheckoutPage({ id }: { id: string }) {
+export function ExchangeCheckoutPage({ id, pickAddress }: ExchangeCheckoutSettings) {
   const nav = useNavigator();
   const state = usePageState(
-    () => new ExchangeCheckoutPageState(id, () => pickAddressOn(nav ?? navigatorKey.current)),
+    () => new ExchangeCheckoutPageState(id, () => pickAddress(nav ?? navigatorKey.current)),
   );
   const records = (
     <button

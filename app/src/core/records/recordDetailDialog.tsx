@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { type NavigatorState, popupRoute } from '../../core/navigation/navigator';
-import { navigatorKey } from '../../core/navigation/navigatorKey';
-import { CloseIcon } from '../../core/ui/icons';
-import { showToast } from '../../core/ui/toast';
-import type { JsonMap } from '../../core/utils/json';
 import { platform } from '../../platform';
+import { type NavigatorState, popupRoute } from '../navigation/navigator';
+import { navigatorKey } from '../navigation/navigatorKey';
+import { CloseIcon } from '../ui/icons';
+import { showToast } from '../ui/toast';
+import type { JsonMap } from '../utils/json';
 import styles from './recordDetailDialog.module.css';
 import { recordDetailRows } from './recordFields';
 

@@ -1,10 +1,10 @@
 import { callApi } from '../../core/api/apiClient';
 import type { NavigatorState } from '../../core/navigation/navigator';
+import { showRecordDetailDialog } from '../../core/records/recordDetailDialog';
+import type { RecordsSettings } from '../../core/records/recordFields';
 import { PagedListState } from '../../core/state/pagedListState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { extractListRows, extractRows } from '../../core/utils/paging';
-import { showRecordDetailDialog } from './recordDetailDialog';
-import type { RecordsSettings } from './recordFields';
 
 const PAGE_SIZE = 20;
 

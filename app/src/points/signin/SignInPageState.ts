@@ -3,6 +3,7 @@ import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
+import { showRecordDetailDialog } from '../../core/records/recordDetailDialog';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
@@ -12,7 +13,6 @@ import { isRecord, type JsonMap } from '../../core/utils/json';
 import { decimalOrZero } from '../../core/utils/numbers';
 import { extractRows, loadMoreWhenShort, readPagination } from '../../core/utils/paging';
 import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
-import { showRecordDetailDialog } from '../records/recordDetailDialog';
 import {
   dayKeyOf,
   formatLocalDateTime,

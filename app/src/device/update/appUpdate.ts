@@ -12,7 +12,7 @@ import { textOf } from '../../core/utils/textForm';
 import { platform } from '../../platform';
 import { joinFilePath } from '../../platform/fileNames';
 import { httpFetch } from '../../platform/http';
-import { type DeviceIds, deviceIds } from '../device/deviceIds';
+import { type DeviceIds, deviceIds } from '../identifiers/deviceIds';
 import { pendingInstallObserver, registerPendingInstallObserver } from './pendingInstall';
 import { type DownloadProgress, showUpdateProgressDialog } from './UpdateProgressDialog';
 import {

@@ -1,8 +1,8 @@
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
-import { EmbeddedWebView } from './EmbeddedWebView';
+import { EmbeddedWebView } from '../customer/EmbeddedWebView';
+import styles from '../customer/service.module.css';
 import { LinkPageState } from './LinkPageState';
-import styles from './service.module.css';
 
 /** "/pages/link/link": the web link of a push message or a station letter. */
 export function LinkPage() {

@@ -8,7 +8,7 @@ import { overrideBuildSettings, resetBuildSettings } from '../../core/api/buildS
 import { installFakeFetch, jsonResponse, type RecordedRequest, textResponse } from '../../core/api/fakeFetch';
 import { resetAppVersionForTests } from '../../core/app/appVersion';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { deviceIdCache } from '../device/deviceIds';
+import { deviceIdCache } from '../identifiers/deviceIds';
 import {
   checkAppUpdate,
   downloadUpdateApk,
