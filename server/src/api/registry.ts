@@ -20,10 +20,10 @@ import type { ApiMethod, MethodTable } from './methods';
  * its tables are a new step at the end of `db/migrations.ts` (only the area's own code reads and
  * writes them: another area calls the area's functions), its demo content a file of its own in
  * `demo/` with a step in `demo/index.ts`. Areas call each other one way only (surveys → addresses →
- * orders, anything → accounts and home for users and configuration, accounts → messaging for the
- * unread count, messaging calling no other area), never in a circle; where an area must act on
- * another's change against that direction, the acting area hands its step to the changing one (a
- * saved address ships the surveys' waiting gifts through `whenAddressSaved`).
+ * orders, anything → accounts and home for users and configuration), never in a circle; where an
+ * area needs another's work against that direction, the other area hands its step in (a saved
+ * address ships the surveys' waiting gifts through `whenAddressSaved`, the user info counts the
+ * unread letters through `countUnreadMessagesWith`).
  */
 function buildRegistry(tables: readonly MethodTable[]): ReadonlyMap<string, ApiMethod> {
   const registry = new Map<string, ApiMethod>();

@@ -4,7 +4,6 @@ import { optionalText, rawText, requiredText } from '../../api/params';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { readSiteConfig } from '../home/siteConfig';
-import { unreadMessageCount } from '../messaging/stationMessages';
 import { isPlausibleLegalName, normalizeIdCard } from './identity';
 import { checkLogin, forgetLoginGuesses, WRONG_LOGIN_MESSAGE } from './login';
 import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
@@ -16,6 +15,7 @@ import {
   isCertified,
   MOBILE_PATTERN,
   maskIdCard,
+  unreadMessageCount,
   userInfoView,
 } from './users';
 

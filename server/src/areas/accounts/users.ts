@@ -52,6 +52,23 @@ export function eraseAccount(db: Db, userId: number, freedMobile: string, now: n
   ).run(freedMobile, now, userId);
 }
 
+type UnreadCounter = (db: Db, userId: number) => number;
+
+let countUnread: UnreadCounter = () => 0;
+
+/**
+ * How the user's unread letters are counted, handed in by the messaging area, which keeps them
+ * (and, like every area, calls into this one rather than this one calling it).
+ */
+export function countUnreadMessagesWith(counter: UnreadCounter): void {
+  countUnread = counter;
+}
+
+/** The station messages of the user not read yet: the person tab's badge. */
+export function unreadMessageCount(db: Db, userId: number): number {
+  return countUnread(db, userId);
+}
+
 export function isCertified(user: UserRow): boolean {
   return user.certified_at !== null;
 }
