@@ -11,12 +11,12 @@ import {
   type StationMessageRow,
   stationMessageCount,
   stationMessagePage,
-  unreadMessageCount,
   unreadPopupMessages,
+  unreadStationMessageCount,
 } from './stationMessages';
 
 // The user info's badge counts the letters not read yet.
-countUnreadMessagesWith(unreadMessageCount);
+countUnreadMessagesWith(unreadStationMessageCount);
 
 const MESSAGE_MISSING = '消息不存在';
 const MESSAGE_PAGE_ROWS = 20;

@@ -41,7 +41,7 @@ export function stationMessageCount(db: Db, userId: number): number {
 }
 
 /** The letters of the user not read yet (kind 0 of their total): the person tab's badge. */
-export function unreadMessageCount(db: Db, userId: number): number {
+export function unreadStationMessageCount(db: Db, userId: number): number {
   return listTotal(db, 'station_messages', userId, 0);
 }
 
