@@ -10,23 +10,22 @@ import { prepared } from './statements';
 export function listTotal(db: Db, list: string, ownerId: number, kind?: string | number): number {
   const row =
     kind === undefined
-      ? prepared(db, 'SELECT SUM(total) AS total FROM list_totals WHERE list = ? AND owner_id = ?').get(
-          list,
-          ownerId,
-        )
-      : prepared(db, 'SELECT total FROM list_totals WHERE list = ? AND owner_id = ? AND kind = ?').get(
-          list,
-          ownerId,
-          kind,
-        );
-  return (row as { total: number | null } | undefined)?.total ?? 0;
+      ? prepared<{ total: number | null }>(
+          db,
+          'SELECT SUM(total) AS total FROM list_totals WHERE list = ? AND owner_id = ?',
+        ).get(list, ownerId)
+      : prepared<{ total: number }>(
+          db,
+          'SELECT total FROM list_totals WHERE list = ? AND owner_id = ? AND kind = ?',
+        ).get(list, ownerId, kind);
+  return row?.total ?? 0;
 }
 
 /** Every kind's total of one owner's list (kinds without rows are missing or 0). */
 export function listTotalsByKind(db: Db, list: string, ownerId: number): Map<string | number, number> {
-  const rows = prepared(db, 'SELECT kind, total FROM list_totals WHERE list = ? AND owner_id = ?').all(
-    list,
-    ownerId,
-  ) as { kind: string | number; total: number }[];
+  const rows = prepared<{ kind: string | number; total: number }>(
+    db,
+    'SELECT kind, total FROM list_totals WHERE list = ? AND owner_id = ?',
+  ).all(list, ownerId);
   return new Map(rows.map((row) => [row.kind, row.total]));
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './database';
-import { prepareQuery } from './statements';
+import { prepared } from './statements';
 
 let db: Db;
 
@@ -28,7 +28,7 @@ describe('a query', () => {
     ['an expression and no rows', 'SELECT COUNT(*) AS n, 1 + 1 FROM t WHERE id = ?', [99]],
     ['no row at all', 'SELECT * FROM t WHERE id = ?', [99]],
   ])('answers the rows that better-sqlite3 answers, keys in the same order: %s', (_case, sql, params) => {
-    const query = prepareQuery(db, sql);
+    const query = prepared(db, sql);
     const statement = db.prepare(sql);
     expect(query.all(...params).map(entries)).toEqual(statement.all(...params).map(entries));
     expect(entries(query.get(...params))).toEqual(entries(statement.get(...params)));
@@ -38,10 +38,10 @@ describe('a query', () => {
   });
 
   it('runs a change, and answers the rows that a change returns', () => {
-    const insert = prepareQuery(db, 'INSERT INTO t (name, price) VALUES (?, 5)');
+    const insert = prepared(db, 'INSERT INTO t (name, price) VALUES (?, 5)');
     expect(insert.run('c')).toMatchObject({ changes: 1 });
     expect(() => insert.get('d')).toThrow(TypeError);
-    const returning = prepareQuery(db, 'DELETE FROM t WHERE name = ? RETURNING id, name');
+    const returning = prepared(db, 'DELETE FROM t WHERE name = ? RETURNING id, name');
     expect(returning.get('c')).toEqual({ id: 3, name: 'c' });
   });
 });

@@ -1,83 +1,73 @@
 import type Database from 'better-sqlite3';
-import type { Db } from './database';
+
+// The database's own type rather than `Db`: the migrations prepare through here, and `database.ts` runs them.
+type Db = Database.Database;
 
 /**
- * A prepared statement of the server's queries: `get`, `all` and `iterate` answer rows as plain
- * objects keyed by column name, `run` runs a change. better-sqlite3 builds a row object through
- * V8's slow path (the column names made into property keys again for every row, each property
- * set by a runtime call), which for a list of wide rows cost more than the query; the statement
- * here reads each row as an array and builds the object in JavaScript, with the same keys in the
- * same order (a name that two columns share holds the later one, as before).
+ * A prepared statement of the server's queries, typed by its row: `get`, `all` and `iterate`
+ * answer rows of type `Row` (the columns that the SQL names, as plain objects keyed by column
+ * name), `run` runs a change. `Row` is the caller's word for the SQL's columns; a statement whose
+ * rows are read names it, and without it a row is `unknown`.
+ *
+ * better-sqlite3 builds a row object through V8's slow path (the column names made into property
+ * keys again for every row, each property set by a runtime call), which for a list of wide rows
+ * cost more than the query; the statement here reads each row as an array and builds the object in
+ * JavaScript, with the same keys in the same order (a name that two columns share holds the later
+ * one, as better-sqlite3's does).
  */
-export interface Query {
+export interface Query<Row = unknown> {
   /** The SQL text. */
   readonly source: string;
   run(...params: unknown[]): Database.RunResult;
-  get(...params: unknown[]): unknown;
-  all(...params: unknown[]): unknown[];
-  iterate(...params: unknown[]): IterableIterator<unknown>;
+  get(...params: unknown[]): Row | undefined;
+  all(...params: unknown[]): Row[];
+  iterate(...params: unknown[]): IterableIterator<Row>;
 }
 
-function rowBuilder(columns: readonly string[]): (values: readonly unknown[]) => Record<string, unknown> {
+function rowBuilder<Row>(columns: readonly string[]): (values: readonly unknown[]) => Row {
   return (values) => {
     const row: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-    return row;
+    return row as Row;
   };
 }
 
 /** Prepares `sql` as a Query (see there). Reading rows from a statement that returns none throws. */
-export function prepareQuery(db: Db, sql: string): Query {
-  const statement = db.prepare(sql);
+function prepareQuery<Row>(db: Db, sql: string): Query<Row> {
+  const statement = db.prepare<unknown[], unknown[]>(sql);
   // Only a statement that returns rows has a raw mode (better-sqlite3 refuses the others' reads).
-  const toRow = statement.reader
-    ? rowBuilder(
-        statement
+  const toRow = rowBuilder<Row>(
+    statement.reader
+      ? statement
           .raw(true)
           .columns()
-          .map((column) => column.name),
-      )
-    : rowBuilder([]);
+          .map((column) => column.name)
+      : [],
+  );
   return {
     source: sql,
     run: (...params) => statement.run(...params),
     get(...params) {
-      const values = statement.get(...params) as unknown[] | undefined;
+      const values = statement.get(...params);
       return values === undefined ? undefined : toRow(values);
     },
-    all: (...params) => (statement.all(...params) as unknown[][]).map(toRow),
+    all: (...params) => statement.all(...params).map(toRow),
     *iterate(...params) {
-      for (const values of statement.iterate(...params) as IterableIterator<unknown[]>) yield toRow(values);
+      for (const values of statement.iterate(...params)) yield toRow(values);
     },
   };
 }
 
-/**
- * Statements prepared once per database: `statementsOf(db)` builds them on first use and hands
- * back the same ones afterwards.
- */
-export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
-  const cache = new WeakMap<Db, T>();
-  return (db) => {
-    let statements = cache.get(db);
-    if (statements === undefined) {
-      statements = prepare(db);
-      cache.set(db, statements);
-    }
-    return statements;
-  };
-}
-
-const statementsBySql = new WeakMap<Db, Map<string, Query>>();
+const statementsBySql = new WeakMap<Db, Map<string, Query<unknown>>>();
 
 /**
- * The statement of `sql` on this database, prepared on its first use and the same one afterwards:
- * the way every query of a request runs, as preparing costs more than running most of them. `sql`
- * is fixed text (values are always bound as parameters, never written into it), so there is one
- * entry per query of the code. The statement is shared: run it to its end before running it again
- * (no `iterate` left half way).
+ * The statement of `sql` on this database, typed by its row, prepared on its first use and the
+ * same one afterwards: the one way the server's code prepares a statement, as preparing costs
+ * more than running most of them. `sql` is fixed text (values are always bound as parameters,
+ * never written into it), so there is one entry per query of the code. The statement is shared:
+ * run it to its end before running it again (no `iterate` left half way).
  */
-export function prepared(db: Db, sql: string): Query {
+export function prepared<Row = unknown>(db: Db, sql: string): Query<Row> {
   let statements = statementsBySql.get(db);
   if (statements === undefined) {
     statements = new Map();
@@ -85,8 +75,9 @@ export function prepared(db: Db, sql: string): Query {
   }
   let statement = statements.get(sql);
   if (statement === undefined) {
-    statement = prepareQuery(db, sql);
+    statement = prepareQuery<unknown>(db, sql);
     statements.set(sql, statement);
   }
-  return statement;
+  // One statement serves every caller of its SQL text, whatever row type each names.
+  return statement as Query<Row>;
 }

@@ -3,9 +3,9 @@ import { prepared } from './statements';
 
 /** The version of a table in `table_versions`: triggers raise it with every change of the table. */
 export function tableVersion(db: Db, table: string): number {
-  const row = prepared(db, 'SELECT version FROM table_versions WHERE name = ?').get(table) as
-    | { version: number }
-    | undefined;
+  const row = prepared<{ version: number }>(db, 'SELECT version FROM table_versions WHERE name = ?').get(
+    table,
+  );
   if (!row) throw new Error(`no version is kept for the table ${table}`);
   return row.version;
 }

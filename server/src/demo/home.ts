@@ -1,5 +1,6 @@
 import { signInDay } from '../areas/points/signIns';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { iconPath, picturePath } from '../media/pictures';
 import {
   CANCELLATION_TERMS,
@@ -24,15 +25,13 @@ const DEMO_SIGN_IN_DAYS_AGO = [1, 2, 3];
 
 /** The banner slides and the recent sign-ins of the demo account with `signedMobile`. */
 export function seedHomeContent(db: Db, now: number, signedMobile: string): void {
-  const insertSlide = db.prepare('INSERT INTO index_slides (title, img, url, sort) VALUES (?, ?, ?, ?)');
+  const insertSlide = prepared(db, 'INSERT INTO index_slides (title, img, url, sort) VALUES (?, ?, ?, ?)');
   DEMO_SLIDES.forEach((slide, sort) => {
     insertSlide.run(slide.title, picturePath(slide.picture), slide.url, sort);
   });
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(signedMobile) as
-    | { id: number }
-    | undefined;
+  const user = prepared<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ?').get(signedMobile);
   if (!user) return;
-  const insertSignIn = db.prepare('INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?)');
+  const insertSignIn = prepared(db, 'INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?)');
   for (const daysAgo of DEMO_SIGN_IN_DAYS_AGO) {
     const at = now - daysAgo * DAY;
     insertSignIn.run(user.id, signInDay(at), at);
@@ -41,7 +40,7 @@ export function seedHomeContent(db: Db, now: number, signedMobile: string): void
 
 /** The person page's banner: a drawn picture leading to the survey list. */
 export function seedPersonContent(db: Db): void {
-  db.prepare('INSERT INTO user_banners (img, url, sort) VALUES (?, ?, 0)').run(
+  prepared(db, 'INSERT INTO user_banners (img, url, sort) VALUES (?, ?, 0)').run(
     picturePath('question_bg'),
     '/pages/question/index',
   );
@@ -97,18 +96,20 @@ function seedConfiguration(db: Db): void {
     customer: picturePath('customer'),
     customer_enable: '1',
   };
-  const insert = db.prepare('INSERT OR REPLACE INTO site_config (key, value_json) VALUES (?, ?)');
+  const insert = prepared(db, 'INSERT OR REPLACE INTO site_config (key, value_json) VALUES (?, ?)');
   for (const [key, value] of Object.entries(config)) insert.run(key, JSON.stringify(value));
 }
 
 function seedArticles(db: Db, now: number): Map<string, number> {
-  const insertArticle = db.prepare(
+  const insertArticle = prepared(
+    db,
     'INSERT INTO articles (id, category_id, title, content, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   insertArticle.run(1, null, '用户协议', USER_AGREEMENT, 0, now);
   insertArticle.run(2, null, '隐私政策', PRIVACY_POLICY, 0, now);
   insertArticle.run(3, null, '注销须知', CANCELLATION_TERMS, 0, now);
-  const insertCategory = db.prepare(
+  const insertCategory = prepared(
+    db,
     'INSERT INTO article_categories (id, name, icon, is_help, sort) VALUES (?, ?, ?, ?, ?)',
   );
   const idsByTitle = new Map<string, number>();
@@ -232,7 +233,8 @@ function seedMenus(db: Db, helpArticles: Map<string, number>): void {
       { name: '积分说明', url: help('积分（答豆）有什么用？'), icon: iconPath('points') },
     ],
   };
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO menus (menu_key, position, name, url, icon, icon_active, remark, controller, invest)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
   );

@@ -23,6 +23,7 @@
  */
 import { hashPassword } from '../areas/accounts/passwords';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { DEMO_CERTIFIED_MOBILE, DEMO_PASSWORD, seedAccounts } from './accounts';
 import { seedHomeContent, seedPersonContent, seedSiteContent } from './home';
 import { seedMessagingContent } from './messaging';
@@ -65,17 +66,19 @@ const DEMO_STEPS: readonly [string, (db: Db, demo: DemoContext) => void][] = [
 
 /** Whether any demo content was ever put into the database. */
 export function hasDemoContent(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM demo_seeds LIMIT 1').get() !== undefined;
+  return prepared(db, 'SELECT 1 FROM demo_seeds LIMIT 1').get() !== undefined;
 }
 
 /** Applies the demo steps that the database has not had yet. */
 export async function seedDemoContent(db: Db, now = Math.floor(Date.now() / 1000)): Promise<void> {
   const applied = new Set(
-    (db.prepare('SELECT name FROM demo_seeds').all() as { name: string }[]).map((r) => r.name),
+    prepared<{ name: string }>(db, 'SELECT name FROM demo_seeds')
+      .all()
+      .map((r) => r.name),
   );
   if (DEMO_STEPS.every(([name]) => applied.has(name))) return;
   const demo: DemoContext = { now, passwordHash: await hashPassword(DEMO_PASSWORD) };
-  const record = db.prepare('INSERT INTO demo_seeds (name, applied_at) VALUES (?, ?)');
+  const record = prepared(db, 'INSERT INTO demo_seeds (name, applied_at) VALUES (?, ?)');
   for (const [name, seed] of DEMO_STEPS) {
     if (applied.has(name)) continue;
     db.transaction(() => {

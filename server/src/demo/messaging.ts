@@ -1,5 +1,6 @@
 import { addStationMessage } from '../areas/messaging/stationMessages';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { PUSH_SOCKET_PATH } from '../push/routes';
 import { DEMO_CERTIFIED_MOBILE, DEMO_UNCERTIFIED_MOBILE } from './accounts';
 
@@ -32,14 +33,12 @@ const LETTERS = [
  * of this server), and a few station messages in each demo account's inbox, two of them unread.
  */
 export function seedMessagingContent(db: Db, now: number): void {
-  db.prepare('INSERT OR REPLACE INTO site_config (key, value_json) VALUES (?, ?)').run(
+  prepared(db, 'INSERT OR REPLACE INTO site_config (key, value_json) VALUES (?, ?)').run(
     'socket_url',
     JSON.stringify(PUSH_SOCKET_PATH),
   );
   for (const mobile of [DEMO_CERTIFIED_MOBILE, DEMO_UNCERTIFIED_MOBILE]) {
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
-      | { id: number }
-      | undefined;
+    const user = prepared<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile);
     if (!user) continue;
     for (const letter of LETTERS) {
       addStationMessage(

@@ -1,6 +1,7 @@
 import { postPointEntry } from '../areas/points/ledger';
 import { consecutiveDaysEndingOn, SIGN_IN_GROWTH, signInReward } from '../areas/points/signIns';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { picturePath } from '../media/pictures';
 
 const DAY = 86400;
@@ -56,7 +57,8 @@ const DEMO_SURVEY_REWARDS: [daysAgo: number, points: number][] = [
  * then the rewards of the sign-ins seeded before this step, in the order they happened.
  */
 export function seedPointsContent(db: Db, now: number, mobile: string): void {
-  const insertGoods = db.prepare(
+  const insertGoods = prepared(
+    db,
     'INSERT INTO goods (title, images, integral, stock, content, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   DEMO_GOODS.forEach((goods, sort) => {
@@ -64,7 +66,7 @@ export function seedPointsContent(db: Db, now: number, mobile: string): void {
     insertGoods.run(goods.title, images, goods.integral, goods.stock, goods.content, sort, now);
   });
 
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  const user = prepared<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile);
   if (!user) return;
   for (const [daysAgo, points] of DEMO_SURVEY_REWARDS) {
     const at = now - daysAgo * DAY;
@@ -76,12 +78,11 @@ export function seedPointsContent(db: Db, now: number, mobile: string): void {
       now: at,
     });
   }
-  const signIns = db
-    .prepare(
-      'SELECT day, created_at FROM sign_ins WHERE user_id = ? AND points_entry_id IS NULL ORDER BY day',
-    )
-    .all(user.id) as { day: string; created_at: number }[];
-  const link = db.prepare('UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?');
+  const signIns = prepared<{ day: string; created_at: number }>(
+    db,
+    'SELECT day, created_at FROM sign_ins WHERE user_id = ? AND points_entry_id IS NULL ORDER BY day',
+  ).all(user.id);
+  const link = prepared(db, 'UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?');
   for (const signIn of signIns) {
     const { points } = signInReward(consecutiveDaysEndingOn(db, user.id, signIn.day));
     const entry = postPointEntry(db, {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { iconPath } from '../media/pictures';
 
 /** The floating quick entries: "1" stands in the left column, "2" in the right one above the ball. */
@@ -18,13 +19,15 @@ const DEMO_COMMON_HELP = [
 
 /** The quick entries and the common help articles (the articles come with the site content). */
 export function seedServiceContent(db: Db): void {
-  const insertEntry = db.prepare(
+  const insertEntry = prepared(
+    db,
     'INSERT INTO quick_entries (column_type, position, icon, title, href) VALUES (?, ?, ?, ?, ?)',
   );
   DEMO_QUICK_ENTRIES.forEach((entry, position) => {
     insertEntry.run(entry.type, position, iconPath(entry.icon), entry.title, entry.href);
   });
-  const markCommon = db.prepare(
+  const markCommon = prepared(
+    db,
     'UPDATE articles SET common_help_rank = ? WHERE title = ? AND category_id IS NOT NULL',
   );
   DEMO_COMMON_HELP.forEach((title, rank) => {

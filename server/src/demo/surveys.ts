@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { picturePath } from '../media/pictures';
 
 const DAY = 86400;
@@ -118,14 +119,17 @@ const DEMO_SURVEYS: DemoSurvey[] = [
 
 /** The demo surveys with their questions: three open, one ended. */
 export function seedSurveys(db: Db, now: number): void {
-  const insertSurvey = db.prepare(
+  const insertSurvey = prepared(
+    db,
     `INSERT INTO surveys (title, remark, images, market_price_cents, content, claim_limit, stock, start_time,
        end_time, enabled, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   );
-  const insertQuestion = db.prepare(
+  const insertQuestion = prepared(
+    db,
     'INSERT INTO questions (survey_id, position, kind, mandatory, name) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertOption = db.prepare(
+  const insertOption = prepared(
+    db,
     'INSERT INTO question_options (question_id, position, name) VALUES (?, ?, ?)',
   );
   DEMO_SURVEYS.forEach((survey, sort) => {

@@ -1,5 +1,6 @@
 import { changeBalance, LEDGER_EXPENSE, LEDGER_INCOME, type LedgerType } from '../areas/wallet/ledger';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 const DAY = 86400;
 
@@ -37,9 +38,10 @@ const DEMO_MOVEMENTS: DemoMovement[] = [
 
 /** The wallet of the demo account with `mobile`: a balance with its funds detail and two past withdrawals. */
 export function seedWalletContent(db: Db, now: number, mobile: string): void {
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  const user = prepared<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile);
   if (!user) return;
-  const insertWithdrawal = db.prepare(
+  const insertWithdrawal = prepared(
+    db,
     `INSERT INTO withdrawals (order_no, user_id, method_type, bank, account, amount_cents, status, reason,
        created_at, processed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );

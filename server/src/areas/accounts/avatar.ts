@@ -1,7 +1,7 @@
 import { ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import type { ImageUploadLimits } from '../../api/multipart';
-import { preparedOnce } from '../../db/statements';
+import { prepared } from '../../db/statements';
 
 const MEGABYTE = 1024 * 1024;
 /** One picture of at most 2 MB (the client makes a larger one smaller before it sends it). */
@@ -13,11 +13,6 @@ export const AVATAR_IMAGE_LIMITS: ImageUploadLimits = {
 
 /** The folder of the uploads that holds the avatars. */
 const AVATAR_FOLDER = 'avatar';
-
-const statements = preparedOnce((db) => ({
-  avatarOf: db.prepare<[number], { avatar: string }>('SELECT avatar FROM users WHERE id = ?'),
-  setAvatar: db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?'),
-}));
 
 export const avatarMethods: MethodTable = {
   /**
@@ -34,10 +29,11 @@ export const avatarMethods: MethodTable = {
       const saved = uploads.save(AVATAR_FOLDER, image);
       let replaced: string;
       try {
-        const s = statements(db);
         replaced = db.transaction(() => {
-          const before = s.avatarOf.get(user.id)?.avatar ?? '';
-          s.setAvatar.run(saved, user.id);
+          const before =
+            prepared<{ avatar: string }>(db, 'SELECT avatar FROM users WHERE id = ?').get(user.id)?.avatar ??
+            '';
+          prepared(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(saved, user.id);
           return before;
         })();
       } catch (error) {

@@ -84,9 +84,7 @@ export const accountMethods: MethodTable = {
       const name = requiredText(params, 'name', 40);
       if (!isPlausibleLegalName(name)) throw new ApiRefusal('请输入正确的真实姓名');
       const idCard = normalizeIdCard(requiredText(params, 'idcard', 40), new Date(now * 1000));
-      const holder = prepared(db, 'SELECT id FROM users WHERE id_card = ?').get(idCard) as
-        | { id: number }
-        | undefined;
+      const holder = prepared<{ id: number }>(db, 'SELECT id FROM users WHERE id_card = ?').get(idCard);
       if (holder && holder.id !== user.id) throw new ApiRefusal('该身份证号码已被其他账号认证');
       const updated = prepared(
         db,

@@ -1,17 +1,13 @@
 import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { optionalText } from '../../api/params';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 import { checkLogin, WRONG_LOGIN_MESSAGE } from './login';
 import { hashPassword, isStrongEnoughPassword, WEAK_PASSWORD_MESSAGE } from './passwords';
 import { PAY_PASSWORD_PATTERN, setPayPassword, verifyPayPassword } from './payPassword';
 import { endSessions, requireOpenSession } from './sessions';
 
 /** The signed-in user's own password changes: the login password and the payment password. */
-
-const statements = preparedOnce((db) => ({
-  setPassword: prepareQuery(db, 'UPDATE users SET password_hash = ? WHERE id = ?'),
-}));
 
 /** A password parameter exactly as sent (passwords are not trimmed); undefined when missing. */
 function passwordParam(params: ApiParams, key: string): string | undefined {
@@ -52,11 +48,10 @@ export const passwordMethods: MethodTable = {
         throw error;
       }
       const hash = await hashPassword(password);
-      const s = statements(db);
       db.transaction(() => {
         // The calling session may have ended (a reset, a cancellation) while the hashes were made.
         requireOpenSession(db, token, user.id, now);
-        s.setPassword.run(hash, user.id);
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         endSessions(db, { userId: user.id, except: token });
       })();
       return success(null, '修改成功');

@@ -31,10 +31,10 @@ export type GuessStart =
   { allowed: true } | { allowed: false; reason: 'locked' | 'busy'; retryAfterSeconds: number };
 
 function rowOf(db: Db, policy: GuardPolicy, subject: string): GuardRow | undefined {
-  return prepared(
+  return prepared<GuardRow>(
     db,
     'SELECT failures, window_start, locked_until FROM password_guards WHERE scope = ? AND subject = ?',
-  ).get(policy.scope, subject) as GuardRow | undefined;
+  ).get(policy.scope, subject);
 }
 
 /** Whole minutes, rounded up, for the refusal texts. */

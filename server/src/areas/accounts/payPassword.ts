@@ -58,9 +58,10 @@ export async function verifyPayPassword(
   password: string,
   now: number,
 ): Promise<PayPasswordCheck> {
-  const stored = prepared(db, 'SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as
-    | { pay_password_hash: string | null }
-    | undefined;
+  const stored = prepared<{ pay_password_hash: string | null }>(
+    db,
+    'SELECT pay_password_hash FROM users WHERE id = ?',
+  ).get(userId);
   if (!stored?.pay_password_hash) return { status: 'unset', message: PAY_PASSWORD_UNSET_MESSAGE };
   const subject = String(userId);
   const start = startGuess(db, PAY_PASSWORD_GUARD, subject, now);

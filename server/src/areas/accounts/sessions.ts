@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { ApiRefusal, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE } from '../../api/envelope';
 import type { Db } from '../../db/database';
-import { prepared, preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 import type { UserRow } from './users';
 
 /** Login tokens are 32 random bytes handed to the client once and kept only as their SHA-256 hash. */
@@ -44,11 +44,11 @@ export type SessionLookup =
 /** The signed-in user of a call's token: the session and its user in one lookup. */
 export function findSession(db: Db, token: string | undefined, now: number): SessionLookup {
   if (token === undefined) return { status: 'missing' };
-  const user = prepared(
+  const user = prepared<UserRow>(
     db,
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
-  ).get(hashToken(token), now) as UserRow | undefined;
+  ).get(hashToken(token), now);
   return user ? { status: 'valid', user } : { status: 'invalid' };
 }
 
@@ -80,11 +80,11 @@ function tellSessionsEnded(db: Db, userId: number): void {
  * not cancelled; else undefined.
  */
 export function sessionExpiryFor(db: Db, token: string, userId: number, now: number): number | undefined {
-  const row = prepared(
+  const row = prepared<{ user_id: number; expires_at: number }>(
     db,
     `SELECT s.user_id, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND u.cancelled_at IS NULL`,
-  ).get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+  ).get(hashToken(token));
   return row && row.user_id === userId && row.expires_at > now ? row.expires_at : undefined;
 }
 
@@ -105,26 +105,26 @@ export function requireOpenSession(db: Db, token: string | undefined, userId: nu
  */
 export type EndingSessions = { token: string } | { userId: number; except?: string } | { expiredAt: number };
 
-const endingStatements = preparedOnce((db) => ({
-  byToken: prepareQuery(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id'),
-  ofUser: prepareQuery(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ? RETURNING user_id'),
-  expired: prepareQuery(db, 'DELETE FROM sessions WHERE expires_at <= ? RETURNING user_id'),
-}));
-
 /**
  * The one way sessions end (logout, password change, reset, cancellation, expiry): deletes them
  * and tells the listeners of `onSessionsEnded` the users who lost any, so that the push sockets
  * bound through them lose their binding. Answers how many ended.
  */
 export function endSessions(db: Db, which: EndingSessions): number {
-  const s = endingStatements(db);
-  const rows = (
+  type Ended = { user_id: number };
+  const rows =
     'token' in which
-      ? s.byToken.all(hashToken(which.token))
+      ? prepared<Ended>(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING user_id').all(
+          hashToken(which.token),
+        )
       : 'userId' in which
-        ? s.ofUser.all(which.userId, which.except === undefined ? '' : hashToken(which.except))
-        : s.expired.all(which.expiredAt)
-  ) as { user_id: number }[];
+        ? prepared<Ended>(
+            db,
+            'DELETE FROM sessions WHERE user_id = ? AND token_hash != ? RETURNING user_id',
+          ).all(which.userId, which.except === undefined ? '' : hashToken(which.except))
+        : prepared<Ended>(db, 'DELETE FROM sessions WHERE expires_at <= ? RETURNING user_id').all(
+            which.expiredAt,
+          );
   for (const userId of new Set(rows.map((row) => row.user_id))) tellSessionsEnded(db, userId);
   return rows.length;
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import type { Db } from '../../db/database';
-import { preparedOnce } from '../../db/statements';
+import { prepared } from '../../db/statements';
 import { readSiteConfig } from '../home/siteConfig';
 
 /** Invitation codes: six characters without look-alikes (no 0/O, 1/I). */
@@ -10,14 +10,6 @@ const INVITE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const INVITE_CODE_LENGTH = 6;
 /** The page an invitation link opens: the registration, with the code. */
 export const INVITE_LINK_PATH = '/pages/reg/reg';
-
-const statements = preparedOnce((db) => ({
-  codeOf: db.prepare<[number], { invite_code: string | null }>('SELECT invite_code FROM users WHERE id = ?'),
-  codeTaken: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM users WHERE invite_code = ?'),
-  setCode: db.prepare<[string, number]>(
-    'UPDATE users SET invite_code = ? WHERE id = ? AND invite_code IS NULL',
-  ),
-}));
 
 function randomInviteCode(): string {
   let code = '';
@@ -28,13 +20,16 @@ function randomInviteCode(): string {
 
 /** The user's invitation code, made (once, unique among all users) at the first request. */
 export function inviteCodeOf(db: Db, userId: number): string {
-  const s = statements(db);
   for (;;) {
-    const existing = s.codeOf.get(userId)?.invite_code;
+    const existing = prepared<{ invite_code: string | null }>(
+      db,
+      'SELECT invite_code FROM users WHERE id = ?',
+    ).get(userId)?.invite_code;
     if (existing) return existing;
     const code = randomInviteCode();
-    if (s.codeTaken.get(code)) continue;
-    s.setCode.run(code, userId);
+    if (prepared<{ found: number }>(db, 'SELECT 1 AS found FROM users WHERE invite_code = ?').get(code))
+      continue;
+    prepared(db, 'UPDATE users SET invite_code = ? WHERE id = ? AND invite_code IS NULL').run(code, userId);
   }
 }
 

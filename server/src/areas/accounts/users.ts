@@ -1,6 +1,5 @@
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { listTotal } from '../../db/listTotals';
 import { prepared } from '../../db/statements';
 
 /** A mainland mobile number: the login name of an account. */
@@ -32,16 +31,42 @@ export interface UserRow {
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  return prepared<UserRow>(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile);
 }
 
-/** The station messages of the user not read yet (kind 0 of their total): the person tab's badge. */
+/**
+ * Erases what a cancelled account kept about its owner, and gives it `freedMobile` in place of its
+ * number (see the cancellation area); an account cancelled already stays as it is.
+ */
+export function eraseAccount(db: Db, userId: number, freedMobile: string, now: number): void {
+  prepared(
+    db,
+    `UPDATE users SET mobile = ?, password_hash = '', pay_password_hash = NULL, nickname = '', avatar = '',
+       real_name = NULL, id_card = NULL, certified_at = NULL, api_origin = NULL, line_config_url = NULL,
+       api_line = NULL, invite_code = NULL, cancelled_at = ?
+     WHERE id = ? AND cancelled_at IS NULL`,
+  ).run(freedMobile, now, userId);
+}
+
+type UnreadCounter = (db: Db, userId: number) => number;
+
+let countUnread: UnreadCounter = () => 0;
+
+/**
+ * How the user's unread letters are counted, handed in by the messaging area, which keeps them
+ * (and, like every area, calls into this one rather than this one calling it).
+ */
+export function countUnreadMessagesWith(counter: UnreadCounter): void {
+  countUnread = counter;
+}
+
+/** The station messages of the user not read yet: the person tab's badge. */
 export function unreadMessageCount(db: Db, userId: number): number {
-  return listTotal(db, 'station_messages', userId, 0);
+  return countUnread(db, userId);
 }
 
 export function isCertified(user: UserRow): boolean {

@@ -3,7 +3,7 @@ import type { MethodTable } from '../../api/methods';
 import { optionalFlag, optionalInt, optionalText, requiredId } from '../../api/params';
 import { prepared } from '../../db/statements';
 import { MOBILE_PATTERN } from '../accounts/users';
-import { orderRoundsAwaitingAddress } from '../orders/giftOrders';
+import { addressSaved } from './addressSaved';
 import { type AddressRow, addressView, defaultAddressOf, ownAddress } from './queries';
 
 function requiredField(params: ApiParams, key: string, maxLength: number, message: string) {
@@ -16,10 +16,10 @@ export const addressMethods: MethodTable = {
   getAddressList: {
     login: 'required',
     handle: ({ db, user }) => {
-      const rows = prepared(
+      const rows = prepared<AddressRow>(
         db,
         'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
-      ).all(user.id) as AddressRow[];
+      ).all(user.id);
       return success({ list: rows.map(addressView) });
     },
   },
@@ -32,7 +32,7 @@ export const addressMethods: MethodTable = {
   /**
    * Adds ("method" "add") or edits ("edit", with "id") an address. At most one address of a user
    * is the default; the first one always is. Every finished survey of the user that still waits
-   * for an address becomes its gift order, shipped to this address.
+   * for an address becomes its gift order, shipped to this address (the surveys area's step).
    */
   saveAddress: {
     login: 'required',
@@ -55,11 +55,12 @@ export const addressMethods: MethodTable = {
 
       return db.transaction(() => {
         const existing = editing && id !== undefined ? ownAddress(db, user.id, id) : undefined;
-        const others = prepared(
-          db,
-          'SELECT COUNT(*) AS count FROM addresses WHERE user_id = ? AND id != ?',
-        ).get(user.id, existing?.id ?? 0) as { count: number };
-        const isDefault = wantsDefault || others.count === 0;
+        const others =
+          prepared<{ count: number }>(
+            db,
+            'SELECT COUNT(*) AS count FROM addresses WHERE user_id = ? AND id != ?',
+          ).get(user.id, existing?.id ?? 0)?.count ?? 0;
+        const isDefault = wantsDefault || others === 0;
         if (isDefault) prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id);
         let addressId: number;
         if (existing) {
@@ -90,7 +91,7 @@ export const addressMethods: MethodTable = {
           addressId = Number(inserted.lastInsertRowid);
         }
         const saved = ownAddress(db, user.id, addressId);
-        const orders = orderRoundsAwaitingAddress(db, user.id, saved, now);
+        const orders = addressSaved(db, user.id, saved, now);
         return success({ id: addressId, orders }, '保存成功');
       })();
     },

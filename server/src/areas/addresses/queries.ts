@@ -12,19 +12,25 @@ export interface AddressRow extends ShippingAddress {
 
 /** The address gifts go to: the default one, else the one changed last. */
 export function defaultAddressOf(db: Db, userId: number): AddressRow | undefined {
-  return prepared(
+  return prepared<AddressRow>(
     db,
     'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT 1',
-  ).get(userId) as AddressRow | undefined;
+  ).get(userId);
 }
 
 /** An address of this user only: another user's id reads as not existing. */
 export function ownAddress(db: Db, userId: number, id: number): AddressRow {
-  const address = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-    | AddressRow
-    | undefined;
+  const address = prepared<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(
+    id,
+    userId,
+  );
   if (!address) throw new ApiRefusal('地址不存在');
   return address;
+}
+
+/** Deletes every address of the user (an account being cancelled). */
+export function deleteAddressesOf(db: Db, userId: number): void {
+  prepared(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId);
 }
 
 function hidePhone(phone: string): string {

@@ -35,10 +35,10 @@ interface MenuRow {
 const readMenus = keptUntilChanged('menus', (db: Db): Record<string, unknown[]> => {
   const menus: Record<string, unknown[]> = {};
   for (const key of MENU_KEYS) menus[key] = [];
-  const rows = prepared(
+  const rows = prepared<MenuRow>(
     db,
     'SELECT menu_key, name, url, icon, icon_active, remark, controller, invest FROM menus ORDER BY menu_key, position',
-  ).all() as MenuRow[];
+  ).all();
   for (const row of rows) {
     const entry: Record<string, unknown> = {
       name: row.name,
@@ -92,11 +92,11 @@ interface ArticleRow {
 }
 
 function articleById(db: Db, id: number) {
-  const row = prepared(
+  const row = prepared<ArticleRow>(
     db,
     `SELECT a.id, a.category_id, a.title, a.content, a.created_at, c.name AS category_name
        FROM articles a LEFT JOIN article_categories c ON c.id = a.category_id WHERE a.id = ?`,
-  ).get(id) as ArticleRow | undefined;
+  ).get(id);
   if (!row) throw new ApiRefusal('文章不存在');
   return {
     article: {
@@ -115,20 +115,20 @@ function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
   const category =
     categoryId === undefined
       ? undefined
-      : (prepared(db, 'SELECT id, name FROM article_categories WHERE id = ?').get(categoryId) as
-          | { id: number; name: string }
-          | undefined);
+      : prepared<{ id: number; name: string }>(
+          db,
+          'SELECT id, name FROM article_categories WHERE id = ?',
+        ).get(categoryId);
   if (!category) throw new ApiRefusal('文章分类不存在');
   const paging = readPaging(params, 20);
-  const { total } = prepared(db, 'SELECT COUNT(*) AS total FROM articles WHERE category_id = ?').get(
-    category.id,
-  ) as {
-    total: number;
-  };
-  const rows = prepared(
+  const total =
+    prepared<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM articles WHERE category_id = ?').get(
+      category.id,
+    )?.total ?? 0;
+  const rows = prepared<{ id: number; title: string; created_at: number }>(
     db,
     'SELECT id, title, created_at FROM articles WHERE category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
-  ).all(category.id, paging.listRows, paging.offset) as { id: number; title: string; created_at: number }[];
+  ).all(category.id, paging.listRows, paging.offset);
   return {
     cate: category.name,
     list: rows.map((row) => ({ id: row.id, title: row.title, create_time: formatTime(row.created_at) })),
@@ -166,10 +166,10 @@ export const homeMethods: MethodTable = {
   getIndexSlide: {
     login: 'optional',
     handle: ({ db }) => {
-      const rows = prepared(
+      const rows = prepared<SlideRow>(
         db,
         'SELECT id, title, img, url FROM index_slides WHERE enabled = 1 ORDER BY sort, id',
-      ).all() as SlideRow[];
+      ).all();
       return success({
         list: rows.map((row) => ({ id: row.id, title: row.title, img: row.img, url: row.url })),
       });
@@ -180,10 +180,10 @@ export const homeMethods: MethodTable = {
   getNotice: {
     login: 'optional',
     handle: ({ db }) => {
-      const rows = prepared(
+      const rows = prepared<NoticeRow>(
         db,
         'SELECT id, title, content, created_at FROM articles WHERE category_id = ? ORDER BY created_at DESC, id LIMIT ?',
-      ).all(NOTICE_CATEGORY_ID, HOME_NOTICE_LIMIT) as NoticeRow[];
+      ).all(NOTICE_CATEGORY_ID, HOME_NOTICE_LIMIT);
       return success({
         list: rows.map((row) => ({
           id: row.id,
@@ -199,10 +199,10 @@ export const homeMethods: MethodTable = {
   getUserBanner: {
     login: 'optional',
     handle: ({ db }) => {
-      const row = prepared(
+      const row = prepared<UserBannerRow>(
         db,
         'SELECT img, url FROM user_banners WHERE enabled = 1 ORDER BY sort, id LIMIT 1',
-      ).get() as UserBannerRow | undefined;
+      ).get();
       if (!row) throw new ApiRefusal(NO_USER_BANNER_MESSAGE);
       return success({ img: row.img, url: row.url });
     },

@@ -8,10 +8,10 @@ import { keptUntilChanged } from '../../db/tableVersions';
  */
 export const readSiteConfig = keptUntilChanged('site_config', (db: Db): Record<string, unknown> => {
   const config: Record<string, unknown> = {};
-  const rows = prepared(db, 'SELECT key, value_json FROM site_config ORDER BY key').all() as {
+  const rows = prepared<{
     key: string;
     value_json: string;
-  }[];
+  }>(db, 'SELECT key, value_json FROM site_config ORDER BY key').all();
   for (const row of rows) config[row.key] = JSON.parse(row.value_json);
   return config;
 });

@@ -2,6 +2,7 @@ import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { MethodTable } from '../../api/methods';
 import { optionalInt, pageInfo, readPaging, requiredId, requiredInt } from '../../api/params';
+import { countUnreadMessagesWith } from '../accounts/users';
 import { NOTICE_POPUP_HOME, NOTICE_POPUP_PERSON, type NoticePopupRow, noticePopupsFor } from './noticePopups';
 import { type PushMessageRow, pushFrame, takeOfflinePushMessages } from './pushMessages';
 import {
@@ -11,7 +12,11 @@ import {
   stationMessageCount,
   stationMessagePage,
   unreadPopupMessages,
+  unreadStationMessageCount,
 } from './stationMessages';
+
+// The user info's badge counts the letters not read yet.
+countUnreadMessagesWith(unreadStationMessageCount);
 
 const MESSAGE_MISSING = '消息不存在';
 const MESSAGE_PAGE_ROWS = 20;

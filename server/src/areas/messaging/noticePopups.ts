@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 
 /** Where a notice popup shows: over the home tab or over the person tab. */
 export const NOTICE_POPUP_HOME = 1;
@@ -28,20 +28,15 @@ const SIGNED_IN_AUDIENCE = '2';
 /** The most popups one tab shows. */
 const POPUP_LIMIT = 20;
 
-const statementsOf = preparedOnce((db: Db) => ({
-  forTab: prepareQuery(
-    db,
-    'SELECT * FROM notice_popups WHERE type = ? AND enabled = 1 ORDER BY sort DESC, id DESC LIMIT ?',
-  ),
-  insert: prepareQuery(
-    db,
+const SQL = {
+  forTab: 'SELECT * FROM notice_popups WHERE type = ? AND enabled = 1 ORDER BY sort DESC, id DESC LIMIT ?',
+  insert:
     'INSERT INTO notice_popups (type, invest, day, mode, title, content, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ),
-}));
+};
 
 /** The enabled popups of a tab in showing order; the signed-in audience only for a signed-in user. */
 export function noticePopupsFor(db: Db, type: number, signedIn: boolean): NoticePopupRow[] {
-  const rows = statementsOf(db).forTab.all(type, POPUP_LIMIT) as NoticePopupRow[];
+  const rows = prepared<NoticePopupRow>(db, SQL.forTab).all(type, POPUP_LIMIT);
   return rows.filter((row) => signedIn || row.invest !== SIGNED_IN_AUDIENCE);
 }
 
@@ -57,7 +52,7 @@ export interface NewNoticePopup {
 }
 
 export function addNoticePopup(db: Db, popup: NewNoticePopup): number {
-  const result = statementsOf(db).insert.run(
+  const result = prepared(db, SQL.insert).run(
     popup.type,
     popup.invest ?? '0',
     popup.day ?? '1',

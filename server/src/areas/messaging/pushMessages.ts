@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 
 export type PushKind = 'notice' | 'screen';
 
@@ -29,28 +29,18 @@ export interface PushMessageRow {
 /** The most offline messages one fetch hands over. */
 const OFFLINE_LIMIT = 50;
 
-const statementsOf = preparedOnce((db: Db) => ({
-  insert: prepareQuery(
-    db,
+const SQL = {
+  insert:
     'INSERT INTO push_messages (msg_id, user_id, kind, title, content, payload_json, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ),
-  byId: prepareQuery(db, 'SELECT * FROM push_messages WHERE id = ?'),
-  countSend: prepareQuery(db, 'UPDATE push_messages SET sends = sends + 1 WHERE id = ?'),
-  ack: prepareQuery(
-    db,
-    'UPDATE push_messages SET acked_ms = ? WHERE msg_id = ? AND user_id = ? AND acked_ms IS NULL',
-  ),
+  byId: 'SELECT * FROM push_messages WHERE id = ?',
+  countSend: 'UPDATE push_messages SET sends = sends + 1 WHERE id = ?',
+  ack: 'UPDATE push_messages SET acked_ms = ? WHERE msg_id = ? AND user_id = ? AND acked_ms IS NULL',
   // Sent live once and not acknowledged: owed its one more delivery.
-  unacked: prepareQuery(
-    db,
-    'SELECT * FROM push_messages WHERE user_id = ? AND sends = 1 AND acked_ms IS NULL ORDER BY id',
-  ),
-  offline: prepareQuery(
-    db,
+  unacked: 'SELECT * FROM push_messages WHERE user_id = ? AND sends = 1 AND acked_ms IS NULL ORDER BY id',
+  offline:
     'SELECT * FROM push_messages WHERE user_id = ? AND sends = 0 AND handed_ms IS NULL AND created_ms > ? AND created_ms < ? ORDER BY created_ms LIMIT ?',
-  ),
-  handOver: prepareQuery(db, 'UPDATE push_messages SET handed_ms = ? WHERE id = ?'),
-}));
+  handOver: 'UPDATE push_messages SET handed_ms = ? WHERE id = ?',
+};
 
 export interface NewPushMessage {
   kind: PushKind;
@@ -65,8 +55,7 @@ export function addPushMessage(
   message: NewPushMessage,
   nowMs: number,
 ): PushMessageRow {
-  const statements = statementsOf(db);
-  const result = statements.insert.run(
+  const result = prepared(db, SQL.insert).run(
     randomBytes(12).toString('hex'),
     userId,
     message.kind,
@@ -75,21 +64,21 @@ export function addPushMessage(
     JSON.stringify(message.payload),
     nowMs,
   );
-  return statements.byId.get(result.lastInsertRowid) as PushMessageRow;
+  return prepared<PushMessageRow>(db, SQL.byId).get(result.lastInsertRowid)!;
 }
 
 export function countPushSend(db: Db, id: number): void {
-  statementsOf(db).countSend.run(id);
+  prepared(db, SQL.countSend).run(id);
 }
 
 /** Records the acknowledgement of a message of this user; another user's "msg_id" changes nothing. */
 export function acknowledgePushMessage(db: Db, userId: number, msgId: string, nowMs: number): boolean {
-  return statementsOf(db).ack.run(nowMs, msgId, userId).changes > 0;
+  return prepared(db, SQL.ack).run(nowMs, msgId, userId).changes > 0;
 }
 
 /** The messages sent live once and never acknowledged: what the next binding delivers again. */
 export function unacknowledgedPushMessages(db: Db, userId: number): PushMessageRow[] {
-  return statementsOf(db).unacked.all(userId) as PushMessageRow[];
+  return prepared<PushMessageRow>(db, SQL.unacked).all(userId);
 }
 
 export interface OfflinePushMessages {
@@ -111,10 +100,9 @@ export function takeOfflinePushMessages(
   lastReadTime: number,
   nowMs: number,
 ): OfflinePushMessages {
-  const statements = statementsOf(db);
   const messages = db.transaction(() => {
-    const rows = statements.offline.all(userId, lastReadTime, nowMs, OFFLINE_LIMIT) as PushMessageRow[];
-    for (const row of rows) statements.handOver.run(nowMs, row.id);
+    const rows = prepared<PushMessageRow>(db, SQL.offline).all(userId, lastReadTime, nowMs, OFFLINE_LIMIT);
+    for (const row of rows) prepared(db, SQL.handOver).run(nowMs, row.id);
     return rows;
   })();
   // A full page hands over what it has; the rest follows from the last one handed over.

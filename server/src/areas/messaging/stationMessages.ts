@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { listTotal } from '../../db/listTotals';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 
 /** A station message: one letter in one user's inbox. A letter with `popup` set also pops up once. */
 export interface StationMessageRow {
@@ -17,25 +17,15 @@ export interface StationMessageRow {
 /** The most popup letters one reply carries. */
 const POPUP_LIMIT = 20;
 
-const statementsOf = preparedOnce((db: Db) => ({
-  page: prepareQuery(
-    db,
-    'SELECT * FROM station_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ),
-  own: prepareQuery(db, 'SELECT * FROM station_messages WHERE id = ? AND user_id = ?'),
-  markRead: prepareQuery(
-    db,
-    'UPDATE station_messages SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0',
-  ),
-  popups: prepareQuery(
-    db,
+const SQL = {
+  page: 'SELECT * FROM station_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  own: 'SELECT * FROM station_messages WHERE id = ? AND user_id = ?',
+  markRead: 'UPDATE station_messages SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0',
+  popups:
     'SELECT * FROM station_messages WHERE user_id = ? AND is_read = 0 AND popup = 1 ORDER BY id LIMIT ?',
-  ),
-  insert: prepareQuery(
-    db,
+  insert:
     'INSERT INTO station_messages (user_id, title, content, url, popup, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ),
-}));
+};
 
 export function stationMessagePage(
   db: Db,
@@ -43,26 +33,31 @@ export function stationMessagePage(
   limit: number,
   offset: number,
 ): StationMessageRow[] {
-  return statementsOf(db).page.all(userId, limit, offset) as StationMessageRow[];
+  return prepared<StationMessageRow>(db, SQL.page).all(userId, limit, offset);
 }
 
 export function stationMessageCount(db: Db, userId: number): number {
   return listTotal(db, 'station_messages', userId);
 }
 
+/** The letters of the user not read yet (kind 0 of their total): the person tab's badge. */
+export function unreadStationMessageCount(db: Db, userId: number): number {
+  return listTotal(db, 'station_messages', userId, 0);
+}
+
 /** A letter of this user only: another user's letter reads as missing. */
 export function ownStationMessage(db: Db, userId: number, id: number): StationMessageRow | undefined {
-  return statementsOf(db).own.get(id, userId) as StationMessageRow | undefined;
+  return prepared<StationMessageRow>(db, SQL.own).get(id, userId);
 }
 
 /** Marks a letter of this user read; false when there is no such unread letter. */
 export function markStationMessageRead(db: Db, userId: number, id: number): boolean {
-  return statementsOf(db).markRead.run(id, userId).changes > 0;
+  return prepared(db, SQL.markRead).run(id, userId).changes > 0;
 }
 
 /** The unread letters that pop up, oldest first. */
 export function unreadPopupMessages(db: Db, userId: number): StationMessageRow[] {
-  return statementsOf(db).popups.all(userId, POPUP_LIMIT) as StationMessageRow[];
+  return prepared<StationMessageRow>(db, SQL.popups).all(userId, POPUP_LIMIT);
 }
 
 export interface NewStationMessage {
@@ -75,7 +70,7 @@ export interface NewStationMessage {
 
 /** Puts a letter into the user's inbox and returns its id. */
 export function addStationMessage(db: Db, userId: number, message: NewStationMessage, now: number): number {
-  const result = statementsOf(db).insert.run(
+  const result = prepared(db, SQL.insert).run(
     userId,
     message.title,
     message.content ?? '',

@@ -2,12 +2,12 @@ import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
-import { prepared, preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 
 /**
  * Gift orders: made when a survey round finishes (at once, or when the user saves an address)
- * or when points are exchanged for a good of the mall, and shipped by the warehouse. The surveys,
- * addresses and points areas call in here; this module calls no other area.
+ * or when points are exchanged for a good of the mall, and shipped by the warehouse. The surveys
+ * and points areas call in here; this module calls no other area.
  */
 
 export const ORDER_AWAITING_SHIPMENT = 0;
@@ -83,20 +83,16 @@ interface NewGiftOrder {
   now: number;
 }
 
-const insertStatement = preparedOnce((db) =>
-  prepareQuery(
-    db,
-    `INSERT INTO gift_orders (order_no, user_id, source, survey_id, round_id, goods_id, points, points_entry_id,
-       title, image, receiver_name, receiver_phone, province, city, district, area, details, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-);
-
 /** Writes a gift order awaiting shipment, with a copy of the address as it reads now. */
 function insertGiftOrder(db: Db, order: NewGiftOrder): string {
   const orderNo = newOrderNumber(db, order.now);
   const { address } = order;
-  insertStatement(db).run(
+  prepared(
+    db,
+    `INSERT INTO gift_orders (order_no, user_id, source, survey_id, round_id, goods_id, points, points_entry_id,
+       title, image, receiver_name, receiver_phone, province, city, district, area, details, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
     orderNo,
     order.userId,
     order.source,
@@ -175,41 +171,20 @@ export function createExchangeGiftOrder(db: Db, order: ExchangeGiftOrder): strin
   });
 }
 
-/**
- * Turns each of the user's finished rounds that still wait for an address into its gift order
- * (one per round: the round leaves the waiting state in the same step). Returns the order numbers.
- */
-export function orderRoundsAwaitingAddress(
-  db: Db,
-  userId: number,
-  address: ShippingAddress,
-  now: number,
-): string[] {
-  const rounds = prepared(
-    db,
-    `SELECT r.id AS round_id, s.id, s.title, s.images FROM survey_rounds r JOIN surveys s ON s.id = r.survey_id
-       WHERE r.user_id = ? AND r.status = 'awaiting_address' ORDER BY r.finished_at, r.id`,
-  ).all(userId) as { round_id: number; id: number; title: string; images: string }[];
-  const markOrdered = prepared(
-    db,
-    "UPDATE survey_rounds SET status = 'ordered' WHERE id = ? AND status = 'awaiting_address'",
+/** The points the user has spent on gift orders of the mall so far. */
+export function exchangedPoints(db: Db, userId: number): number {
+  return (
+    prepared<{ total: number }>(
+      db,
+      "SELECT COALESCE(SUM(points), 0) AS total FROM gift_orders WHERE user_id = ? AND source = 'score'",
+    ).get(userId)?.total ?? 0
   );
-  const orders: string[] = [];
-  for (const round of rounds) {
-    if (markOrdered.run(round.round_id).changes !== 1) continue;
-    orders.push(createSurveyGiftOrder(db, { roundId: round.round_id, userId, survey: round, address, now }));
-  }
-  return orders;
 }
 
 function findOrderByReference(db: Db, reference: string): OrderRow | undefined {
-  const byNumber = prepared(db, 'SELECT * FROM gift_orders WHERE order_no = ?').get(reference) as
-    | OrderRow
-    | undefined;
+  const byNumber = prepared<OrderRow>(db, 'SELECT * FROM gift_orders WHERE order_no = ?').get(reference);
   if (byNumber || !/^\d{1,15}$/.test(reference)) return byNumber;
-  return prepared(db, 'SELECT * FROM gift_orders WHERE id = ?').get(Number(reference)) as
-    | OrderRow
-    | undefined;
+  return prepared<OrderRow>(db, 'SELECT * FROM gift_orders WHERE id = ?').get(Number(reference));
 }
 
 /**

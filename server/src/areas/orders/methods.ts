@@ -86,10 +86,10 @@ export const orderMethods: MethodTable = {
       const filter = source === undefined ? '' : ' AND source = ?';
       const filterArgs = source === undefined ? [] : [source];
       const total = listTotal(db, 'gift_orders', user.id, source);
-      const rows = prepared(
+      const rows = prepared<ListedOrder>(
         db,
         `${LISTED_SELECT} WHERE user_id = ?${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, ...filterArgs, paging.listRows, paging.offset) as ListedOrder[];
+      ).all(user.id, ...filterArgs, paging.listRows, paging.offset);
       return success({ list: rows.map(orderView), pages: pageInfo(paging, total) });
     },
   },
@@ -99,15 +99,15 @@ export const orderMethods: MethodTable = {
     login: 'required',
     handle: ({ db, params, user }) => {
       const trackingNumber = requiredText(params, 'order_id', 64);
-      const order = prepared(
+      const order = prepared<OrderRow>(
         db,
         "SELECT * FROM gift_orders WHERE user_id = ? AND express_order = ? AND express_order != ''",
-      ).get(user.id, trackingNumber) as OrderRow | undefined;
+      ).get(user.id, trackingNumber);
       if (!order) throw new ApiRefusal('暂无物流信息');
-      const traces = prepared(
+      const traces = prepared<TraceRow>(
         db,
         'SELECT time, status, description, area_name FROM express_traces WHERE order_id = ? ORDER BY time DESC, id DESC',
-      ).all(order.id) as TraceRow[];
+      ).all(order.id);
       const latest = traces[0]?.status ?? 'WAIT_ACCEPT';
       return success({
         order_id: order.order_no,

@@ -1,7 +1,7 @@
 import { ApiRefusal } from '../../api/envelope';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 import { addressView, defaultAddressOf, ownAddress } from '../addresses/queries';
 import { createExchangeGiftOrder } from '../orders/giftOrders';
 import { ledgerBalance, postPointEntry } from './ledger';
@@ -28,19 +28,15 @@ export const GOODS_MISSING_MESSAGE = '商品不存在或已下架';
 export const OUT_OF_STOCK_MESSAGE = '商品库存不足';
 export const ADDRESS_REQUIRED_MESSAGE = '请选择收货地址';
 
-const statements = preparedOnce((db) => ({
-  page: prepareQuery(db, 'SELECT * FROM goods WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?'),
-  count: prepareQuery(db, 'SELECT COUNT(*) AS total FROM goods WHERE enabled = 1'),
-  byId: prepareQuery(db, 'SELECT * FROM goods WHERE id = ? AND enabled = 1'),
-  takeOne: prepareQuery(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND enabled = 1 AND stock > 0'),
-  exchanged: prepareQuery(
-    db,
-    "SELECT COALESCE(SUM(points), 0) AS total FROM gift_orders WHERE user_id = ? AND source = 'score'",
-  ),
-}));
+const SQL = {
+  page: 'SELECT * FROM goods WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
+  count: 'SELECT COUNT(*) AS total FROM goods WHERE enabled = 1',
+  byId: 'SELECT * FROM goods WHERE id = ? AND enabled = 1',
+  takeOne: 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND enabled = 1 AND stock > 0',
+};
 
-/** The statements of the mall, for the query-plan checks of the tests. */
-export const goodsStatements = statements;
+/** The SQL of the mall's statements, for the query-plan checks of the tests. */
+export const goodsStatements = SQL;
 
 function pictureList(images: string): string[] {
   try {
@@ -71,21 +67,15 @@ export function goodsDetailView(goods: GoodsRow) {
 
 /** One page of the goods on sale, in the mall's order, with the count of all of them. */
 export function listGoods(db: Db, paging: Paging): { rows: GoodsRow[]; total: number } {
-  const s = statements(db);
-  const rows = s.page.all(paging.listRows, paging.offset) as GoodsRow[];
-  return { rows, total: (s.count.get() as { total: number }).total };
+  const rows = prepared<GoodsRow>(db, SQL.page).all(paging.listRows, paging.offset);
+  return { rows, total: prepared<{ total: number }>(db, SQL.count).get()?.total ?? 0 };
 }
 
 /** A good on sale; any other id reads as missing. */
 export function goodsOnSale(db: Db, id: number): GoodsRow {
-  const goods = statements(db).byId.get(id) as GoodsRow | undefined;
+  const goods = prepared<GoodsRow>(db, SQL.byId).get(id);
   if (!goods) throw new ApiRefusal(GOODS_MISSING_MESSAGE);
   return goods;
-}
-
-/** The points the user has spent in the mall so far. */
-export function exchangedPoints(db: Db, userId: number): number {
-  return (statements(db).exchanged.get(userId) as { total: number }).total;
 }
 
 /**
@@ -118,12 +108,11 @@ export interface Exchange {
 export function exchangeGoods(db: Db, exchange: Exchange): string {
   const { userId, goodsId, addressId, now } = exchange;
   return db.transaction(() => {
-    const s = statements(db);
     const goods = goodsOnSale(db, goodsId);
     if (ledgerBalance(db, userId, 'integral') < goods.integral) throw new ApiRefusal('积分不足');
     if (goods.stock <= 0) throw new ApiRefusal(OUT_OF_STOCK_MESSAGE);
     const address = ownAddress(db, userId, addressId);
-    if (s.takeOne.run(goods.id).changes !== 1) throw new ApiRefusal(OUT_OF_STOCK_MESSAGE);
+    if (prepared(db, SQL.takeOne).run(goods.id).changes !== 1) throw new ApiRefusal(OUT_OF_STOCK_MESSAGE);
     const entry = postPointEntry(db, {
       userId,
       ledger: 'integral',

@@ -4,7 +4,8 @@ import { formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
 import { listTotal } from '../../db/listTotals';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
+import { addToBalance, type Balance, balanceOf } from '../accounts/balances';
 
 /**
  * The points ("积分", "答豆") and growth-value ledgers. Each balance is kept on the user's row
@@ -39,44 +40,32 @@ export interface PointPosting {
 export const LEDGER_UNITS: Record<Ledger, string> = { integral: '积分', growth: '成长值' };
 const SHORTFALL_MESSAGES: Record<Ledger, string> = { integral: '积分不足', growth: '成长值不足' };
 const TRADE_PREFIXES: Record<Ledger, string> = { integral: 'JF', growth: 'CZ' };
+/** Where each ledger's balance is kept on the user's row. */
+const BALANCES: Record<Ledger, Balance> = { integral: 'integral', growth: 'growth_value' };
 
-const statements = preparedOnce((db) => ({
-  balance: {
-    integral: prepareQuery(db, 'SELECT integral AS balance FROM users WHERE id = ?'),
-    growth: prepareQuery(db, 'SELECT growth_value AS balance FROM users WHERE id = ?'),
-  },
-  setBalance: {
-    integral: prepareQuery(db, 'UPDATE users SET integral = ? WHERE id = ? AND integral = ?'),
-    growth: prepareQuery(db, 'UPDATE users SET growth_value = ? WHERE id = ? AND growth_value = ?'),
-  },
-  tradeNoTaken: prepareQuery(db, 'SELECT 1 FROM point_entries WHERE trade_no = ?'),
-  insert: prepareQuery(
-    db,
-    `INSERT INTO point_entries (user_id, ledger, trade_no, amount, balance_before, balance_after, reason, created_at)
+const SQL = {
+  tradeNoTaken: 'SELECT 1 FROM point_entries WHERE trade_no = ?',
+  insert: `INSERT INTO point_entries (user_id, ledger, trade_no, amount, balance_before, balance_after, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  byId: prepareQuery(db, 'SELECT * FROM point_entries WHERE id = ?'),
-  page: prepareQuery(
-    db,
-    `SELECT * FROM point_entries WHERE user_id = ? AND ledger = ?
+  byId: 'SELECT * FROM point_entries WHERE id = ?',
+  page: `SELECT * FROM point_entries WHERE user_id = ? AND ledger = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ),
-}));
+};
 
-/** The statements of the ledger, for the query-plan checks of the tests. */
-export const ledgerStatements = statements;
+/** The SQL of the ledger's statements, for the query-plan checks of the tests. */
+export const ledgerStatements = SQL;
 
 export function ledgerBalance(db: Db, userId: number, ledger: Ledger): number {
-  const row = statements(db).balance[ledger].get(userId) as { balance: number } | undefined;
-  if (!row) throw new ApiRefusal('用户不存在');
-  return row.balance;
+  const balance = balanceOf(db, userId, BALANCES[ledger]);
+  if (balance === undefined) throw new ApiRefusal('用户不存在');
+  return balance;
 }
 
 function newTradeNo(db: Db, ledger: Ledger, now: number): string {
   const stamp = formatTime(now).replace(/\D/g, '');
   for (;;) {
     const candidate = `${TRADE_PREFIXES[ledger]}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!statements(db).tradeNoTaken.get(candidate)) return candidate;
+    if (!prepared(db, SQL.tradeNoTaken).get(candidate)) return candidate;
   }
 }
 
@@ -88,14 +77,13 @@ export function postPointEntry(db: Db, posting: PointPosting): PointEntryRow {
   const { userId, ledger, amount, reason, now } = posting;
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`bad ledger amount ${amount}`);
   return db.transaction(() => {
-    const s = statements(db);
     const before = ledgerBalance(db, userId, ledger);
     const after = before + amount;
     if (after < 0) throw new ApiRefusal(SHORTFALL_MESSAGES[ledger]);
-    if (s.setBalance[ledger].run(after, userId, before).changes !== 1) {
+    if (!addToBalance(db, userId, BALANCES[ledger], amount)) {
       throw new Error('balance changed during its own transaction');
     }
-    const inserted = s.insert.run(
+    const inserted = prepared(db, SQL.insert).run(
       userId,
       ledger,
       newTradeNo(db, ledger, now),
@@ -105,7 +93,7 @@ export function postPointEntry(db: Db, posting: PointPosting): PointEntryRow {
       reason,
       now,
     );
-    return s.byId.get(inserted.lastInsertRowid) as PointEntryRow;
+    return prepared<PointEntryRow>(db, SQL.byId).get(inserted.lastInsertRowid)!;
   })();
 }
 
@@ -116,7 +104,7 @@ export function listPointEntries(
   ledger: Ledger,
   paging: Paging,
 ): { rows: PointEntryRow[]; total: number } {
-  const rows = statements(db).page.all(userId, ledger, paging.listRows, paging.offset) as PointEntryRow[];
+  const rows = prepared<PointEntryRow>(db, SQL.page).all(userId, ledger, paging.listRows, paging.offset);
   return { rows, total: listTotal(db, 'point_entries', userId, ledger) };
 }
 

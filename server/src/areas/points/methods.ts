@@ -2,10 +2,10 @@ import { ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import { optionalInt, pageInfo, rawText, readPaging, requiredId } from '../../api/params';
 import { requirePayPassword } from '../accounts/payPassword';
+import { exchangedPoints } from '../orders/giftOrders';
 import {
   ADDRESS_REQUIRED_MESSAGE,
   checkoutInfo,
-  exchangedPoints,
   exchangeGoods,
   goodsDetailView,
   goodsOnSale,

@@ -3,7 +3,7 @@ import { calendarDay, formatTime } from '../../api/format';
 import type { Paging } from '../../api/params';
 import type { Db } from '../../db/database';
 import { listTotal } from '../../db/listTotals';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
 import { postPointEntry } from './ledger';
 
@@ -25,28 +25,19 @@ const POINTS_REWARD_TYPE = '4';
 export const CERTIFICATION_REQUIRED_MESSAGE = '请先完成实名认证后再签到';
 export const ALREADY_SIGNED_MESSAGE = '今日已签到，明天再来吧';
 
-const statements = preparedOnce((db) => ({
-  insert: prepareQuery(
-    db,
-    'INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ),
-  link: prepareQuery(db, 'UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?'),
-  signedOn: prepareQuery(db, 'SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?'),
-  daysUpTo: prepareQuery(db, 'SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC'),
-  daysBetween: prepareQuery(
-    db,
-    'SELECT day FROM sign_ins WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day',
-  ),
-  page: prepareQuery(
-    db,
-    `SELECT s.rowid AS id, s.day, s.created_at, e.trade_no, e.amount, e.balance_before, e.balance_after, e.reason
+const SQL = {
+  insert: 'INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  link: 'UPDATE sign_ins SET points_entry_id = ? WHERE user_id = ? AND day = ?',
+  signedOn: 'SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?',
+  daysUpTo: 'SELECT day FROM sign_ins WHERE user_id = ? AND day <= ? ORDER BY day DESC',
+  daysBetween: 'SELECT day FROM sign_ins WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day',
+  page: `SELECT s.rowid AS id, s.day, s.created_at, e.trade_no, e.amount, e.balance_before, e.balance_after, e.reason
      FROM sign_ins s LEFT JOIN point_entries e ON e.id = s.points_entry_id
      WHERE s.user_id = ? ORDER BY s.day DESC LIMIT ? OFFSET ?`,
-  ),
-}));
+};
 
-/** The statements of the sign-ins, for the query-plan checks of the tests. */
-export const signInStatements = statements;
+/** The SQL of the sign-in statements, for the query-plan checks of the tests. */
+export const signInStatements = SQL;
 
 /** The calendar day of a moment in the service's time zone: the key of a sign-in. */
 export function signInDay(seconds: number, timeZone?: string): string {
@@ -73,14 +64,14 @@ export function signInDayCount(db: Db, userId: number): number {
 }
 
 export function hasSignedInOn(db: Db, userId: number, day: string): boolean {
-  return statements(db).signedOn.get(userId, day) !== undefined;
+  return prepared(db, SQL.signedOn).get(userId, day) !== undefined;
 }
 
 /** How many days in a row, ending on `lastDay`, the user signed in (0 when not on `lastDay`). */
 export function consecutiveDaysEndingOn(db: Db, userId: number, lastDay: string): number {
   let expected = lastDay;
   let count = 0;
-  for (const row of statements(db).daysUpTo.iterate(userId, lastDay) as Iterable<{ day: string }>) {
+  for (const row of prepared<{ day: string }>(db, SQL.daysUpTo).iterate(userId, lastDay)) {
     if (row.day !== expected) break;
     count += 1;
     expected = previousDay(expected);
@@ -121,7 +112,9 @@ export function signInMonthLog(db: Db, userId: number, now: number, timeZone: st
   const first = dayKey(year, month, 1);
   const last = dayKey(year, month, length);
   const signed = new Set(
-    (statements(db).daysBetween.all(userId, first, last) as { day: string }[]).map((row) => row.day),
+    prepared<{ day: string }>(db, SQL.daysBetween)
+      .all(userId, first, last)
+      .map((row) => row.day),
   );
   return Array.from({ length }, (_, index) => {
     const day = dayKey(year, month, index + 1);
@@ -137,8 +130,8 @@ export function signIn(db: Db, user: UserRow, now: number, timeZone: string) {
   if (!isCertified(user)) throw new ApiRefusal(CERTIFICATION_REQUIRED_MESSAGE, 0, { popup: 1 });
   const today = signInDay(now, timeZone);
   return db.transaction(() => {
-    const s = statements(db);
-    if (s.insert.run(user.id, today, now).changes !== 1) throw new ApiRefusal(ALREADY_SIGNED_MESSAGE);
+    if (prepared(db, SQL.insert).run(user.id, today, now).changes !== 1)
+      throw new ApiRefusal(ALREADY_SIGNED_MESSAGE);
     const run = consecutiveDaysEndingOn(db, user.id, today);
     const reward = signInReward(run);
     const entry = postPointEntry(db, {
@@ -155,7 +148,7 @@ export function signIn(db: Db, user: UserRow, now: number, timeZone: string) {
       reason: `每日签到,赠送${SIGN_IN_GROWTH}成长值`,
       now,
     });
-    s.link.run(entry.id, user.id, today);
+    prepared(db, SQL.link).run(entry.id, user.id, today);
     const lines = [`每日签到奖励 ${SIGN_IN_POINTS}积分`];
     if (reward.bonus > 0) lines.push(`连续签到${run}天 额外奖励${reward.bonus}积分`);
     return {
@@ -183,7 +176,7 @@ interface SignInRecordRow {
 
 /** One page of the user's sign-ins, newest day first, each with the points it gave. */
 export function signInRecords(db: Db, userId: number, paging: Paging, timeZone: string) {
-  const rows = statements(db).page.all(userId, paging.listRows, paging.offset) as SignInRecordRow[];
+  const rows = prepared<SignInRecordRow>(db, SQL.page).all(userId, paging.listRows, paging.offset);
   return {
     rows: rows.map((row) => ({
       id: row.id,

@@ -1,8 +1,9 @@
 import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
 import type { MethodTable } from '../../api/methods';
 import type { ImageUploadLimits } from '../../api/multipart';
+import { commonHelpArticles, helpCategories } from '../home/helpArticles';
 import { SERVICE_PAGE_PATH } from './chatPage';
-import { commonHelpArticles, helpCategories, insertFeedback, shownQuickEntries } from './queries';
+import { COMMON_HELP_LIMIT, insertFeedback, shownQuickEntries } from './queries';
 
 export const FEEDBACK_CATEGORIES = ['功能问题', '产品建议', '其他'] as const;
 /** The longest feedback text, in characters. */
@@ -71,7 +72,10 @@ export const serviceMethods: MethodTable = {
     handle: ({ db }) =>
       success({
         classifyList: helpCategories(db).map((row) => ({ id: row.id, name: row.name, icon: row.icon })),
-        articleList: commonHelpArticles(db).map((row) => ({ id: row.id, title: row.title })),
+        articleList: commonHelpArticles(db, COMMON_HELP_LIMIT).map((row) => ({
+          id: row.id,
+          title: row.title,
+        })),
       }),
   },
 

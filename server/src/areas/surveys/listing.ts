@@ -20,10 +20,10 @@ interface Listing {
 const listings = new WeakMap<Db, Listing>();
 
 function workOut(db: Db, version: number, now: number): Listing {
-  const rows = prepared(
+  const rows = prepared<{ id: number; start_time: number; end_time: number }>(
     db,
     'SELECT id, start_time, end_time FROM surveys WHERE enabled = 1 ORDER BY sort, id',
-  ).all() as { id: number; start_time: number; end_time: number }[];
+  ).all();
   const open: number[] = [];
   const ended: number[] = [];
   let until = Number.POSITIVE_INFINITY;

@@ -5,9 +5,14 @@ import { optionalText, pageInfo, readPaging, requiredId, requiredInt } from '../
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
+import { whenAddressSaved } from '../addresses/addressSaved';
 import { defaultAddressOf } from '../addresses/queries';
 import { createSurveyGiftOrder } from '../orders/giftOrders';
+import { orderRoundsAwaitingAddress } from './awaitingAddress';
 import { listedSurveyIds } from './listing';
+
+// A saved address ships the gifts of the rounds that waited for one.
+whenAddressSaved(orderRoundsAwaitingAddress);
 
 /** Question kinds as the client reads "type". */
 export const SINGLE_CHOICE = 0;
@@ -83,31 +88,31 @@ function closedReason(survey: SurveyRow, now: number): string | undefined {
 
 /** A survey that the public may see: switched on and started. */
 function findVisibleSurvey(db: Db, id: number, now: number): SurveyRow {
-  const survey = prepared(db, 'SELECT * FROM surveys WHERE id = ? AND enabled = 1 AND start_time <= ?').get(
-    id,
-    now,
-  ) as SurveyRow | undefined;
+  const survey = prepared<SurveyRow>(
+    db,
+    'SELECT * FROM surveys WHERE id = ? AND enabled = 1 AND start_time <= ?',
+  ).get(id, now);
   if (!survey) throw new ApiRefusal('问卷不存在');
   return survey;
 }
 
 function roundsOf(db: Db, userId: number, surveyId: number): RoundRow[] {
-  return prepared(
+  return prepared<RoundRow>(
     db,
     'SELECT id, seq, status, current_index FROM survey_rounds WHERE user_id = ? AND survey_id = ? ORDER BY seq',
-  ).all(userId, surveyId) as RoundRow[];
+  ).all(userId, surveyId);
 }
 
 function questionsOf(db: Db, surveyId: number): Question[] {
-  const questions = prepared(
+  const questions = prepared<QuestionRow>(
     db,
     'SELECT id, position, kind, mandatory, name FROM questions WHERE survey_id = ? ORDER BY position',
-  ).all(surveyId) as QuestionRow[];
-  const options = prepared(
+  ).all(surveyId);
+  const options = prepared<OptionRow>(
     db,
     `SELECT question_id, name, img FROM question_options
      WHERE question_id IN (SELECT id FROM questions WHERE survey_id = ?) ORDER BY question_id, position`,
-  ).all(surveyId) as OptionRow[];
+  ).all(surveyId);
   return questions.map((question) => ({
     ...question,
     options: options.filter((option) => option.question_id === question.id),
@@ -145,11 +150,11 @@ type SurveyCard = Pick<
  */
 function surveyCards(db: Db, ids: readonly number[]): SurveyCard[] {
   if (ids.length === 0) return [];
-  const rows = prepared(
+  const rows = prepared<SurveyCard>(
     db,
     `SELECT id, title, remark, images, claim_limit, market_price_cents, start_time, end_time, enabled
        FROM surveys WHERE id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as SurveyCard[];
+  ).all(JSON.stringify(ids));
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -269,10 +274,10 @@ function submitAnswer({ db, params, user, now }: SignedInContext) {
   // An answer the round already has: the same one again (a repeated request) changes nothing,
   // another one is refused, as answers are final.
   if (round.status !== 'answering' || index < round.current_index) {
-    const stored = prepared(
+    const stored = prepared<{ answer: string }>(
       db,
       'SELECT answer FROM survey_answers WHERE round_id = ? AND question_id = ?',
-    ).get(round.id, question.id) as { answer: string } | undefined;
+    ).get(round.id, question.id);
     if (stored && !isSameAnswer(question, answerText, stored.answer)) throw new ApiRefusal(ANSWERED_MESSAGE);
     return success({
       need_address: round.status === 'awaiting_address',

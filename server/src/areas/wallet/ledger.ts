@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import type { Db } from '../../db/database';
 import { listTotal } from '../../db/listTotals';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
+import { addToBalance, balanceOf as userBalance } from '../accounts/balances';
 
 /**
  * The wallet balance and its ledger. A balance changes only through `changeBalance`, which writes
@@ -27,24 +28,12 @@ export interface LedgerRow {
   created_at: number;
 }
 
-const statements = preparedOnce((db) => ({
-  balance: prepareQuery(db, 'SELECT balance_cents FROM users WHERE id = ?'),
-  debit: prepareQuery(
-    db,
-    'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
-  ),
-  credit: prepareQuery(db, 'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?'),
-  insert: prepareQuery(
-    db,
-    `INSERT INTO balance_ledger (user_id, type, amount_cents, before_cents, after_cents, reason, trade_no,
+const SQL = {
+  insert: `INSERT INTO balance_ledger (user_id, type, amount_cents, before_cents, after_cents, reason, trade_no,
        created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  page: prepareQuery(
-    db,
-    `SELECT id, type, amount_cents, before_cents, after_cents, reason, trade_no, created_at
+  page: `SELECT id, type, amount_cents, before_cents, after_cents, reason, trade_no, created_at
        FROM balance_ledger WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ),
-}));
+};
 
 /** A trade number: a letter, the time in seconds and six random digits. */
 export function newTradeNumber(prefix: string, now: number): string {
@@ -52,8 +41,7 @@ export function newTradeNumber(prefix: string, now: number): string {
 }
 
 export function balanceOf(db: Db, userId: number): number {
-  const row = statements(db).balance.get(userId) as { balance_cents: number } | undefined;
-  return row?.balance_cents ?? 0;
+  return userBalance(db, userId, 'balance_cents') ?? 0;
 }
 
 export interface BalanceChange {
@@ -72,16 +60,15 @@ export function changeBalance(db: Db, userId: number, change: BalanceChange): Le
   if (!Number.isSafeInteger(change.amountCents) || change.amountCents <= 0) {
     throw new Error('a balance change must be a positive whole number of cents');
   }
-  const s = statements(db);
   const before = balanceOf(db, userId);
   if (change.type === LEDGER_EXPENSE) {
-    const debited = s.debit.run(change.amountCents, userId, change.amountCents);
-    if (debited.changes !== 1) throw new ApiRefusal(INSUFFICIENT_BALANCE_MESSAGE);
+    if (!addToBalance(db, userId, 'balance_cents', -change.amountCents))
+      throw new ApiRefusal(INSUFFICIENT_BALANCE_MESSAGE);
   } else {
-    s.credit.run(change.amountCents, userId);
+    addToBalance(db, userId, 'balance_cents', change.amountCents);
   }
   const after = change.type === LEDGER_EXPENSE ? before - change.amountCents : before + change.amountCents;
-  const inserted = s.insert.run(
+  const inserted = prepared(db, SQL.insert).run(
     userId,
     change.type,
     change.amountCents,
@@ -111,6 +98,6 @@ export function ledgerPage(
   limit: number,
   offset: number,
 ): { rows: LedgerRow[]; total: number } {
-  const rows = statements(db).page.all(userId, type, limit, offset) as LedgerRow[];
+  const rows = prepared<LedgerRow>(db, SQL.page).all(userId, type, limit, offset);
   return { rows, total: listTotal(db, 'balance_ledger', userId, type) };
 }

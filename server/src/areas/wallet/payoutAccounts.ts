@@ -1,7 +1,7 @@
 import { type ApiParams, ApiRefusal } from '../../api/envelope';
 import { optionalFlag, optionalText, requiredId } from '../../api/params';
 import type { Db } from '../../db/database';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 import { iconPath } from '../../media/pictures';
 import { isCertified, type UserRow } from '../accounts/users';
 
@@ -31,31 +31,20 @@ export interface PayoutAccountRow {
   is_default: number;
 }
 
-const statements = preparedOnce((db) => ({
-  list: prepareQuery(db, 'SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY is_default DESC, id DESC'),
-  own: prepareQuery(db, 'SELECT * FROM payout_accounts WHERE id = ? AND user_id = ?'),
-  count: prepareQuery(db, 'SELECT COUNT(*) AS count FROM payout_accounts WHERE user_id = ?'),
-  sameAccount: prepareQuery(
-    db,
-    'SELECT id FROM payout_accounts WHERE user_id = ? AND type = ? AND account = ?',
-  ),
-  clearDefault: prepareQuery(
-    db,
-    'UPDATE payout_accounts SET is_default = 0 WHERE user_id = ? AND is_default = 1',
-  ),
-  insert: prepareQuery(
-    db,
-    `INSERT INTO payout_accounts (user_id, type, holder_name, account, bank, address, is_default, created_at,
+const SQL = {
+  list: 'SELECT * FROM payout_accounts WHERE user_id = ? ORDER BY is_default DESC, id DESC',
+  own: 'SELECT * FROM payout_accounts WHERE id = ? AND user_id = ?',
+  count: 'SELECT COUNT(*) AS count FROM payout_accounts WHERE user_id = ?',
+  sameAccount: 'SELECT id FROM payout_accounts WHERE user_id = ? AND type = ? AND account = ?',
+  clearDefault: 'UPDATE payout_accounts SET is_default = 0 WHERE user_id = ? AND is_default = 1',
+  insert: `INSERT INTO payout_accounts (user_id, type, holder_name, account, bank, address, is_default, created_at,
        updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  update: prepareQuery(
-    db,
+  update:
     'UPDATE payout_accounts SET holder_name = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?',
-  ),
-  remove: prepareQuery(db, 'DELETE FROM payout_accounts WHERE id = ? AND user_id = ?'),
-  newest: prepareQuery(db, 'SELECT id FROM payout_accounts WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
-  makeDefault: prepareQuery(db, 'UPDATE payout_accounts SET is_default = 1 WHERE id = ?'),
-}));
+  remove: 'DELETE FROM payout_accounts WHERE id = ? AND user_id = ?',
+  newest: 'SELECT id FROM payout_accounts WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  makeDefault: 'UPDATE payout_accounts SET is_default = 1 WHERE id = ?',
+};
 
 /** `keep` characters at each end, one "*" for each hidden one. */
 function maskMiddle(text: string, head: number, tail: number): string {
@@ -131,12 +120,12 @@ export function payoutDetailView(account: PayoutAccountRow) {
 }
 
 export function listPayoutAccounts(db: Db, userId: number): PayoutAccountRow[] {
-  return statements(db).list.all(userId) as PayoutAccountRow[];
+  return prepared<PayoutAccountRow>(db, SQL.list).all(userId);
 }
 
 /** An account of this user only: another user's id answers as a missing one. */
 export function ownPayoutAccount(db: Db, userId: number, id: number): PayoutAccountRow {
-  const account = statements(db).own.get(id, userId) as PayoutAccountRow | undefined;
+  const account = prepared<PayoutAccountRow>(db, SQL.own).get(id, userId);
   if (!account) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
   return account;
 }
@@ -203,26 +192,31 @@ export function savePayoutAccount(db: Db, user: UserRow, params: ApiParams, now:
     throw new ApiRefusal('收款人姓名须与实名认证姓名一致');
   }
   const wantsDefault = optionalFlag(params, 'is_default') ?? false;
-  const s = statements(db);
   if (mode === 'edit') {
     const id = requiredId(params);
     return db.transaction(() => {
       const existing = ownPayoutAccount(db, user.id, id);
       if (existing.type !== type) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
-      if (wantsDefault) s.clearDefault.run(user.id);
-      s.update.run(user.real_name, wantsDefault || existing.is_default === 1 ? 1 : 0, now, id, user.id);
+      if (wantsDefault) prepared(db, SQL.clearDefault).run(user.id);
+      prepared(db, SQL.update).run(
+        user.real_name,
+        wantsDefault || existing.is_default === 1 ? 1 : 0,
+        now,
+        id,
+        user.id,
+      );
       return id;
     })();
   }
   const fields = newAccountFields(params, type);
   return db.transaction(() => {
-    if (s.sameAccount.get(user.id, type, fields.account))
+    if (prepared(db, SQL.sameAccount).get(user.id, type, fields.account))
       throw new ApiRefusal(`该${WORD_OF_TYPE[type]}已添加`);
-    const { count } = s.count.get(user.id) as { count: number };
+    const count = prepared<{ count: number }>(db, SQL.count).get(user.id)?.count ?? 0;
     if (count >= MAX_PAYOUT_ACCOUNTS) throw new ApiRefusal(`最多可添加${MAX_PAYOUT_ACCOUNTS}个收款方式`);
     const isDefault = wantsDefault || count === 0;
-    if (isDefault) s.clearDefault.run(user.id);
-    const inserted = s.insert.run(
+    if (isDefault) prepared(db, SQL.clearDefault).run(user.id);
+    const inserted = prepared(db, SQL.insert).run(
       user.id,
       type,
       type === PAYOUT_WALLET ? '' : user.real_name,
@@ -237,16 +231,20 @@ export function savePayoutAccount(db: Db, user: UserRow, params: ApiParams, now:
   })();
 }
 
+/** Deletes every payout account of the user (an account being cancelled). */
+export function deletePayoutAccountsOf(db: Db, userId: number): void {
+  prepared(db, 'DELETE FROM payout_accounts WHERE user_id = ?').run(userId);
+}
+
 /** "delBank": removes an account of the user; when it was the default, the newest one left takes its place. */
 export function deletePayoutAccount(db: Db, userId: number, id: number, type: PayoutType): void {
-  const s = statements(db);
   db.transaction(() => {
     const existing = ownPayoutAccount(db, userId, id);
     if (existing.type !== type) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
-    s.remove.run(id, userId);
+    prepared(db, SQL.remove).run(id, userId);
     if (existing.is_default === 1) {
-      const next = s.newest.get(userId) as { id: number } | undefined;
-      if (next) s.makeDefault.run(next.id);
+      const next = prepared<{ id: number }>(db, SQL.newest).get(userId);
+      if (next) prepared(db, SQL.makeDefault).run(next.id);
     }
   })();
 }

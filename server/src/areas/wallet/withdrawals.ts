@@ -2,7 +2,7 @@ import { ApiRefusal } from '../../api/envelope';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
 import { listTotal, listTotalsByKind } from '../../db/listTotals';
-import { preparedOnce, prepareQuery } from '../../db/statements';
+import { prepared } from '../../db/statements';
 import type { WithdrawalSettings } from '../../settings';
 import { changeBalance, LEDGER_EXPENSE, newTradeNumber } from './ledger';
 import {
@@ -36,19 +36,14 @@ export interface WithdrawalRow {
 
 const TYPE_OF_METHOD: Record<WithdrawalRow['method_type'], PayoutType> = { bank: 1, alipay: 2, usdt: 3 };
 
-const statements = preparedOnce((db) => ({
-  insert: prepareQuery(
-    db,
-    `INSERT INTO withdrawals (order_no, user_id, payout_account_id, method_type, bank, account, amount_cents,
+const SQL = {
+  insert: `INSERT INTO withdrawals (order_no, user_id, payout_account_id, method_type, bank, account, amount_cents,
        status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  ),
-  byOrder: prepareQuery(db, 'SELECT * FROM withdrawals WHERE order_no = ? AND user_id = ?'),
-  page: prepareQuery(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  pageOfStatus: prepareQuery(
-    db,
+  byOrder: 'SELECT * FROM withdrawals WHERE order_no = ? AND user_id = ?',
+  page: 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  pageOfStatus:
     'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ),
-}));
+};
 
 /** Minutes since midnight of a time of day "HH:MM". */
 function minutesOfDay(clock: string): number {
@@ -113,7 +108,7 @@ export function fileWithdrawal(
         tradeNo: orderNo,
         now,
       });
-      statements(db).insert.run(
+      prepared(db, SQL.insert).run(
         orderNo,
         userId,
         account.id,
@@ -129,7 +124,17 @@ export function fileWithdrawal(
 }
 
 export function findOwnWithdrawal(db: Db, userId: number, orderNo: string): WithdrawalRow | undefined {
-  return statements(db).byOrder.get(orderNo, userId) as WithdrawalRow | undefined;
+  return prepared<WithdrawalRow>(db, SQL.byOrder).get(orderNo, userId);
+}
+
+/** Whether a withdrawal of the user still waits to be paid or refused. */
+export function hasPendingWithdrawal(db: Db, userId: number): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT 1').get(
+      userId,
+      WITHDRAWAL_PENDING,
+    ) !== undefined
+  );
 }
 
 /** A withdrawal as the records and the success page read it; the account masked. */
@@ -158,12 +163,10 @@ export function withdrawalPage(
   limit: number,
   offset: number,
 ): { rows: WithdrawalRow[]; total: number } {
-  const s = statements(db);
-  const rows = (
+  const rows =
     status === undefined
-      ? s.page.all(userId, limit, offset)
-      : s.pageOfStatus.all(userId, status, limit, offset)
-  ) as WithdrawalRow[];
+      ? prepared<WithdrawalRow>(db, SQL.page).all(userId, limit, offset)
+      : prepared<WithdrawalRow>(db, SQL.pageOfStatus).all(userId, status, limit, offset);
   return { rows, total: listTotal(db, 'withdrawals', userId, status) };
 }
 
