@@ -160,13 +160,16 @@ describe('the end of a session', () => {
     other: string;
   }
 
-  /** A session of its own that runs out a moment from now. */
+  /**
+   * A session of its own that runs out a moment from now: two whole seconds on, so that it is still
+   * open when the socket binds even when the clock turns a second in between.
+   */
   function shortSession(userId: number): string {
     const token = crypto.randomBytes(32).toString('hex');
     const now = Math.floor(Date.now() / 1000);
     server.app.db
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, now + 1);
+      .run(hashToken(token), userId, now, now + 2);
     return token;
   }
 
