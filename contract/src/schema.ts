@@ -182,6 +182,15 @@ export function id(): ParamKind<number, number, number | string> {
   return int({ min: 1 });
 }
 
+/** An id that the client keeps as text (for its routes): a text as it is, a number as its digits. */
+/* @__NO_SIDE_EFFECTS__ */
+export function idText(): Kind<number | string, string> {
+  return kind(
+    (value) => (isAbsent(value) ? undefined : typeof value === 'string' ? value : readText(value)),
+    '',
+  );
+}
+
 /** The flag test of the back-ends: true, the number 1 or the text "1" (anything else is false). */
 export function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1';

@@ -1,3 +1,5 @@
+import { readInteger } from '@morvalte/contract/schema';
+import { getQuestionLists, type SurveyCard } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { applyBackData } from '../../core/app/backData';
@@ -10,7 +12,6 @@ import { resolveMediaUrl } from '../../core/utils/media';
 import { extractRows } from '../../core/utils/paging';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/types';
-import { integerOr } from '../survey/surveyValues';
 import { BannerPageController } from './bannerPageController';
 import { distinctSlides, homeQuickEntries, noticeBarText } from './homeContent';
 
@@ -32,7 +33,7 @@ export const FIRST_SCREEN_HOLD_MS = 400;
  */
 export class HomePageState extends PageState {
   slides: JsonMap[] = [];
-  recommendedSurveys: JsonMap[] = [];
+  recommendedSurveys: SurveyCard[] = [];
   notices: JsonMap[] = [];
   noticeText = '';
   /** The first slides and notices loads have ended: until then the page keeps the banner's and the notice bar's space. */
@@ -126,12 +127,12 @@ export class HomePageState extends PageState {
       this.reloadHomeBackData(),
     ]);
     try {
-      const data = await callApi('getQuestionLists', {
+      const { list } = await callApi(getQuestionLists, {
         params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
         noLogin: true,
       });
       if (!this.shown || generation !== this.refreshGeneration) return;
-      this.recommendedSurveys = extractRows(data);
+      this.recommendedSurveys = list;
     } catch {
       // The surveys shown before stay.
     }
@@ -249,7 +250,7 @@ export class HomePageState extends PageState {
     try {
       const data = await callApi('getSignReward');
       if (this.shown && isRecord(data))
-        this.setState(() => (this.signInDays = integerOr(data.signin_days, 0)));
+        this.setState(() => (this.signInDays = readInteger(data.signin_days) ?? 0));
     } catch {
       // The count known before stays.
     } finally {
