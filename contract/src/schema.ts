@@ -77,7 +77,7 @@ function isAbsent(value: unknown): value is undefined | null {
 }
 
 /** A missing parameter: absent, null or blank text. */
-function isMissingParam(value: unknown): boolean {
+export function isMissingParam(value: unknown): boolean {
   return isAbsent(value) || (typeof value === 'string' && value.trim() === '');
 }
 

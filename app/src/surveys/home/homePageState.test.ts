@@ -260,7 +260,7 @@ describe('HomePageState refresh generations', () => {
     await older;
     await settle();
     expect(state.recommendedSurveys.map((row) => row.id)).toEqual(['new']);
-    expect(state.slides).toEqual([{ img: '/new.png' }]);
+    expect(state.slides.map((slide) => slide.img)).toEqual(['/new.png']);
     expect(state.noticeText).toBe('新公告');
     state.dispose();
   });

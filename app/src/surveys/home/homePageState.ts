@@ -1,3 +1,4 @@
+import { getIndexSlide, getNotice, type HomeNotice, type HomeSlide } from '@morvalte/contract/home';
 import { readInteger } from '@morvalte/contract/schema';
 import { getQuestionLists, type SurveyCard } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
@@ -9,7 +10,6 @@ import { firstScreenShown } from '../../core/shell/firstScreen';
 import { PageState } from '../../core/state/pageState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { extractRows } from '../../core/utils/paging';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/types';
 import { BannerPageController } from './bannerPageController';
@@ -32,9 +32,9 @@ export const FIRST_SCREEN_HOLD_MS = 400;
  * the user comes back to the home route or the app to the foreground.
  */
 export class HomePageState extends PageState {
-  slides: JsonMap[] = [];
+  slides: HomeSlide[] = [];
   recommendedSurveys: SurveyCard[] = [];
-  notices: JsonMap[] = [];
+  notices: HomeNotice[] = [];
   noticeText = '';
   /** The first slides and notices loads have ended: until then the page keeps the banner's and the notice bar's space. */
   slidesSettled = false;
@@ -83,7 +83,7 @@ export class HomePageState extends PageState {
   }
 
   /** The slide shown on page `page` of the banner's page view. */
-  slideOfPage(page: number): JsonMap | undefined {
+  slideOfPage(page: number): HomeSlide | undefined {
     const count = this.slides.length;
     if (count === 0) return undefined;
     return this.slides[((page % count) + count) % count];
@@ -150,9 +150,9 @@ export class HomePageState extends PageState {
 
   async loadHomeSlides(generation: number): Promise<void> {
     try {
-      const data = await callApi('getIndexSlide', { noLogin: true });
+      const { list } = await callApi(getIndexSlide, { noLogin: true });
       if (!this.shown || generation !== this.refreshGeneration) return;
-      const slides = distinctSlides(extractRows(data));
+      const slides = distinctSlides(list);
       this.slides = slides;
       this.slidesSettled = true;
       if (this.currentSlide >= slides.length) this.currentSlide = 0;
@@ -168,9 +168,8 @@ export class HomePageState extends PageState {
 
   async loadHomeNotices(generation: number): Promise<void> {
     try {
-      const data = await callApi('getNotice', { noLogin: true });
+      const { list: notices } = await callApi(getNotice, { noLogin: true });
       if (!this.shown || generation !== this.refreshGeneration) return;
-      const notices = extractRows(data);
       this.showSection(() => {
         this.notices = notices;
         this.noticeText = noticeBarText(notices);
