@@ -1,5 +1,5 @@
 import { apiMethod } from './method';
-import { pageInfo, pagingParams } from './paging';
+import { pageInfo, pagingParams, rows } from './paging';
 import { id, idText, list, object, optional, text, type ValueOf } from './schema';
 
 /** One entry of a menu list. */
@@ -36,7 +36,7 @@ export const homeSlide = object({ id: optional(idText()), title: text(), img: te
 export type HomeSlide = ValueOf<typeof homeSlide>;
 
 /** The banner of the home tab: the enabled slides in their order. */
-export const getIndexSlide = apiMethod('getIndexSlide', { reply: object({ list: list(homeSlide) }) });
+export const getIndexSlide = apiMethod('getIndexSlide', { reply: object({ list: rows(homeSlide) }) });
 
 /** One platform notice; a notice that leaves out its content shows its title in the dialog. */
 export const homeNotice = object({
@@ -48,7 +48,7 @@ export const homeNotice = object({
 export type HomeNotice = ValueOf<typeof homeNotice>;
 
 /** The newest platform notices for the home notice bar. */
-export const getNotice = apiMethod('getNotice', { reply: object({ list: list(homeNotice) }) });
+export const getNotice = apiMethod('getNotice', { reply: object({ list: rows(homeNotice) }) });
 
 /** The picture banner of the person page (refused when there is none). */
 export const getUserBanner = apiMethod('getUserBanner', { reply: object({ img: text(), url: text() }) });

@@ -1,4 +1,4 @@
-import { int, object, optional, withDefault } from './schema';
+import { type AnyKind, fromKeys, int, list, object, optional, withDefault } from './schema';
 
 /** The paging parameters of a list: "page" from 1, "listRows" from 1 to 100 (`rows` when left out). */
 /* @__NO_SIDE_EFFECTS__ */
@@ -18,4 +18,13 @@ export function pageInfo() {
     per_page: optional(int()),
     total: optional(int()),
   });
+}
+
+/** The keys that back-ends send the rows of a list reply under, in the order they are looked for. */
+export const ROW_KEYS = ['lists', 'list', 'records', 'data'] as const;
+
+/** The rows of a list reply ("list"), read from the first of the row keys that holds a list. */
+/* @__NO_SIDE_EFFECTS__ */
+export function rows<K extends AnyKind>(of: K) {
+  return fromKeys(list(of), ROW_KEYS);
 }

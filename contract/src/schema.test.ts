@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiMethod, checkParams, ParamError } from './method';
+import { rows } from './paging';
 import {
   type AnyKind,
   decimal,
@@ -58,6 +59,14 @@ describe('lenient reads', () => {
     ],
     ['list drops what is no row', list(object({ id: id() })), [{ id: 1 }, 'x', null], [{ id: 1 }]],
     ['list of null', list(int()), null, []],
+    ['rows under "lists"', object({ list: rows(int()) }), { lists: ['1', 2] }, { list: [1, 2] }],
+    [
+      'rows under the first key holding a list',
+      object({ list: rows(int()) }),
+      { list: null, data: [3] },
+      { list: [3] },
+    ],
+    ['no rows under any key', object({ list: rows(int()) }), { total: 1 }, { list: [] }],
     [
       'object of null gives its defaults',
       object({ a: text(), b: withDefault(int(), 7) }),

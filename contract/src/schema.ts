@@ -23,6 +23,8 @@ export interface Kind<Wire, Value, Sent = Wire> {
   readonly sent?: Sent;
   /** Set on a field that a reply or a call may leave out. */
   readonly optional?: true;
+  /** The keys a reply field is read from, the first readable one winning (its own key when unset). */
+  readonly keys?: readonly string[];
 }
 
 export interface ParamKind<Wire, Value, Sent = Wire> extends Kind<Wire, Value, Sent> {
@@ -266,12 +268,27 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A reply field that back-ends send under one of several keys: read from the first readable one. */
+/* @__NO_SIDE_EFFECTS__ */
+export function fromKeys<K extends AnyKind>(of: K, keys: readonly string[]): K {
+  return { ...of, keys };
+}
+
+function readField(field: AnyKind, key: string, value: Record<string, unknown>): unknown {
+  if (field.keys === undefined) return field.read(value[key]);
+  for (const candidate of field.keys) {
+    const read = field.parse(value[candidate]);
+    if (read !== undefined) return read;
+  }
+  return field.read(undefined);
+}
+
 /** An object of these fields; a field that is absent or unreadable reads as its default. */
 /* @__NO_SIDE_EFFECTS__ */
 export function object<const F extends Fields>(fields: F): Kind<WireObject<F>, ValueObject<F>> {
   const readFields = (value: Record<string, unknown>) => {
     const result: Record<string, unknown> = {};
-    for (const key of Object.keys(fields)) result[key] = fields[key].read(value[key]);
+    for (const key of Object.keys(fields)) result[key] = readField(fields[key], key, value);
     return result as ValueObject<F>;
   };
   return kind((value) => (isMap(value) ? readFields(value) : undefined), readFields({}));

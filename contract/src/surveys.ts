@@ -1,5 +1,5 @@
 import { apiMethod } from './method';
-import { pageInfo, pagingParams } from './paging';
+import { pageInfo, pagingParams, rows } from './paging';
 import {
   decimal,
   flag,
@@ -43,7 +43,7 @@ export type SurveyCard = ValueOf<typeof surveyCard>;
 /** Started surveys, open ones first, paged. */
 export const getQuestionLists = apiMethod('getQuestionLists', {
   params: pagingParams(10),
-  reply: object({ list: list(surveyCard), pages: pageInfo() }),
+  reply: object({ list: rows(surveyCard), pages: pageInfo() }),
 });
 
 /** The survey's gift, and whether the caller may take part now ("value", and why not: "msg"). */
