@@ -16,7 +16,9 @@ import type { ApiMethod, MethodTable } from './methods';
 
 /**
  * Every API method by name: one table per area of the contract. An area is one folder,
- * `areas/<area>/`, with `methods.ts` exporting its MethodTable (listed below) beside its queries;
+ * `areas/<area>/`, with `methods.ts` exporting its MethodTable (listed below) beside its queries,
+ * built with `methodTable(contractMethod(entry, {...}), ...)` from the entries of its contract module
+ * (`@morvalte/contract/<area>`: see contractMethods.ts);
  * its tables are a new step at the end of `db/migrations.ts`, its demo content a file of its own
  * in `demo/` with a step in `demo/index.ts`. Areas call each other one way only (surveys →
  * addresses → orders, anything → accounts and home for users and configuration), never in a circle.
