@@ -9,6 +9,7 @@
  *     callApiRaw: vi.fn(),
  *   }));
  */
+import type { AnyEntry } from '@morvalte/contract/method';
 import { vi } from 'vitest';
 import { type CallApiOptions, type CallApiRawOptions, callApi, callApiRaw } from '../src/core/api/apiClient';
 import { ApiError } from '../src/core/api/errors';
@@ -22,7 +23,8 @@ export interface RecordedCall {
 }
 
 /**
- * Answers one method: the data for `callApi`, the whole reply for `callApiRaw`.
+ * Answers one method: the data for `callApi`, the whole reply for `callApiRaw`, as a back-end sends
+ * it (a call of a contract entry reads it through the entry's reader, as the real client does).
  * Throwing (or a rejected promise) fails the call.
  */
 export type FakeMethod = (params: Record<string, unknown>) => unknown;
@@ -58,21 +60,27 @@ export function installFakeApi(methods: Record<string, FakeMethod> = {}): FakeAp
     return handler(params ?? {});
   };
   vi.mocked(callApi).mockReset();
-  vi.mocked(callApi).mockImplementation(async (method: string, options: CallApiOptions = {}) => {
+  const nameOf = (target: string | AnyEntry) => (typeof target === 'string' ? target : target.name);
+  vi.mocked(callApi).mockImplementation(async (target: string | AnyEntry, options: CallApiOptions = {}) => {
+    const method = nameOf(target);
     calls.push({ method, params: options.params, noLogin: options.noLogin ?? false, verb: undefined });
-    return answer(method, options.params);
+    const data = await answer(method, options.params);
+    return typeof target === 'string' ? data : target.reply.read(data);
   });
   vi.mocked(callApiRaw).mockReset();
-  vi.mocked(callApiRaw).mockImplementation(async (method: string, options: CallApiRawOptions = {}) => {
-    calls.push({
-      method,
-      params: options.params,
-      noLogin: options.noLogin ?? false,
-      verb: options.verb ?? 'POST',
-    });
-    const reply = await answer(method, options.params);
-    return reply as Record<string, unknown>;
-  });
+  vi.mocked(callApiRaw).mockImplementation(
+    async (target: string | AnyEntry, options: CallApiRawOptions = {}) => {
+      const method = nameOf(target);
+      calls.push({
+        method,
+        params: options.params,
+        noLogin: options.noLogin ?? false,
+        verb: options.verb ?? 'POST',
+      });
+      const reply = (await answer(method, options.params)) as Record<string, unknown>;
+      return typeof target === 'string' ? reply : { ...reply, data: target.reply.read(reply?.data) };
+    },
+  );
   const callsOf = (method: string) => calls.filter((call) => call.method === method);
   return {
     calls,

@@ -1,3 +1,4 @@
+import { getQuestionLists } from '@morvalte/contract/surveys';
 import { callApi } from '../core/api/apiClient';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
@@ -7,7 +8,6 @@ import { showFailureToast } from '../core/ui/failureToast';
 import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord } from '../core/utils/json';
-import { extractRows } from '../core/utils/paging';
 import { textOf } from '../core/utils/text';
 
 const SURVEY_DETAIL_ROUTE = '/pages/question/detail';
@@ -113,8 +113,8 @@ export class CertificationPageState extends PageState {
   async openFirstSurvey(): Promise<void> {
     let id = '';
     try {
-      const data = await callApi('getQuestionLists', { params: { page: 1, listRows: 1 }, noLogin: true });
-      id = textOf(extractRows(data)[0]?.id).trim();
+      const { list } = await callApi(getQuestionLists, { params: { page: 1, listRows: 1 }, noLogin: true });
+      id = list[0]?.id?.trim() ?? '';
     } catch {
       // Treated as no survey.
     }

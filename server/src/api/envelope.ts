@@ -5,11 +5,11 @@ export const CODE_LOGIN_EXPIRED = 20000;
 export const CODE_CERTIFICATION_REQUIRED = 30000;
 export const CODE_MAINTENANCE = 60000;
 
-/** Every API reply: HTTP 200 with this body, whatever happened. */
-export interface ApiReply {
+/** Every API reply: HTTP 200 with this body, whatever happened; `Data` is what a success carries. */
+export interface ApiReply<Data = unknown> {
   code: number;
   info: string;
-  data: unknown;
+  data: Data;
 }
 
 /**
@@ -27,7 +27,7 @@ export class ApiRefusal extends Error {
   }
 }
 
-export function success(data: unknown = null, info = '操作成功'): ApiReply {
+export function success<Data = null>(data: Data = null as Data, info = '操作成功'): ApiReply<Data> {
   return { code: CODE_SUCCESS, info, data };
 }
 

@@ -1,81 +1,54 @@
-import { type ApiParams, ApiRefusal } from './envelope';
+import {
+  flag,
+  type IntRange,
+  id,
+  int,
+  optional,
+  type ParamKind,
+  rawText as rawTextKind,
+  text,
+} from '@morvalte/contract/schema';
+import { refusingParams } from './contractMethods';
+import type { ApiParams } from './envelope';
 
 /**
- * Readers of call parameters. Numbers may come as JSON numbers or as numeric text (a GET query
- * carries only text); a missing or malformed parameter is refused with a message that names it.
+ * Readers of call parameters for the methods that are not typed by a contract entry yet: each is
+ * the contract's check of its kind (see `contractMethods.ts`), with the same messages.
  */
-
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+function checked<Value>(kind: ParamKind<unknown, Value, unknown>, params: ApiParams, key: string): Value {
+  return refusingParams(() => kind.check(params[key], key));
 }
 
 /** The parameter as trimmed text; undefined when it is missing or empty. */
 export function optionalText(params: ApiParams, key: string, maxLength = 1000): string | undefined {
-  const value = params[key];
-  if (isMissing(value)) return undefined;
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiRefusal(`参数 ${key} 格式错误`);
-  const text = String(value).trim();
-  if ([...text].length > maxLength) throw new ApiRefusal(`参数 ${key} 过长`);
-  return text;
+  return checked(optional(text(maxLength)), params, key);
 }
 
 export function requiredText(params: ApiParams, key: string, maxLength = 1000): string {
-  const text = optionalText(params, key, maxLength);
-  if (text === undefined) throw new ApiRefusal(`缺少参数 ${key}`);
-  return text;
+  return checked(text(maxLength), params, key);
 }
 
 /** The parameter as text exactly as sent (not trimmed): passwords. */
 export function rawText(params: ApiParams, key: string, maxLength = 200): string {
-  const value = params[key];
-  if (value === undefined || value === null || value === '') throw new ApiRefusal(`缺少参数 ${key}`);
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiRefusal(`参数 ${key} 格式错误`);
-  const text = String(value);
-  if (text.length > maxLength) throw new ApiRefusal(`参数 ${key} 过长`);
-  return text;
-}
-
-interface IntRange {
-  min?: number;
-  max?: number;
-}
-
-function toInteger(value: unknown, key: string, range: IntRange): number {
-  let number: number;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) number = Number(value.trim());
-  else throw new ApiRefusal(`参数 ${key} 必须是整数`);
-  if (!Number.isSafeInteger(number)) throw new ApiRefusal(`参数 ${key} 必须是整数`);
-  if ((range.min !== undefined && number < range.min) || (range.max !== undefined && number > range.max)) {
-    throw new ApiRefusal(`参数 ${key} 超出范围`);
-  }
-  return number;
+  return checked(rawTextKind(maxLength), params, key);
 }
 
 export function optionalInt(params: ApiParams, key: string, range: IntRange = {}): number | undefined {
-  const value = params[key];
-  if (isMissing(value)) return undefined;
-  return toInteger(value, key, range);
+  return checked(optional(int(range)), params, key);
 }
 
 export function requiredInt(params: ApiParams, key: string, range: IntRange = {}): number {
-  const value = params[key];
-  if (isMissing(value)) throw new ApiRefusal(`缺少参数 ${key}`);
-  return toInteger(value, key, range);
+  return checked(int(range), params, key);
 }
 
 /** An id: a whole number of at least 1. */
 export function requiredId(params: ApiParams, key = 'id'): number {
-  return requiredInt(params, key, { min: 1 });
+  return checked(id(), params, key);
 }
 
 /** A 0/1 flag sent as a number, numeric text or a truth value. */
 export function optionalFlag(params: ApiParams, key: string): boolean | undefined {
-  const value = params[key];
-  if (isMissing(value)) return undefined;
-  if (value === true || value === 1 || value === '1' || value === 'true') return true;
-  if (value === false || value === 0 || value === '0' || value === 'false') return false;
-  throw new ApiRefusal(`参数 ${key} 格式错误`);
+  return checked(optional(flag()), params, key);
 }
 
 export interface Paging {

@@ -1,11 +1,10 @@
+import { getUserBanner } from '@morvalte/contract/home';
 import { callApiRaw } from '../../core/api/apiClient';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
-import { isRecord } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 import { isAtPersonRoute } from './personRoute';
 
 const SURVEY_LIST_ROUTE = '/pages/question/index';
@@ -30,12 +29,11 @@ export class PersonBannerState extends PageState {
     this.bannerLoadGeneration += 1;
     const generation = this.bannerLoadGeneration;
     try {
-      const reply = await callApiRaw('getUserBanner', { noLogin: true });
+      const reply = await callApiRaw(getUserBanner, { noLogin: true });
       if (!this.shown || generation !== this.bannerLoadGeneration) return;
-      const data = reply.data;
-      const usable = replyCodeIs(reply.code, ReplyCode.success) && isRecord(data);
-      const image = usable ? resolveMediaUrl(data.img) : '';
-      const link = usable ? textOf(data.url).trim() : '';
+      const usable = replyCodeIs(reply.code, ReplyCode.success);
+      const image = usable ? resolveMediaUrl(reply.data.img) : '';
+      const link = usable ? reply.data.url.trim() : '';
       if (image === this.bannerImageUrl && link === this.bannerLink) return;
       this.setState(() => {
         this.bannerImageUrl = image;

@@ -1,3 +1,5 @@
+import { apiMethod } from '@morvalte/contract/method';
+import { flag, id, int, list, object, text, withDefault } from '@morvalte/contract/schema';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { appHooks } from '../app/appHooks';
@@ -471,6 +473,38 @@ describe('reply cache in calls', () => {
     serve(() => jsonResponse({ code: 1, data: { need_address: 1 } }));
     await callApi('getQuestions', { params: answer });
     expect([...memory.preferences.cacheEntries.keys()]).toEqual([]);
+  });
+});
+
+describe('calls of a contract entry', () => {
+  const getRows = apiMethod('getRows', {
+    params: { id: id(), page: withDefault(int(), 1) },
+    reply: object({ list: list(object({ name: text(), on: flag() })), total: int() }),
+  });
+
+  it('sends its parameters in their order and reads the reply leniently, fresh and cached alike', async () => {
+    const requests = serve(() =>
+      jsonResponse({ code: 1, data: { list: [{ name: 7, on: '1' }, 'no row'], total: '2' } }),
+    );
+    const read = { list: [{ name: '7', on: true }], total: 2 };
+    await expect(callApi(getRows, { params: { page: 2, id: '5' } })).resolves.toEqual(read);
+    expect(bodyKeys(requests[0]!).slice(2, 4)).toEqual(['page', 'id']);
+    serve(() => new TypeError('Failed to fetch'));
+    await expect(callApi(getRows, { params: { page: 2, id: '5' } })).resolves.toEqual(read);
+  });
+
+  it('reads a reply without data as the defaults of its fields', async () => {
+    serve(() => jsonResponse({ code: 1, data: null }));
+    await expect(callApi(getRows, { params: { id: 1 } })).resolves.toEqual({ list: [], total: 0 });
+  });
+
+  it('gives the raw reply of an entry with its data read and its code as sent', async () => {
+    serve(() => jsonResponse({ code: 0, info: 'no', data: { total: '3' } }));
+    await expect(callApiRaw(getRows, { params: { id: 1 } })).resolves.toMatchObject({
+      code: 0,
+      info: 'no',
+      data: { list: [], total: 3 },
+    });
   });
 });
 

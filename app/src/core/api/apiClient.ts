@@ -1,3 +1,4 @@
+import type { AnyEntry, ParamsOf, ReplyOf } from '@morvalte/contract/method';
 import { platform } from '../../platform';
 import { httpFetch } from '../../platform/http';
 import { appHooks } from '../app/appHooks';
@@ -24,6 +25,13 @@ export interface CallApiOptions {
   params?: Record<string, unknown>;
   noLogin?: boolean;
 }
+
+/** The options of a call of a contract entry: its parameters as the entry types them. */
+export type EntryCallOptions<E extends AnyEntry> = { noLogin?: boolean } & (Partial<
+  ParamsOf<E>
+> extends ParamsOf<E>
+  ? { params?: ParamsOf<E> }
+  : { params: ParamsOf<E> });
 
 export interface CallApiRawOptions extends CallApiOptions {
   verb?: HttpVerb;
@@ -236,10 +244,21 @@ async function callRawWith(
  * Sends a method and resolves to the whole reply, for callers that read
  * "code" and "info" themselves. Falls back to another line when the origin
  * in use does not answer; no login-expiry handling, no cache, no site notice.
+ * Called with a contract entry, the reply's "data" is read through its reader.
  */
-export function callApiRaw(method: string, options: CallApiRawOptions = {}): Promise<JsonMap> {
+export function callApiRaw<E extends AnyEntry>(
+  entry: E,
+  options?: EntryCallOptions<E> & { verb?: HttpVerb },
+): Promise<JsonMap & { data: ReplyOf<E> }>;
+export function callApiRaw(method: string, options?: CallApiRawOptions): Promise<JsonMap>;
+export async function callApiRaw(
+  target: string | AnyEntry,
+  options: CallApiRawOptions = {},
+): Promise<JsonMap> {
   const { verb = 'POST', noLogin = false, params } = options;
-  return callRawWith(method, params, verb, noLogin, { token: '' });
+  const method = typeof target === 'string' ? target : target.name;
+  const reply = await callRawWith(method, params, verb, noLogin, { token: '' });
+  return typeof target === 'string' ? reply : { ...reply, data: target.reply.read(reply.data) };
 }
 
 /**
@@ -284,8 +303,17 @@ async function handleReply(
  * Sends a method and resolves to the reply's "data". Fails with `ApiError`
  * (a message for the user) or `SilentAbort` (already presented). A "get"
  * method that fails for a network reason answers with its cached data.
+ * Called with a contract entry, it sends the entry's parameters and resolves
+ * to its reply read through the entry's reader (fresh and cached alike).
  */
-export async function callApi(method: string, options: CallApiOptions = {}): Promise<unknown> {
+export function callApi<E extends AnyEntry>(entry: E, options?: EntryCallOptions<E>): Promise<ReplyOf<E>>;
+export function callApi(method: string, options?: CallApiOptions): Promise<unknown>;
+export async function callApi(target: string | AnyEntry, options: CallApiOptions = {}): Promise<unknown> {
+  if (typeof target === 'string') return callMethod(target, options);
+  return target.reply.read(await callMethod(target.name, options));
+}
+
+async function callMethod(method: string, options: CallApiOptions): Promise<unknown> {
   const { params, noLogin = false } = options;
   const sent: SentRequest = { token: '' };
   try {

@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { platform } from '../../platform';
 import { callApi, readToken } from '../api/apiClient';
 import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api/apiLines';
@@ -9,11 +10,6 @@ import { appHooks } from './appHooks';
 
 const USER_INFO_KEY = 'userInfo';
 const PROMOTE_KEY = 'promote_enable';
-
-/** A flag that is set when it is true, the number 1 or exactly the text "1". */
-function isOneFlag(value: unknown): boolean {
-  return value === true || value === 1 || (typeof value === 'string' && value === '1');
-}
 
 function copyWithToken(user: JsonMap, token: string): JsonMap {
   return { ...user, token };
@@ -276,7 +272,7 @@ export class AppState extends ChangeNotifier {
   }
 
   setPromoteEnabled(value: unknown): void {
-    const flag = isOneFlag(value);
+    const flag = readFlag(value);
     if (flag === this.promoteEnabled) return;
     this.promoteEnabled = flag;
     void platform()
@@ -303,8 +299,8 @@ export class AppState extends ChangeNotifier {
   hasInvested(): boolean {
     const user = this.userInfo;
     if (!user) return false;
-    if (textOf(user.invest) !== '') return isOneFlag(user.invest);
-    return isOneFlag(user.invest_raw);
+    if (textOf(user.invest) !== '') return readFlag(user.invest);
+    return readFlag(user.invest_raw);
   }
 }
 

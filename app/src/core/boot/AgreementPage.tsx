@@ -1,3 +1,4 @@
+import { getArticle } from '@morvalte/contract/home';
 import { DotLoading } from 'antd-mobile';
 import { callApi } from '../api/apiClient';
 import { PageState, usePageState } from '../state/pageState';
@@ -5,8 +6,6 @@ import { AppBar } from '../ui/AppBar';
 import { ArticleBody } from '../ui/ArticleBody';
 import { Page } from '../ui/Page';
 import { rpx } from '../ui/units';
-import { isRecord } from '../utils/json';
-import { textOf } from '../utils/text';
 
 export class AgreementPageState extends PageState {
   content = '';
@@ -23,13 +22,12 @@ export class AgreementPageState extends PageState {
   /** Loads the agreement through "getArticle", the one method allowed before consent. */
   async loadAgreementText(): Promise<void> {
     try {
-      const data = await callApi('getArticle', {
+      const { article } = await callApi(getArticle, {
         params: { id: this.isUserAgreement ? '1' : '2' },
         noLogin: true,
       });
       if (!this.shown) return;
-      const article = isRecord(data) && isRecord(data.article) ? data.article : undefined;
-      const text = textOf(article?.content);
+      const text = article.content;
       this.setState(() => {
         if (text !== '') this.content = text;
         this.loading = false;

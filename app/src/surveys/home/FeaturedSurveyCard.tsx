@@ -1,9 +1,9 @@
+import type { SurveyCard } from '@morvalte/contract/surveys';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { AccentBar } from '../../core/ui/AccentBar';
 import { rpx } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
-import { coerceStringList, textOf } from '../../core/utils/text';
+import { coerceStringList } from '../../core/utils/text';
 import { CheckSealIcon, DeliveryIcon, GiftIcon } from '../survey/surveyIcons';
 import { surveyDetailPath, surveyIdText } from '../survey/surveyValues';
 import styles from './HomePage.module.css';
@@ -12,8 +12,8 @@ export const SURVEY_LIST_PATH = '/pages/question/index';
 const NO_SURVEY_LINE = '完成问卷即可领取好礼';
 
 /** The card of the first recommended survey; without one it leads to the survey list. */
-export function FeaturedSurveyCard({ survey }: { survey: JsonMap | undefined }) {
-  const title = textOf(survey?.title).trim();
+export function FeaturedSurveyCard({ survey }: { survey: SurveyCard | undefined }) {
+  const title = survey?.title.trim() ?? '';
   const picture = survey === undefined ? undefined : coerceStringList(survey.images)[0];
   const open = () => {
     void navigateTo(survey === undefined ? SURVEY_LIST_PATH : surveyDetailPath(surveyIdText(survey.id)));

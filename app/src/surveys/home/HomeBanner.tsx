@@ -1,10 +1,9 @@
+import type { HomeSlide } from '@morvalte/contract/home';
 import { type PointerEvent, type ReactNode, useEffect } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { useListenable } from '../../core/state/useListenable';
-import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 import { BANNER_ANIMATION_CURVE, BANNER_ANIMATION_MS } from './bannerPageController';
 import styles from './HomePage.module.css';
 import type { HomePageState } from './homePageState';
@@ -31,8 +30,8 @@ export function CarouselScrollGuard({ children }: { children: ReactNode }) {
 }
 
 /** What a slide is called for a screen reader: its title, or "横幅" when it has none. */
-function slideName(slide: JsonMap | undefined): string {
-  return textOf(slide?.title).trim() || '横幅';
+function slideName(slide: HomeSlide | undefined): string {
+  return slide?.title.trim() || '横幅';
 }
 
 /**
@@ -99,9 +98,9 @@ function BannerPageView({ state }: { state: HomePageState }) {
               style={{ left: `${index * 100}%` }}
               aria-label={slideName(slide)}
               onClick={() => {
-                if (controller.lastPointerWasTap) void navigateTo(textOf(slide?.url));
+                if (controller.lastPointerWasTap) void navigateTo(slide?.url ?? '');
               }}
-              data-slide-url={textOf(slide?.url)}
+              data-slide-url={slide?.url ?? ''}
             >
               <NetImage url={resolveMediaUrl(slide?.img)} width="100%" height="100%" fit="cover" />
             </button>
@@ -132,7 +131,7 @@ export function HomeBanner({ state }: { state: HomePageState }) {
         <div className={styles.dots} data-testid="home-banner-dots">
           {state.slides.map((slide, index) => (
             <span
-              key={textOf(slide.img)}
+              key={slide.img}
               className={index === state.currentSlide ? `${styles.dot} ${styles.activeDot}` : styles.dot}
             />
           ))}

@@ -153,7 +153,7 @@ function SurveySection({ state }: { state: HomePageState }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that is replaced whole
             <div key={rowIndex} className={styles.twoColumns}>
               {row.map((survey, index) => (
-                <div key={textOf(survey.id) || index} className={styles.cell}>
+                <div key={survey.id || index} className={styles.cell}>
                   <SurveyCard survey={survey} />
                 </div>
               ))}

@@ -1,3 +1,4 @@
+import { homeNotice } from '@morvalte/contract/home';
 import { describe, expect, it } from 'vitest';
 import {
   buildTwoColumnRows,
@@ -13,7 +14,7 @@ describe('noticeBarText', () => {
     { titles: ['', ' ', 'null'], text: '' },
     { titles: [' &amp;公告 '], text: '&公告' },
   ])('joins $titles as "$text"', ({ titles, text }) => {
-    expect(noticeBarText(titles.map((title) => ({ title })))).toBe(text);
+    expect(noticeBarText(titles.map((title) => homeNotice.read({ title })))).toBe(text);
   });
 });
 
@@ -34,7 +35,7 @@ describe('homeNoticeDialogContent', () => {
     },
     { name: 'a notice with neither', notices: [{ id: 1 }], title: '公告', body: '栏文本' },
   ])('$name', ({ notices, title, body }) => {
-    expect(homeNoticeDialogContent(notices, '栏文本')).toEqual({ title, body });
+    expect(homeNoticeDialogContent(notices.map(homeNotice.read), '栏文本')).toEqual({ title, body });
   });
 });
 

@@ -1,16 +1,17 @@
+import type { HomeNotice, HomeSlide } from '@morvalte/contract/home';
 import { filterAvailableMenu } from '../../core/app/appState';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { firstNonEmptyText, htmlToPlainText, textOf } from '../../core/utils/text';
+import { decodeHtmlEntities, htmlToPlainText, textOf } from '../../core/utils/text';
 
 /** Gap between the notice titles in the notice bar. */
 export const NOTICE_SEPARATOR = '    ';
 export const DEFAULT_NOTICE_TITLE = '公告';
 
 /** The banner entries in order, each picture once; entries without a picture are left out. */
-export function distinctSlides(rows: readonly JsonMap[]): JsonMap[] {
+export function distinctSlides(rows: readonly HomeSlide[]): HomeSlide[] {
   const seen = new Set<string>();
-  const kept: JsonMap[] = [];
+  const kept: HomeSlide[] = [];
   for (const row of rows) {
     const img = resolveMediaUrl(row.img);
     if (img === '' || seen.has(img)) continue;
@@ -20,30 +21,29 @@ export function distinctSlides(rows: readonly JsonMap[]): JsonMap[] {
   return kept;
 }
 
+/** A notice's title, entity-decoded and trimmed ("" for none). */
+function noticeTitle(notice: HomeNotice): string {
+  return decodeHtmlEntities(notice.title).trim();
+}
+
 /** The text of the notice bar: the non-empty notice titles joined by four blanks. */
-export function noticeBarText(notices: readonly JsonMap[]): string {
+export function noticeBarText(notices: readonly HomeNotice[]): string {
   return notices
-    .map((notice) => firstNonEmptyText(notice, ['title']))
+    .map(noticeTitle)
     .filter((title) => title !== '')
     .join(NOTICE_SEPARATOR);
 }
 
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 /** Title and plain body of the notice dialog. */
 export function homeNoticeDialogContent(
-  notices: readonly JsonMap[],
+  notices: readonly HomeNotice[],
   noticeText: string,
 ): { title: string; body: string } {
   const first = notices[0];
   if (first === undefined) return { title: DEFAULT_NOTICE_TITLE, body: noticeText };
-  const title = firstNonEmptyText(first, ['title']) || DEFAULT_NOTICE_TITLE;
-  let body = noticeText;
-  if (!isMissing(first.content)) body = htmlToPlainText(first.content);
-  else if (!isMissing(first.title)) body = htmlToPlainText(first.title);
-  return { title, body };
+  const title = noticeTitle(first) || DEFAULT_NOTICE_TITLE;
+  const shown = first.content ?? first.title;
+  return { title, body: shown === undefined ? noticeText : htmlToPlainText(shown) };
 }
 
 /** The entries of the home menu whose page the app offers. */

@@ -1,8 +1,8 @@
+import type { HomeNotice } from '@morvalte/contract/home';
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { colors } from '../../core/ui/colors';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
-import type { JsonMap } from '../../core/utils/json';
 import styles from './HomePage.module.css';
 import { homeNoticeDialogContent } from './homeContent';
 
@@ -23,7 +23,10 @@ function HomeNoticeDialog({ title, body, onClose }: { title: string; body: strin
 }
 
 /** Opens the first notice in a dialog over the app; completes when it closes. */
-export async function showHomeNoticeDialog(notices: readonly JsonMap[], noticeText: string): Promise<void> {
+export async function showHomeNoticeDialog(
+  notices: readonly HomeNotice[],
+  noticeText: string,
+): Promise<void> {
   const nav = navigatorKey.current;
   if (!nav) return;
   const { title, body } = homeNoticeDialogContent(notices, noticeText);

@@ -67,7 +67,7 @@ describe('HomePageState loading', () => {
     });
     expect(state.loadedOnce).toBe(true);
     expect(state.loading).toBe(false);
-    expect(state.recommendedSurveys.map((row) => row.id)).toEqual([7, 8, 9]);
+    expect(state.recommendedSurveys.map((row) => row.id)).toEqual(['7', '8', '9']);
     expect(state.noticeText).toBe('礼品发货说明');
     expect(backData.indexVideo).toBe('https://media.example.com/home.mp4');
 
@@ -259,8 +259,8 @@ describe('HomePageState refresh generations', () => {
     oldNotices.resolve({ list: [{ title: '旧公告' }] });
     await older;
     await settle();
-    expect(state.recommendedSurveys).toEqual([{ id: 'new' }]);
-    expect(state.slides).toEqual([{ img: '/new.png' }]);
+    expect(state.recommendedSurveys.map((row) => row.id)).toEqual(['new']);
+    expect(state.slides.map((slide) => slide.img)).toEqual(['/new.png']);
     expect(state.noticeText).toBe('新公告');
     state.dispose();
   });

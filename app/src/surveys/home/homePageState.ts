@@ -1,3 +1,6 @@
+import { getIndexSlide, getNotice, type HomeNotice, type HomeSlide } from '@morvalte/contract/home';
+import { readInteger } from '@morvalte/contract/schema';
+import { getQuestionLists, type SurveyCard } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { applyBackData } from '../../core/app/backData';
@@ -7,10 +10,8 @@ import { firstScreenShown } from '../../core/shell/firstScreen';
 import { PageState } from '../../core/state/pageState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { extractRows } from '../../core/utils/paging';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/types';
-import { integerOr } from '../survey/surveyValues';
 import { BannerPageController } from './bannerPageController';
 import { distinctSlides, homeQuickEntries, noticeBarText } from './homeContent';
 
@@ -31,9 +32,9 @@ export const FIRST_SCREEN_HOLD_MS = 400;
  * the user comes back to the home route or the app to the foreground.
  */
 export class HomePageState extends PageState {
-  slides: JsonMap[] = [];
-  recommendedSurveys: JsonMap[] = [];
-  notices: JsonMap[] = [];
+  slides: HomeSlide[] = [];
+  recommendedSurveys: SurveyCard[] = [];
+  notices: HomeNotice[] = [];
   noticeText = '';
   /** The first slides and notices loads have ended: until then the page keeps the banner's and the notice bar's space. */
   slidesSettled = false;
@@ -82,7 +83,7 @@ export class HomePageState extends PageState {
   }
 
   /** The slide shown on page `page` of the banner's page view. */
-  slideOfPage(page: number): JsonMap | undefined {
+  slideOfPage(page: number): HomeSlide | undefined {
     const count = this.slides.length;
     if (count === 0) return undefined;
     return this.slides[((page % count) + count) % count];
@@ -126,12 +127,12 @@ export class HomePageState extends PageState {
       this.reloadHomeBackData(),
     ]);
     try {
-      const data = await callApi('getQuestionLists', {
+      const { list } = await callApi(getQuestionLists, {
         params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
         noLogin: true,
       });
       if (!this.shown || generation !== this.refreshGeneration) return;
-      this.recommendedSurveys = extractRows(data);
+      this.recommendedSurveys = list;
     } catch {
       // The surveys shown before stay.
     }
@@ -149,9 +150,9 @@ export class HomePageState extends PageState {
 
   async loadHomeSlides(generation: number): Promise<void> {
     try {
-      const data = await callApi('getIndexSlide', { noLogin: true });
+      const { list } = await callApi(getIndexSlide, { noLogin: true });
       if (!this.shown || generation !== this.refreshGeneration) return;
-      const slides = distinctSlides(extractRows(data));
+      const slides = distinctSlides(list);
       this.slides = slides;
       this.slidesSettled = true;
       if (this.currentSlide >= slides.length) this.currentSlide = 0;
@@ -167,9 +168,8 @@ export class HomePageState extends PageState {
 
   async loadHomeNotices(generation: number): Promise<void> {
     try {
-      const data = await callApi('getNotice', { noLogin: true });
+      const { list: notices } = await callApi(getNotice, { noLogin: true });
       if (!this.shown || generation !== this.refreshGeneration) return;
-      const notices = extractRows(data);
       this.showSection(() => {
         this.notices = notices;
         this.noticeText = noticeBarText(notices);
@@ -249,7 +249,7 @@ export class HomePageState extends PageState {
     try {
       const data = await callApi('getSignReward');
       if (this.shown && isRecord(data))
-        this.setState(() => (this.signInDays = integerOr(data.signin_days, 0)));
+        this.setState(() => (this.signInDays = readInteger(data.signin_days) ?? 0));
     } catch {
       // The count known before stays.
     } finally {

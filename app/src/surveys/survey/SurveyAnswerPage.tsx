@@ -1,3 +1,4 @@
+import { MULTIPLE_CHOICE, SINGLE_CHOICE, type SurveyQuestion } from '@morvalte/contract/surveys';
 import { TextArea } from 'antd-mobile';
 import surveyPicture from '../../../assets/wenjuan.png';
 import { NetImage } from '../../core/images/NetImage';
@@ -9,18 +10,10 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { Page } from '../../core/ui/Page';
 import type { TextController } from '../../core/ui/TextController';
 import { rpx } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import styles from './SurveyAnswerPage.module.css';
 import { SurveyAnswerPageState } from './SurveyAnswerPageState';
 import { CheckBoxIcon, GiftIcon, RadioIcon } from './surveyIcons';
-import {
-  MULTIPLE_CHOICE,
-  questionOptions,
-  questionType,
-  questionTypeLabel,
-  SINGLE_CHOICE,
-} from './surveyQuestions';
+import { questionOptions, questionTypeLabel } from './surveyQuestions';
 
 export interface SurveyAnswerPageProps {
   /** The survey id ("" when the route has none). */
@@ -84,8 +77,8 @@ function renderBody(state: SurveyAnswerPageState) {
   );
 }
 
-function QuestionView({ state, question }: { state: SurveyAnswerPageState; question: JsonMap }) {
-  const type = questionType(question);
+function QuestionView({ state, question }: { state: SurveyAnswerPageState; question: SurveyQuestion }) {
+  const { type } = question;
   const next = state.questions[state.currentIndex + 1];
   return (
     <div className={styles.scroller}>
@@ -99,7 +92,7 @@ function QuestionView({ state, question }: { state: SurveyAnswerPageState; quest
       </div>
       <section className={styles.questionBox}>
         <span className={styles.typeLabel}>{questionTypeLabel(type)}</span>
-        <h2 className={styles.questionName}>{textOf(question.name)}</h2>
+        <h2 className={styles.questionName}>{question.name}</h2>
         {type === SINGLE_CHOICE || type === MULTIPLE_CHOICE ? (
           <OptionRows state={state} question={question} multiple={type === MULTIPLE_CHOICE} />
         ) : (
@@ -108,7 +101,7 @@ function QuestionView({ state, question }: { state: SurveyAnswerPageState; quest
       </section>
       {next !== undefined && (
         <div className={styles.nextHint}>
-          下一题为 <b className={styles.nextType}>{questionTypeLabel(questionType(next))}</b>
+          下一题为 <b className={styles.nextType}>{questionTypeLabel(next.type)}</b>
         </div>
       )}
     </div>
@@ -121,7 +114,7 @@ function OptionRows({
   multiple,
 }: {
   state: SurveyAnswerPageState;
-  question: JsonMap;
+  question: SurveyQuestion;
   multiple: boolean;
 }) {
   const options = questionOptions(question);

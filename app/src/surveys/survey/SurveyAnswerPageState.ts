@@ -1,3 +1,12 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import {
+  answerQuestion,
+  getQuestionGoodsDetails,
+  getQuestions,
+  MULTIPLE_CHOICE,
+  SINGLE_CHOICE,
+  type SurveyQuestion,
+} from '@morvalte/contract/surveys';
 import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
@@ -6,12 +15,11 @@ import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
-import { isRecord, type JsonMap } from '../../core/utils/json';
+import type { JsonMap } from '../../core/utils/json';
 import { extractRows } from '../../core/utils/paging';
-import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
+import { htmlToPlainText, textOf } from '../../core/utils/text';
 import { signedInUserAuth } from './SurveyDetailPageState';
-import { MULTIPLE_CHOICE, questionRequire, questionType, SINGLE_CHOICE } from './surveyQuestions';
-import { CERTIFICATION_PATH, integerOr, SURVEY_ORDERS_PATH, surveyAddressPath } from './surveyValues';
+import { CERTIFICATION_PATH, SURVEY_ORDERS_PATH, surveyAddressPath } from './surveyValues';
 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 export const REQUIRED_ANSWER_TEXT = '必选题，请选择或填写完整答案！';
@@ -34,7 +42,7 @@ export async function hasShippingAddress(): Promise<boolean> {
  * resumes at "current_index".
  */
 export class SurveyAnswerPageState extends PageState {
-  questions: JsonMap[] = [];
+  questions: SurveyQuestion[] = [];
   currentIndex = 0;
   /** The questions below this index are known to the back-end. */
   answeredIndex = 0;
@@ -60,7 +68,7 @@ export class SurveyAnswerPageState extends PageState {
     void this.loadAnswerGiftTitle();
   }
 
-  get currentQuestion(): JsonMap | undefined {
+  get currentQuestion(): SurveyQuestion | undefined {
     return this.questions[this.currentIndex];
   }
 
@@ -72,10 +80,10 @@ export class SurveyAnswerPageState extends PageState {
   /** Reads the gift title for the gift line; a failure leaves it empty. */
   async loadAnswerGiftTitle(): Promise<void> {
     try {
-      const data = await callApi('getQuestionGoodsDetails', { params: { id: this.id }, noLogin: true });
-      if (!this.shown || !isRecord(data)) return;
+      const { title } = await callApi(getQuestionGoodsDetails, { params: { id: this.id }, noLogin: true });
+      if (!this.shown) return;
       this.setState(() => {
-        this.giftTitle = textOf(data.title).trim();
+        this.giftTitle = title.trim();
       });
     } catch {
       // The gift line then says "好礼".
@@ -89,13 +97,12 @@ export class SurveyAnswerPageState extends PageState {
       this.errorText = undefined;
     });
     try {
-      const reply = await callApiRaw('getQuestions', { verb: 'GET', params: { id: this.id } });
+      const reply = await callApiRaw(getQuestions, { verb: 'GET', params: { id: this.id } });
       if (!this.shown) return;
-      const data = reply.data;
-      if ((isRecord(data) && isTruthyFlag(data.popup)) || replyCodeIs(reply.code, ReplyCode.popup)) {
+      if (reply.data.popup || replyCodeIs(reply.code, ReplyCode.popup)) {
         await this.handleCertificationReply(htmlToPlainText(textOf(reply.info)), retry);
       } else if (replyCodeIs(reply.code, ReplyCode.success)) {
-        this.applyQuestions(isRecord(data) ? data : {});
+        this.applyQuestions(reply.data);
       } else if (replyCodeIs(reply.code, ReplyCode.loginExpired)) {
         await this.handleLoginExpired(reply);
       } else {
@@ -109,12 +116,11 @@ export class SurveyAnswerPageState extends PageState {
     }
   }
 
-  private applyQuestions(data: JsonMap): void {
-    const questions = extractRows(Object.hasOwn(data, 'questions') ? data.questions : data);
-    const resumeAt = Math.min(Math.max(integerOr(data.current_index, 0), 0), questions.length);
+  private applyQuestions({ questions, current_index, mode }: ReplyOf<typeof getQuestions>): void {
+    const resumeAt = Math.min(Math.max(current_index, 0), questions.length);
     this.setState(() => {
       this.questions = questions;
-      this.mode = integerOr(data.mode, 0);
+      this.mode = mode;
       this.currentIndex = resumeAt;
       this.answeredIndex = resumeAt;
       this.completed = questions.length === 0 || resumeAt >= questions.length;
@@ -192,14 +198,14 @@ export class SurveyAnswerPageState extends PageState {
   saveCurrentAnswer(): void {
     const question = this.currentQuestion;
     if (question === undefined) return;
-    this.answers.set(this.currentIndex, this.currentAnswerText(questionType(question)));
+    this.answers.set(this.currentIndex, this.currentAnswerText(question.type));
   }
 
   restoreAnswerForIndex(): void {
     const question = this.currentQuestion;
     if (question === undefined) return;
     const saved = this.answers.get(this.currentIndex) ?? '';
-    const type = questionType(question);
+    const { type } = question;
     this.setState(() => {
       this.singleChoice = type === SINGLE_CHOICE ? saved : '';
       this.multiChoices =
@@ -244,9 +250,9 @@ export class SurveyAnswerPageState extends PageState {
       return;
     }
     const question = this.questions[this.currentIndex];
-    const type = questionType(question);
+    const { type } = question;
     const answer = this.currentAnswerText(type);
-    if (questionRequire(question) === 0 && answer === '') {
+    if (question.require === 0 && answer === '') {
       showToast(REQUIRED_ANSWER_TEXT);
       return;
     }
@@ -254,7 +260,7 @@ export class SurveyAnswerPageState extends PageState {
       this.submitting = true;
     });
     try {
-      const data = await callApi('getQuestions', {
+      const data = await callApi(answerQuestion, {
         params: {
           id: this.id,
           question_id: question.id,
@@ -265,7 +271,7 @@ export class SurveyAnswerPageState extends PageState {
         },
       });
       if (!this.shown) return;
-      if (isRecord(data) && isTruthyFlag(data.need_address)) this.needAddress = true;
+      if (data.need_address) this.needAddress = true;
       this.saveCurrentAnswer();
       this.moveForward();
       this.answeredIndex = this.currentIndex;

@@ -1,8 +1,14 @@
+import { surveyCard } from '@morvalte/contract/surveys';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
-import { SurveyCard } from './SurveyCard';
+import { SurveyCard as Card } from './SurveyCard';
+
+/** The card of a survey row as a back-end may send it. */
+function SurveyCard({ survey }: { survey: Record<string, unknown> }) {
+  return <Card survey={surveyCard.read(survey)} />;
+}
 
 vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),

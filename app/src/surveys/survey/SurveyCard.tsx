@@ -1,3 +1,4 @@
+import type { SurveyCard as SurveyCardValues } from '@morvalte/contract/surveys';
 import surveyPicture from '../../../assets/wenjuan.png';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -5,24 +6,22 @@ import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { BrandSealIcon } from '../../core/ui/icons';
 import { rpx } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
-import { coerceStringList, htmlToPlainText, textOf } from '../../core/utils/text';
+import { coerceStringList, htmlToPlainText } from '../../core/utils/text';
 import styles from './SurveyCard.module.css';
 import { GiftOutlineIcon } from './surveyIcons';
-import { integerOr, surveyDetailPath, surveyIdText } from './surveyValues';
+import { surveyDetailPath, surveyIdText } from './surveyValues';
 
 export interface SurveyCardProps {
-  /** One row of the survey list ("id", "images", "title", "remark", "limit"). */
-  survey: JsonMap;
+  /** One row of the survey list. */
+  survey: SurveyCardValues;
 }
 
 /** The tile of one survey; a tap anywhere on it opens the survey's detail page. */
 export function SurveyCard({ survey }: SurveyCardProps) {
   const unitStyle = useDesignUnitStyle();
   const picture = coerceStringList(survey.images)[0];
-  const title = textOf(survey.title);
+  const { title, limit } = survey;
   const remark = htmlToPlainText(survey.remark);
-  const limit = integerOr(survey.limit, 0);
   const open = () => {
     void navigateTo(surveyDetailPath(surveyIdText(survey.id)));
   };

@@ -10,14 +10,12 @@ import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { rpx } from '../../core/ui/units';
 import { readHtml } from '../../core/utils/html';
-import type { JsonMap } from '../../core/utils/json';
-import { coerceStringList, textOf } from '../../core/utils/text';
+import { coerceStringList } from '../../core/utils/text';
 import { openImageViewer } from './GiftImageViewer';
-import { countdownParts, formatGiftPrice, isSurveyActive } from './giftFields';
+import { countdownParts, formatGiftPrice } from './giftFields';
 import styles from './SurveyDetailPage.module.css';
-import { SurveyDetailPageState } from './SurveyDetailPageState';
+import { SurveyDetailPageState, type SurveyGift } from './SurveyDetailPageState';
 import { CheckSealIcon, ClockIcon, DeliveryIcon, GiftIcon } from './surveyIcons';
-import { integerOr } from './surveyValues';
 
 const PICTURE_RATIO = 0.56;
 const CLAIM_STEPS = ['开始填写', '提交问卷', '包邮到家'] as const;
@@ -48,7 +46,7 @@ export function SurveyDetailPage({ id }: SurveyDetailPageProps) {
               <GiftBody gift={gift} remainingSeconds={state.remainingSeconds} />
             </div>
             <div className={styles.bottomBar}>
-              {isSurveyActive(gift) ? (
+              {gift.status ? (
                 <button type="button" className={styles.startButton} onClick={() => void state.startSurvey()}>
                   开始填写 领取好礼 →
                 </button>
@@ -63,10 +61,9 @@ export function SurveyDetailPage({ id }: SurveyDetailPageProps) {
   );
 }
 
-function GiftBody({ gift, remainingSeconds }: { gift: JsonMap; remainingSeconds: number }) {
-  const limit = integerOr(gift.limit, 0);
+function GiftBody({ gift, remainingSeconds }: { gift: SurveyGift; remainingSeconds: number }) {
+  const { limit, content } = gift;
   const price = formatGiftPrice(gift.market_price);
-  const content = textOf(gift.content);
   const showContent = readHtml(content).some((piece) => piece.kind === 'image' || piece.text !== '');
   return (
     <div className={styles.body}>
@@ -74,7 +71,7 @@ function GiftBody({ gift, remainingSeconds }: { gift: JsonMap; remainingSeconds:
         <GiftPictures pictures={coerceStringList(gift.images)} />
         {limit > 0 && <span className={styles.limitBadge}>{`限领${limit}次`}</span>}
       </div>
-      <h2 className={styles.title}>{textOf(gift.title)}</h2>
+      <h2 className={styles.title}>{gift.title}</h2>
       {price !== '' && (
         <div className={styles.priceLine}>
           <span className={styles.priceLabel}>价值 </span>
@@ -92,7 +89,7 @@ function GiftBody({ gift, remainingSeconds }: { gift: JsonMap; remainingSeconds:
         <ClockIcon size={rpx(32)} color={colors.brand} />
         <span className={styles.timeLabel}>剩余时间</span>
         <span className={styles.timeValue}>
-          {isSurveyActive(gift) ? (
+          {gift.status ? (
             <Countdown remainingSeconds={remainingSeconds} />
           ) : (
             <span className={styles.ended}>已结束</span>

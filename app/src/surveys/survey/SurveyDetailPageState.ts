@@ -1,3 +1,5 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import { getQuestionGoodsDetails } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState, entryAuthRoute } from '../../core/app/appState';
@@ -5,9 +7,12 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
-import { isRecord, type JsonMap } from '../../core/utils/json';
+import { isRecord } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
-import { CERTIFICATION_PATH, integerOr, surveyAnswerPath } from './surveyValues';
+import { CERTIFICATION_PATH, surveyAnswerPath } from './surveyValues';
+
+/** A survey as a gift offer, and whether the caller may take part now. */
+export type SurveyGift = ReplyOf<typeof getQuestionGoodsDetails>;
 
 const COUNTDOWN_TICK_MS = 1000;
 
@@ -23,7 +28,7 @@ export function signedInUserAuth(): string {
 
 /** One survey as a gift offer, its countdown to the end, and the start of the claim. */
 export class SurveyDetailPageState extends PageState {
-  gift: JsonMap | undefined = undefined;
+  gift: SurveyGift | undefined = undefined;
   errorText: string | undefined = undefined;
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   remainingSeconds = 0;
@@ -42,12 +47,12 @@ export class SurveyDetailPageState extends PageState {
   /** Loads the gift and starts the countdown to its end. */
   async loadSurveyGift(): Promise<void> {
     try {
-      const data = await callApi('getQuestionGoodsDetails', { params: { id: this.id } });
-      if (!isRecord(data) || !this.shown) return;
+      const gift = await callApi(getQuestionGoodsDetails, { params: { id: this.id } });
+      if (!this.shown) return;
       this.setState(() => {
-        this.gift = { ...data };
+        this.gift = gift;
       });
-      this.startEndCountdown(integerOr(data.end_time, 0));
+      this.startEndCountdown(gift.end_time);
     } catch (error) {
       if (!this.shown) return;
       this.setState(() => {
@@ -112,11 +117,11 @@ export class SurveyDetailPageState extends PageState {
       await navigateTo(CERTIFICATION_PATH);
       if (!this.shown || signedInUserAuth() !== '1') return undefined;
     }
-    const availability = await callApi('getQuestionGoodsDetails', { params: { id: this.id } });
+    const availability = await callApi(getQuestionGoodsDetails, { params: { id: this.id } });
     if (!this.shown) return undefined;
-    if (isRecord(availability) && availability.value === false) {
-      const message = textOf(availability.msg).trim();
-      if (message !== '' && message !== 'null') await showAlertDialog({ message });
+    if (!availability.value) {
+      const message = availability.msg.trim();
+      if (message !== '') await showAlertDialog({ message });
       return undefined;
     }
     return { closed: navigateTo(surveyAnswerPath(this.id)) };

@@ -106,7 +106,7 @@ describe('SurveyListPageState paging', () => {
     await state.loadSurveyPage(true);
     secondPage.resolve(paged(2, 2));
     await waitFor(() => expect(state.loadingMore).toBe(false));
-    expect(state.surveys).toEqual([{ id: 'fresh' }]);
+    expect(state.surveys.map((row) => row.id)).toEqual(['fresh']);
     expect(state.nextPage).toBe(2);
     expect(state.footerText).toBe(END_FOOTER);
   });

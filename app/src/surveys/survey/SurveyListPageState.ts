@@ -1,9 +1,8 @@
+import { getQuestionLists, type SurveyCard } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractRows, loadMoreWhenShort, type ScrollContainerRef } from '../../core/utils/paging';
-import { integerOr } from './surveyValues';
+import { loadMoreWhenShort, type ScrollContainerRef } from '../../core/utils/paging';
 
 /** How close to the end of the list (logical pixels) a scroll asks for the next page. */
 export const NEAR_END_DISTANCE = 80;
@@ -15,7 +14,7 @@ export const END_FOOTER = '没有更多数据了!';
 export class SurveyListPageState extends PageState {
   /** The scrolling list; the page sets `current` to its scroll container. */
   readonly scrollController: { current: HTMLElement | null } = { current: null };
-  surveys: JsonMap[] = [];
+  surveys: SurveyCard[] = [];
   errorText: string | undefined = undefined;
   loading = true;
   loadingMore = false;
@@ -61,12 +60,10 @@ export class SurveyListPageState extends PageState {
     const generation = this.resetCount;
     const page = this.nextPage;
     try {
-      const data = await callApi('getQuestionLists', { params: { page }, noLogin: true });
+      const { list: rows, pages } = await callApi(getQuestionLists, { params: { page }, noLogin: true });
       if (!this.shown || generation !== this.resetCount) return;
-      const rows = extractRows(data);
-      const paging = isRecord(data) && isRecord(data.pages) ? data.pages : {};
-      const current = integerOr(paging.current_page, page);
-      const last = integerOr(paging.last_page, current);
+      const current = pages.current_page ?? page;
+      const last = pages.last_page ?? current;
       this.setState(() => {
         this.surveys = reset ? rows : [...this.surveys, ...rows];
         this.nextPage = current + 1;

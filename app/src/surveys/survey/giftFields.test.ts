@@ -1,5 +1,7 @@
+import { decimal } from '@morvalte/contract/schema';
+import { getQuestionGoodsDetails } from '@morvalte/contract/surveys';
 import { describe, expect, it } from 'vitest';
-import { countdownParts, formatGiftPrice, isSurveyActive } from './giftFields';
+import { countdownParts, formatGiftPrice } from './giftFields';
 
 describe('formatGiftPrice', () => {
   it.each([
@@ -17,7 +19,7 @@ describe('formatGiftPrice', () => {
     ['12.346', '12.35'],
     ['0.05', '0.05'],
   ])('%j gives %j', (value, expected) => {
-    expect(formatGiftPrice(value)).toBe(expected);
+    expect(formatGiftPrice(decimal().read(value))).toBe(expected);
   });
 });
 
@@ -32,7 +34,7 @@ describe('countdownParts', () => {
   });
 });
 
-describe('isSurveyActive', () => {
+describe('the gift\'s "status"', () => {
   it.each([
     [1, true],
     ['1', true],
@@ -41,6 +43,6 @@ describe('isSurveyActive', () => {
     ['true', false],
     [undefined, false],
   ])('status %j is active: %j', (status, expected) => {
-    expect(isSurveyActive({ status })).toBe(expected);
+    expect(getQuestionGoodsDetails.reply.read({ status }).status).toBe(expected);
   });
 });

@@ -1,23 +1,11 @@
-import { isTruthyFlag, textOf } from '../../core/utils/text';
-
-/** Readers of the gift of a survey as "getQuestionGoodsDetails" sends it. */
-
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Whether the survey takes part now: "status" true, 1 or "1". */
-export function isSurveyActive(gift: Record<string, unknown>): boolean {
-  return isTruthyFlag(gift.status);
-}
+/** What the gift of a survey shows. */
 
 /**
- * The gift's value for the price line: "" unless it is a number above 0;
+ * The gift's value for the price line: "" unless it is above 0;
  * whole values without decimals, others with up to two (12.50 gives 12.5).
  */
-export function formatGiftPrice(value: unknown): string {
-  const text = textOf(value).trim();
-  if (!DECIMAL_TEXT.test(text)) return '';
-  const price = Number(text);
-  if (!Number.isFinite(price) || !(price > 0)) return '';
+export function formatGiftPrice(price: number): string {
+  if (!(price > 0)) return '';
   if (Number.isInteger(price)) return price.toFixed(0);
   return price.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }

@@ -1,7 +1,19 @@
-import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
+import {
+  getArticle,
+  getArticleList,
+  getIndexSlide,
+  getMenus,
+  getNotice,
+  getUserBanner,
+  type menuEntry,
+} from '@morvalte/contract/home';
+import type { ArgsOf } from '@morvalte/contract/method';
+import { isMissingParam, type WireOf } from '@morvalte/contract/schema';
+import { contractMethod, methodTable, withArgs } from '../../api/contractMethods';
+import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
-import type { MethodTable } from '../../api/methods';
-import { optionalInt, optionalText, pageInfo, readPaging } from '../../api/params';
+import type { MethodContext } from '../../api/methods';
+import { pageInfo } from '../../api/params';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { keptUntilChanged } from '../../db/tableVersions';
@@ -31,16 +43,22 @@ interface MenuRow {
   invest: number;
 }
 
+type MenuEntry = WireOf<typeof menuEntry>;
+type Menus = Record<(typeof MENU_KEYS)[number], MenuEntry[]>;
+
+function isMenuKey(key: string): key is keyof Menus {
+  return (MENU_KEYS as readonly string[]).includes(key);
+}
+
 /** The menu lists by key, worked out again only when the menus change (shared: read only). */
-const readMenus = keptUntilChanged('menus', (db: Db): Record<string, unknown[]> => {
-  const menus: Record<string, unknown[]> = {};
-  for (const key of MENU_KEYS) menus[key] = [];
+const readMenus = keptUntilChanged('menus', (db: Db): Menus => {
+  const menus = Object.fromEntries(MENU_KEYS.map((key) => [key, []])) as unknown as Menus;
   const rows = prepared<MenuRow>(
     db,
     'SELECT menu_key, name, url, icon, icon_active, remark, controller, invest FROM menus ORDER BY menu_key, position',
   ).all();
   for (const row of rows) {
-    const entry: Record<string, unknown> = {
+    const entry: MenuEntry = {
       name: row.name,
       url: row.url,
       icon: row.icon,
@@ -49,9 +67,7 @@ const readMenus = keptUntilChanged('menus', (db: Db): Record<string, unknown[]> 
       invest: String(row.invest),
     };
     if (row.controller) entry.controller = row.controller;
-    const list = menus[row.menu_key] ?? [];
-    list.push(entry);
-    menus[row.menu_key] = list;
+    if (isMenuKey(row.menu_key)) menus[row.menu_key].push(entry);
   }
   return menus;
 });
@@ -110,7 +126,7 @@ function articleById(db: Db, id: number) {
   };
 }
 
-function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
+function articlesOfCategory(db: Db, { type: typeText, page, listRows }: ArgsOf<typeof getArticleList>) {
   const categoryId = /^\d{1,9}$/.test(typeText) ? Number(typeText) : undefined;
   const category =
     categoryId === undefined
@@ -120,7 +136,7 @@ function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
           'SELECT id, name FROM article_categories WHERE id = ?',
         ).get(categoryId);
   if (!category) throw new ApiRefusal('文章分类不存在');
-  const paging = readPaging(params, 20);
+  const paging = { page, listRows, offset: (page - 1) * listRows };
   const total =
     prepared<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM articles WHERE category_id = ?').get(
       category.id,
@@ -136,34 +152,36 @@ function articlesOfCategory(db: Db, typeText: string, params: ApiParams) {
   };
 }
 
-export const homeMethods: MethodTable = {
+const handleArticle = withArgs(getArticle, ({ db, args }) => success(articleById(db, args.id)));
+const handleArticleList = withArgs(getArticleList, ({ db, args }) => success(articlesOfCategory(db, args)));
+
+export const homeMethods = methodTable(
   /**
    * One article by "id" ({"article": {...}}), or the articles of a category by "type"
    * ({"cate", "list", "pages"}). Open to everybody: the agreements are read before consent.
    */
-  getArticle: {
-    login: 'optional',
-    handle: ({ db, params }) => {
-      const id = optionalInt(params, 'id', { min: 1 });
-      if (id !== undefined) return success(articleById(db, id));
-      const type = optionalText(params, 'type', 20);
-      if (type !== undefined) return success(articlesOfCategory(db, type, params));
-      throw new ApiRefusal('缺少参数 id 或 type');
+  [
+    getArticle.name,
+    {
+      login: 'optional',
+      handle: (context: MethodContext) => {
+        if (!isMissingParam(context.params.id)) return handleArticle(context);
+        if (!isMissingParam(context.params.type)) return handleArticleList(context);
+        throw new ApiRefusal('缺少参数 id 或 type');
+      },
     },
-  },
+  ],
 
-  getMenus: {
+  contractMethod(getMenus, {
     login: 'optional',
     handle: ({ db }) => success({ menus: readMenus(db) }),
-  },
+  }),
 
-  getBackData: {
-    login: 'optional',
-    handle: ({ db }) => success(readSiteConfig(db)),
-  },
+  /** The site configuration: every stored entry by its key. */
+  ['getBackData', { login: 'optional', handle: ({ db }: MethodContext) => success(readSiteConfig(db)) }],
 
   /** The banner of the home tab: the enabled slides in their order ({"list": [...]}). */
-  getIndexSlide: {
+  contractMethod(getIndexSlide, {
     login: 'optional',
     handle: ({ db }) => {
       const rows = prepared<SlideRow>(
@@ -174,10 +192,10 @@ export const homeMethods: MethodTable = {
         list: rows.map((row) => ({ id: row.id, title: row.title, img: row.img, url: row.url })),
       });
     },
-  },
+  }),
 
   /** The newest platform notices for the home notice bar ({"list": [...]}). */
-  getNotice: {
+  contractMethod(getNotice, {
     login: 'optional',
     handle: ({ db }) => {
       const rows = prepared<NoticeRow>(
@@ -193,10 +211,10 @@ export const homeMethods: MethodTable = {
         })),
       });
     },
-  },
+  }),
 
   /** The picture banner of the person page: the first enabled one ({"img", "url"}); code 0 when none. */
-  getUserBanner: {
+  contractMethod(getUserBanner, {
     login: 'optional',
     handle: ({ db }) => {
       const row = prepared<UserBannerRow>(
@@ -206,5 +224,5 @@ export const homeMethods: MethodTable = {
       if (!row) throw new ApiRefusal(NO_USER_BANNER_MESSAGE);
       return success({ img: row.img, url: row.url });
     },
-  },
-};
+  }),
+);

@@ -1,7 +1,18 @@
+import {
+  answerQuestion,
+  FILL_IN,
+  getQuestionGoodsDetails,
+  getQuestionLists,
+  getQuestions,
+  MAX_FILL_IN_LENGTH,
+  MULTIPLE_CHOICE,
+  SINGLE_CHOICE,
+} from '@morvalte/contract/surveys';
+import { type ContractHandler, contractMethod, methodTable, withArgs } from '../../api/contractMethods';
 import { ApiRefusal, CODE_CERTIFICATION_REQUIRED, success } from '../../api/envelope';
 import { formatCents } from '../../api/format';
-import type { MethodTable, SignedInContext } from '../../api/methods';
-import { optionalText, pageInfo, readPaging, requiredId, requiredInt } from '../../api/params';
+import type { SignedInContext } from '../../api/methods';
+import { pageInfo } from '../../api/params';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
@@ -14,12 +25,8 @@ import { listedSurveyIds } from './listing';
 // A saved address ships the gifts of the rounds that waited for one.
 whenAddressSaved(orderRoundsAwaitingAddress);
 
-/** Question kinds as the client reads "type". */
-export const SINGLE_CHOICE = 0;
-export const MULTIPLE_CHOICE = 1;
-export const FILL_IN = 2;
+export { FILL_IN, MAX_FILL_IN_LENGTH, MULTIPLE_CHOICE, SINGLE_CHOICE };
 
-export const MAX_FILL_IN_LENGTH = 500;
 export const FINISHED_MESSAGE = '您已完成本次问卷，礼品发放请查看订单';
 const MANDATORY_MESSAGE = '必选题，请选择或填写完整答案！';
 export const ANSWERED_MESSAGE = '该题已作答，答案不能修改';
@@ -190,8 +197,8 @@ function requireCertified(user: UserRow): void {
 }
 
 /** The load: the questions and where this user's round stands; a new round starts when none is open. */
-function loadQuestions({ db, params, user, now }: SignedInContext) {
-  const survey = findVisibleSurvey(db, requiredId(params), now);
+const loadQuestions: ContractHandler<typeof getQuestions, SignedInContext> = ({ db, args, user, now }) => {
+  const survey = findVisibleSurvey(db, args.id, now);
   requireCertified(user);
   const rounds = roundsOf(db, user.id, survey.id);
   let round = rounds.find((candidate) => candidate.status === 'answering');
@@ -217,7 +224,7 @@ function loadQuestions({ db, params, user, now }: SignedInContext) {
     title: survey.title,
     popup: 0,
   });
-}
+};
 
 /** Checks an answer against its question and returns it as stored. */
 function checkedAnswer(question: Question, answer: string): string {
@@ -253,13 +260,9 @@ function isSameAnswer(question: Question, answerText: string, stored: string): b
 }
 
 /** One answer: stored when it is the answer the round waits for; the last one finishes the round. */
-function submitAnswer({ db, params, user, now }: SignedInContext) {
-  const survey = findVisibleSurvey(db, requiredId(params), now);
-  const questionId = requiredId(params, 'question_id');
-  const type = requiredInt(params, 'type', { min: 0, max: 99 });
-  const index = requiredInt(params, 'index', { min: 0 });
-  const mode = requiredInt(params, 'mode', { min: 0 });
-  const answerText = optionalText(params, 'answer', MAX_FILL_IN_LENGTH * 2) ?? '';
+const submitAnswer: ContractHandler<typeof answerQuestion, SignedInContext> = ({ db, args, user, now }) => {
+  const { question_id: questionId, type, index, mode, answer: answerText } = args;
+  const survey = findVisibleSurvey(db, args.id, now);
   requireCertified(user);
 
   const questions = questionsOf(db, survey.id);
@@ -319,15 +322,18 @@ function submitAnswer({ db, params, user, now }: SignedInContext) {
       '问卷提交成功',
     );
   })();
-}
+};
 
-export const surveyMethods: MethodTable = {
+const handleLoad = withArgs(getQuestions, loadQuestions);
+const handleAnswer = withArgs(answerQuestion, submitAnswer);
+
+export const surveyMethods = methodTable(
   /** Started surveys, open ones first, paged ("list", "pages"). */
-  getQuestionLists: {
+  contractMethod(getQuestionLists, {
     login: 'optional',
     readOnly: true,
-    handle: ({ db, params, now }) => {
-      const paging = readPaging(params, 10);
+    handle: ({ db, args, now }) => {
+      const paging = { page: args.page, listRows: args.listRows, offset: (args.page - 1) * args.listRows };
       const ids = listedSurveyIds(db, now);
       const rows = surveyCards(db, ids.slice(paging.offset, paging.offset + paging.listRows));
       return success({
@@ -335,13 +341,13 @@ export const surveyMethods: MethodTable = {
         pages: pageInfo(paging, ids.length),
       });
     },
-  },
+  }),
 
   /** The survey's gift, and whether the caller may take part now ("value", "msg"). */
-  getQuestionGoodsDetails: {
+  contractMethod(getQuestionGoodsDetails, {
     login: 'optional',
-    handle: ({ db, params, user, now }) => {
-      const survey = findVisibleSurvey(db, requiredId(params), now);
+    handle: ({ db, args, user, now }) => {
+      const survey = findVisibleSurvey(db, args.id, now);
       return success({
         ...surveyCardView(survey, now),
         content: survey.content,
@@ -349,17 +355,20 @@ export const surveyMethods: MethodTable = {
         ...availability(db, survey, user, now),
       });
     },
-  },
+  }),
 
   /**
    * Without "question_id" (the GET load): the questions, "current_index" and "mode" (the round
    * number, sent back with every answer). With it: one answer, replying "need_address" when the
    * round finished and the gift waits for a shipping address.
    */
-  getQuestions: {
-    login: 'required',
-    readByGet: (params) => params.question_id === undefined,
-    handle: (context) =>
-      context.params.question_id === undefined ? loadQuestions(context) : submitAnswer(context),
-  },
-};
+  [
+    getQuestions.name,
+    {
+      login: 'required',
+      readByGet: (params) => params.question_id === undefined,
+      handle: (context: SignedInContext) =>
+        context.params.question_id === undefined ? handleLoad(context) : handleAnswer(context),
+    },
+  ],
+);

@@ -1,0 +1,80 @@
+import { apiMethod } from './method';
+import { pageInfo, pagingParams, rows } from './paging';
+import { id, idText, list, object, optional, text, type ValueOf } from './schema';
+
+/** One entry of a menu list. */
+export const menuEntry = object({
+  name: text(),
+  url: text(),
+  icon: text(),
+  icon_active: text(),
+  remark: text(),
+  /** "1" hides the entry. */
+  invest: text(),
+  controller: optional(text()),
+});
+
+/** The menu lists by key; each is sent, empty when unset. */
+export const getMenus = apiMethod('getMenus', {
+  reply: object({
+    menus: object({
+      footer_nav: list(menuEntry),
+      user_one: list(menuEntry),
+      user_two: list(menuEntry),
+      user_three: list(menuEntry),
+      user_info: list(menuEntry),
+      channel: list(menuEntry),
+      index: list(menuEntry),
+      about_one: list(menuEntry),
+      about_two: list(menuEntry),
+    }),
+  }),
+});
+
+/** One picture of the home banner. */
+export const homeSlide = object({ id: optional(idText()), title: text(), img: text(), url: text() });
+export type HomeSlide = ValueOf<typeof homeSlide>;
+
+/** The banner of the home tab: the enabled slides in their order. */
+export const getIndexSlide = apiMethod('getIndexSlide', { reply: object({ list: rows(homeSlide) }) });
+
+/** One platform notice; a notice that leaves out its content shows its title in the dialog. */
+export const homeNotice = object({
+  id: optional(idText()),
+  title: optional(text()),
+  content: optional(text()),
+  createtime: text(),
+});
+export type HomeNotice = ValueOf<typeof homeNotice>;
+
+/** The newest platform notices for the home notice bar. */
+export const getNotice = apiMethod('getNotice', { reply: object({ list: rows(homeNotice) }) });
+
+/** The picture banner of the person page (refused when there is none). */
+export const getUserBanner = apiMethod('getUserBanner', { reply: object({ img: text(), url: text() }) });
+
+/** One article by "id"; open before consent (the agreements). */
+export const getArticle = apiMethod('getArticle', {
+  params: { id: id() },
+  reply: object({
+    article: object({
+      id: idText(),
+      title: text(),
+      content: text(),
+      /** The category id as text, "" for none. */
+      type: text(),
+      cate: text(),
+      create_time: text(),
+    }),
+  }),
+});
+
+/** The articles of a category by "type" (a category id), paged; under the same method name. */
+export const getArticleList = apiMethod('getArticle', {
+  params: { type: text(20), ...pagingParams(20) },
+  reply: object({
+    cate: text(),
+    list: list(object({ id: idText(), title: text(), create_time: text() })),
+    pages: pageInfo(),
+  }),
+});
