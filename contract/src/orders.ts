@@ -44,7 +44,7 @@ export const parcelTrace = object({
 export type ParcelTrace = ValueOf<typeof parcelTrace>;
 
 /** A parcel as the courier tells it. */
-export const parcel = object({
+export const orderParcel = object({
   mailNo: text(),
   expressNo: text(),
   logisticsCompanyName: text(),
@@ -53,7 +53,7 @@ export const parcel = object({
   logisticsTraceDetailList: list(parcelTrace),
 });
 
-export type Parcel = ValueOf<typeof parcel>;
+export type Parcel = ValueOf<typeof orderParcel>;
 
 /**
  * The parcel of one of the user's orders by its tracking number ("order_id") and the receiver's
@@ -61,5 +61,5 @@ export type Parcel = ValueOf<typeof parcel>;
  */
 export const getOrderExpress = apiMethod('getOrderExpress', {
   params: { order_id: text(64), mobile: optional(text()) },
-  reply: optional(parcel),
+  reply: optional(orderParcel),
 });
