@@ -229,6 +229,21 @@ export function decimal(): Kind<number | string, number> {
   return kind(readDecimal, 0);
 }
 
+/** A picture address: a text, or the first entry of a list of them ("" when there is none). */
+/* @__NO_SIDE_EFFECTS__ */
+export function picture(): Kind<string | string[], string> {
+  return kind(
+    (value) => (isAbsent(value) ? undefined : readText(Array.isArray(value) ? value[0] : value)),
+    '',
+  );
+}
+
+/** The "data" of a reply that carries nothing (null); whatever is sent reads as null. */
+/* @__NO_SIDE_EFFECTS__ */
+export function nothing(): Kind<null, null> {
+  return kind(() => null, null);
+}
+
 /** One of a few texts; anything else reads as `fallback`. */
 /* @__NO_SIDE_EFFECTS__ */
 export function oneOf<const T extends string>(values: readonly T[], fallback: T): Kind<T, T> {

@@ -1,3 +1,4 @@
+import { delAddress, getAddressInfo, saveAddress } from '@morvalte/contract/addresses';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
@@ -6,8 +7,6 @@ import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
-import { isRecord } from '../../core/utils/json';
-import { isTruthyFlag, textOf } from '../../core/utils/text';
 import { type AddressPageQuery, openOrdersAfterAddress } from './addressNavigation';
 import { matchRegionName, splitFullAddress } from './regionNames';
 import { cityNamesOf, districtNamesOf, loadRegionTree, type RegionProvince } from './regionTree';
@@ -77,25 +76,25 @@ export class AddressEditPageState extends PageState {
 
   /** Fills the form from the saved address; region names are matched against the tree. */
   async loadAddressInfo(): Promise<void> {
-    const data = await callApi('getAddressInfo', { params: { id: this.settings.id } });
+    const address = await callApi(getAddressInfo, { params: { id: this.settings.id } });
     if (!this.shown) return;
-    if (!isRecord(data)) {
+    if (address === undefined) {
       showToast('地址不存在');
       return;
     }
-    this.nameController.value = textOf(data.name).trim();
-    this.phoneController.value = textOf(data.phone).trim();
+    this.nameController.value = address.name.trim();
+    this.phoneController.value = address.phone.trim();
     let parts: [string, string, string] = [
-      textOf(data.province).trim(),
-      textOf(data.city).trim(),
-      textOf(data.district).trim(),
+      address.province.trim(),
+      address.city.trim(),
+      address.district.trim(),
     ];
-    if (parts.every((part) => part === '')) parts = splitFullAddress(textOf(data.area));
+    if (parts.every((part) => part === '')) parts = splitFullAddress(address.area);
     this.province = matchRegionName(this.provinceOptions(), parts[0]);
     this.city = matchRegionName(this.cityOptions(), parts[1]);
     this.district = matchRegionName(this.districtOptions(), parts[2]);
-    this.detailsController.value = textOf(data.details).trim();
-    this.isDefault = isTruthyFlag(data.is_default);
+    this.detailsController.value = address.details.trim();
+    this.isDefault = address.is_default;
   }
 
   provinceOptions(): string[] {
@@ -164,7 +163,7 @@ export class AddressEditPageState extends PageState {
       this.saving = true;
     });
     try {
-      await callApi('saveAddress', {
+      await callApi(saveAddress, {
         params: {
           method: this.isAddressEditMode ? 'edit' : 'add',
           id: this.settings.id,
@@ -204,7 +203,7 @@ export class AddressEditPageState extends PageState {
       this.saving = true;
     });
     try {
-      await callApi('delAddress', { params: { id: this.settings.id } });
+      await callApi(delAddress, { params: { id: this.settings.id } });
       if (!this.shown) return;
       showToast('地址删除成功');
       this.route?.close();

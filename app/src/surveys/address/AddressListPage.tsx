@@ -1,3 +1,4 @@
+import type { AddressRecord } from '@morvalte/contract/addresses';
 import { Button } from 'antd-mobile';
 import { useRoute } from '../../core/navigation/NavigatorView';
 import { usePageState } from '../../core/state/pageState';
@@ -7,8 +8,6 @@ import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { LocationPinIcon } from '../../core/ui/shippingIcons';
-import type { JsonMap } from '../../core/utils/json';
-import { isDefaultFlag, textOf } from '../../core/utils/text';
 import styles from './AddressListPage.module.css';
 import { AddressListPageState, type AddressListSettings } from './AddressListPageState';
 
@@ -44,10 +43,10 @@ export function AddressListPage({ selectMode, source, questionId }: AddressListS
 }
 
 /** One saved address: region and street, receiver and phone, and the default mark. */
-export function buildAddressCard(address: JsonMap, onTap: () => void) {
-  const place = `${textOf(address.area)} ${textOf(address.details)}`.trim();
-  const phone = textOf(address.phone) || textOf(address.hide_phone);
-  const receiver = `${textOf(address.name)}  ${phone}`.trim();
+export function buildAddressCard(address: AddressRecord, onTap: () => void) {
+  const place = `${address.area} ${address.details}`.trim();
+  const phone = address.phone || address.hide_phone;
+  const receiver = `${address.name}  ${phone}`.trim();
   return (
     <button type="button" className={styles.card} onClick={onTap}>
       <span className={styles.pinTile}>
@@ -57,7 +56,7 @@ export function buildAddressCard(address: JsonMap, onTap: () => void) {
         <span className={styles.place}>{place}</span>
         <span className={styles.receiver}>{receiver}</span>
       </span>
-      {isDefaultFlag(address) && <span className={styles.defaultPill}>默认</span>}
+      {address.is_default && <span className={styles.defaultPill}>默认</span>}
     </button>
   );
 }

@@ -1,10 +1,8 @@
+import { type AddressRecord, getAddressList } from '@morvalte/contract/addresses';
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute } from '../../core/navigation/navigator';
 import { PageState } from '../../core/state/pageState';
-import type { JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
-import { textOf } from '../../core/utils/text';
 import { type AddressPageQuery, addressEditRoute } from './addressNavigation';
 
 export interface AddressListSettings extends AddressPageQuery {
@@ -13,7 +11,7 @@ export interface AddressListSettings extends AddressPageQuery {
 }
 
 export class AddressListPageState extends PageState {
-  addresses: JsonMap[] = [];
+  addresses: AddressRecord[] = [];
   loading = true;
 
   constructor(
@@ -30,10 +28,10 @@ export class AddressListPageState extends PageState {
   /** Loads the saved addresses; a failure keeps the rows shown and says nothing. */
   async loadAddressList(): Promise<void> {
     try {
-      const data = await callApi('getAddressList');
+      const { list } = await callApi(getAddressList);
       this.setState(() => {
         this.loading = false;
-        this.addresses = extractListRows(data);
+        this.addresses = list;
       });
     } catch {
       this.setState(() => {
@@ -53,8 +51,7 @@ export class AddressListPageState extends PageState {
   }
 
   /** A tap on an address card: hand back its id in selection mode, else edit it. */
-  chooseAddress(address: JsonMap): void {
-    const id = textOf(address.id);
+  chooseAddress({ id }: AddressRecord): void {
     if (this.settings.selectMode) this.route?.close(id);
     else void this.openAddressEditor(this.addressEditRoute(id));
   }

@@ -1,3 +1,4 @@
+import { type GiftOrder, ORDER_STATUS_REJECTED } from '@morvalte/contract/orders';
 import type { ReactNode } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { colors } from '../../core/ui/colors';
@@ -12,9 +13,7 @@ import {
   TruckIcon,
 } from '../../core/ui/shippingIcons';
 import { rpx } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 import styles from './GiftOrderCard.module.css';
 import { type GiftOrdersPageState, giftOrderKey } from './GiftOrdersPageState';
 import {
@@ -27,14 +26,10 @@ import {
 } from './logistics';
 
 /** One gift order: the gift, its claim time, its shipping state with the parcel trace, and the receiver. */
-export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, index: number) {
-  const rejected = textOf(row.status) === '2';
+export function buildGiftOrderCard(state: GiftOrdersPageState, row: GiftOrder, index: number) {
+  const rejected = row.status === ORDER_STATUS_REJECTED;
   const record = state.expressRecordForOrder(row, index);
-  const trackingNumber = (
-    textOf(record?.mailNo) ||
-    textOf(record?.expressNo) ||
-    textOf(row.express_order)
-  ).trim();
+  const trackingNumber = (record?.mailNo || record?.expressNo || row.express_order).trim();
   const shipped = !rejected && trackingNumber !== '';
   const entries = logisticsTraceEntries(record);
   const key = giftOrderKey(row, index);
@@ -47,12 +42,12 @@ export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, ind
   else if (entries.length === 0) pillText = '暂无物流';
   else pillText = logisticsStatusText(record);
 
-  const receiverName = textOf(row.name).trim();
-  const receiverAddress = `${textOf(row.area)} ${textOf(row.details)}`.trim();
-  const maskedPhone = maskDigits(textOf(row.phone));
+  const receiverName = row.name.trim();
+  const receiverAddress = `${row.area} ${row.details}`.trim();
+  const maskedPhone = maskDigits(row.phone);
 
   return (
-    <article className={styles.card} aria-label={textOf(row.title)}>
+    <article className={styles.card} aria-label={row.title}>
       <div className={styles.header}>
         {buildIconTile(
           picture !== '' ? (
@@ -61,12 +56,12 @@ export function buildGiftOrderCard(state: GiftOrdersPageState, row: JsonMap, ind
             <GiftIcon size={rpx(40)} color={colors.brand} />
           ),
         )}
-        <div className={styles.title}>{textOf(row.title)}</div>
+        <div className={styles.title}>{row.title}</div>
         {buildStatusPill(pillText, entries.length > 0)}
       </div>
       <div className={styles.claimTime}>
         <ClockIcon size={rpx(26)} color={colors.textWarmGrey} />
-        <span>{`领取时间 ${textOf(row.create_time)}`}</span>
+        <span>{`领取时间 ${row.create_time}`}</span>
       </div>
       {!rejected && (
         <>

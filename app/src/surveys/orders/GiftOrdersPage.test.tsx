@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
+import { installNetImageCache, NetImageCache } from '../../core/images/netImageCache';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { installMemoryPlatform } from '../../platform/memory';
 import { GiftOrdersPage } from './GiftOrdersPage';
@@ -97,6 +98,21 @@ describe('GiftOrdersPage', () => {
     expect(order).toHaveTextContent('暂无物流信息');
     expect(order).toHaveTextContent('YT12345');
     expect(within(order).queryByRole('button', { name: /收起|展开/ })).toBeNull();
+  });
+
+  it.each([
+    ['a path', '/static/pictures/cup.png', true],
+    ['a list', ['/static/pictures/cup.png', '/static/pictures/bag.png'], true],
+    ['an empty list', [], false],
+  ])('with a gift picture sent as %s fetches its first entry only', async (_case, images, fetched) => {
+    const downloads: string[] = [];
+    installNetImageCache(
+      new NetImageCache({ consented: () => true, download: async (url) => void downloads.push(url) }),
+    );
+    openOrders([{ ...shipped, images }]);
+    await card('保温杯');
+    await waitFor(() => expect(downloads).toHaveLength(fetched ? 1 : 0));
+    if (fetched) expect(downloads[0]).toMatch(/^https?:\/\/[^/]+\/static\/pictures\/cup\.png$/);
   });
 
   it('shows a rejected order as such, without any shipping block', async () => {

@@ -1,3 +1,4 @@
+import { orderParcel } from '@morvalte/contract/orders';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
@@ -124,7 +125,9 @@ describe('parcels', () => {
     const state = newState();
     await state.loadGiftOrders();
     await vi.waitFor(() => expect(api.paramsOf('getOrderExpress')).toHaveLength(1));
-    expect(state.expressRecordForOrder(state.orders[0], 0)).toEqual({ mailNo: 'SF1', expressNo: 'SF1' });
+    expect(state.expressRecordForOrder(state.orders[0], 0)).toEqual(
+      orderParcel.read({ mailNo: 'SF1', expressNo: 'SF1' }),
+    );
   });
 
   it('shows the parcel of a row without "order_id" under its tracking number', async () => {
@@ -135,7 +138,9 @@ describe('parcels', () => {
     });
     const state = newState();
     await state.loadGiftOrders();
-    await vi.waitFor(() => expect(state.expressRecordForOrder(state.orders[0], 0)).toEqual(reply));
+    await vi.waitFor(() =>
+      expect(state.expressRecordForOrder(state.orders[0], 0)).toEqual(orderParcel.read(reply)),
+    );
     expect(state.expressRecordForOrder(state.orders[1], 1)).toBeUndefined();
     expect(api.paramsOf('getOrderExpress')).toEqual([{ order_id: 'YT9', mobile: '' }]);
   });

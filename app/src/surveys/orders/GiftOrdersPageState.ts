@@ -1,12 +1,17 @@
+import type { ParamsOf, ReplyOf } from '@morvalte/contract/method';
+import {
+  type GiftOrder,
+  getGoodsOrders,
+  getOrderExpress,
+  orderParcel,
+  type Parcel,
+} from '@morvalte/contract/orders';
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../../core/navigation/navigator';
 import { normalizeRoutePath } from '../../core/navigation/routePaths';
 import { PagedListState } from '../../core/state/pagedListState';
 import { copyTextWithToast } from '../../core/ui/copyText';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
-import { textOf } from '../../core/utils/text';
 
 const PAGE_SIZE = 20;
 const POINTS_MALL_ROUTE = '/pages/goods/index';
@@ -19,8 +24,8 @@ export interface GiftOrdersSettings {
 }
 
 /** The tracking number an order row carries, empty until it is shipped. */
-export function trackingNumberOf(row: JsonMap): string {
-  return textOf(row.express_order).trim();
+export function trackingNumberOf(row: GiftOrder): string {
+  return row.express_order.trim();
 }
 
 /**
@@ -29,9 +34,8 @@ export function trackingNumberOf(row: JsonMap): string {
  * parcel loader and the card use the same key, so a row without "order_id"
  * still shows its parcel.
  */
-export function giftOrderKey(row: JsonMap, index?: number): string {
-  const orderId = textOf(row.order_id);
-  if (orderId !== '') return orderId;
+export function giftOrderKey(row: GiftOrder, index?: number): string {
+  if (row.order_id !== '') return row.order_id;
   const number = trackingNumberOf(row);
   if (number !== '' || index === undefined) return number;
   return `#${index}`;
@@ -41,9 +45,11 @@ function isPointsMall(route: AppRoute | undefined): boolean {
   return route !== undefined && normalizeRoutePath(route.name).endsWith(POINTS_MALL_ROUTE);
 }
 
+type OrdersReply = ReplyOf<typeof getGoodsOrders>;
+
 /** The gift orders, page after page (a pull reloads page 1), each shipped one with its parcel. */
-export class GiftOrdersPageState extends PagedListState {
-  readonly logisticsByOrder = new Map<string, JsonMap>();
+export class GiftOrdersPageState extends PagedListState<GiftOrder, OrdersReply> {
+  readonly logisticsByOrder = new Map<string, Parcel>();
   /** Orders whose trace is folded; every trace starts unfolded. */
   readonly collapsedOrders = new Set<string>();
 
@@ -54,7 +60,7 @@ export class GiftOrdersPageState extends PagedListState {
     super();
   }
 
-  get orders(): JsonMap[] {
+  get orders(): GiftOrder[] {
     return this.rows;
   }
 
@@ -77,34 +83,32 @@ export class GiftOrdersPageState extends PagedListState {
     return this.loadPage({ reset });
   }
 
-  protected fetchPage(page: number): Promise<unknown> {
-    const params: Record<string, unknown> = { page, listRows: PAGE_SIZE };
+  protected fetchPage(page: number): Promise<OrdersReply> {
+    const params: ParamsOf<typeof getGoodsOrders> = { page, listRows: PAGE_SIZE };
     if (this.settings.type !== '') params.type = this.settings.type;
-    return callApi('getGoodsOrders', { params });
+    return callApi(getGoodsOrders, { params });
   }
 
-  protected rowsOfPage(data: unknown): JsonMap[] {
-    return extractListRows(data);
+  protected rowsOfPage(data: OrdersReply): GiftOrder[] {
+    return data.list;
   }
 
-  protected override afterPageShown(rows: JsonMap[]): void {
+  protected override afterPageShown(rows: GiftOrder[]): void {
     for (const row of rows) {
       if (trackingNumberOf(row) !== '') void this.loadOrderExpress(row);
     }
   }
 
   /** Asks for a shipped order's parcel once in the life of the page; failures leave the card as it is. */
-  async loadOrderExpress(row: JsonMap): Promise<void> {
+  async loadOrderExpress(row: GiftOrder): Promise<void> {
     const number = trackingNumberOf(row);
     const key = giftOrderKey(row);
     if (number === '' || this.logisticsByOrder.has(key)) return;
     try {
-      const data = await callApi('getOrderExpress', {
-        params: { order_id: number, mobile: textOf(row.phone) },
-      });
-      if (!isRecord(data)) return;
+      const record = await callApi(getOrderExpress, { params: { order_id: number, mobile: row.phone } });
+      if (record === undefined) return;
       this.setState(() => {
-        this.logisticsByOrder.set(key, { ...data });
+        this.logisticsByOrder.set(key, record);
       });
     } catch {
       // The card keeps the number from the order and its courier from the prefix.
@@ -112,11 +116,11 @@ export class GiftOrdersPageState extends PagedListState {
   }
 
   /** The parcel to show for an order: its reply, else the bare tracking number, else none. */
-  expressRecordForOrder(row: JsonMap, index: number): JsonMap | undefined {
+  expressRecordForOrder(row: GiftOrder, index: number): Parcel | undefined {
     const stored = this.logisticsByOrder.get(giftOrderKey(row, index));
     if (stored) return stored;
     const number = trackingNumberOf(row);
-    return number === '' ? undefined : { mailNo: number, expressNo: number };
+    return number === '' ? undefined : orderParcel.read({ mailNo: number, expressNo: number });
   }
 
   isTraceFolded(key: string): boolean {

@@ -1,3 +1,4 @@
+import { orderParcel, parcelTrace } from '@morvalte/contract/orders';
 import { describe, expect, it } from 'vitest';
 import {
   expressCompanyName,
@@ -13,6 +14,12 @@ const instant = new Date(2024, 0, 5, 8, 3, 9);
 const ms = instant.getTime();
 const seconds = Math.floor(ms / 1000);
 
+/** A parcel reply as the client reads it from what a back-end sent. */
+const parcelOf = (sent: Record<string, unknown> | undefined) =>
+  sent === undefined ? undefined : orderParcel.read(sent);
+/** A trace row's time as the client reads it from what a back-end sent. */
+const timeOf = (sent: unknown) => parcelTrace.read({ time: sent }).time;
+
 describe('expressCompanyName', () => {
   it.each([
     [{ logisticsCompanyName: ' 极兔速递 ' }, 'SF1234567', '极兔速递'],
@@ -27,7 +34,7 @@ describe('expressCompanyName', () => {
     [undefined, 'JD0001', '京东物流'],
     [undefined, '12345', '快递'],
   ])('%j with %s gives %s', (record, number, expected) => {
-    expect(expressCompanyName(record, number)).toBe(expected);
+    expect(expressCompanyName(parcelOf(record), number)).toBe(expected);
   });
 });
 
@@ -54,7 +61,7 @@ describe('logisticsStatusText', () => {
     [{ logisticsStatus: 'SOMETHING' }, '运输中'],
     [undefined, '运输中'],
   ])('%j gives %s', (record, expected) => {
-    expect(logisticsStatusText(record)).toBe(expected);
+    expect(logisticsStatusText(parcelOf(record))).toBe(expected);
   });
 });
 
@@ -67,7 +74,7 @@ describe('times', () => {
     ['2024-01-05 08:03:09', 0],
     [undefined, 0],
   ])('normalizeTimestampMs(%j) is %d', (value, expected) => {
-    expect(normalizeTimestampMs(value)).toBe(expected);
+    expect(normalizeTimestampMs(timeOf(value))).toBe(expected);
   });
 
   it.each([
@@ -77,21 +84,23 @@ describe('times', () => {
     ['null', ''],
     [null, ''],
   ])('formatTraceTime(%j) is %s', (value, expected) => {
-    expect(formatTraceTime(value)).toBe(expected);
+    expect(formatTraceTime(timeOf(value))).toBe(expected);
   });
 });
 
 describe('logisticsTraceEntries', () => {
   it('sorts newest first, words each row by its status and drops rows with neither text nor time', () => {
-    const entries = logisticsTraceEntries({
-      logisticsTraceDetailList: [
-        { desc: '快件已揽收', time: seconds - 7200, logisticsStatus: 'ACCEPT' },
-        { desc: '正在派送', time: ms, logisticsStatus: 'DELIVERING', areaName: '深圳市南山区' },
-        { desc: '', time: 12345, logisticsStatus: 'TRANSPORT' },
-        { desc: '到达转运中心', time: seconds - 3600, timeDesc: '一小时前', logisticsStatus: 'OTHER' },
-        'not a row',
-      ],
-    });
+    const entries = logisticsTraceEntries(
+      parcelOf({
+        logisticsTraceDetailList: [
+          { desc: '快件已揽收', time: seconds - 7200, logisticsStatus: 'ACCEPT' },
+          { desc: '正在派送', time: ms, logisticsStatus: 'DELIVERING', areaName: '深圳市南山区' },
+          { desc: '', time: 12345, logisticsStatus: 'TRANSPORT' },
+          { desc: '到达转运中心', time: seconds - 3600, timeDesc: '一小时前', logisticsStatus: 'OTHER' },
+          'not a row',
+        ],
+      }),
+    );
     expect(entries).toEqual([
       { label: '正在派送', detail: '深圳市南山区', time: '2024-01-05 08:03:09' },
       { label: '到达转运中心', detail: '到达转运中心', time: '一小时前' },
@@ -100,7 +109,7 @@ describe('logisticsTraceEntries', () => {
   });
 
   it.each([[undefined], [{}], [{ logisticsTraceDetailList: 'none' }]])('gives no rows for %j', (record) => {
-    expect(logisticsTraceEntries(record)).toEqual([]);
+    expect(logisticsTraceEntries(parcelOf(record))).toEqual([]);
   });
 });
 

@@ -2,8 +2,8 @@
  * Reading a courier's parcel reply ("getOrderExpress") into what the gift
  * orders show: courier name, tracking number, status word and trace rows.
  */
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
+import type { Parcel, ParcelTrace } from '@morvalte/contract/orders';
+import { readInteger } from '@morvalte/contract/schema';
 
 /** One displayed row of a parcel's trace. */
 export interface LogisticsTraceEntry {
@@ -46,14 +46,14 @@ const DEFAULT_STATUS_WORD = '运输中';
 const SF_PREFIX = 'SF';
 const SF_GROUP_LENGTH = 4;
 
-function wordOf(table: Readonly<Record<string, string>>, code: unknown): string | undefined {
-  const key = textOf(code).toUpperCase();
+function wordOf(table: Readonly<Record<string, string>>, code: string): string | undefined {
+  const key = code.toUpperCase();
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** The courier the reply names, else the one the tracking number's prefix tells. */
-export function expressCompanyName(record: JsonMap | undefined, number: string): string {
-  const named = textOf(record?.logisticsCompanyName).trim();
+export function expressCompanyName(record: Parcel | undefined, number: string): string {
+  const named = (record?.logisticsCompanyName ?? '').trim();
   if (named !== '' && named !== 'null') return named;
   const upper = number.toUpperCase();
   return courierPrefixes.find(([prefix]) => upper.startsWith(prefix))?.[1] ?? UNKNOWN_COURIER;
@@ -77,16 +77,15 @@ export function formatTrackingNumber(number: string): string {
 }
 
 /** The status pill's word: the courier's own wording unless it says there is no parcel info, else the code's word. */
-export function logisticsStatusText(record: JsonMap | undefined): string {
-  const described = textOf(record?.logisticsStatusDesc).trim();
+export function logisticsStatusText(record: Parcel | undefined): string {
+  const described = (record?.logisticsStatusDesc ?? '').trim();
   if (described !== '' && described !== 'null' && !described.includes('无物流')) return described;
-  return wordOf(statusWords, record?.logisticsStatus) ?? DEFAULT_STATUS_WORD;
+  return wordOf(statusWords, record?.logisticsStatus ?? '') ?? DEFAULT_STATUS_WORD;
 }
 
 /** Milliseconds since the epoch of a time in seconds or milliseconds; 0 when it is no usable time. */
-export function normalizeTimestampMs(value: unknown): number {
-  const text = textOf(value).trim();
-  const n = /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+export function normalizeTimestampMs(time: string): number {
+  const n = readInteger(time) ?? 0;
   if (n > 1e12) return n;
   if (n <= 1e9) return 0;
   return n * 1000;
@@ -95,10 +94,10 @@ export function normalizeTimestampMs(value: unknown): number {
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** A trace time as local "year-month-day hour:minute:second"; a time already written as text shows as sent. */
-export function formatTraceTime(value: unknown): string {
-  const text = textOf(value).trim();
+export function formatTraceTime(time: string): string {
+  const text = time.trim();
   if (text === '' || text === 'null') return '';
-  const ms = normalizeTimestampMs(value);
+  const ms = normalizeTimestampMs(time);
   if (ms === 0) return text;
   const at = new Date(ms);
   return (
@@ -108,32 +107,29 @@ export function formatTraceTime(value: unknown): string {
 }
 
 /** Newest first. */
-export function compareTraceByTimeDesc(a: JsonMap, b: JsonMap): number {
+export function compareTraceByTimeDesc(a: ParcelTrace, b: ParcelTrace): number {
   return normalizeTimestampMs(b.time) - normalizeTimestampMs(a.time);
 }
 
 /** The detail under a trace row's label: its description unless that only repeats the status word, else the place. */
-export function traceDetailText(row: JsonMap): string {
-  const described = textOf(row.desc).trim();
+export function traceDetailText(row: ParcelTrace): string {
+  const described = row.desc.trim();
   const word = wordOf(traceStatusWords, row.logisticsStatus) ?? '';
   if (described !== '' && described !== word) return described;
-  return textOf(row.areaName).trim();
+  return row.areaName.trim();
 }
 
 /** The trace rows to show, newest first; rows with neither a description nor a time are left out. */
-export function logisticsTraceEntries(record: JsonMap | undefined): LogisticsTraceEntry[] {
-  const list = record?.logisticsTraceDetailList;
-  if (!Array.isArray(list)) return [];
-  const rows = list.filter(isRecord).sort(compareTraceByTimeDesc);
+export function logisticsTraceEntries(record: Parcel | undefined): LogisticsTraceEntry[] {
+  const rows = [...(record?.logisticsTraceDetailList ?? [])].sort(compareTraceByTimeDesc);
   const entries: LogisticsTraceEntry[] = [];
   for (const row of rows) {
-    const described = textOf(row.desc).trim();
+    const described = row.desc.trim();
     if (described === '' && normalizeTimestampMs(row.time) === 0) continue;
-    const timeDesc = row.timeDesc;
     entries.push({
       label: wordOf(traceStatusWords, row.logisticsStatus) ?? described,
       detail: traceDetailText(row),
-      time: formatTraceTime(timeDesc === undefined || timeDesc === null ? row.time : timeDesc),
+      time: formatTraceTime(row.timeDesc ?? row.time),
     });
   }
   return entries;

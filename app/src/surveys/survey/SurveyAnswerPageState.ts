@@ -1,3 +1,4 @@
+import { getAddressList } from '@morvalte/contract/addresses';
 import type { ReplyOf } from '@morvalte/contract/method';
 import {
   answerQuestion,
@@ -16,7 +17,6 @@ import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import type { JsonMap } from '../../core/utils/json';
-import { extractRows } from '../../core/utils/paging';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 import { signedInUserAuth } from './SurveyDetailPageState';
 import { CERTIFICATION_PATH, SURVEY_ORDERS_PATH, surveyAddressPath } from './surveyValues';
@@ -30,7 +30,7 @@ const FINISHED_MARKERS = ['已完成本次问卷', '礼品发放请查看'] as c
 /** True when "getAddressList" returns at least one address; false when none or on any failure. */
 export async function hasShippingAddress(): Promise<boolean> {
   try {
-    return extractRows(await callApi('getAddressList')).length > 0;
+    return (await callApi(getAddressList)).list.length > 0;
   } catch {
     return false;
   }

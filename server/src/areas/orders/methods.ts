@@ -1,7 +1,8 @@
+import { getGoodsOrders, getOrderExpress } from '@morvalte/contract/orders';
+import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
-import type { MethodTable } from '../../api/methods';
-import { optionalText, pageInfo, readPaging, requiredText } from '../../api/params';
+import { pageInfo } from '../../api/params';
 import { listTotal } from '../../db/listTotals';
 import { prepared } from '../../db/statements';
 import { ORDER_AWAITING_SHIPMENT, ORDER_REJECTED, ORDER_SHIPPED, type OrderRow } from './giftOrders';
@@ -74,14 +75,14 @@ function orderView(order: ListedOrder) {
   };
 }
 
-export const orderMethods: MethodTable = {
+export const orderMethods = methodTable(
   /** The user's gift orders, newest first ("list", "pages"); "type" "score" or "question" narrows them. */
-  getGoodsOrders: {
+  contractMethod(getGoodsOrders, {
     login: 'required',
     readOnly: true,
-    handle: ({ db, params, user }) => {
-      const paging = readPaging(params, 20);
-      const type = optionalText(params, 'type', 20);
+    handle: ({ db, args, user }) => {
+      const paging = { page: args.page, listRows: args.listRows, offset: (args.page - 1) * args.listRows };
+      const { type } = args;
       const source = type === 'score' || type === 'question' ? type : undefined;
       const filter = source === undefined ? '' : ' AND source = ?';
       const filterArgs = source === undefined ? [] : [source];
@@ -92,13 +93,13 @@ export const orderMethods: MethodTable = {
       ).all(user.id, ...filterArgs, paging.listRows, paging.offset);
       return success({ list: rows.map(orderView), pages: pageInfo(paging, total) });
     },
-  },
+  }),
 
   /** The parcel of one of the user's orders, found by its tracking number ("order_id"). */
-  getOrderExpress: {
+  contractMethod(getOrderExpress, {
     login: 'required',
-    handle: ({ db, params, user }) => {
-      const trackingNumber = requiredText(params, 'order_id', 64);
+    handle: ({ db, args, user }) => {
+      const trackingNumber = args.order_id;
       const order = prepared<OrderRow>(
         db,
         "SELECT * FROM gift_orders WHERE user_id = ? AND express_order = ? AND express_order != ''",
@@ -125,5 +126,5 @@ export const orderMethods: MethodTable = {
         })),
       });
     },
-  },
-};
+  }),
+);
