@@ -343,3 +343,9 @@ export function readTextList(value: unknown): string[] {
 export function textList(): Kind<string[], string[]> {
   return kind((value) => (isAbsent(value) ? undefined : readTextList(value)), []);
 }
+
+/** A reply without data: the server sends null, and the client reads nothing from it. */
+/* @__NO_SIDE_EFFECTS__ */
+export function none(): Kind<null, null> {
+  return kind(() => null, null);
+}
