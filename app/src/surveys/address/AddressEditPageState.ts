@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
@@ -7,7 +8,7 @@ import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
-import { isTruthyFlag, textOf } from '../../core/utils/text';
+import { textOf } from '../../core/utils/text';
 import { type AddressPageQuery, openOrdersAfterAddress } from './addressNavigation';
 import { matchRegionName, splitFullAddress } from './regionNames';
 import { cityNamesOf, districtNamesOf, loadRegionTree, type RegionProvince } from './regionTree';
@@ -95,7 +96,7 @@ export class AddressEditPageState extends PageState {
     this.city = matchRegionName(this.cityOptions(), parts[1]);
     this.district = matchRegionName(this.districtOptions(), parts[2]);
     this.detailsController.value = textOf(data.details).trim();
-    this.isDefault = isTruthyFlag(data.is_default);
+    this.isDefault = readFlag(data.is_default);
   }
 
   provinceOptions(): string[] {
