@@ -4,7 +4,7 @@ import {
   flag,
   id,
   idText,
-  nothing,
+  none,
   object,
   optional,
   text,
@@ -67,5 +67,5 @@ export const saveAddress = apiMethod('saveAddress', {
 /** Deletes one saved address of the user. */
 export const delAddress = apiMethod('delAddress', {
   params: { id: id() },
-  reply: nothing(),
+  reply: none(),
 });

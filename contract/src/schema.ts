@@ -238,12 +238,6 @@ export function picture(): Kind<string | string[], string> {
   );
 }
 
-/** The "data" of a reply that carries nothing (null); whatever is sent reads as null. */
-/* @__NO_SIDE_EFFECTS__ */
-export function nothing(): Kind<null, null> {
-  return kind(() => null, null);
-}
-
 /** One of a few texts; anything else reads as `fallback`. */
 /* @__NO_SIDE_EFFECTS__ */
 export function oneOf<const T extends string>(values: readonly T[], fallback: T): Kind<T, T> {
@@ -357,4 +351,10 @@ export function readTextList(value: unknown): string[] {
 /* @__NO_SIDE_EFFECTS__ */
 export function textList(): Kind<string[], string[]> {
   return kind((value) => (isAbsent(value) ? undefined : readTextList(value)), []);
+}
+
+/** A reply without data: the server sends null, and the client reads nothing from it. */
+/* @__NO_SIDE_EFFECTS__ */
+export function none(): Kind<null, null> {
+  return kind(() => null, null);
 }

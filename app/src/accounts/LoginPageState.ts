@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { clearAppClosedFlag } from '../core/app/appClosedFlag';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
@@ -6,7 +7,7 @@ import { REGISTER_ROUTE } from '../core/navigation/routePaths';
 import { showToast } from '../core/ui/toast';
 import { isRecord, type JsonMap } from '../core/utils/json';
 import { resolveMediaUrl } from '../core/utils/media';
-import { isTruthyFlag, textOf } from '../core/utils/text';
+import { textOf } from '../core/utils/text';
 import { platform } from '../platform';
 import { AuthFormState } from './AuthFormState';
 import { authBackgroundUrls } from './authBackgroundUrls';
@@ -90,7 +91,7 @@ export class LoginPageState extends AuthFormState {
     this.setState(() => {
       if (!this.rememberChosen) this.remember = remember;
       if (!config) return;
-      this.takeAgreementConfig(config, isTruthyFlag(config.register_agree));
+      this.takeAgreementConfig(config, readFlag(config.register_agree));
       if (picture !== '') this.headerImageUrl = picture;
     });
   }

@@ -1,5 +1,6 @@
+import { readFlag } from '@morvalte/contract/schema';
 import type { JsonMap } from '../core/utils/json';
-import { isTruthyFlag, textOf } from '../core/utils/text';
+import { textOf } from '../core/utils/text';
 import { platform } from '../platform';
 
 /** Preference: the user's "记住密码" choice, written after each successful login. */
@@ -31,7 +32,7 @@ export function storedRememberChoice(): boolean | undefined {
 export function decideRememberChoice(stored: boolean | undefined, config: JsonMap | undefined): boolean {
   if (stored !== undefined) return stored;
   if (config === undefined) return true;
-  return isTruthyFlag(config.login_remember);
+  return readFlag(config.login_remember);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { ApiError } from '../../core/api/errors';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -7,7 +8,7 @@ import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
+import { htmlToPlainText, textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
 import { AuthFormState } from '../AuthFormState';
 import { authBackgroundUrls } from '../authBackgroundUrls';
@@ -32,7 +33,7 @@ function registerPictureOf(config: JsonMap): string {
 
 /** The agreement box ticks for 1, true, "1" and a missing value; any other value unticks it. */
 function agreedByConfig(value: unknown): boolean {
-  return value === undefined || isTruthyFlag(value);
+  return value === undefined || readFlag(value);
 }
 
 export class RegisterPageState extends AuthFormState {
@@ -98,7 +99,7 @@ export class RegisterPageState extends AuthFormState {
 
   private applyRegisterPageConfig(config: JsonMap, picture: string): void {
     this.setState(() => {
-      this.codeRequired = isTruthyFlag(config.register_code);
+      this.codeRequired = readFlag(config.register_code);
       this.takeAgreementConfig(config, agreedByConfig(config.register_agree));
       if (picture !== '') this.headerImageUrl = picture;
     });
@@ -122,7 +123,7 @@ export class RegisterPageState extends AuthFormState {
         noLogin: true,
       });
       const message = htmlToPlainText(reply.info);
-      if (!isTruthyFlag(reply.code)) throw new ApiError(message === '' ? '发送失败' : message);
+      if (!readFlag(reply.code)) throw new ApiError(message === '' ? '发送失败' : message);
       if (this.shown) showToast(message === '' ? '发送成功' : message);
       this.startCountdown();
     } catch (error) {

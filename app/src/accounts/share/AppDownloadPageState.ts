@@ -1,10 +1,9 @@
+import { getApp } from '@morvalte/contract/updates';
 import { callApi } from '../../core/api/apiClient';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
 import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
 import { showToast } from '../../core/ui/toast';
-import { isRecord } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 
 /** The app download page: a QR code of the download address and a button that opens it outside the app. */
 export class AppDownloadPageState extends PageState {
@@ -31,10 +30,9 @@ export class AppDownloadPageState extends PageState {
 
   private async loadDownloadUrl(): Promise<void> {
     try {
-      const data = await callApi('getApp');
-      if (!isRecord(data)) return;
+      const { index_download_url } = await callApi(getApp);
       this.setState(() => {
-        this.downloadUrl = textOf(data.index_download_url).trim();
+        this.downloadUrl = index_download_url.trim();
       });
     } catch {
       // No QR code; the button says that no address is configured.

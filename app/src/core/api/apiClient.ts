@@ -1,11 +1,12 @@
 import type { AnyEntry, ParamsOf, ReplyOf } from '@morvalte/contract/method';
+import { readFlag } from '@morvalte/contract/schema';
 import { platform } from '../../platform';
 import { httpFetch } from '../../platform/http';
 import { appHooks } from '../app/appHooks';
 import { appVersion, resetAppVersionForTests } from '../app/appVersion';
 import { privacyAgreed } from '../boot/privacy';
 import { isRecord, type JsonMap } from '../utils/json';
-import { htmlToPlainText, isTruthyFlag } from '../utils/text';
+import { htmlToPlainText } from '../utils/text';
 import { textOf } from '../utils/textForm';
 import { applyUserLine, effectiveApiOrigin, probeFallbackLinesOnce, trimTrailingSlashes } from './apiLines';
 import { ApiError, LinesExhaustedError, SilentAbort, TransportError } from './errors';
@@ -197,7 +198,7 @@ export function checkResponseCode(reply: JsonMap): JsonMap {
 
 /** Whether a reply's data asks for the server popup. */
 export function isPopupReply(data: unknown): boolean {
-  return isRecord(data) && (isTruthyFlag(data.popup) || isTruthyFlag(data.need_invest));
+  return isRecord(data) && (readFlag(data.popup) || readFlag(data.need_invest));
 }
 
 /** Fails with the reply's message, shown in the server popup instead when its data asks for it. */

@@ -18,7 +18,6 @@ import {
   lineSourceUrlForKey,
   loadLineConfig,
   parseLineConfig,
-  parseTruthyText,
   pickRandomEntry,
   previousApiOrigin,
   probeFallbackLines,
@@ -93,21 +92,6 @@ describe('small helpers', () => {
     ['ftp://a', false],
   ])('isHttpUrl(%j) is %s', (text, expected) => {
     expect(isHttpUrl(text)).toBe(expected);
-  });
-
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [' TRUE ', true],
-    ['True', true],
-    ['yes', false],
-    [0, false],
-    [2, false],
-    [false, false],
-    [null, false],
-  ])('parseTruthyText(%j) is %s', (value, expected) => {
-    expect(parseTruthyText(value)).toBe(expected);
   });
 
   it.each([
@@ -378,6 +362,23 @@ describe('applyLineConfig', () => {
     const source = JSON.stringify({ api: [''], force_update: force ? ' TRUE ' : 'no' });
     expect(await applyLineConfig(source, tag)).toBe('');
     expect(apiOrigin()).toBe(expected);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [' TRUE ', true],
+    ['True', true],
+    ['yes', false],
+    [0, false],
+    [2, false],
+    [false, false],
+    [null, false],
+  ])('force_update %j clears the API origin of a user line: %s', async (value, expected) => {
+    await setApiOrigin('https://kept.test', 'user');
+    await applyLineConfig(JSON.stringify({ api: [''], force_update: value }), 'user');
+    expect(apiOrigin()).toBe(expected ? '' : 'https://kept.test');
   });
 
   it('never picks the avoided origin; a configuration offering only it changes nothing', async () => {

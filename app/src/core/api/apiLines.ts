@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { platform } from '../../platform';
 import { httpFetch } from '../../platform/http';
 import { appHooks } from '../app/appHooks';
@@ -116,11 +117,13 @@ export function socketEntry(value: unknown): string {
   return hasHostWithoutCredentials(address, ['ws:', 'wss:']) ? entry : '';
 }
 
-/** True for true, the number 1, or a text that trimmed and lower-cased is "1" or "true". */
-export function parseTruthyText(value: unknown): boolean {
-  if (value === true || value === 1) return true;
+/**
+ * "force_update" of a line configuration: a flag, which a configuration may also write as "true"
+ * (in any case), with blanks around either.
+ */
+function forcesUpdate(value: unknown): boolean {
   const text = textOf(value).trim().toLowerCase();
-  return text === '1' || text === 'true';
+  return readFlag(text) || text === 'true';
 }
 
 /** One non-empty entry of a list (each item's text through `transform`), picked at random; "" otherwise. */
@@ -241,7 +244,7 @@ export async function applyLineConfig(
   };
   const api = pickRandomEntry(config.api, apiEntry);
   if (api === '' && avoid !== '' && pickRandomEntry(config.api, originEntry) !== '') return '';
-  const force = parseTruthyText(config.force_update);
+  const force = forcesUpdate(config.force_update);
   const download = pickRandomEntry(config.download, originEntry);
   const service = pickRandomEntry(config.service, originEntry);
   const socket = pickRandomEntry(config.socket, socketEntry);

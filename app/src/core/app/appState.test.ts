@@ -11,7 +11,11 @@ const api = vi.hoisted(() => ({
   log: [] as string[],
 }));
 
-vi.mock('../api/apiClient', () => ({ callApi: api.callApi, readToken: api.readToken }));
+vi.mock('../api/apiClient', () => ({
+  callApi: api.callApi,
+  readToken: api.readToken,
+  USER_INFO_KEY: 'userInfo',
+}));
 vi.mock('../api/apiLines', () => ({
   applyUserLine: api.applyUserLine,
   restoreRuntimeOrigins: api.restoreRuntimeOrigins,

@@ -1,6 +1,6 @@
 import { readFlag } from '@morvalte/contract/schema';
 import { platform } from '../../platform';
-import { callApi, readToken } from '../api/apiClient';
+import { callApi, readToken, USER_INFO_KEY } from '../api/apiClient';
 import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api/apiLines';
 import { isUnsupportedPage, LOGIN_ROUTE, REGISTER_ROUTE } from '../navigation/routePaths';
 import { ChangeNotifier } from '../state/notifier';
@@ -8,7 +8,6 @@ import { isRecord, type JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
 import { appHooks } from './appHooks';
 
-const USER_INFO_KEY = 'userInfo';
 const PROMOTE_KEY = 'promote_enable';
 
 function copyWithToken(user: JsonMap, token: string): JsonMap {

@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { appHooks } from '../app/appHooks';
 import { loadPageCode } from '../navigation/navigateTo';
 import { pageRoute } from '../navigation/navigator';
@@ -5,7 +6,7 @@ import { navigatorKey } from '../navigation/navigatorKey';
 import { RoutedPageHost } from '../navigation/RoutedPageHost';
 import { recordRouteVisit } from '../navigation/routeState';
 import { openAlertDialogRoute } from '../ui/ConfirmDialog';
-import { htmlToPlainText, isTruthyFlag } from '../utils/text';
+import { htmlToPlainText } from '../utils/text';
 
 const CERTIFICATION_ROUTE = '/pages/user/certification';
 
@@ -20,9 +21,9 @@ export function showServerPopup(message: string, data: Record<string, unknown>):
   const text = htmlToPlainText(message);
   if (text === '') return false;
   if (serverPopupShowing) return true;
-  const realNameFollowUp = isTruthyFlag(data.popup) && !isTruthyFlag(data.need_invest);
+  const realNameFollowUp = readFlag(data.popup) && !readFlag(data.need_invest);
   const route = openAlertDialogRoute({
-    title: isTruthyFlag(data.maintain) ? '提示' : '温馨提示',
+    title: readFlag(data.maintain) ? '提示' : '温馨提示',
     message: text,
     confirmText: realNameFollowUp ? '确认' : '确定',
     barrierDismissible: false,

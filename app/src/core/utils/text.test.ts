@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resetApiLinesForTests } from '../api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../api/buildSettings';
-import {
-  coerceStringList,
-  firstNonEmptyText,
-  isDefaultFlag,
-  isTruthyFlag,
-  textOf,
-  textOrDefault,
-} from './text';
+import { coerceStringList, firstNonEmptyText, isDefaultFlag, textOf, textOrDefault } from './text';
 
 describe('textOf', () => {
   it.each([
@@ -53,8 +46,7 @@ describe('small text helpers', () => {
     ['0', false],
     [' 1', false],
     [null, false],
-  ])('isTruthyFlag(%j) is %s', (value, expected) => {
-    expect(isTruthyFlag(value)).toBe(expected);
+  ])('isDefaultFlag of "is_default" %j is %s', (value, expected) => {
     expect(isDefaultFlag({ is_default: value })).toBe(expected);
   });
 

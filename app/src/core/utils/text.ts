@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { decodeHtmlEntities } from './html';
 import { isRecord } from './json';
 import { resolveMediaUrl } from './media';
@@ -22,14 +23,9 @@ export function firstNonEmptyText(map: unknown, keys: readonly string[]): string
   return '';
 }
 
-/** The back-end's flag test: true, the number 1 or the text "1" (not "true"). */
-export function isTruthyFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
 /** Whether an address or payout-account record is marked as the default one ("is_default"). */
 export function isDefaultFlag(record: unknown): boolean {
-  return isRecord(record) && isTruthyFlag(record.is_default);
+  return isRecord(record) && readFlag(record.is_default);
 }
 
 function resolvedEntries(items: readonly unknown[]): string[] {

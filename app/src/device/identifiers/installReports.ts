@@ -1,7 +1,7 @@
+import { appActive, saveUserDeviceInfo } from '@morvalte/contract/updates';
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { privacyAgreed } from '../../core/boot/privacy';
-import { isRecord } from '../../core/utils/json';
 import { platform } from '../../platform';
 import { type DeviceIds, deviceIds, storedDeviceIds } from './deviceIds';
 
@@ -9,16 +9,9 @@ const IS_AD_KEY = 'is_ad';
 
 let adCheckRunning = false;
 
-/** Whether an "appActive" reply says the install came from an ad. */
-function readIsAd(reply: unknown): boolean {
-  if (!isRecord(reply) || !replyCodeIs(reply.code, ReplyCode.success) || !isRecord(reply.data)) return false;
-  const flag = reply.data.is_ad;
-  return flag === 1 || flag === '1' || flag === true;
-}
-
 /** The activation report with the device identifiers; answers whether the install came from an ad. */
 export async function reportAppActive(ids: DeviceIds): Promise<boolean> {
-  const reply = await callApiRaw('appActive', {
+  const reply = await callApiRaw(appActive, {
     noLogin: true,
     params: {
       type: 2,
@@ -29,7 +22,8 @@ export async function reportAppActive(ids: DeviceIds): Promise<boolean> {
       force: 0,
     },
   });
-  return readIsAd(reply);
+  // A reply without a data object reads as no ad.
+  return replyCodeIs(reply.code, ReplyCode.success) && reply.data.is_ad;
 }
 
 /**
@@ -58,7 +52,7 @@ export async function reportRegisteredDevice(phone: string): Promise<void> {
   if (mobile === '') return;
   try {
     const ids = await storedDeviceIds();
-    await callApi('saveUserDeviceInfo', {
+    await callApi(saveUserDeviceInfo, {
       noLogin: true,
       params: {
         phone: mobile,

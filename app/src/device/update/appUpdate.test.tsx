@@ -172,6 +172,31 @@ describe('checkAppUpdate', () => {
     expect(packageRequest).toMatchObject({ url: PACKAGE_URL, method: 'GET' });
   });
 
+  const announced = packageBytes();
+  const altered = announced.slice();
+  altered[1000] ^= 0xff;
+  const size = String(announced.length);
+  const digest = ` ${sha256(announced).toUpperCase()} `;
+  it.each([
+    ['installs the announced package', announced, { size, sha256: digest }, [APK]],
+    ['refuses a package shorter than the size as text', announced.slice(0, -10), { size }, []],
+    ['refuses a package of another upper-case digest', altered, { sha256: digest }, []],
+  ])('with a check reply of numbers as text, %s', async (_name, body, announcement, installed) => {
+    const requests = serve({
+      check: {
+        code: '1',
+        data: { url: ` ${PACKAGE_URL} `, package_type: '2', app_id: 7, ...announcement },
+      },
+      download: () => packageResponse(body, { contentLength: null }),
+    });
+    memory.device.installAllowed = true;
+    const check = checkAppUpdate({ throttle: false });
+    await confirmDialog('确定');
+    await act(() => check);
+    expect(memory.device.installed).toEqual(installed);
+    expect(fields(requests[1])[0]).toEqual(['app_id', '7']);
+  });
+
   it('shows the reply\'s "desc" (or the default question) and does nothing more after "取消"', async () => {
     const requests = serve({ check: checkReply({ desc: '  ' }) });
     const check = checkAppUpdate();

@@ -1,14 +1,13 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import { downloadLog, updateCheck } from '@morvalte/contract/updates';
 import { readToken } from '../../core/api/apiClient';
 import { effectiveDownloadOrigin, trimTrailingSlashes } from '../../core/api/apiLines';
-import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { appVersion } from '../../core/app/appVersion';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { ValueNotifier } from '../../core/state/notifier';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { openExternalLink } from '../../core/ui/externalLink';
 import { showToast } from '../../core/ui/toast';
-import { isRecord } from '../../core/utils/json';
-import { textOf } from '../../core/utils/textForm';
 import { platform } from '../../platform';
 import { joinFilePath } from '../../platform/fileNames';
 import { httpFetch } from '../../platform/http';
@@ -61,42 +60,31 @@ function appMounted(): boolean {
   return navigatorKey.current !== undefined;
 }
 
-function integerOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number.parseInt(textOf(value).trim(), 10);
-  return Number.isFinite(number) ? Math.trunc(number) : 0;
-}
-
-/** Reads the check reply; undefined unless it succeeded with "data" that names an address. */
-export function readUpdateOffer(reply: unknown): UpdateOffer | undefined {
-  if (!isRecord(reply) || !replyCodeIs(reply.code, ReplyCode.success) || !isRecord(reply.data))
-    return undefined;
-  const data = reply.data;
-  const url = textOf(data.url).trim();
+/** The offer of a check reply's "data"; undefined unless it names an address. */
+function readUpdateOffer(data: ReplyOf<typeof updateCheck>): UpdateOffer | undefined {
+  const url = data.url.trim();
   if (url === '') return undefined;
   return {
     url,
-    desc: textOf(data.desc).trim() || DEFAULT_UPDATE_MESSAGE,
-    packageType: integerOf(data.package_type),
-    appId: textOf(data.app_id).trim(),
-    expected: {
-      size: Math.max(0, integerOf(data.size)),
-      sha256: textOf(data.sha256).trim().toLowerCase(),
-    },
+    desc: data.desc.trim() || DEFAULT_UPDATE_MESSAGE,
+    packageType: data.package_type,
+    appId: data.app_id.trim(),
+    expected: { size: Math.max(0, data.size), sha256: data.sha256.trim().toLowerCase() },
   };
 }
 
 /** Tells the back-end that a download starts (only for a check reply with an "app_id"); fire and forget. */
 export function reportDownloadLog(origin: string, offer: UpdateOffer, version: string, ids: DeviceIds): void {
   if (offer.appId === '') return;
-  void postUpdateForm(`${origin}/api/app/downloadLog`, [
-    ['app_id', offer.appId],
-    ['os_type', '1'],
-    ['client_version', version],
-    ['package_name', ids.package_name],
-    ['android_id', ids.android_id],
-    ['oaid', ids.oaid],
-    ['site_id', '1'],
-  ]).catch(() => {});
+  void postUpdateForm(origin, downloadLog, {
+    app_id: offer.appId,
+    os_type: '1',
+    client_version: version,
+    package_name: ids.package_name,
+    android_id: ids.android_id,
+    oaid: ids.oaid,
+    site_id: '1',
+  }).catch(() => {});
 }
 
 /**
@@ -127,16 +115,16 @@ async function runUpdateCheck(): Promise<void> {
   const ids = await deviceIds();
   const origin = trimTrailingSlashes(effectiveDownloadOrigin());
   if (version === '' || origin === '') return;
-  const reply = await postUpdateForm(`${origin}/api/app/check`, [
-    ['type', '1'],
-    ['version', version],
-    ['package_name', ids.package_name],
-    ['site_id', '1'],
-    ['android_id', ids.android_id],
-    ['oaid', ids.oaid],
-    ['token', (await readToken()) ?? ''],
-  ]);
-  const offer = readUpdateOffer(reply);
+  const reply = await postUpdateForm(origin, updateCheck, {
+    type: '1',
+    version,
+    package_name: ids.package_name,
+    site_id: '1',
+    android_id: ids.android_id,
+    oaid: ids.oaid,
+    token: (await readToken()) ?? '',
+  });
+  const offer = reply && readUpdateOffer(reply);
   if (!offer || !appMounted()) return;
   updateCheckState.updateDialogOpen = true;
   let confirmed: boolean;

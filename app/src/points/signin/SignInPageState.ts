@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
@@ -12,7 +13,7 @@ import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { decimalOrZero } from '../../core/utils/numbers';
 import { extractRows, loadMoreWhenShort, readPagination } from '../../core/utils/paging';
-import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
+import { htmlToPlainText, textOf } from '../../core/utils/text';
 import {
   dayKeyOf,
   formatLocalDateTime,
@@ -185,7 +186,7 @@ export class SignInPageState extends PageState {
   }
 
   isSignedToday(): boolean {
-    return this.signInfo !== undefined && isTruthyFlag(this.signInfo.isSign);
+    return this.signInfo !== undefined && readFlag(this.signInfo.isSign);
   }
 
   signedDaysThisMonth(): number {
@@ -221,7 +222,7 @@ export class SignInPageState extends PageState {
       const data = reply.data;
       if (replyCodeIs(reply.code, ReplyCode.loginExpired)) {
         await raiseLoginExpired(reply);
-      } else if (isRecord(data) && isTruthyFlag(data.popup)) {
+      } else if (isRecord(data) && readFlag(data.popup)) {
         await showAlertDialog({
           message: message === '' ? '请稍后重试' : message,
           title: '温馨提示',

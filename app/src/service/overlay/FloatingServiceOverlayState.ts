@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { callApi, lastRequestReachedServer } from '../../core/api/apiClient';
 import { maintenanceCounter, maintenanceMessage } from '../../core/api/maintenance';
 import { indexAppClosedSignal } from '../../core/app/appClosedFlag';
@@ -10,7 +11,7 @@ import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { isTruthyFlag, textOf } from '../../core/utils/text';
+import { textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
 
 /** The saved ball position: "x,y". */
@@ -227,7 +228,7 @@ export class FloatingServiceOverlayState extends PageState {
     const imageUrl = resolveMediaUrl(data.customer);
     const switchText = textOf(data.customer_enable).trim();
     // While requests do not reach the server the switch is ignored: the ball must stay reachable.
-    const enabled = !(lastRequestReachedServer() && switchText !== '') || isTruthyFlag(data.customer_enable);
+    const enabled = !(lastRequestReachedServer() && switchText !== '') || readFlag(data.customer_enable);
     const signature = JSON.stringify([enabled, imageUrl]);
     if (signature !== this.configSignature) {
       this.setState(() => {

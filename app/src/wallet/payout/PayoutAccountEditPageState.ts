@@ -1,3 +1,4 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
@@ -9,7 +10,7 @@ import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
-import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
+import { htmlToPlainText, textOf } from '../../core/utils/text';
 import {
   channelRemarkForKind,
   PAYOUT_KINDS,
@@ -93,7 +94,7 @@ export class PayoutAccountEditPageState extends PageState {
         this.accountField.value = textOf(data.account);
         this.bankField.value = textOf(data.bank);
         this.addressField.value = textOf(data.address);
-        this.isDefault = isTruthyFlag(data.is_default) || textOf(data.is_default) === '1';
+        this.isDefault = readFlag(data.is_default) || textOf(data.is_default) === '1';
         const remark = htmlToPlainText(data.channel_remark);
         if (remark !== '') this.channelRemark = remark;
         this.accountVisible = true;

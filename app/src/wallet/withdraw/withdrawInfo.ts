@@ -1,5 +1,6 @@
+import { readFlag } from '@morvalte/contract/schema';
 import { isRecord, type JsonMap } from '../../core/utils/json';
-import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
+import { htmlToPlainText, textOf } from '../../core/utils/text';
 
 /**
  * The reading rules of the "withdrawBefore" reply: amounts, limits, methods and what is missing
@@ -66,7 +67,7 @@ export function withdrawMethodsOf(info: JsonMap): JsonMap[] {
 export function defaultWithdrawMethod(methods: readonly JsonMap[]): JsonMap | undefined {
   let choice: JsonMap | undefined;
   for (const method of methods) {
-    if (isTruthyFlag(method.is_default)) choice = method;
+    if (readFlag(method.is_default)) choice = method;
     choice ??= method;
   }
   return choice;
@@ -86,7 +87,7 @@ export function minWithdrawAmount(info: JsonMap): Amount {
 }
 
 export function needsRealNameForWithdraw(info: JsonMap): boolean {
-  return isTruthyFlag(info.popup) || textOf(info.status) === 'noauth';
+  return readFlag(info.popup) || textOf(info.status) === 'noauth';
 }
 
 export function lacksPayPassword(info: JsonMap): boolean {

@@ -1,6 +1,6 @@
-import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
-import type { MethodTable } from '../../api/methods';
-import { optionalInt, optionalText, requiredText } from '../../api/params';
+import { appActive, getApp, saveUserDeviceInfo } from '@morvalte/contract/updates';
+import { contractMethod, methodTable } from '../../api/contractMethods';
+import { ApiRefusal, success } from '../../api/envelope';
 import { findUserByMobile, MOBILE_PATTERN } from '../accounts/users';
 import {
   type DeviceReport,
@@ -14,23 +14,28 @@ import { releasePackageAddress } from './routes';
 /** A registration is reported right after it: an older account can no longer be tied to a device. */
 export const REGISTRATION_REPORT_WINDOW_SECONDS = 10 * 60;
 
-/** The device fields that both reports carry; "android_id" is required. */
-export function readDeviceReport(params: ApiParams): DeviceReport {
+/** The device fields that both reports carry, as checked. */
+function deviceReport(args: {
+  android_id: string;
+  package_name: string;
+  oaid: string;
+  platform: string;
+}): DeviceReport {
   return {
-    androidId: requiredText(params, 'android_id', 64),
-    packageName: optionalText(params, 'package_name', 100) ?? '',
-    oaid: optionalText(params, 'oaid', 100) ?? '',
-    platform: optionalText(params, 'platform', 20) ?? '',
+    androidId: args.android_id,
+    packageName: args.package_name,
+    oaid: args.oaid,
+    platform: args.platform,
   };
 }
 
-export const updateMethods: MethodTable = {
+export const updateMethods = methodTable(
   /**
    * Where the app is downloaded, as the download page shows it: the package of the release that
    * the update check offers, or without one the address of APP_DOWNLOAD_URL (by default the
    * app this server serves). Open to everybody.
    */
-  getApp: {
+  contractMethod(getApp, {
     login: 'optional',
     handle: ({ settings, serverState, origin }) => {
       const release = serverState.appRelease;
@@ -42,35 +47,30 @@ export const updateMethods: MethodTable = {
           : configured;
       return success({ index_download_url: address });
     },
-  },
+  }),
 
   /**
    * The activation report of every start, by which installs are attributed to ad campaigns.
    * The stand-in runs no campaigns: it counts the activation and answers "is_ad" 0.
    */
-  appActive: {
+  contractMethod(appActive, {
     login: 'optional',
-    handle: ({ db, params, now }) => {
-      optionalInt(params, 'type', { min: 1, max: 2 });
-      optionalInt(params, 'force', { min: 0, max: 1 });
-      recordActivation(db, readDeviceReport(params), now);
+    handle: ({ db, args, now }) => {
+      recordActivation(db, deviceReport(args), now);
       return success({ is_ad: 0 });
     },
-  },
+  }),
 
   /**
    * The device a new account registered on ("phone"), sent without login just after "register";
    * an account is tied to a few devices at most.
    */
-  saveUserDeviceInfo: {
+  contractMethod(saveUserDeviceInfo, {
     login: 'optional',
-    handle: ({ db, params, now }) => {
-      const phone = requiredText(params, 'phone', 20);
-      if (!MOBILE_PATTERN.test(phone)) throw new ApiRefusal('请输入正确的手机号');
-      optionalInt(params, 'type', { min: 1, max: 2 });
-      const method = optionalText(params, 'register_method', 20) ?? '';
-      const device = readDeviceReport(params);
-      const user = findUserByMobile(db, phone);
+    handle: ({ db, args, now }) => {
+      if (!MOBILE_PATTERN.test(args.phone)) throw new ApiRefusal('请输入正确的手机号');
+      const device = deviceReport(args);
+      const user = findUserByMobile(db, args.phone);
       // Without a login only a fresh registration may be reported, so nobody rewrites another account's device.
       if (!user || now - user.created_at > REGISTRATION_REPORT_WINDOW_SECONDS) {
         throw new ApiRefusal('没有可关联的新注册账户');
@@ -78,8 +78,8 @@ export const updateMethods: MethodTable = {
       if (otherDevicesOf(db, user.id, device) >= MAX_DEVICES_PER_ACCOUNT) {
         throw new ApiRefusal('该账户关联的设备已达上限');
       }
-      recordRegistration(db, device, user.id, method, now);
+      recordRegistration(db, device, user.id, args.register_method, now);
       return success(null, '保存成功');
     },
-  },
-};
+  }),
+);

@@ -1,8 +1,10 @@
+import { type AnyEntry, type ArgsOf, checkParams, type ReplyWireOf } from '@morvalte/contract/method';
+import { downloadLog, updateCheck } from '@morvalte/contract/updates';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallLimits } from '../../api/callLimits';
+import { refusingParams } from '../../api/contractMethods';
 import { type ApiParams, ApiRefusal, type ApiReply, refusal, success } from '../../api/envelope';
 import { nowSeconds } from '../../api/format';
-import { optionalText, requiredText } from '../../api/params';
 import type { Db } from '../../db/database';
 import type { AppRelease, ServerState } from '../../serverState';
 import { VERSION_PATTERN } from '../../settings';
@@ -30,6 +32,11 @@ export function compareVersions(a: string, b: string): number {
 
 function formFields(body: unknown): ApiParams {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as ApiParams) : {};
+}
+
+/** The form fields of a request to the route of `entry`, checked against it. */
+function formArgs<E extends AnyEntry>(entry: E, request: FastifyRequest): ArgsOf<E> {
+  return refusingParams(() => checkParams(entry, formFields(request.body)));
 }
 
 /** The origin the request was sent to: the package address the check names lies on it. */
@@ -60,12 +67,11 @@ export function registerUpdateRoutes(
   state: ServerState,
   callLimits: CallLimits,
 ): void {
-  app.post('/api/app/check', async (request, reply) => {
-    const body = answer(() => {
-      const fields = formFields(request.body);
-      const version = requiredText(fields, 'version', 40);
+  app.post(updateCheck.name, async (request, reply) => {
+    // No data when the client's version is the newest.
+    const body = answer((): ApiReply<ReplyWireOf<typeof updateCheck> | null> => {
+      const { version } = formArgs(updateCheck, request);
       if (!VERSION_PATTERN.test(version)) throw new ApiRefusal('版本号格式错误');
-      optionalText(fields, 'package_name', 100);
       const release = state.appRelease;
       if (!release || compareVersions(release.version, version) <= 0) {
         return success(null, '当前已是最新版本');
@@ -84,21 +90,21 @@ export function registerUpdateRoutes(
     return reply.header('cache-control', 'no-store').send(body);
   });
 
-  app.post('/api/app/downloadLog', async (request, reply) => {
+  app.post(downloadLog.name, async (request, reply) => {
     const overLimit = await callLimits.refusalOf('downloadLog', request);
     const body =
       overLimit ??
-      answer(() => {
-        const fields = formFields(request.body);
+      answer((): ApiReply<ReplyWireOf<typeof downloadLog>> => {
+        const args = formArgs(downloadLog, request);
         recordDownload(
           db,
           {
-            appId: requiredText(fields, 'app_id', 40),
-            osType: optionalText(fields, 'os_type', 10) ?? '',
-            clientVersion: optionalText(fields, 'client_version', 40) ?? '',
-            packageName: optionalText(fields, 'package_name', 100) ?? '',
-            androidId: optionalText(fields, 'android_id', 64) ?? '',
-            oaid: optionalText(fields, 'oaid', 100) ?? '',
+            appId: args.app_id,
+            osType: args.os_type,
+            clientVersion: args.client_version,
+            packageName: args.package_name,
+            androidId: args.android_id,
+            oaid: args.oaid,
           },
           nowSeconds(),
         );

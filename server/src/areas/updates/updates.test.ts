@@ -115,6 +115,7 @@ describe('the update check and the package', () => {
 
   it('offers nothing without a release, refuses a malformed version, and the package is gone with its release', async () => {
     expect(await check('abc')).toMatchObject({ code: 0, info: '版本号格式错误' });
+    expect(await check(' ')).toMatchObject({ code: 0, info: '缺少参数 version' });
     const { data } = await check('1.0.0');
     server.app.serverState.appRelease = undefined;
     expect((await check('1.0.0')).data).toBeNull();
@@ -185,6 +186,12 @@ describe('device reports', () => {
     expect(await server.call('appActive', device(''), { noLogin: true })).toMatchObject({
       code: 0,
       info: '缺少参数 android_id',
+    });
+    expect(
+      await server.call('appActive', device('dev-active', { type: 3 }), { noLogin: true }),
+    ).toMatchObject({
+      code: 0,
+      info: '参数 type 超出范围',
     });
   });
 
