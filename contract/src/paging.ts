@@ -23,8 +23,21 @@ export function pageInfo() {
 /** The keys that back-ends send the rows of a list reply under, in the order they are looked for. */
 export const ROW_KEYS = ['lists', 'list', 'records', 'data'] as const;
 
-/** The rows of a list reply ("list"), read from the first of the row keys that holds a list. */
+/**
+ * The rows of a list reply ("list"), read from the first of the row keys that holds a list, or a
+ * page of rows under that key ({"list": {"data": [...]}}); a reply that is the bare list of its
+ * rows reads as them too.
+ */
 /* @__NO_SIDE_EFFECTS__ */
 export function rows<K extends AnyKind>(of: K) {
-  return fromKeys(list(of), ROW_KEYS);
+  const items = list(of);
+  const parse = (value: unknown) =>
+    items.parse(value) ??
+    (typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? items.parse((value as { data?: unknown }).data)
+      : undefined);
+  return fromKeys(
+    { ...items, parse, read: (value: unknown) => parse(value) ?? [], rowsOfReply: true },
+    ROW_KEYS,
+  );
 }

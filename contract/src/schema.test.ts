@@ -75,6 +75,9 @@ describe('lenient reads', () => {
       { list: [3] },
     ],
     ['no rows under any key', object({ list: rows(int()) }), { total: 1 }, { list: [] }],
+    ['rows of a reply that is the bare list', object({ list: rows(int()) }), ['5', 6], { list: [5, 6] }],
+    ['a page of rows under a row key', object({ list: rows(int()) }), { list: { data: [7] } }, { list: [7] }],
+    ['a bare list is no object without rows', object({ a: int() }), [1], { a: 0 }],
     [
       'object of null gives its defaults',
       object({ a: text(), b: withDefault(int(), 7) }),

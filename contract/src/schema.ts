@@ -25,6 +25,8 @@ export interface Kind<Wire, Value, Sent = Wire> {
   readonly optional?: true;
   /** The keys a reply field is read from, the first readable one winning (its own key when unset). */
   readonly keys?: readonly string[];
+  /** Set on the rows of a list reply: a reply that is the bare list of rows reads as this field. */
+  readonly rowsOfReply?: true;
 }
 
 export interface ParamKind<Wire, Value, Sent = Wire> extends Kind<Wire, Value, Sent> {
@@ -300,7 +302,17 @@ export function object<const F extends Fields>(fields: F): Kind<WireObject<F>, V
     for (const key of Object.keys(fields)) result[key] = readField(fields[key], key, value);
     return result as ValueObject<F>;
   };
-  return kind((value) => (isMap(value) ? readFields(value) : undefined), readFields({}));
+  // A back-end may answer a list reply with the bare list of its rows.
+  const rowsKey = Object.keys(fields).find((key) => fields[key].rowsOfReply);
+  return kind(
+    (value) =>
+      isMap(value)
+        ? readFields(value)
+        : rowsKey !== undefined && Array.isArray(value)
+          ? readFields({ [rowsKey]: value })
+          : undefined,
+    readFields({}),
+  );
 }
 
 /**
