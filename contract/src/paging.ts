@@ -1,4 +1,14 @@
-import { type AnyKind, fromKeys, int, list, object, optional, withDefault } from './schema';
+import {
+  type AnyKind,
+  fromKeys,
+  int,
+  type Kind,
+  list,
+  object,
+  optional,
+  readText,
+  withDefault,
+} from './schema';
 
 /** The paging parameters of a list: "page" from 1, "listRows" from 1 to 100 (`rows` when left out). */
 /* @__NO_SIDE_EFFECTS__ */
@@ -27,4 +37,24 @@ export const ROW_KEYS = ['lists', 'list', 'records', 'data'] as const;
 /* @__NO_SIDE_EFFECTS__ */
 export function rows<K extends AnyKind>(of: K) {
   return fromKeys(list(of), ROW_KEYS);
+}
+
+/**
+ * A reply that is a list of rows: the list itself, or a map that holds it under one of the row keys
+ * (one that names its rows but sends nothing there has none), or a map of rows.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function rowsReply<Wire, Value>(of: Kind<Wire, Value, unknown>): Kind<Wire[], Value[]> {
+  const items = list(of);
+  const parse = (value: unknown): Value[] | undefined => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return items.parse(value);
+    const record = value as Record<string, unknown>;
+    for (const key of ROW_KEYS) {
+      const found = items.parse(record[key]);
+      if (found !== undefined) return found;
+    }
+    if (ROW_KEYS.some((key) => Object.hasOwn(record, key) && readText(record[key]) === '')) return [];
+    return items.parse(value);
+  };
+  return { parse, read: (value) => parse(value) ?? [] };
 }
