@@ -11,10 +11,10 @@ export const NO_MORE_TEXT = '没有更多数据了';
 const LOAD_MORE_DISTANCE = 80;
 
 /** The fields of a paged list that grows by one page per load. */
-export interface PagedListFields {
+export interface PagedListFields<Row = JsonMap> {
   /** The scrolling list (set by the page while the list is shown). */
   readonly scrollController: { current: HTMLElement | null };
-  rows: JsonMap[];
+  rows: Row[];
   nextPage: number;
   lastPage: number;
   /** Set until the first load has ended, with or without success: the page shows a spinner. */
@@ -24,7 +24,7 @@ export interface PagedListFields {
 }
 
 /** The starting fields of a paged list: no rows, page 1 of 1 next, the first load pending. */
-export function initPagedListState(): PagedListFields {
+export function initPagedListState<Row = JsonMap>(): PagedListFields<Row> {
   return {
     scrollController: { current: null },
     rows: [],
@@ -60,9 +60,9 @@ export interface PagedListOptions {
  * Every reset raises the load generation; a reply of an older generation, or one that arrives
  * after the page closed, is dropped.
  */
-export abstract class PagedListState extends PageState implements PagedListFields {
+export abstract class PagedListState<Row = JsonMap> extends PageState implements PagedListFields<Row> {
   declare readonly scrollController: { current: HTMLElement | null };
-  declare rows: JsonMap[];
+  declare rows: Row[];
   declare nextPage: number;
   declare lastPage: number;
   declare firstLoad: boolean;
@@ -83,7 +83,7 @@ export abstract class PagedListState extends PageState implements PagedListField
   protected abstract fetchPage(page: number): Promise<unknown>;
 
   /** The rows of one page's reply. */
-  protected abstract rowsOfPage(data: unknown): JsonMap[];
+  protected abstract rowsOfPage(data: unknown): Row[];
 
   /** The current and the last page of the reply to a request for `page`. */
   protected pagesOfReply(data: unknown, _page: number): [current: number, last: number] {
@@ -94,7 +94,7 @@ export abstract class PagedListState extends PageState implements PagedListField
   protected applyPageData(_data: unknown): void {}
 
   /** Starts what follows a page's rows once they are shown (the loads of their details). */
-  protected afterPageShown(_rows: JsonMap[]): void {}
+  protected afterPageShown(_rows: Row[]): void {}
 
   get hasMorePages(): boolean {
     return this.lastPage >= this.nextPage;
