@@ -33,10 +33,19 @@ export function pageInfo() {
 /** The keys that back-ends send the rows of a list reply under, in the order they are looked for. */
 export const ROW_KEYS = ['lists', 'list', 'records', 'data'] as const;
 
+/** The keys that back-ends send the rows of an article or help list under, in the order they are looked for. */
+export const LIST_ROW_KEYS = ['articles', 'list', 'lists', 'records', 'data', 'classifyList'] as const;
+
 /** The rows of a list reply ("list"), read from the first of the row keys that holds a list. */
 /* @__NO_SIDE_EFFECTS__ */
 export function rows<K extends AnyKind>(of: K) {
   return fromKeys(list(of), ROW_KEYS);
+}
+
+/** The rows of an article list reply ("list"), read from the first of the list row keys that holds a list. */
+/* @__NO_SIDE_EFFECTS__ */
+export function listRows<K extends AnyKind>(of: K) {
+  return fromKeys(list(of), LIST_ROW_KEYS);
 }
 
 /**
