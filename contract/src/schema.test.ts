@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiMethod, checkParams, ParamError } from './method';
-import { rows } from './paging';
+import { rows, rowsReply } from './paging';
 import {
   type AnyKind,
   decimal,
@@ -75,6 +75,26 @@ describe('lenient reads', () => {
       { list: [3] },
     ],
     ['no rows under any key', object({ list: rows(int()) }), { total: 1 }, { list: [] }],
+    ['a rows reply that is the list', rowsReply(object({ id: int() })), [{ id: '1' }, 2], [{ id: 1 }]],
+    [
+      'a rows reply that names its rows beside its pages',
+      rowsReply(object({ id: int() })),
+      { pages: { total: 1 }, list: [{ id: 5 }] },
+      [{ id: 5 }],
+    ],
+    [
+      'a rows reply that names its rows but sends null',
+      rowsReply(object({ id: int() })),
+      { list: null, x: { id: 1 } },
+      [],
+    ],
+    [
+      'a rows reply that is a map of rows',
+      rowsReply(object({ id: int() })),
+      { a: { id: 1 }, b: { id: 2 } },
+      [{ id: 1 }, { id: 2 }],
+    ],
+    ['a rows reply of text', rowsReply(object({ id: int() })), 'none', []],
     [
       'object of null gives its defaults',
       object({ a: text(), b: withDefault(int(), 7) }),
