@@ -1,5 +1,5 @@
 import { apiMethod } from './method';
-import { pageInfo, pagingParams, rows, rowsReply } from './paging';
+import { listRows, pageInfo, pagingParams, rowsReply } from './paging';
 import {
   flag,
   id,
@@ -86,7 +86,7 @@ export type StationMessage = ValueOf<typeof stationMessage>;
 /** The user's station messages, newest first, paged. */
 export const getMsgs = apiMethod('getMsgs', {
   params: pagingParams(20),
-  reply: object({ list: rows(stationMessage), pages: pageInfo() }),
+  reply: object({ list: listRows(stationMessage), pages: pageInfo() }),
 });
 
 /** One station message of the user, which reading marks read; a reply that is no map reads as undefined. */
