@@ -1,5 +1,5 @@
 import { apiMethod } from './method';
-import { pageInfo, pagingParams, rows } from './paging';
+import { listRows, pageInfo, pagingParams, rows } from './paging';
 import { id, idText, list, object, optional, text, type ValueOf } from './schema';
 
 /** One entry of a menu list. */
@@ -69,12 +69,16 @@ export const getArticle = apiMethod('getArticle', {
   }),
 });
 
+/** An article as a list of articles shows it. */
+export const articleRow = object({ id: idText(), title: text(), create_time: text() });
+export type ArticleRow = ValueOf<typeof articleRow>;
+
 /** The articles of a category by "type" (a category id), paged; under the same method name. */
 export const getArticleList = apiMethod('getArticle', {
   params: { type: text(20), ...pagingParams(20) },
   reply: object({
     cate: text(),
-    list: list(object({ id: idText(), title: text(), create_time: text() })),
+    list: listRows(articleRow),
     pages: pageInfo(),
   }),
 });

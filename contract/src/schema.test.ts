@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { apiMethod, checkParams, ParamError } from './method';
-import { rows } from './paging';
+import { rows, rowsReply } from './paging';
 import {
   type AnyKind,
   decimal,
   flag,
   id,
   int,
+  jsonMap,
   list,
   none,
   object,
@@ -35,6 +36,11 @@ describe('lenient reads', () => {
     ['defaulted int sent', withDefault(int(), 2), '0', 0],
     ['optional int left out', optional(int()), undefined, undefined],
     ['a reply without data, whatever is sent', none(), { a: 1 }, null],
+    ['json map of a map', jsonMap(), { type: 'msg' }, { type: 'msg' }],
+    ['json map of its JSON text', jsonMap(), ' {"type":"link"}', { type: 'link' }],
+    ['json map of a list text', jsonMap(), '[1]', {}],
+    ['json map of broken text', jsonMap(), '{"type"', {}],
+    ['optional json map of a number', optional(jsonMap()), 5, undefined],
     ['flag 1', flag(), 1, true],
     ['flag "1"', flag(), '1', true],
     ['flag true', flag(), true, true],
@@ -78,6 +84,26 @@ describe('lenient reads', () => {
     ['rows of a reply that is the bare list', object({ list: rows(int()) }), ['5', 6], { list: [5, 6] }],
     ['a page of rows under a row key', object({ list: rows(int()) }), { list: { data: [7] } }, { list: [7] }],
     ['a bare list is no object without rows', object({ a: int() }), [1], { a: 0 }],
+    ['a rows reply that is the list', rowsReply(object({ id: int() })), [{ id: '1' }, 2], [{ id: 1 }]],
+    [
+      'a rows reply that names its rows beside its pages',
+      rowsReply(object({ id: int() })),
+      { pages: { total: 1 }, list: [{ id: 5 }] },
+      [{ id: 5 }],
+    ],
+    [
+      'a rows reply that names its rows but sends null',
+      rowsReply(object({ id: int() })),
+      { list: null, x: { id: 1 } },
+      [],
+    ],
+    [
+      'a rows reply that is a map of rows',
+      rowsReply(object({ id: int() })),
+      { a: { id: 1 }, b: { id: 2 } },
+      [{ id: 1 }, { id: 2 }],
+    ],
+    ['a rows reply of text', rowsReply(object({ id: int() })), 'none', []],
     [
       'object of null gives its defaults',
       object({ a: text(), b: withDefault(int(), 7) }),

@@ -370,3 +370,21 @@ export function textList(): Kind<string[], string[]> {
 export function none(): Kind<null, null> {
   return kind(() => null, null);
 }
+
+/**
+ * A map of loose values as a back-end sends it (a push payload): a map, or a text that holds the
+ * JSON of one; anything else is unreadable.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function jsonMap(): Kind<Record<string, unknown>, Record<string, unknown>> {
+  return kind((value) => {
+    if (isMap(value)) return { ...value };
+    if (typeof value !== 'string' || !value.trim().startsWith('{')) return undefined;
+    try {
+      const decoded: unknown = JSON.parse(value);
+      return isMap(decoded) ? decoded : undefined;
+    } catch {
+      return undefined;
+    }
+  }, {});
+}

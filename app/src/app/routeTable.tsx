@@ -243,7 +243,6 @@ function routePageFor(path: string, query: Query): RoutePage | undefined {
     return routePage(ArticlePage, (articleQuery, title) => ({
       title: textOrDefault(title, defaultTitle),
       id: articleQuery.id ?? '',
-      method: 'getArticle',
       params: { type: articleQuery.type ?? '' },
     }));
   }

@@ -1,3 +1,4 @@
+import { stationLetter } from '@morvalte/contract/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAppStateForTests } from '../../test/appStateReset';
 import { appState } from '../core/app/appState';
@@ -15,7 +16,7 @@ afterEach(() => {
 function leaveSomethingShown(): void {
   pushPresentation.pushBanner = { title: 'A 的横幅', content: '', payload: {} };
   pushPresentation.pushMessageQueue = [{ title: 'A 的通知', content: '', payload: {} }];
-  popupMessageQueue.current = { id: 1, title: 'A 的站内信' };
+  popupMessageQueue.current = stationLetter.read({ id: 1, title: 'A 的站内信' });
 }
 
 describe('watchSignedInUser', () => {

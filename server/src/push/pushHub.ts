@@ -1,3 +1,13 @@
+import {
+  ACK_FRAME,
+  BIND_OK_FRAME,
+  PING_FRAME,
+  PONG_FRAME,
+  PUSH_DOMAIN,
+  REBIND_FRAME,
+  type ServiceFrame,
+  USERNAME_FRAME,
+} from '@morvalte/contract/push';
 import type { WebSocket } from 'ws';
 import { nestsDeeperThan } from '../api/jsonDepth';
 import { onSessionsEnded, sessionExpiryFor } from '../areas/accounts/sessions';
@@ -61,7 +71,7 @@ export interface PushHubOptions {
   now?: () => number;
 }
 
-const USERNAME_PATTERN = /^app\/(\d{1,15})$/;
+const USERNAME_PATTERN = new RegExp(`^${PUSH_DOMAIN}/(\\d{1,15})$`);
 /** Close codes of the application range. */
 const CLOSE_UNAUTHORIZED = 4001;
 const CLOSE_SILENT = 4002;
@@ -76,10 +86,10 @@ function textOf(value: unknown): string {
 }
 
 /** The answer to a ping: its "t" when that is a number or a short text, else none. */
-function pongFrame(t: unknown): Record<string, unknown> {
+function pongFrame(t: unknown): ServiceFrame {
   const echoed =
     (typeof t === 'number' && Number.isFinite(t)) || (typeof t === 'string' && t.length <= MAX_ECHOED_TEXT);
-  return echoed ? { type: 'pong', t } : { type: 'pong' };
+  return echoed ? { type: PONG_FRAME, t } : { type: PONG_FRAME };
 }
 
 const silentLog: PushLog = { warn: () => {} };
@@ -179,14 +189,14 @@ export class PushHub {
     if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
     const fields = frame as Record<string, unknown>;
     switch (textOf(fields.type)) {
-      case 'username':
+      case USERNAME_FRAME:
         this.bind(connection, textOf(fields.data), textOf(fields.token));
         break;
-      case 'ping':
+      case PING_FRAME:
         connection.lastPingMs = this.now();
         this.sendFrame(connection, pongFrame(fields.t));
         break;
-      case 'ack': {
+      case ACK_FRAME: {
         const msgId = textOf(fields.msg_id);
         if (connection.userId !== undefined && msgId !== '') {
           acknowledgePushMessage(this.db, connection.userId, msgId, this.now());
@@ -211,7 +221,7 @@ export class PushHub {
       if (connection.authFailures > this.maxAuthFailures) {
         connection.socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
       } else {
-        this.sendFrame(connection, { type: 'rebind' });
+        this.sendFrame(connection, { type: REBIND_FRAME });
       }
       return;
     }
@@ -227,7 +237,7 @@ export class PushHub {
       this.byUser.set(userId, sockets);
     }
     sockets.add(connection);
-    this.sendFrame(connection, { type: 'bind_ok' });
+    this.sendFrame(connection, { type: BIND_OK_FRAME });
     // What went out once and was never acknowledged comes once more, to this socket.
     for (const row of unacknowledgedPushMessages(this.db, userId)) {
       this.sendFrame(connection, pushFrame(row));
@@ -266,7 +276,7 @@ export class PushHub {
 
   private revoke(connection: PushConnection): void {
     this.unbind(connection);
-    this.sendFrame(connection, { type: 'rebind' });
+    this.sendFrame(connection, { type: REBIND_FRAME });
   }
 
   private closeSilentSockets(): void {
@@ -309,7 +319,7 @@ export class PushHub {
     }
   }
 
-  private sendFrame(connection: PushConnection, frame: Record<string, unknown>): void {
+  private sendFrame(connection: PushConnection, frame: ServiceFrame): void {
     if (connection.socket.readyState === connection.socket.OPEN)
       connection.socket.send(JSON.stringify(frame));
   }

@@ -1,3 +1,5 @@
+import { offlinePushEntry } from '@morvalte/contract/messaging';
+import { inboundFrame } from '@morvalte/contract/push';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
@@ -43,15 +45,18 @@ function showOverlay() {
 }
 
 const notice = (title: unknown, extra: JsonMap = {}) => ({ type: 'notice', title, ...extra });
+/** Hands a frame, as the socket carries it, to the presentation. */
+const enqueue = (frame: JsonMap, isScreen: boolean) =>
+  presentation.enqueuePushMessage(inboundFrame.read(frame), isScreen);
 const dialogTitled = (title: string) => screen.findByRole('heading', { name: title });
 
 describe('push notices', () => {
   it('shows notices one at a time in arrival order; none is lost or shown twice', async () => {
     showOverlay();
     act(() => {
-      presentation.enqueuePushMessage(notice('A'), false);
-      presentation.enqueuePushMessage(notice('B'), false);
-      presentation.enqueuePushMessage(notice('C'), false);
+      enqueue(notice('A'), false);
+      enqueue(notice('B'), false);
+      enqueue(notice('C'), false);
     });
     const seen: string[] = [];
     for (const title of ['A', 'B', 'C']) {
@@ -77,7 +82,7 @@ describe('push notices', () => {
     ['no content', notice('只有标题'), '只有标题', '只有标题'],
   ])('a notice with %s shows its title and text', async (_name, frame, title, text) => {
     showOverlay();
-    act(() => presentation.enqueuePushMessage(frame, false));
+    act(() => enqueue(frame, false));
     const heading = await dialogTitled(title);
     // The text shows once as the message (and once more as the title when both are the same).
     expect(within(heading.parentElement as HTMLElement).getAllByText(text)).toHaveLength(
@@ -91,7 +96,7 @@ describe('push notices', () => {
     ['an item payload', { type: 'item', id: 9, description: 'd' }, '/pages/item/detail?id=9'],
   ])('"知道了" on a notice with %s opens %s', async (_name, payload, path) => {
     showOverlay();
-    act(() => presentation.enqueuePushMessage(notice('T', { payload }), false));
+    act(() => enqueue(notice('T', { payload }), false));
     fireEvent.click(await screen.findByRole('button', { name: '知道了' }));
     await waitFor(() => expect(navigateTo).toHaveBeenCalledWith(path));
   });
@@ -99,7 +104,7 @@ describe('push notices', () => {
   it('a link payload is handed to the link page through the preference', async () => {
     showOverlay();
     const payload = { type: 'link', title: '活动', link: 'https://example.com/a' };
-    act(() => presentation.enqueuePushMessage(notice('T', { payload }), false));
+    act(() => enqueue(notice('T', { payload }), false));
     fireEvent.click(await screen.findByRole('button', { name: '知道了' }));
     await waitFor(() => expect(navigateTo).toHaveBeenCalledWith('/pages/link/link'));
     expect(JSON.parse(platform().preferences.getString('payload') ?? '')).toEqual(payload);
@@ -108,8 +113,8 @@ describe('push notices', () => {
   it('waits for the navigator, and the offline messages join the queue behind', async () => {
     navigatorKey.current = undefined;
     act(() => {
-      presentation.enqueuePushMessage(notice('先到'), false);
-      presentation.enqueueOfflineMessages([{ title: '离线一', content: '内容一' }]);
+      enqueue(notice('先到'), false);
+      presentation.enqueueOfflineMessages([offlinePushEntry.read({ title: '离线一', content: '内容一' })]);
     });
     expect(presentation.pushDialogRetries).toBeGreaterThan(0);
     showOverlay();
@@ -122,9 +127,9 @@ describe('push notices', () => {
   it('clearing takes the open dialog, the waiting ones and the banner away', async () => {
     showOverlay();
     act(() => {
-      presentation.enqueuePushMessage(notice('甲'), false);
-      presentation.enqueuePushMessage(notice('乙'), false);
-      presentation.enqueuePushMessage({ type: 'screen', title: '横幅' }, true);
+      enqueue(notice('甲'), false);
+      enqueue(notice('乙'), false);
+      enqueue({ type: 'screen', title: '横幅' }, true);
     });
     await dialogTitled('甲');
     act(() => presentation.clear());
@@ -138,11 +143,8 @@ describe('push banner', () => {
     showOverlay();
     expect(onShown).toHaveBeenCalled();
     act(() => {
-      presentation.enqueuePushMessage({ title: '旧', content: 'x' }, true);
-      presentation.enqueuePushMessage(
-        { title: '新', content: '已发货', payload: { type: 'msg', id: 4 } },
-        true,
-      );
+      enqueue({ title: '旧', content: 'x' }, true);
+      enqueue({ title: '新', content: '已发货', payload: { type: 'msg', id: 4 } }, true);
     });
     const banner = screen.getByTestId('push-banner');
     expect(banner).toHaveTextContent('新已发货');
@@ -150,7 +152,7 @@ describe('push banner', () => {
     expect(screen.queryByTestId('push-banner')).toBeNull();
     await waitFor(() => expect(navigateTo).toHaveBeenCalledWith('/pages/msg/detail?id=4'));
 
-    act(() => presentation.enqueuePushMessage({ title: '再来' }, true));
+    act(() => enqueue({ title: '再来' }, true));
     fireEvent.click(screen.getByRole('button', { name: '关闭消息' }));
     expect(screen.queryByTestId('push-banner')).toBeNull();
     expect(navigateTo).toHaveBeenCalledTimes(1);

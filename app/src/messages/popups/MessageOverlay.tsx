@@ -1,3 +1,4 @@
+import type { StationLetter } from '@morvalte/contract/messaging';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -6,8 +7,6 @@ import { useListenable } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { CloseIcon } from '../../core/ui/icons';
 import { useFloatingRoom } from '../../core/ui/useFloatingRoom';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import {
   DEFAULT_PUSH_TITLE,
   MESSAGE_DETAIL_ROUTE,
@@ -23,14 +22,14 @@ const LETTER_TITLE = '站内信通知';
  * "查看详情" (or "联系客服"): the letter is marked read, then its url opens. Settles when the page
  * opened has closed, or when nothing was opened.
  */
-export function onPopupMessageAction(queue: PopupMessageQueue, letter: JsonMap): Promise<void> {
-  const url = textOf(letter.url).trim();
+export function onPopupMessageAction(queue: PopupMessageQueue, letter: StationLetter): Promise<void> {
+  const url = letter.url.trim();
   queue.closePopupMessage({ noAdvance: true });
   if (url.startsWith('http://') || url.startsWith('https://')) {
-    return openPushLink({ title: textOf(letter.title) || LETTER_TITLE, link: url });
+    return openPushLink({ title: letter.title || LETTER_TITLE, link: url });
   }
   if (url.startsWith('/pages/')) return navigateTo(url);
-  return navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${textOf(letter.id)}`);
+  return navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${letter.id}`);
 }
 
 /**
@@ -54,18 +53,18 @@ function StationLetterCard({
   onAction,
 }: {
   queue: PopupMessageQueue;
-  letter: JsonMap;
+  letter: StationLetter;
   onAction: () => void;
 }) {
   useModalLayer();
   const service = isServiceLetter(letter);
-  const content = textOf(letter.content);
+  const content = letter.content;
   return (
     <div className={styles.backdrop}>
       <div className={styles.card} role="dialog" aria-label={LETTER_TITLE}>
         <div className={styles.header}>
           <span className={styles.badge}>NEW</span>
-          <span className={styles.title}>{textOf(letter.title) || LETTER_TITLE}</span>
+          <span className={styles.title}>{letter.title || LETTER_TITLE}</span>
           {!service && (
             <button
               type="button"
@@ -171,7 +170,7 @@ export function MessageOverlay({ queue, presentation, onShown }: MessageOverlayP
   const [opening, setOpening] = useState(false);
   const [endOpening] = useState(() => () => setOpening(false));
   const letter = queue.current;
-  const onAction = (shown: JsonMap) => {
+  const onAction = (shown: StationLetter) => {
     setOpening(true);
     void onPopupMessageAction(queue, shown).finally(endOpening);
   };

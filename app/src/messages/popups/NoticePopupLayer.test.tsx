@@ -1,3 +1,4 @@
+import { noticePopup } from '@morvalte/contract/messaging';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
@@ -73,7 +74,7 @@ describe('loading', () => {
   ])('orders and filters: %s', async (_name, popups, ids) => {
     servePopups(popups);
     const state = await loaded();
-    expect(state.homeSlot.items.map((popup) => popup.id)).toEqual(ids);
+    expect(state.homeSlot.items.map((popup) => popup.id)).toEqual(ids.map(String));
   });
 
   it('asks with the tab type and the audience; signed out without login', async () => {
@@ -107,7 +108,7 @@ describe('loading', () => {
     appState.userInfo = { id: 2, model: '1' };
     state.onNoticeUserChanged();
     await waitFor(() => expect(api.callsOf('getPopup')).toHaveLength(2));
-    expect(state.personSlot.items.map((popup) => popup.id)).toEqual([5]);
+    expect(state.personSlot.items.map((popup) => popup.id)).toEqual(['5']);
   });
 });
 
@@ -122,7 +123,7 @@ describe('the "don\'t show again" rule', () => {
     ['4', new Date(2024, 5, 30), new Date(2024, 6, 1), true],
     ['1', new Date(2024, 5, 10), new Date(2024, 5, 10), true],
   ])('day "%s" closed at %s is due at %s: %s', async (day, closed, now, due) => {
-    const popup = { id: 4, invest: '0', day };
+    const popup = noticePopup.read({ id: 4, invest: '0', day });
     await platform().preferences.setInt(noticePopupShownKey(popup), closed.getTime());
     expect(isNoticePopupDue(popup, now.getTime())).toBe(due);
   });
@@ -145,7 +146,7 @@ describe('the "don\'t show again" rule', () => {
     state.onNoticePopupTap();
     vi.setSystemTime(Date.now() + 2600);
     await state.loadNoticePopups();
-    expect(state.currentPopup?.popup.id).toBe(6);
+    expect(state.currentPopup?.popup.id).toBe('6');
     expect(
       platform()
         .preferences.keys()

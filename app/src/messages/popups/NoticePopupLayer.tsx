@@ -1,3 +1,4 @@
+import type { NoticePopup } from '@morvalte/contract/messaging';
 import { useEffect, useState } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { measureImageRatio } from '../../core/images/netImageCache';
@@ -6,8 +7,6 @@ import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { appFrameWidth, rpx } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import styles from './NoticePopupLayer.module.css';
 import { dontShowAgainLabel, NoticePopupLayerState, noticeImageUrl } from './NoticePopupLayerState';
 
@@ -29,7 +28,15 @@ export function CheckMarkPainter({ size, color }: { size: number; color: string 
   );
 }
 
-function TickRow({ state, popup, dark }: { state: NoticePopupLayerState; popup: JsonMap; dark: boolean }) {
+function TickRow({
+  state,
+  popup,
+  dark,
+}: {
+  state: NoticePopupLayerState;
+  popup: NoticePopup;
+  dark: boolean;
+}) {
   const label = dontShowAgainLabel(popup);
   const slot = state.slotFor();
   if (!label || !slot) return null;
@@ -107,10 +114,10 @@ function ImagePopup({
   width,
 }: {
   state: NoticePopupLayerState;
-  popup: JsonMap;
+  popup: NoticePopup;
   width: number;
 }) {
-  const url = textOf(popup.url).trim();
+  const url = popup.url.trim();
   const tappable = url !== '' && url !== '#';
   return (
     <div className={styles.card} style={{ width }}>
@@ -135,12 +142,20 @@ function ImagePopup({
   );
 }
 
-function TextPopup({ state, popup, width }: { state: NoticePopupLayerState; popup: JsonMap; width: number }) {
+function TextPopup({
+  state,
+  popup,
+  width,
+}: {
+  state: NoticePopupLayerState;
+  popup: NoticePopup;
+  width: number;
+}) {
   return (
     <div
       className={styles.textDialog}
       role="dialog"
-      aria-label={textOf(popup.title) || '提示'}
+      aria-label={popup.title || '提示'}
       style={{
         width,
         maxWidth: 'calc(100% - 48px)',
@@ -150,11 +165,11 @@ function TextPopup({ state, popup, width }: { state: NoticePopupLayerState; popu
       }}
     >
       <h2 className={styles.textTitle} style={{ fontSize: rpx(32) }}>
-        {textOf(popup.title) || '提示'}
+        {popup.title || '提示'}
       </h2>
       <div className={styles.textBody} style={{ marginTop: rpx(20) }}>
         <HtmlContentView
-          html={textOf(popup.content)}
+          html={popup.content}
           textAlign="start"
           spacing={8}
           textStyle={{ fontSize: rpx(28), color: '#333333', lineHeight: 1.6 }}
@@ -190,7 +205,7 @@ export function NoticePopupLayer({ tabUrl }: { tabUrl: string }) {
     <div className={styles.layer} data-testid="notice-popup-layer">
       {current && (
         <div className={styles.backdrop}>
-          {textOf(current.popup.mode) === '1' ? (
+          {current.popup.mode === '1' ? (
             <TextPopup state={state} popup={current.popup} width={width} />
           ) : (
             <ImagePopup state={state} popup={current.popup} width={width} />

@@ -1,10 +1,15 @@
+import {
+  getPopup,
+  NOTICE_POPUP_HOME,
+  NOTICE_POPUP_PERSON,
+  type NoticePopup,
+} from '@morvalte/contract/messaging';
+import { readInteger } from '@morvalte/contract/schema';
 import { callApi } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
-import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { extractRows } from '../../core/utils/paging';
 import { decodeHtmlEntities, textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
 
@@ -16,7 +21,7 @@ export type NoticeSlotKind = 'home' | 'person';
 
 /** The popups of one tab and the one shown now. */
 export interface NoticePopupSlot {
-  items: JsonMap[];
+  items: NoticePopup[];
   index: number;
   dontShowAgain: boolean;
   lastFetchMs: number;
@@ -49,26 +54,23 @@ export function noticePopupUserKey(state: AppState): string {
 }
 
 /** The preference under which a ticked popup remembers when it was last closed. */
-export function noticePopupShownKey(popup: JsonMap): string {
-  const invest = popup.invest === undefined || popup.invest === null ? 'na' : textOf(popup.invest);
-  const id = popup.id === undefined || popup.id === null ? '0' : textOf(popup.id);
-  return `${SHOWN_KEY_PREFIX}${invest}_${id}`;
+export function noticePopupShownKey(popup: NoticePopup): string {
+  return `${SHOWN_KEY_PREFIX}${popup.invest ?? 'na'}_${popup.id ?? '0'}`;
 }
 
 /** Popups for investors only ("invest" "1" or "3") are never shown. */
-export function isInvestOnlyPopup(popup: JsonMap): boolean {
-  const invest = textOf(popup.invest);
-  return invest === '1' || invest === '3';
+export function isInvestOnlyPopup(popup: NoticePopup): boolean {
+  return popup.invest === '1' || popup.invest === '3';
 }
 
-function integerOr0(value: unknown): number {
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+/** The popup's "id" as a whole number, 0 when it is none. */
+function idNumber(popup: NoticePopup): number {
+  return readInteger(popup.id) ?? 0;
 }
 
 /** Larger "sort" first; equal sorts by larger "id". */
-export function compareNoticePopups(a: JsonMap, b: JsonMap): number {
-  return integerOr0(b.sort) - integerOr0(a.sort) || integerOr0(b.id) - integerOr0(a.id);
+export function compareNoticePopups(a: NoticePopup, b: NoticePopup): number {
+  return b.sort - a.sort || idNumber(b) - idNumber(a);
 }
 
 /** Midnight of the Monday that starts the local week of `date`. */
@@ -78,13 +80,13 @@ function weekStart(date: Date): number {
 }
 
 /** Whether a popup shows now: never ticked, or ticked before today, this week or this month by its "day". */
-export function isNoticePopupDue(popup: JsonMap, nowMs: number): boolean {
+export function isNoticePopupDue(popup: NoticePopup, nowMs: number): boolean {
   const stored = platform().preferences.getInt(noticePopupShownKey(popup)) ?? 0;
   if (stored === 0) return true;
   const then = new Date(stored);
   const now = new Date(nowMs);
   const sameMonth = then.getFullYear() === now.getFullYear() && then.getMonth() === now.getMonth();
-  switch (textOf(popup.day)) {
+  switch (popup.day) {
     case '2':
       return !(sameMonth && then.getDate() === now.getDate());
     case '3':
@@ -97,8 +99,8 @@ export function isNoticePopupDue(popup: JsonMap, nowMs: number): boolean {
 }
 
 /** The label of the tick row, or undefined when the popup has no "day" rule. */
-export function dontShowAgainLabel(popup: JsonMap): string | undefined {
-  switch (textOf(popup.day)) {
+export function dontShowAgainLabel(popup: NoticePopup): string | undefined {
+  switch (popup.day) {
     case '2':
       return '今日不再提示';
     case '3':
@@ -113,14 +115,14 @@ export function dontShowAgainLabel(popup: JsonMap): string | undefined {
 const NOTICE_IMAGE_PATTERN = /<img[^>]+src=["']([^"']+)["']/i;
 
 /** The first picture of a popup's HTML content, as a full address ("" when it has none). */
-export function noticeImageUrl(popup: JsonMap): string {
+export function noticeImageUrl(popup: NoticePopup): string {
   const match = NOTICE_IMAGE_PATTERN.exec(decodeHtmlEntities(popup.content));
   return match ? resolveMediaUrl(match[1]) : '';
 }
 
 /** Whether a popup has something to show: a text dialog always, an image card only with a picture. */
-export function hasNoticeContent(popup: JsonMap): boolean {
-  return textOf(popup.mode) === '1' || noticeImageUrl(popup) !== '';
+export function hasNoticeContent(popup: NoticePopup): boolean {
+  return popup.mode === '1' || noticeImageUrl(popup) !== '';
 }
 
 /**
@@ -162,7 +164,7 @@ export class NoticePopupLayerState extends PageState {
   }
 
   /** The popup shown now, with its slot. */
-  get currentPopup(): { slot: NoticePopupSlot; popup: JsonMap } | undefined {
+  get currentPopup(): { slot: NoticePopupSlot; popup: NoticePopup } | undefined {
     const slot = this.slotFor();
     const popup = slot?.items[slot.index];
     return slot && popup ? { slot, popup } : undefined;
@@ -192,11 +194,11 @@ export class NoticePopupLayerState extends PageState {
       if (slot.lastFetchMs > 0 && now - slot.lastFetchMs < FETCH_INTERVAL_MS) return;
       slot.lastFetchMs = now;
       const signedIn = this.state.signedIn;
-      const data = await callApi('getPopup', {
-        params: { type: isPerson ? 2 : 1, invest: signedIn ? 2 : 0 },
+      const popups = await callApi(getPopup, {
+        params: { type: isPerson ? NOTICE_POPUP_PERSON : NOTICE_POPUP_HOME, invest: signedIn ? 2 : 0 },
         noLogin: !signedIn,
       });
-      const items = extractRows(data)
+      const items = popups
         .filter(
           (popup) => !isInvestOnlyPopup(popup) && hasNoticeContent(popup) && isNoticePopupDue(popup, now),
         )
@@ -228,7 +230,7 @@ export class NoticePopupLayerState extends PageState {
     if (!current) return;
     const { slot, popup } = current;
     if (slot.dontShowAgain) void platform().preferences.setInt(noticePopupShownKey(popup), Date.now());
-    let url = textOf(popup.url).trim();
+    let url = popup.url.trim();
     if (url.includes('user/certification') && !url.includes('toFirstQuestion=1')) {
       url = `${url}${url.includes('?') ? '&' : '?'}toFirstQuestion=1`;
     }

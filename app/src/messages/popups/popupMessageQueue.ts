@@ -1,9 +1,7 @@
+import { getMsgsPopup, readMsgsPopup, type StationLetter } from '@morvalte/contract/messaging';
 import { callApi } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
 import { ChangeNotifier } from '../../core/state/notifier';
-import { copyJsonMap, isRecord, type JsonMap } from '../../core/utils/json';
-import { extractRows } from '../../core/utils/paging';
-import { textOf } from '../../core/utils/text';
 
 /** Station letters that mention any of these are never queued, shown or marked read. */
 const SUPPRESSED_TEXTS = [
@@ -19,19 +17,14 @@ const SUPPRESSED_TEXTS = [
   '/pages/calculator',
 ] as const;
 
-export function isSuppressedPopupMessage(letter: JsonMap): boolean {
-  const text = [letter.title, letter.content, letter.url].map(textOf).join('\n');
+export function isSuppressedPopupMessage(letter: StationLetter): boolean {
+  const text = [letter.title, letter.content, letter.url].join('\n');
   return SUPPRESSED_TEXTS.some((suppressed) => text.includes(suppressed));
 }
 
 /** A letter whose url is the customer-service page: it offers only "联系客服". */
-export function isServiceLetter(letter: JsonMap): boolean {
-  return textOf(letter.url).trim().toLowerCase() === '/pages/help/service';
-}
-
-function lettersOf(data: unknown): JsonMap[] {
-  if (Array.isArray(data)) return data.filter(isRecord).map(copyJsonMap);
-  return extractRows(data);
+export function isServiceLetter(letter: StationLetter): boolean {
+  return letter.url.trim().toLowerCase() === '/pages/help/service';
 }
 
 /**
@@ -39,10 +32,10 @@ function lettersOf(data: unknown): JsonMap[] {
  * time over the tabs and marked read ("readMsgsPopup") when closed or acted upon.
  */
 export class PopupMessageQueue extends ChangeNotifier {
-  pending: JsonMap[] = [];
+  pending: StationLetter[] = [];
   readIds = new Set<string>();
   queuedIds = new Set<string>();
-  current: JsonMap | undefined = undefined;
+  current: StationLetter | undefined = undefined;
   loading = false;
   /** Counts the clearings, so that a fetch of a user who has gone drops its reply. */
   private era = 0;
@@ -62,10 +55,10 @@ export class PopupMessageQueue extends ChangeNotifier {
     this.loading = true;
     const era = this.era;
     try {
-      const data = await callApi('getMsgsPopup');
+      const letters = await callApi(getMsgsPopup);
       if (era !== this.era) return;
-      for (const letter of lettersOf(data)) {
-        const id = textOf(letter.id);
+      for (const letter of letters) {
+        const id = letter.id;
         if (id === '' || isSuppressedPopupMessage(letter)) continue;
         // A letter the back-end still lists after it was closed comes again.
         this.readIds.delete(id);
@@ -83,8 +76,8 @@ export class PopupMessageQueue extends ChangeNotifier {
 
   showNextPopupMessage(): void {
     while (this.pending.length > 0) {
-      const letter = this.pending.shift() as JsonMap;
-      const id = textOf(letter.id);
+      const letter = this.pending.shift() as StationLetter;
+      const id = letter.id;
       this.queuedIds.delete(id);
       if (id !== '' && !this.readIds.has(id)) {
         this.current = letter;
@@ -98,10 +91,10 @@ export class PopupMessageQueue extends ChangeNotifier {
 
   /** Marks the letter shown read and closes it; the next one shows unless `noAdvance`. */
   closePopupMessage({ noAdvance = false }: { noAdvance?: boolean } = {}): void {
-    const id = textOf(this.current?.id);
+    const id = this.current?.id ?? '';
     if (id !== '') {
       this.readIds.add(id);
-      callApi('readMsgsPopup', { params: { id } }).catch(() => {});
+      callApi(readMsgsPopup, { params: { id } }).catch(() => {});
     }
     this.current = undefined;
     this.notify();

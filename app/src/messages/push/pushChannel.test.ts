@@ -1,3 +1,5 @@
+import { offlinePushEntry } from '@morvalte/contract/messaging';
+import { inboundFrame } from '@morvalte/contract/push';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
@@ -157,8 +159,8 @@ describe('frames', () => {
       { type: 'ack', msg_id: 'x-1' },
     ]);
     expect(sink.enqueuePushMessage.mock.calls).toEqual([
-      [{ type: 'notice', msg_id: 42, title: 'A' }, false],
-      [{ type: 'screen', msg_id: '' }, true],
+      [inboundFrame.read({ type: 'notice', title: 'A' }), false],
+      [inboundFrame.read({ type: 'screen' }), true],
     ]);
   });
 
@@ -372,7 +374,9 @@ describe('offline messages', () => {
     channel.ensurePushConnected();
     await settle();
     expect(api.paramsOf('unReadPush')).toEqual([{ last_read_time: 55 }]);
-    expect(sink.enqueueOfflineMessages).toHaveBeenCalledWith(entries);
+    expect(sink.enqueueOfflineMessages).toHaveBeenCalledWith(
+      entries.map((entry) => offlinePushEntry.read(entry)),
+    );
     expect(memory.preferences.getInt('push_last_read_time_7')).toBe(1700000000123);
 
     await vi.advanceTimersByTimeAsync(29_000);

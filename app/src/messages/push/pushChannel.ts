@@ -1,3 +1,20 @@
+import { type OfflinePushEntry, unReadPush } from '@morvalte/contract/messaging';
+import {
+  ACK_FRAME,
+  BIND_OK_FRAME,
+  type ClientFrame,
+  DOMAIN_FRAME,
+  FD_FRAME,
+  type InboundFrame,
+  inboundFrame,
+  NOTICE_FRAME,
+  PING_FRAME,
+  PONG_FRAME,
+  PUSH_DOMAIN,
+  REBIND_FRAME,
+  SCREEN_FRAME,
+  USERNAME_FRAME,
+} from '@morvalte/contract/push';
 import { callApi, TOKEN_KEY } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
@@ -25,9 +42,9 @@ const LAST_READ_KEY_PREFIX = 'push_last_read_time_';
 /** Where the messages of the channel go: the presentation (dialog, banner, queue). */
 export interface PushMessageSink {
   /** A "notice" (`isScreen` false) or "screen" frame of the signed-in user. */
-  enqueuePushMessage(frame: JsonMap, isScreen: boolean): void;
+  enqueuePushMessage(frame: InboundFrame, isScreen: boolean): void;
   /** The entries of an offline fetch, in order. */
-  enqueueOfflineMessages(entries: JsonMap[]): void;
+  enqueueOfflineMessages(entries: OfflinePushEntry[]): void;
 }
 
 /**
@@ -38,13 +55,6 @@ export function pushUserId(user: JsonMap | undefined): string {
   const id = user?.id;
   if (typeof id === 'number') return Number.isFinite(id) ? String(Math.trunc(id)) : '';
   return /\d+/.exec(textOf(id))?.[0] ?? '';
-}
-
-function integerOf(value: unknown): number | undefined {
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : undefined;
 }
 
 /**
@@ -188,7 +198,7 @@ export class PushChannel {
       );
   }
 
-  sendPushJson(frame: JsonMap): void {
+  sendPushJson(frame: ClientFrame): void {
     if (this.socket && this.connected) this.socket.send(JSON.stringify(frame));
   }
 
@@ -201,7 +211,7 @@ export class PushChannel {
     const generation = this.generation;
     this.handshakePending = true;
     this.handshakeUserId = userId;
-    this.sendPushJson({ type: 'domain', data: 'app' });
+    this.sendPushJson({ type: DOMAIN_FRAME, data: PUSH_DOMAIN });
     clearTimeout(this.handshakeGuardTimer);
     this.handshakeGuardTimer = setTimeout(() => {
       this.handshakeGuardTimer = undefined;
@@ -211,7 +221,8 @@ export class PushChannel {
     this.usernameTimer = setTimeout(() => {
       this.usernameTimer = undefined;
       if (generation !== this.generation) return;
-      if (this.connected) this.sendPushJson({ type: 'username', data: `app/${userId}`, token });
+      if (this.connected)
+        this.sendPushJson({ type: USERNAME_FRAME, data: `${PUSH_DOMAIN}/${userId}`, token });
       else this.handshakePending = false;
     }, USERNAME_DELAY_MS);
   }
@@ -244,7 +255,7 @@ export class PushChannel {
         this.handshakePending = false;
         this.sendPushHandshake();
       }
-      this.sendPushJson({ type: 'ping', t: now });
+      this.sendPushJson({ type: PING_FRAME, t: now });
     }, HEARTBEAT_MS);
   }
 
@@ -256,20 +267,20 @@ export class PushChannel {
       return;
     }
     if (!isRecord(frame)) return;
-    const type = textOf(frame.type);
-    if (type === 'notice' || type === 'screen') {
-      this.receivePushMessage(frame, type === 'screen');
+    const read = inboundFrame.read(frame);
+    if (read.type === NOTICE_FRAME || read.type === SCREEN_FRAME) {
+      this.receivePushMessage(frame, read, read.type === SCREEN_FRAME);
       return;
     }
     this.acknowledge(frame);
-    switch (type) {
-      case 'fd':
+    switch (read.type) {
+      case FD_FRAME:
         this.sendPushHandshake();
         break;
-      case 'pong':
+      case PONG_FRAME:
         this.lastPongMs = Date.now();
         break;
-      case 'bind_ok':
+      case BIND_OK_FRAME:
         this.handshakePending = false;
         this.bound = true;
         // The binding is the one the handshake named, even when the user changed meanwhile.
@@ -280,7 +291,7 @@ export class PushChannel {
         this.startPushHeartbeat();
         void this.fetchOfflineMessages();
         break;
-      case 'rebind':
+      case REBIND_FRAME:
         this.bound = false;
         this.handshakePending = false;
         this.boundUserId = '';
@@ -297,14 +308,15 @@ export class PushChannel {
    * user: one that races a change of user is not shown to the next one. Only what the sink takes is
    * acknowledged, so the service hands a dropped message over again.
    */
-  private receivePushMessage(frame: JsonMap, isScreen: boolean): void {
+  private receivePushMessage(frame: JsonMap, message: InboundFrame, isScreen: boolean): void {
     if (!this.bound || this.boundUserId === '' || this.boundUserId !== this.currentUserId) return;
     this.acknowledge(frame);
-    this.sink.enqueuePushMessage(frame, isScreen);
+    this.sink.enqueuePushMessage(message, isScreen);
   }
 
+  /** Acknowledges a frame that carries a "msg_id", sending it back exactly as it came. */
   private acknowledge(frame: JsonMap): void {
-    if (textOf(frame.msg_id) !== '') this.sendPushJson({ type: 'ack', msg_id: frame.msg_id });
+    if (textOf(frame.msg_id) !== '') this.sendPushJson({ type: ACK_FRAME, msg_id: frame.msg_id });
   }
 
   /** Asks the back-end configuration for the socket's address while none is known. */
@@ -340,12 +352,12 @@ export class PushChannel {
     try {
       const preferences = platform().preferences;
       const lastReadTime = preferences.getInt(key) ?? 0;
-      const data = await callApi('unReadPush', { params: { last_read_time: lastReadTime } });
-      if (!isRecord(data)) return;
+      const data = await callApi(unReadPush, { params: { last_read_time: lastReadTime } });
+      if (!data) return;
       // The reply of a user who has gone since is dropped, unread.
       if (textOf(this.state.userInfo?.id) !== userId) return;
-      const watermark = integerOf(data.last_read_time) ?? Math.floor(Date.now() / 1000);
-      const entries = Array.isArray(data.messages) ? data.messages.filter(isRecord) : [];
+      const watermark = data.last_read_time ?? Math.floor(Date.now() / 1000);
+      const entries = data.messages;
       if (entries.length > 0) this.sink.enqueueOfflineMessages(entries);
       await preferences.setInt(key, watermark);
     } catch {

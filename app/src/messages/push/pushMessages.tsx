@@ -1,9 +1,11 @@
+import type { OfflinePushEntry } from '@morvalte/contract/messaging';
+import type { InboundFrame } from '@morvalte/contract/push';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { type AppRoute, popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
-import { copyJsonMap, isRecord, type JsonMap } from '../../core/utils/json';
+import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
 import type { PushMessageSink } from './pushChannel';
@@ -25,41 +27,27 @@ export const MESSAGE_LIST_ROUTE = '/pages/msg/index';
 export const MESSAGE_DETAIL_ROUTE = '/pages/msg/detail';
 const LINK_ROUTE = '/pages/link/link';
 
-/** The payload of a message or a frame: a map, or a text that holds a JSON object; undefined otherwise. */
-export function pushPayloadOf(message: { payload?: unknown }): JsonMap | undefined {
-  const payload = message.payload;
-  if (isRecord(payload)) return copyJsonMap(payload);
-  if (typeof payload !== 'string' || !payload.trim().startsWith('{')) return undefined;
-  try {
-    const decoded: unknown = JSON.parse(payload);
-    return isRecord(decoded) ? decoded : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The message a "notice" or "screen" frame shows. */
-export function pushMessageOfFrame(frame: JsonMap): PushMessage {
-  const payload = pushPayloadOf(frame) ?? {};
-  const title = frame.title === undefined || frame.title === null ? DEFAULT_PUSH_TITLE : textOf(frame.title);
+export function pushMessageOfFrame(frame: InboundFrame): PushMessage {
+  const payload = frame.payload ?? {};
+  const title = frame.title ?? DEFAULT_PUSH_TITLE;
   let content: string;
   if (payload.content !== undefined && payload.content !== null) content = textOf(payload.content);
-  else if (frame.content !== undefined && frame.content !== null) content = textOf(frame.content);
-  else content = title;
+  else content = frame.content ?? title;
   if (textOf(payload.type) === 'item' && textOf(payload.description) !== '')
     content = textOf(payload.description);
   return { title, content, payload };
 }
 
 /** The message an entry of the offline fetch shows: always titled "离线消息". */
-export function pushMessageOfOffline(entry: JsonMap): PushMessage {
-  const payload = pushPayloadOf(entry) ?? {};
-  const entryTitle = textOf(entry.title) || DEFAULT_PUSH_TITLE;
+export function pushMessageOfOffline(entry: OfflinePushEntry): PushMessage {
+  const payload = entry.payload ?? {};
+  const entryTitle = entry.title || DEFAULT_PUSH_TITLE;
   let content: string;
   if (textOf(payload.content).trim() !== '') content = textOf(payload.content);
   else if (textOf(payload.type) === 'item' && textOf(payload.description) !== '') {
     content = `${entryTitle}\n\n${textOf(payload.description)}`;
-  } else if (textOf(entry.content).trim() !== '') content = textOf(entry.content);
+  } else if (entry.content.trim() !== '') content = entry.content;
   else content = entryTitle;
   return { title: OFFLINE_TITLE, content, payload };
 }
@@ -93,7 +81,7 @@ export class PushPresentation extends ChangeNotifier implements PushMessageSink 
   pushDialogRetries = 0;
   private dialogRoute: AppRoute | undefined = undefined;
 
-  enqueuePushMessage(frame: JsonMap, isScreen: boolean): void {
+  enqueuePushMessage(frame: InboundFrame, isScreen: boolean): void {
     const message = pushMessageOfFrame(frame);
     if (isScreen) {
       this.pushBanner = message;
@@ -106,7 +94,7 @@ export class PushPresentation extends ChangeNotifier implements PushMessageSink 
     this.showPushMessageDialog();
   }
 
-  enqueueOfflineMessages(entries: JsonMap[]): void {
+  enqueueOfflineMessages(entries: OfflinePushEntry[]): void {
     for (const entry of entries) this.pushMessageQueue.push(pushMessageOfOffline(entry));
     if (!this.currentPushMessage && this.pushMessageQueue.length > 0) this.showNextQueuedPushMessage();
   }
@@ -136,10 +124,9 @@ export class PushPresentation extends ChangeNotifier implements PushMessageSink 
           message={message.content}
           confirmText="知道了"
           onConfirm={() => {
-            const payload = pushPayloadOf(message);
             this.showNextQueuedPushMessage();
             route.close();
-            if (payload) openPushPayload(payload);
+            openPushPayload(message.payload);
           }}
         />
       ),
@@ -162,8 +149,7 @@ export class PushPresentation extends ChangeNotifier implements PushMessageSink 
   openBanner(): void {
     const banner = this.pushBanner;
     this.closeBanner();
-    const payload = banner ? pushPayloadOf(banner) : undefined;
-    if (payload) openPushPayload(payload);
+    if (banner) openPushPayload(banner.payload);
   }
 
   /** Forgets everything of the user who was signed in: the queue, the banner, the open dialog. */

@@ -3,7 +3,6 @@ import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { Page } from '../../core/ui/Page';
-import { textOf } from '../../core/utils/text';
 import { MessageDetailPageState } from './MessageDetailPageState';
 import styles from './MessagePages.module.css';
 
@@ -20,14 +19,14 @@ function MessageDetailBody({ state }: { state: MessageDetailPageState }) {
   if (state.error !== undefined) return <div className={styles.centre}>{state.error}</div>;
   const message = state.message;
   if (!message) return <div className={styles.centre}>消息不存在</div>;
-  const time = textOf(message.create_time);
+  const time = message.create_time;
   return (
     <div className={styles.detailScroll}>
       <article className={styles.detailCard}>
-        <h2 className={styles.detailTitle}>{textOf(message.title)}</h2>
+        <h2 className={styles.detailTitle}>{message.title}</h2>
         {time.trim() !== '' && <div className={styles.detailTime}>{time}</div>}
         <div className={styles.divider} />
-        <HtmlContentView html={textOf(message.content)} textAlign="start" spacing={8} />
+        <HtmlContentView html={message.content} textAlign="start" spacing={8} />
       </article>
     </div>
   );

@@ -1,12 +1,12 @@
+import { getMsgDetail, type StationMessageDetail } from '@morvalte/contract/messaging';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
 import { readMessageIds } from './readMessageIds';
 
 /** "消息详情": one station message, loaded once when the page opens. */
 export class MessageDetailPageState extends PageState {
-  message: JsonMap | undefined = undefined;
+  message: StationMessageDetail | undefined = undefined;
   error: string | undefined = undefined;
   loading = true;
 
@@ -20,11 +20,11 @@ export class MessageDetailPageState extends PageState {
 
   async loadMessageDetail(): Promise<void> {
     try {
-      const data = await callApi('getMsgDetail', { params: { id: this.id } });
-      if (isRecord(data)) readMessageIds.add(this.id);
+      const message = await callApi(getMsgDetail, { params: { id: this.id } });
+      if (message) readMessageIds.add(this.id);
       this.setState(() => {
         this.loading = false;
-        this.message = isRecord(data) ? { ...data } : undefined;
+        this.message = message;
       });
     } catch (error) {
       this.setState(() => {

@@ -1,19 +1,18 @@
+import type { StationMessage } from '@morvalte/contract/messaging';
 import { SpinLoading } from 'antd-mobile';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { EmptyListView } from '../../core/ui/EmptyView';
 import { Page } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import { BellIcon, ChevronRightIcon } from '../messageIcons';
-import { isReadMessage, MessageListPageState } from './MessageListPageState';
+import { MessageListPageState } from './MessageListPageState';
 import styles from './MessagePages.module.css';
 
 const PAGE_BACKGROUND = '#F4F1EB';
 
-function MessageRow({ state, row }: { state: MessageListPageState; row: JsonMap }) {
-  const read = isReadMessage(row);
+function MessageRow({ state, row }: { state: MessageListPageState; row: StationMessage }) {
+  const read = row.is_read;
   return (
     <button type="button" className={styles.row} onClick={() => void state.openMessage(row)}>
       <span className={styles.bell} style={{ background: read ? '#F2F3F5' : '#FFF1F0' }}>
@@ -26,10 +25,10 @@ function MessageRow({ state, row }: { state: MessageListPageState; row: JsonMap 
             data-testid={read ? 'read-dot' : 'unread-dot'}
             style={{ background: read ? '#D0D0D0' : '#E23B3B' }}
           />
-          <span className={styles.rowTitle}>{textOf(row.title)}</span>
+          <span className={styles.rowTitle}>{row.title}</span>
         </span>
         <span className={styles.rowTime} style={{ display: 'block' }}>
-          {textOf(row.create_time)}
+          {row.create_time}
         </span>
       </span>
       <ChevronRightIcon size={18} color="#B8BEC8" />

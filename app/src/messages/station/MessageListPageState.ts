@@ -1,21 +1,15 @@
+import { getMsgs, type StationMessage } from '@morvalte/contract/messaging';
+import type { ReplyOf } from '@morvalte/contract/method';
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PagedListState } from '../../core/state/pagedListState';
-import type { JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
-import { textOf } from '../../core/utils/text';
 import { MESSAGE_DETAIL_ROUTE } from '../push/pushMessages';
 import { readMessageIds } from './readMessageIds';
 
 const PAGE_SIZE = 20;
 
-/** Whether a message row reads as read ("is_read" 1, as a number or a text). */
-export function isReadMessage(row: JsonMap): boolean {
-  return textOf(row.is_read) === '1';
-}
-
 /** "站内信息": the user's station messages, a page at a time; a pull reloads page 1. */
-export class MessageListPageState extends PagedListState {
+export class MessageListPageState extends PagedListState<StationMessage> {
   override init(): void {
     void this.loadMessages();
   }
@@ -25,12 +19,12 @@ export class MessageListPageState extends PagedListState {
     return this.loadPage({ reset });
   }
 
-  protected fetchPage(page: number): Promise<unknown> {
-    return callApi('getMsgs', { params: { page, listRows: PAGE_SIZE } });
+  protected fetchPage(page: number): Promise<ReplyOf<typeof getMsgs>> {
+    return callApi(getMsgs, { params: { page, listRows: PAGE_SIZE } });
   }
 
-  protected rowsOfPage(data: unknown): JsonMap[] {
-    return extractListRows(data);
+  protected rowsOfPage(data: ReplyOf<typeof getMsgs>): StationMessage[] {
+    return data.list;
   }
 
   onMessagesScroll(): void {
@@ -38,12 +32,12 @@ export class MessageListPageState extends PagedListState {
   }
 
   /** Opens a message; back on the list, a message whose detail was loaded reads as read. */
-  async openMessage(row: JsonMap): Promise<void> {
-    const id = textOf(row.id);
+  async openMessage(row: StationMessage): Promise<void> {
+    const id = row.id;
     await navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${id}`);
     if (!this.shown || id === '' || !readMessageIds.has(id)) return;
     this.setState(() => {
-      this.rows = this.rows.map((entry) => (textOf(entry.id) === id ? { ...entry, is_read: 1 } : entry));
+      this.rows = this.rows.map((entry) => (entry.id === id ? { ...entry, is_read: true } : entry));
     });
   }
 }

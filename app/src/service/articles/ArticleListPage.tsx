@@ -5,7 +5,6 @@ import { AppBar } from '../../core/ui/AppBar';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
-import { textOf } from '../../core/utils/text';
 import { ArticleListPageState, type ArticleListSettings, rowDate } from './ArticleListPageState';
 import styles from './content.module.css';
 
@@ -29,7 +28,7 @@ export function ArticleListPage(settings: ArticleListSettings) {
                 onClick={() => void navigateTo(state.detailPath(row))}
               >
                 <span className={styles.cardText}>
-                  <span className={styles.cardTitle}>{textOf(row.title)}</span>
+                  <span className={styles.cardTitle}>{row.title}</span>
                   <span className={styles.cardDate}>{rowDate(row)}</span>
                 </span>
                 <ChevronIcon size={18} />

@@ -1,8 +1,6 @@
+import { type ArticleRow, getArticleList } from '@morvalte/contract/home';
 import { callApi } from '../../core/api/apiClient';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
-import { textOf } from '../../core/utils/text';
 
 export interface ArticleListSettings {
   /** The route's "type", possibly empty. */
@@ -14,13 +12,13 @@ export interface ArticleListSettings {
 export const DEFAULT_LIST_TITLE = '公告';
 
 /** The date of a row: the part of "create_time" before its first blank. */
-export function rowDate(row: JsonMap): string {
-  return textOf(row.create_time).split(' ')[0] ?? '';
+export function rowDate(row: ArticleRow): string {
+  return row.create_time.split(' ')[0] ?? '';
 }
 
 /** The articles of one type, asked for once when the page opens. */
 export class ArticleListPageState extends PageState {
-  rows: JsonMap[] = [];
+  rows: ArticleRow[] = [];
   title = DEFAULT_LIST_TITLE;
   loading = true;
 
@@ -34,12 +32,11 @@ export class ArticleListPageState extends PageState {
 
   async loadArticleList(): Promise<void> {
     try {
-      const data = await callApi('getArticle', { params: { type: this.settings.type } });
+      const { cate, list } = await callApi(getArticleList, { params: { type: this.settings.type } });
       this.setState(() => {
         this.loading = false;
-        const cate = isRecord(data) ? textOf(data.cate) : '';
         if (cate !== '') this.title = cate;
-        this.rows = extractListRows(data);
+        this.rows = list;
       });
     } catch {
       this.setState(() => {
@@ -49,7 +46,7 @@ export class ArticleListPageState extends PageState {
   }
 
   /** The route of a row's article. */
-  detailPath(row: JsonMap): string {
-    return `${this.settings.detailRoute}?id=${textOf(row.id)}`;
+  detailPath(row: ArticleRow): string {
+    return `${this.settings.detailRoute}?id=${row.id}`;
   }
 }

@@ -15,7 +15,7 @@ vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
 
 afterEach(resetPageTest);
 
-const NOTICE: ArticleSettings = { title: '公告详情', id: '5', method: 'getArticle', params: { type: '' } };
+const NOTICE: ArticleSettings = { title: '公告详情', id: '5', params: { type: '' } };
 
 async function loaded(reply: unknown, settings: ArticleSettings = NOTICE): Promise<ArticlePageState> {
   installFakeApi({ getArticle: () => reply });

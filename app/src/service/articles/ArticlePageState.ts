@@ -1,37 +1,20 @@
+import { getShownArticle } from '@morvalte/contract/service';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { firstNonEmptyText, textOf } from '../../core/utils/text';
+import { firstNonEmptyText } from '../../core/utils/text';
 
 export interface ArticleSettings {
   /** The route's default title, or the caller's. */
   title: string;
   /** Empty when the route has none. */
   id: string;
-  method: string;
-  params: Record<string, string>;
+  /** What the route passes beside the id: its "type". */
+  params: { type: string };
 }
 
 /** A failure text that means the login-expired handling has taken over. */
 const LOGIN_REQUIRED_MARK = '请先登录';
-
-/** The article in a reply: its "article", else the first item of "articles", else the reply itself. */
-export function articleOf(reply: JsonMap): JsonMap {
-  if (isRecord(reply.article)) return reply.article;
-  const list = reply.articles;
-  if (Array.isArray(list) && list.length > 0 && isRecord(list[0])) return list[0];
-  return reply;
-}
-
-/** The body of an article: the first of "content", "info" and "remark" that is present and not null. */
-export function articleContent(article: JsonMap): string {
-  for (const key of ['content', 'info', 'remark']) {
-    const value = article[key];
-    if (value !== undefined && value !== null) return textOf(value);
-  }
-  return '';
-}
 
 /** One article (title and HTML body), asked for once when the page opens. */
 export class ArticlePageState extends PageState {
@@ -54,19 +37,13 @@ export class ArticlePageState extends PageState {
 
   async loadArticle(): Promise<void> {
     this.shownTitle = this.settings.title;
-    const params: Record<string, string> = { ...this.settings.params };
-    if (this.settings.id !== '') params.id = this.settings.id;
+    const { id, params } = this.settings;
     try {
-      const data = await callApi(this.settings.method, { params });
+      const article = await callApi(getShownArticle, { params: id === '' ? params : { ...params, id } });
       this.setState(() => {
-        if (isRecord(data)) {
-          const article = articleOf(data);
-          const title = firstNonEmptyText(article, ['title', 'name']);
-          this.shownTitle = title === '' ? this.settings.title : title;
-          this.content = articleContent(article);
-        } else {
-          this.content = textOf(data);
-        }
+        const title = firstNonEmptyText(article, ['title', 'name']);
+        this.shownTitle = title === '' ? this.settings.title : title;
+        this.content = article.content;
         this.loading = false;
       });
     } catch (error) {

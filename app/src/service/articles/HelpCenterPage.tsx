@@ -6,7 +6,6 @@ import { AppBar } from '../../core/ui/AppBar';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
-import { textOf } from '../../core/utils/text';
 import styles from './content.module.css';
 import { HelpCenterPageState } from './HelpCenterPageState';
 
@@ -32,8 +31,8 @@ export function HelpCenterPage() {
                     className={styles.category}
                     onClick={() => void navigateTo(state.categoryPath(category))}
                   >
-                    <NetIcon path={textOf(category.icon)} size={42} />
-                    <span className={styles.categoryName}>{textOf(category.name)}</span>
+                    <NetIcon path={category.icon} size={42} />
+                    <span className={styles.categoryName}>{category.name}</span>
                   </button>
                 ))}
               </SimpleGrid>
@@ -47,7 +46,7 @@ export function HelpCenterPage() {
                 onClick={() => void navigateTo(state.articlePath(article))}
               >
                 <span className={styles.dot} />
-                <span className={styles.helpTitle}>{textOf(article.title)}</span>
+                <span className={styles.helpTitle}>{article.title}</span>
                 <ChevronIcon size={18} />
               </button>
             ))}

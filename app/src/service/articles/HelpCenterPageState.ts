@@ -1,13 +1,11 @@
+import { getHelpList, type HelpArticle, type HelpCategory } from '@morvalte/contract/service';
 import { callApi } from '../../core/api/apiClient';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
-import { textOf } from '../../core/utils/text';
 
 /** The help categories and the common help articles, asked for once when the page opens. */
 export class HelpCenterPageState extends PageState {
-  categories: JsonMap[] = [];
-  articles: JsonMap[] = [];
+  categories: HelpCategory[] = [];
+  articles: HelpArticle[] = [];
   loading = true;
 
   override init(): void {
@@ -16,13 +14,13 @@ export class HelpCenterPageState extends PageState {
 
   async loadHelpList(): Promise<void> {
     try {
-      const data = await callApi('getHelpList');
+      const help = await callApi(getHelpList);
       // A reply that is not a map changes nothing: the spinner stays.
-      if (!isRecord(data)) return;
+      if (!help) return;
       this.setState(() => {
         this.loading = false;
-        this.categories = extractListRows(data.classifyList);
-        this.articles = extractListRows(data.articleList);
+        this.categories = help.classifyList;
+        this.articles = help.articleList;
       });
     } catch {
       this.setState(() => {
@@ -31,11 +29,11 @@ export class HelpCenterPageState extends PageState {
     }
   }
 
-  categoryPath(category: JsonMap): string {
-    return `/pages/help/list?type=${textOf(category.id)}`;
+  categoryPath(category: HelpCategory): string {
+    return `/pages/help/list?type=${category.id}`;
   }
 
-  articlePath(article: JsonMap): string {
-    return `/pages/help/detail?id=${textOf(article.id)}`;
+  articlePath(article: HelpArticle): string {
+    return `/pages/help/detail?id=${article.id}`;
   }
 }

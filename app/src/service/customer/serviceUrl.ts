@@ -1,3 +1,4 @@
+import { getService } from '@morvalte/contract/service';
 import {
   apiBaseUrl,
   PRIVACY_REQUIRED_MESSAGE,
@@ -9,7 +10,7 @@ import { ApiError } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { privacyAgreed } from '../../core/boot/privacy';
 import { isRecord } from '../../core/utils/json';
-import { htmlToPlainText, textOf } from '../../core/utils/text';
+import { htmlToPlainText } from '../../core/utils/text';
 import { httpFetch } from '../../platform/http';
 
 export const SERVICE_UNAVAILABLE = '客服暂时不可用';
@@ -43,7 +44,7 @@ export async function fetchServiceUrl(address: string, own: boolean): Promise<st
     clearTimeout(timer);
   }
   if (isRecord(reply) && replyCodeIs(reply.code, ReplyCode.success)) {
-    const url = textOf(reply.data).trim();
+    const url = getService.reply.read(reply.data).trim();
     if (url.startsWith('http://') || url.startsWith('https://')) {
       if (own) recordRequestReachedServer(true);
       return url;
@@ -60,7 +61,7 @@ export async function fetchServiceUrl(address: string, own: boolean): Promise<st
 export async function resolveServiceUrl(useBuiltInEndpoint: boolean): Promise<string> {
   if (!useBuiltInEndpoint) {
     try {
-      return await fetchServiceUrl(`${apiBaseUrl()}getService`, true);
+      return await fetchServiceUrl(`${apiBaseUrl()}${getService.name}`, true);
     } catch {
       // Fall back to the built-in endpoint, whose failure is the one reported.
     }

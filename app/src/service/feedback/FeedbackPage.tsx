@@ -1,3 +1,4 @@
+import { FEEDBACK_CATEGORIES, FEEDBACK_MAX_LENGTH } from '@morvalte/contract/service';
 import type { UploadFile } from '../../core/api/upload';
 import { useObjectUrl } from '../../core/images/useObjectUrl';
 import { usePageState } from '../../core/state/pageState';
@@ -5,13 +6,7 @@ import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
 import { Page } from '../../core/ui/Page';
 import styles from './FeedbackPage.module.css';
-import {
-  characterCount,
-  FEEDBACK_CATEGORIES,
-  FEEDBACK_MAX_LENGTH,
-  FEEDBACK_MAX_PICTURES,
-  FeedbackPageState,
-} from './FeedbackPageState';
+import { characterCount, FEEDBACK_MAX_PICTURES, FeedbackPageState } from './FeedbackPageState';
 
 function RequiredLabel({ text, htmlFor }: { text: string; htmlFor?: string }) {
   return (

@@ -1,3 +1,4 @@
+import { type FEEDBACK_CATEGORIES, FEEDBACK_MAX_LENGTH, submitFeedback } from '@morvalte/contract/service';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { type UploadFile, uploadFiles } from '../../core/api/upload';
@@ -7,11 +8,8 @@ import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { platform } from '../../platform';
 
-export const FEEDBACK_CATEGORIES = ['功能问题', '产品建议', '其他'] as const;
 export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
 
-/** The longest question or suggestion, in characters (the server holds the same limit). */
-export const FEEDBACK_MAX_LENGTH = 500;
 /** Pictures one feedback may carry, and the size of each (the server holds the same limits). */
 export const FEEDBACK_MAX_PICTURES = 3;
 export const FEEDBACK_MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -97,8 +95,8 @@ export class FeedbackPageState extends PageState {
     const fields = { cate: this.category, content, mobile };
     const sent = this.pictures;
     try {
-      if (sent.length === 0) await callApi('submitFeedback', { params: fields });
-      else await uploadFiles('submitFeedback', sent, { fields, fallbackMessage: '提交失败' });
+      if (sent.length === 0) await callApi(submitFeedback, { params: fields });
+      else await uploadFiles(submitFeedback.name, sent, { fields, fallbackMessage: '提交失败' });
       if (!this.shown) return;
       showToast('提交成功');
       this.contentField.value = '';

@@ -1,3 +1,4 @@
+import type { QuickEntry } from '@morvalte/contract/service';
 import { lazy, type PointerEvent, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NetImage } from '../../core/images/NetImage';
 import { pageRoute } from '../../core/navigation/navigator';
@@ -7,9 +8,7 @@ import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { floatingBandTop } from '../../core/ui/floatingRoom';
 import { appFrameHeight, appFrameWidth } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 import styles from './FloatingServiceOverlay.module.css';
 import {
   DRAG_SLOP,
@@ -39,9 +38,9 @@ function openCustomerService(): void {
   );
 }
 
-function QuickEntry({ entry }: { entry: JsonMap }) {
-  const icon = textOf(entry.icon);
-  const title = textOf(entry.title).trim();
+function QuickEntryButton({ entry }: { entry: QuickEntry }) {
+  const icon = entry.icon;
+  const title = entry.title.trim();
   return (
     <button
       type="button"
@@ -155,7 +154,7 @@ export function FloatingServiceOverlay() {
         <div ref={leftColumn} className={styles.column} style={{ left: 8, bottom: layout.leftColumnBottom }}>
           {state.entries('1').map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: an entry is its place in the column
-            <QuickEntry key={index} entry={entry} />
+            <QuickEntryButton key={index} entry={entry} />
           ))}
         </div>
       )}
@@ -167,7 +166,7 @@ export function FloatingServiceOverlay() {
         >
           {state.entries('2').map((entry, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: as above
-            <QuickEntry key={index} entry={entry} />
+            <QuickEntryButton key={index} entry={entry} />
           ))}
         </div>
       )}

@@ -1,4 +1,5 @@
 import { readFlag } from '@morvalte/contract/schema';
+import { getQuick, type QuickEntry } from '@morvalte/contract/service';
 import { callApi, lastRequestReachedServer } from '../../core/api/apiClient';
 import { maintenanceCounter, maintenanceMessage } from '../../core/api/maintenance';
 import { indexAppClosedSignal } from '../../core/app/appClosedFlag';
@@ -9,7 +10,7 @@ import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
-import { isRecord, type JsonMap } from '../../core/utils/json';
+import { isRecord } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
@@ -44,8 +45,8 @@ export interface OverlayLayout {
 }
 
 /** A quick entry: shown in its column when it has an icon or a title. */
-export function isShownEntry(entry: JsonMap, type: '1' | '2'): boolean {
-  return textOf(entry.type) === type && (textOf(entry.icon) !== '' || textOf(entry.title).trim() !== '');
+export function isShownEntry(entry: QuickEntry, type: '1' | '2'): boolean {
+  return entry.type === type && (entry.icon !== '' || entry.title.trim() !== '');
 }
 
 /** The room kept free at the bottom: the tab bar (none in maintenance, which has no tab bar) and 20 more. */
@@ -85,8 +86,8 @@ export function parseBallPosition(text: string | undefined): Offset | undefined 
  * Opens a quick entry's link: an http(s) address in an outside application, anything else as an
  * in-app path (the part from the "/" of a "#/", a leading "/" added) with the entry's title.
  */
-export function openQuickEntryLink(href: unknown, title: unknown): void {
-  let link = textOf(href).trim();
+export function openQuickEntryLink(href: string, title: string): void {
+  let link = href.trim();
   if (link === '' || link === '#') return;
   const hash = link.indexOf('#/');
   if (hash >= 0) link = link.slice(hash + 1);
@@ -94,7 +95,7 @@ export function openQuickEntryLink(href: unknown, title: unknown): void {
     openExternalLink(link);
     return;
   }
-  void navigateTo(link.startsWith('/') ? link : `/${link}`, { title: textOf(title) });
+  void navigateTo(link.startsWith('/') ? link : `/${link}`, { title });
 }
 
 /**
@@ -131,7 +132,7 @@ export class RepeatingLoad {
 export class FloatingServiceOverlayState extends PageState {
   ballEnabled = true;
   ballImageUrl = '';
-  quickEntries: JsonMap[] = [];
+  quickEntries: QuickEntry[] = [];
   lastUserId: string | undefined;
   readonly quickLoad = new RepeatingLoad(() => this.loadQuickEntriesOnce());
   quickSignature = '';
@@ -187,14 +188,13 @@ export class FloatingServiceOverlayState extends PageState {
 
   /** One "getQuick" load; a failure keeps the entries shown before. */
   private async loadQuickEntriesOnce(): Promise<boolean> {
-    let data: unknown;
+    let entries: QuickEntry[];
     try {
-      data = await callApi('getQuick');
+      entries = await callApi(getQuick);
     } catch {
       return false;
     }
     if (!this.shown) return false;
-    const entries = Array.isArray(data) ? data.filter(isRecord).map((entry) => ({ ...entry })) : [];
     const signature = JSON.stringify(entries);
     if (signature !== this.quickSignature) {
       this.setState(() => {
@@ -269,7 +269,7 @@ export class FloatingServiceOverlayState extends PageState {
   }
 
   /** The shown entries of a column, the first one lowest. */
-  entries(type: '1' | '2'): JsonMap[] {
+  entries(type: '1' | '2'): QuickEntry[] {
     return this.quickEntries.filter((entry) => isShownEntry(entry, type));
   }
 

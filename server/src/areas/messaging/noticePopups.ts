@@ -1,10 +1,6 @@
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 
-/** Where a notice popup shows: over the home tab or over the person tab. */
-export const NOTICE_POPUP_HOME = 1;
-export const NOTICE_POPUP_PERSON = 2;
-
 /**
  * A notice popup of one tab. `invest` is its audience: "0" everybody, "2" signed-in users only;
  * "1" and "3" mark popups for investors, which the client never shows. `day` is the rule of its

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { PushMessageFrame, PushMessageType } from '@morvalte/contract/push';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
-
-export type PushKind = 'notice' | 'screen';
 
 /**
  * A pushed message. It is sent over every socket the user has bound when it is made (`sends`
@@ -15,7 +14,7 @@ export interface PushMessageRow {
   id: number;
   msg_id: string;
   user_id: number;
-  kind: PushKind;
+  kind: PushMessageType;
   title: string;
   content: string;
   payload_json: string;
@@ -43,7 +42,7 @@ const SQL = {
 };
 
 export interface NewPushMessage {
-  kind: PushKind;
+  kind: PushMessageType;
   title: string;
   content: string;
   payload: Record<string, unknown>;
@@ -114,12 +113,12 @@ export function takeOfflinePushMessages(
 }
 
 /** The frame of a message as the socket carries it. */
-export function pushFrame(row: PushMessageRow): Record<string, unknown> {
+export function pushFrame(row: PushMessageRow): PushMessageFrame {
   return {
     type: row.kind,
     msg_id: row.msg_id,
     title: row.title,
     content: row.content,
-    payload: JSON.parse(row.payload_json) as unknown,
+    payload: JSON.parse(row.payload_json) as Record<string, unknown>,
   };
 }

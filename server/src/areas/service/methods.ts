@@ -1,14 +1,18 @@
-import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
-import type { MethodTable } from '../../api/methods';
+import {
+  FEEDBACK_CATEGORIES,
+  FEEDBACK_MAX_LENGTH,
+  FEEDBACK_MOBILE_MAX_LENGTH,
+  getHelpList,
+  getQuick,
+  getService,
+  submitFeedback,
+} from '@morvalte/contract/service';
+import { contractMethod, methodTable } from '../../api/contractMethods';
+import { ApiRefusal, success } from '../../api/envelope';
 import type { ImageUploadLimits } from '../../api/multipart';
 import { commonHelpArticles, helpCategories } from '../home/helpArticles';
 import { SERVICE_PAGE_PATH } from './chatPage';
 import { COMMON_HELP_LIMIT, insertFeedback, shownQuickEntries } from './queries';
-
-export const FEEDBACK_CATEGORIES = ['功能问题', '产品建议', '其他'] as const;
-/** The longest feedback text, in characters. */
-export const FEEDBACK_MAX_LENGTH = 500;
-const FEEDBACK_MOBILE_MAX_LENGTH = 20;
 
 const MEGABYTE = 1024 * 1024;
 /** Pictures that one feedback may carry. */
@@ -18,34 +22,20 @@ export const FEEDBACK_IMAGE_LIMITS: ImageUploadLimits = {
   maxTotalBytes: 10 * MEGABYTE,
 };
 
-/** A text parameter, trimmed; refused with `missing` when it is empty and with `tooLong` beyond `maxLength` characters. */
-function formText(
-  params: ApiParams,
-  key: string,
-  missing: string,
-  maxLength: number,
-  tooLong: string,
-): string {
-  const value = params[key];
-  if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
-    throw new ApiRefusal(`参数 ${key} 格式错误`);
-  }
-  const text = value === undefined || value === null ? '' : String(value).trim();
+/** A feedback text, refused with `missing` when it is empty and with `tooLong` beyond `maxLength` characters. */
+function formText(text: string, missing: string, maxLength: number, tooLong: string): string {
   if (text === '') throw new ApiRefusal(missing);
   if ([...text].length > maxLength) throw new ApiRefusal(tooLong);
   return text;
 }
 
-function feedbackCategory(params: ApiParams): string {
-  const value = params.cate;
-  const category = typeof value === 'string' ? value.trim() : '';
-  if (!(FEEDBACK_CATEGORIES as readonly string[]).includes(category)) throw new ApiRefusal('请选择反馈类型');
-  return category;
+function isFeedbackCategory(category: string): category is (typeof FEEDBACK_CATEGORIES)[number] {
+  return (FEEDBACK_CATEGORIES as readonly string[]).includes(category);
 }
 
-export const serviceMethods: MethodTable = {
+export const serviceMethods = methodTable(
   /** The floating quick entries ({"type" "1" left, "2" right}); answered to everybody, also before login. */
-  getQuick: {
+  contractMethod(getQuick, {
     login: 'optional',
     handle: ({ db }) =>
       success(
@@ -57,17 +47,17 @@ export const serviceMethods: MethodTable = {
           href: row.href,
         })),
       ),
-  },
+  }),
 
   /** The address of the customer-service page, which this server serves itself; also in maintenance. */
-  getService: {
+  contractMethod(getService, {
     login: 'optional',
     answersInMaintenance: true,
     handle: ({ origin }) => success(`${origin}${SERVICE_PAGE_PATH}`),
-  },
+  }),
 
   /** The help categories and the common help articles; both lists are always present. */
-  getHelpList: {
+  contractMethod(getHelpList, {
     login: 'optional',
     handle: ({ db }) =>
       success({
@@ -77,27 +67,26 @@ export const serviceMethods: MethodTable = {
           title: row.title,
         })),
       }),
-  },
+  }),
 
   /**
    * A question or suggestion with its category and a contact number, sent as JSON or, with up to
    * three pictures, as a multipart form. The pictures are kept only when the feedback is.
    */
-  submitFeedback: {
+  contractMethod(submitFeedback, {
     login: 'required',
     images: FEEDBACK_IMAGE_LIMITS,
-    handle: ({ db, params, user, now, images, uploads }) => {
-      const category = feedbackCategory(params);
+    handle: ({ db, args, user, now, images, uploads }) => {
+      const category = args.cate;
+      if (!isFeedbackCategory(category)) throw new ApiRefusal('请选择反馈类型');
       const content = formText(
-        params,
-        'content',
+        args.content,
         '请填写问题或建议',
         FEEDBACK_MAX_LENGTH,
         `问题或建议不能超过${FEEDBACK_MAX_LENGTH}个字`,
       );
       const mobile = formText(
-        params,
-        'mobile',
+        args.mobile,
         '请输入联系手机',
         FEEDBACK_MOBILE_MAX_LENGTH,
         `联系手机不能超过${FEEDBACK_MOBILE_MAX_LENGTH}个字符`,
@@ -111,5 +100,5 @@ export const serviceMethods: MethodTable = {
       }
       return success(null, '提交成功');
     },
-  },
-};
+  }),
+);
