@@ -1,3 +1,4 @@
+import { errorMessageForToast } from '../api/errors';
 import type { JsonMap } from '../utils/json';
 import { loadMoreWhenShort, readPagination } from '../utils/paging';
 import { PageState } from './pageState';
@@ -10,47 +11,25 @@ export const NO_MORE_TEXT = '没有更多数据了';
 /** The next page loads when the list is scrolled to within this many pixels of its end. */
 const LOAD_MORE_DISTANCE = 80;
 
-/** The fields of a paged list that grows by one page per load. */
-export interface PagedListFields {
-  /** The scrolling list (set by the page while the list is shown). */
-  readonly scrollController: { current: HTMLElement | null };
-  rows: JsonMap[];
-  nextPage: number;
-  lastPage: number;
-  /** Set until the first load has ended, with or without success: the page shows a spinner. */
-  firstLoad: boolean;
-  loading: boolean;
-  footerText: string;
-}
-
-/** The starting fields of a paged list: no rows, page 1 of 1 next, the first load pending. */
-export function initPagedListState(): PagedListFields {
-  return {
-    scrollController: { current: null },
-    rows: [],
-    nextPage: 1,
-    lastPage: 1,
-    firstLoad: true,
-    loading: false,
-    footerText: '',
-  };
-}
-
 /**
  * What a reset (page 1 again, its rows in place of the old ones) does to the list:
  * - "reload" (a pull): it waits its turn like any load, so a reset while a load runs does nothing;
  *   the rows stay on screen until page 1 replaces them, and a failed reset keeps them;
  * - "restart" (another filter): it starts at once with the first-load spinner, and a reply of an
  *   earlier load that arrives after it is dropped; the rows stay until page 1 replaces them;
- * - "clear" (another tab): as "restart", and the rows and pages are emptied at once.
+ * - "clear" (another tab): as "restart", and the rows and pages are emptied at once;
+ * - "replace" (a pull that must not wait for a next page): it starts at once and a reply of an
+ *   earlier load is dropped; the rows stay on screen, without the spinner, until page 1 replaces them.
  */
-export type ListResetMode = 'reload' | 'restart' | 'clear';
+export type ListResetMode = 'reload' | 'restart' | 'clear' | 'replace';
 
 export interface PagedListOptions {
   /** "reload" unless told. */
   reset?: ListResetMode;
   /** The end of the list counts as reached from exactly the load-more distance on, not only past it. */
   endFromDistance?: boolean;
+  /** The footer once the last page is loaded; "没有更多数据了" unless told. */
+  noMoreText?: string;
 }
 
 /**
@@ -58,43 +37,53 @@ export interface PagedListOptions {
  * the end of the list, and right after a load while the list is too short to scroll. A failed
  * load shows nothing and keeps what is there; scrolling to the end tries the same page again.
  * Every reset raises the load generation; a reply of an older generation, or one that arrives
- * after the page closed, is dropped.
+ * after the page closed, is dropped. `Row` is the type of a row, `Reply` that of a page's reply.
  */
-export abstract class PagedListState extends PageState implements PagedListFields {
-  declare readonly scrollController: { current: HTMLElement | null };
-  declare rows: JsonMap[];
-  declare nextPage: number;
-  declare lastPage: number;
-  declare firstLoad: boolean;
-  declare loading: boolean;
-  declare footerText: string;
+export abstract class PagedListState<Row = JsonMap, Reply = unknown> extends PageState {
+  /** The scrolling list (set by the page while the list is shown). */
+  readonly scrollController: { current: HTMLElement | null } = { current: null };
+  rows: Row[] = [];
+  nextPage = 1;
+  lastPage = 1;
+  /** Set until the first load has ended, with or without success: the page shows a spinner. */
+  firstLoad = true;
+  /** Set while a load runs. */
+  loading = false;
+  footerText = '';
+  /** The text of the last load's failure (empty for a silent one); undefined after a success. */
+  errorText: string | undefined = undefined;
   loadGeneration = 0;
   private readonly resetMode: ListResetMode;
   private readonly endFromDistance: boolean;
+  private readonly noMoreText: string;
 
-  constructor({ reset = 'reload', endFromDistance = false }: PagedListOptions = {}) {
+  constructor({
+    reset = 'reload',
+    endFromDistance = false,
+    noMoreText = NO_MORE_TEXT,
+  }: PagedListOptions = {}) {
     super();
-    Object.assign(this, initPagedListState());
     this.resetMode = reset;
     this.endFromDistance = endFromDistance;
+    this.noMoreText = noMoreText;
   }
 
   /** Asks the back-end for one page. */
-  protected abstract fetchPage(page: number): Promise<unknown>;
+  protected abstract fetchPage(page: number): Promise<Reply>;
 
   /** The rows of one page's reply. */
-  protected abstract rowsOfPage(data: unknown): JsonMap[];
+  protected abstract rowsOfPage(data: Reply): Row[];
 
   /** The current and the last page of the reply to a request for `page`. */
-  protected pagesOfReply(data: unknown, _page: number): [current: number, last: number] {
+  protected pagesOfReply(data: Reply, _page: number): [current: number, last: number] {
     return readPagination(data);
   }
 
   /** Takes what else a page's reply carries, inside the state change that adds its rows. */
-  protected applyPageData(_data: unknown): void {}
+  protected applyPageData(_data: Reply): void {}
 
   /** Starts what follows a page's rows once they are shown (the loads of their details). */
-  protected afterPageShown(_rows: JsonMap[]): void {}
+  protected afterPageShown(_rows: Row[]): void {}
 
   get hasMorePages(): boolean {
     return this.lastPage >= this.nextPage;
@@ -128,7 +117,7 @@ export abstract class PagedListState extends PageState implements PagedListField
     this.loading = true;
     if (resetStartsAtOnce) {
       this.setState(() => {
-        this.firstLoad = true;
+        if (this.resetMode !== 'replace') this.firstLoad = true;
         if (this.resetMode === 'clear') {
           this.rows = [];
           this.nextPage = 1;
@@ -147,7 +136,8 @@ export abstract class PagedListState extends PageState implements PagedListField
         this.nextPage = current + 1;
         this.lastPage = last;
         this.firstLoad = false;
-        this.footerText = this.rows.length > 0 && this.hasMorePages ? LOAD_MORE_TEXT : NO_MORE_TEXT;
+        this.errorText = undefined;
+        this.footerText = this.rows.length > 0 && this.hasMorePages ? LOAD_MORE_TEXT : this.noMoreText;
       });
       this.afterPageShown(rows);
       loadMoreWhenShort(
@@ -155,10 +145,11 @@ export abstract class PagedListState extends PageState implements PagedListField
         () => this.shown && !this.loading && this.hasMorePages,
         () => void this.loadPage(),
       );
-    } catch {
+    } catch (error) {
       if (generation !== this.loadGeneration) return;
       this.setState(() => {
         this.firstLoad = false;
+        this.errorText = errorMessageForToast(error) ?? '';
       });
     } finally {
       if (generation === this.loadGeneration) this.loading = false;
