@@ -21,6 +21,20 @@ import {
 /** The rows of a records or goods reply: its "list", else the other keys that back-ends use. */
 const LIST_KEYS = ['list', 'articles', 'lists', 'records', 'data', 'classifyList'] as const;
 
+/**
+ * The rows of a list field: a list, or a paged map that holds them under "data" (as some back-ends
+ * send a list), or the values of a map of rows.
+ */
+function listRows<Wire, Value>(of: Kind<Wire, Value, unknown>) {
+  const items = list(of);
+  const parse = (value: unknown): Value[] | undefined => {
+    const data = typeof value === 'object' && value !== null ? (value as { data?: unknown }).data : undefined;
+    return Array.isArray(data) && !Array.isArray(value) ? items.parse(data) : items.parse(value);
+  };
+  const rows: Kind<Wire[], Value[]> = { parse, read: (value) => parse(value) ?? [] };
+  return fromKeys(rows, LIST_KEYS);
+}
+
 /** A figure shown as it is sent: a text as it is, a number as its digits. */
 const figureText = idText;
 
@@ -45,7 +59,7 @@ export const ledgerRecord = object({
 export type LedgerRecord = ValueOf<typeof ledgerRecord>;
 
 /** A paged list of ledger entries, newest first. */
-const ledgerPage = object({ list: fromKeys(list(ledgerRecord), LIST_KEYS), pages: pageInfo() });
+const ledgerPage = object({ list: listRows(ledgerRecord), pages: pageInfo() });
 
 /** The sign-in summary; "today_reward" is what today's sign-in gives ("reward_type" "4" for points). */
 export const getSignReward = apiMethod('getSignReward', {
@@ -61,7 +75,7 @@ export const getSignReward = apiMethod('getSignReward', {
 export type SignInfo = ValueOf<typeof getSignReward.reply>;
 
 /** One day of the month's sign-in log: "is_signin" 1 once signed. */
-const signDay = object({ day: text(), is_signin: int() });
+const signDay = object({ is_signin: int() });
 
 export type SignDay = ValueOf<typeof signDay>;
 
@@ -137,7 +151,7 @@ export type GoodsTile = ValueOf<typeof goodsTile>;
 export const getGoods = apiMethod('getGoods', {
   params: pagingParams(20),
   reply: object({
-    list: fromKeys(list(goodsTile), LIST_KEYS),
+    list: listRows(goodsTile),
     pages: pageInfo(),
     integrals: optional(figureText()),
   }),

@@ -1,3 +1,14 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import {
+  getIntgralRecords,
+  getSignLog,
+  getSignReward,
+  type LedgerRecord,
+  ledgerRecord,
+  type SignDay,
+  type SignInfo,
+  sign,
+} from '@morvalte/contract/points';
 import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
@@ -9,10 +20,8 @@ import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { openLoadingDialog } from '../../core/ui/loadingDialog';
 import { showToast } from '../../core/ui/toast';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { decimalOrZero } from '../../core/utils/numbers';
-import { extractRows, loadMoreWhenShort, readPagination } from '../../core/utils/paging';
-import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
+import { loadMoreWhenShort, readPagination } from '../../core/utils/paging';
+import { htmlToPlainText, textOf } from '../../core/utils/text';
 import {
   dayKeyOf,
   formatLocalDateTime,
@@ -21,6 +30,7 @@ import {
   parseSignRewards,
   pointsWordToBeans,
   type SignDayRecord,
+  type SignEntry,
   type SignRewardItem,
   wholePoints,
 } from './signInValues';
@@ -39,21 +49,13 @@ export const RECORD_PENDING_TEXT = '记录生成中，请稍候再试';
 /** What the page needs from outside: the success and list dialogs (tests replace them). */
 export interface SignInDialogs {
   showSignSuccessDialog(chips: SignRewardItem[], tips: string): Promise<void>;
-  showSignDetailDialog(entries: JsonMap[]): void;
+  showSignDetailDialog(entries: SignEntry[]): void;
 }
 
-function isSignReason(row: JsonMap): boolean {
-  return textOf(row.reason).includes('签到');
-}
+type SignResult = ReplyOf<typeof sign>;
 
-function pointsEntry(row: JsonMap): JsonMap {
-  return { ...row, _kind: 'points' };
-}
-
-function readSignLog(data: unknown): JsonMap[] {
-  if (Array.isArray(data)) return data.filter(isRecord).map((entry) => ({ ...entry }));
-  if (isRecord(data)) return extractRows(data);
-  return [];
+function isSignReason(row: LedgerRecord): boolean {
+  return row.reason.includes('签到');
 }
 
 function newestFirst(days: Iterable<SignDayRecord>): SignDayRecord[] {
@@ -64,9 +66,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The daily sign-in page: the summary, the month calendar, the sign itself and the records by day. */
 export class SignInPageState extends PageState {
-  /** A copy of the "getSignReward" data; undefined until the first load succeeds. */
-  signInfo: JsonMap | undefined = undefined;
-  signLog: JsonMap[] = [];
+  /** The "getSignReward" data; undefined until the first load succeeds. */
+  signInfo: SignInfo | undefined = undefined;
+  signLog: SignDay[] = [];
   /** The records section's days, newest first. */
   dayRecords: SignDayRecord[] = [];
   loadError: string | undefined = undefined;
@@ -104,12 +106,12 @@ export class SignInPageState extends PageState {
 
   async loadSignInData(): Promise<void> {
     try {
-      const reward = await callApi('getSignReward');
-      const log = await callApi('getSignLog');
+      const reward = await callApi(getSignReward);
+      const log = await callApi(getSignLog);
       if (!this.shown) return;
       this.setState(() => {
-        this.signInfo = isRecord(reward) ? { ...reward } : {};
-        this.signLog = readSignLog(log);
+        this.signInfo = reward;
+        this.signLog = log;
         this.loadError = undefined;
       });
     } catch (error) {
@@ -133,13 +135,13 @@ export class SignInPageState extends PageState {
       const daysBefore = this.dayMap.size;
       if (this.recordsNextPage <= this.recordsLastPage) {
         try {
-          const data = await callApi('getIntgralRecords', {
+          const data = await callApi(getIntgralRecords, {
             params: { page: this.recordsNextPage, listRows: RECORDS_PAGE_SIZE },
           });
           const [current, last] = readPagination(data);
           this.recordsLastPage = last;
           this.recordsNextPage = current + 1;
-          if (isRecord(data)) this.mergeSignPointsRecords(extractRows(data));
+          this.mergeSignPointsRecords(data.list);
         } catch {
           break;
         }
@@ -160,7 +162,7 @@ export class SignInPageState extends PageState {
   }
 
   /** Adds the sign-in rows among points records to the days they fall on. */
-  mergeSignPointsRecords(rows: readonly JsonMap[]): void {
+  mergeSignPointsRecords(rows: readonly LedgerRecord[]): void {
     for (const row of rows) {
       if (!isSignReason(row)) continue;
       const date = parseRecordDate(row.create_time);
@@ -172,7 +174,7 @@ export class SignInPageState extends PageState {
         this.dayMap.set(key, record);
       }
       record.points += wholePoints(row.money);
-      record.entries.push(pointsEntry(row));
+      record.entries.push(row);
     }
   }
 
@@ -185,13 +187,13 @@ export class SignInPageState extends PageState {
   }
 
   isSignedToday(): boolean {
-    return this.signInfo !== undefined && isTruthyFlag(this.signInfo.isSign);
+    return this.signInfo?.isSign === true;
   }
 
   signedDaysThisMonth(): number {
-    const signed = this.signLog.filter((entry) => textOf(entry.is_signin) === '1').length;
+    const signed = this.signLog.filter((entry) => entry.is_signin === 1).length;
     const todayEntry = this.signLog[new Date().getDate() - 1];
-    const todayCounted = todayEntry !== undefined && textOf(todayEntry.is_signin) === '1';
+    const todayCounted = todayEntry !== undefined && todayEntry.is_signin === 1;
     return signed + (this.isSignedToday() && !todayCounted ? 1 : 0);
   }
 
@@ -205,8 +207,7 @@ export class SignInPageState extends PageState {
     const today = this.todayRecord();
     if (today && today.points > 0) return today.points;
     const reward = this.signInfo?.today_reward;
-    if (isRecord(reward) && textOf(reward.reward_type) === POINTS_REWARD_TYPE)
-      return wholePoints(reward.reward_amount);
+    if (reward?.reward_type === POINTS_REWARD_TYPE) return wholePoints(reward.reward_amount);
     return 0;
   }
 
@@ -215,13 +216,13 @@ export class SignInPageState extends PageState {
     if (this.isSignedToday() || this.signBusy) return;
     this.setState(() => (this.signBusy = true));
     try {
-      const reply = await callApiRaw('sign');
+      const reply = await callApiRaw(sign);
       if (!this.shown) return;
       const message = htmlToPlainText(textOf(reply.info));
       const data = reply.data;
       if (replyCodeIs(reply.code, ReplyCode.loginExpired)) {
         await raiseLoginExpired(reply);
-      } else if (isRecord(data) && isTruthyFlag(data.popup)) {
+      } else if (data.popup) {
         await showAlertDialog({
           message: message === '' ? '请稍后重试' : message,
           title: '温馨提示',
@@ -230,11 +231,9 @@ export class SignInPageState extends PageState {
         });
         if (this.shown) await navigateTo(CERTIFICATION_ROUTE);
       } else if (replyCodeIs(reply.code, ReplyCode.success)) {
-        const result = isRecord(data) ? data : {};
-        this.setState(() => this.applySignResult(result));
+        this.setState(() => this.applySignResult(data));
         void this.refreshTodayOnce();
-        const tips = pointsWordToBeans(isRecord(data) ? textOf(data.reward_tips) : '');
-        await this.dialogs.showSignSuccessDialog(parseSignRewards(result), tips);
+        await this.dialogs.showSignSuccessDialog(parseSignRewards(data), pointsWordToBeans(data.reward_tips));
       } else if (message !== '') {
         showToast(message);
       }
@@ -246,14 +245,12 @@ export class SignInPageState extends PageState {
   }
 
   /** What a successful sign changes on the page before the server's records list it. */
-  applySignResult(data: JsonMap): void {
+  applySignResult(data: SignResult): void {
     const now = new Date();
     const rewardPoints = wholePoints(data.reward_integral);
-    const cash = decimalOrZero(data.reward_amount);
-    const info: JsonMap = { ...(this.signInfo ?? {}), isSign: true };
-    const days = textOf(data.days);
-    if (/^[+-]?\d+$/.test(days)) info.signin_days = Number.parseInt(days, 10);
-    this.signInfo = info;
+    const cash = data.reward_amount;
+    const info = this.signInfo ?? getSignReward.reply.read({});
+    this.signInfo = { ...info, isSign: true, signin_days: data.days ?? info.signin_days };
     this.signedPoints = rewardPoints;
     const index = now.getDate() - 1;
     if (index < this.signLog.length) {
@@ -270,14 +267,13 @@ export class SignInPageState extends PageState {
       record.points = rewardPoints;
       record.entries = [];
       if (rewardPoints > 0) {
-        record.entries.push({
+        const own = ledgerRecord.read({
           type: 1,
           money: rewardPoints,
           create_time: formatLocalDateTime(now),
           reason: `每日签到,赠送${rewardPoints}积分`,
-          _kind: 'points',
-          _local: true,
         });
+        record.entries.push({ ...own, local: true });
       }
     }
     this.dayRecords = newestFirst(this.dayMap.values());
@@ -309,14 +305,14 @@ export class SignInPageState extends PageState {
 
   /** Takes the day's sign-in rows from the first page of points records; false when there are none yet. */
   async fetchDaySignPoints(record: SignDayRecord): Promise<boolean> {
-    const data = await callApi('getIntgralRecords', { params: { page: 1, listRows: RECORDS_PAGE_SIZE } });
+    const data = await callApi(getIntgralRecords, { params: { page: 1, listRows: RECORDS_PAGE_SIZE } });
     const key = dayKeyOf(record.date);
-    const kept = (isRecord(data) ? extractRows(data) : []).filter((row) => {
+    const kept = data.list.filter((row) => {
       const date = parseRecordDate(row.create_time);
       return isSignReason(row) && date !== undefined && dayKeyOf(date) === key;
     });
     if (kept.length === 0) return false;
-    record.entries = kept.map(pointsEntry);
+    record.entries = kept;
     record.points = kept.reduce((sum, row) => sum + wholePoints(row.money), 0);
     return true;
   }
@@ -335,11 +331,11 @@ export class SignInPageState extends PageState {
       }
     }
     if (!this.shown) return;
-    const points = record.entries.filter((entry) => entry._kind === 'points');
+    const points = record.entries;
     if (points.length === 0 || points.some(isLocalEntry)) {
       showToast(RECORD_PENDING_TEXT);
     } else if (points.length === 1) {
-      const entry = { ...points[0], reason: pointsWordToBeans(textOf(points[0].reason)) };
+      const entry = { ...points[0], reason: pointsWordToBeans(points[0].reason) };
       showRecordDetailDialog(this.nav(), entry, '签到详情', '增加', '扣减', '变动值');
     } else {
       this.dialogs.showSignDetailDialog(points);
