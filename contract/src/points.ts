@@ -166,10 +166,17 @@ export const getGoodsDetails = apiMethod('getGoodsDetails', {
   reply: optional(goodsDetail),
 });
 
+/** A number or a text, kept as it was sent. */
+function numberOrText(): Kind<number | string, number | string> {
+  const parse = (value: unknown) =>
+    typeof value === 'number' || typeof value === 'string' ? value : undefined;
+  return { parse, read: (value) => parse(value) ?? '' };
+}
+
 /** The address an exchange goes to, as the checkout shows it. */
 const checkoutAddress = object({
   /** Sent back with the order as the server gave it. */
-  id: optional(idText()),
+  id: optional(numberOrText()),
   name: text(),
   phone: text(),
   /** The phone in its hidden form, shown in place of "phone". */
@@ -194,7 +201,7 @@ function nullable<Wire, Value>(
  */
 export const getCartInfo = apiMethod('getCartInfo', {
   params: { id: id(), address_id: optional(id()) },
-  reply: object({ address: nullable(checkoutAddress), item: goodsTile, integral: figureText() }),
+  reply: object({ address: nullable(checkoutAddress), item: optional(goodsTile), integral: figureText() }),
 });
 
 /** Exchanges one item of a good for its points, with the payment password ("pwd"). */
