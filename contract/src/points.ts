@@ -1,5 +1,5 @@
 import { apiMethod } from './method';
-import { pageInfo, pagingParams } from './paging';
+import { pageInfo, pagingParams, ROW_KEYS } from './paging';
 import {
   decimal,
   flag,
@@ -78,8 +78,6 @@ export type SignInfo = ValueOf<typeof getSignReward.reply>;
 const signDay = object({ is_signin: int() });
 
 export type SignDay = ValueOf<typeof signDay>;
-
-const ROW_KEYS = ['lists', 'list', 'records', 'data'] as const;
 
 /**
  * The month's sign-in log, the n-th entry for day n: a list, or a map holding it under one of the
@@ -197,7 +195,7 @@ function nullable<Wire, Value>(
 
 /**
  * The checkout of one good: the address it would go to ("address_id" when one was chosen, else the
- * default one; left out when there is none), the item and the user's points balance ("integral").
+ * default one; null when there is none), the item and the user's points balance ("integral").
  */
 export const getCartInfo = apiMethod('getCartInfo', {
   params: { id: id(), address_id: optional(id()) },
