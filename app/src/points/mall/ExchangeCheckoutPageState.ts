@@ -4,6 +4,7 @@ import {
   type GoodsTile,
   getCartInfo,
 } from '@morvalte/contract/points';
+import { readDecimal } from '@morvalte/contract/schema';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
@@ -11,14 +12,13 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
-import { decimalOrZero } from '../../core/utils/numbers';
 
 const PASSWORD_LENGTH = 6;
 export const EXCHANGE_ORDERS_ROUTE = '/pages/goods/orders?type=score&from=exchange';
 
 /** A points text read as a number, 0 when it is not one. */
 function pointsValue(text: string): number {
-  return decimalOrZero(text.trim());
+  return readDecimal(text) ?? 0;
 }
 
 /** The exchange of one good for points: the address, the item, the balance, then the payment password. */

@@ -1,6 +1,7 @@
 import type { ReplyOf } from '@morvalte/contract/method';
 import type { LedgerRecord, SignDay, sign } from '@morvalte/contract/points';
-import { decimalOrZero, roundHalfAwayFromZero } from '../../core/utils/numbers';
+import { readDecimal } from '@morvalte/contract/schema';
+import { roundHalfAwayFromZero } from '../../core/utils/numbers';
 import { textOf } from '../../core/utils/text';
 
 /** A points record of a sign-in; `local` marks the page's own record after a sign, not yet the server's. */
@@ -76,7 +77,7 @@ export function pointsWordToBeans(text: string): string {
 
 /** A record amount as whole points: a decimal rounded, halves away from zero; 0 when not a number. */
 export function wholePoints(value: unknown): number {
-  return roundHalfAwayFromZero(decimalOrZero(value));
+  return roundHalfAwayFromZero(readDecimal(value) ?? 0);
 }
 
 const REWARD_LINE = /([\d.]+)\s*(?:积分|答豆)/;
@@ -86,7 +87,7 @@ export function parseSignRewards(reply: ReplyOf<typeof sign>): SignRewardItem[] 
   const chips: SignRewardItem[] = [];
   for (const line of reply.reward_lines) {
     const match = REWARD_LINE.exec(pointsWordToBeans(line));
-    if (match) chips.push({ amount: decimalOrZero(match[1]) });
+    if (match) chips.push({ amount: readDecimal(match[1]) ?? 0 });
   }
   if (chips.length === 0 && reply.reward_integral > 0) chips.push({ amount: reply.reward_integral });
   return chips.filter((chip) => chip.amount > 0);
