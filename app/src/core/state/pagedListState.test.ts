@@ -39,6 +39,10 @@ class FakeList extends PagedListState<Row, Reply> {
     return data.data;
   }
 
+  scroll(): void {
+    this.loadNextPageNearEnd();
+  }
+
   answer(rows: Row[] | Error, index = 0): void {
     this.pending.splice(index, 1)[0]?.settle(rows);
   }
@@ -106,5 +110,24 @@ describe('PagedListState resets', () => {
     list.answer([{ id: 'c' }]);
     await again;
     expect([ids(list), list.errorText]).toEqual([['c'], undefined]);
+  });
+});
+
+describe('PagedListState near the end of the list', () => {
+  // A list of 3000 px in a view of 800 px: its end lies at 2200.
+  it.each([
+    { options: {}, scrollTop: 2120, loads: false },
+    { options: {}, scrollTop: 2121, loads: true },
+    { options: { endFromDistance: true }, scrollTop: 2120, loads: true },
+    { options: { endFromDistance: true, loadMoreDistance: 180 }, scrollTop: 2019, loads: false },
+    { options: { endFromDistance: true, loadMoreDistance: 180 }, scrollTop: 2020, loads: true },
+  ])('$options at $scrollTop: next page $loads', async ({ options, scrollTop, loads }) => {
+    const list = new FakeList(options);
+    const first = list.load();
+    list.answer([{ id: 'a' }]);
+    await first;
+    list.scrollController.current = { scrollHeight: 3000, clientHeight: 800, scrollTop } as HTMLElement;
+    list.scroll();
+    expect(list.pending.map((request) => request.page)).toEqual(loads ? [2] : []);
   });
 });

@@ -8,7 +8,7 @@ export const LOAD_MORE_TEXT = '加载更多';
 /** The list footer once the last page is loaded. */
 export const NO_MORE_TEXT = '没有更多数据了';
 
-/** The next page loads when the list is scrolled to within this many pixels of its end. */
+/** The next page loads when the list is scrolled to within this many pixels of its end, unless told. */
 const LOAD_MORE_DISTANCE = 80;
 
 /**
@@ -28,6 +28,8 @@ export interface PagedListOptions {
   reset?: ListResetMode;
   /** The end of the list counts as reached from exactly the load-more distance on, not only past it. */
   endFromDistance?: boolean;
+  /** How near its end (logical pixels) a scroll of the list loads the next page; 80 unless told. */
+  loadMoreDistance?: number;
   /** The footer once the last page is loaded; "没有更多数据了" unless told. */
   noMoreText?: string;
 }
@@ -55,16 +57,19 @@ export abstract class PagedListState<Row = JsonMap, Reply = unknown> extends Pag
   loadGeneration = 0;
   private readonly resetMode: ListResetMode;
   private readonly endFromDistance: boolean;
+  private readonly loadMoreDistance: number;
   private readonly noMoreText: string;
 
   constructor({
     reset = 'reload',
     endFromDistance = false,
+    loadMoreDistance = LOAD_MORE_DISTANCE,
     noMoreText = NO_MORE_TEXT,
   }: PagedListOptions = {}) {
     super();
     this.resetMode = reset;
     this.endFromDistance = endFromDistance;
+    this.loadMoreDistance = loadMoreDistance;
     this.noMoreText = noMoreText;
   }
 
@@ -89,18 +94,18 @@ export abstract class PagedListState<Row = JsonMap, Reply = unknown> extends Pag
     return this.lastPage >= this.nextPage;
   }
 
-  /** Whether the list is scrolled to within `distance` logical pixels of its end. */
-  private scrolledNearEnd(distance: number): boolean {
+  /** Whether the list is scrolled to within the load-more distance of its end. */
+  private scrolledNearEnd(): boolean {
     const list = this.scrollController.current;
     if (!list) return false;
-    const from = list.scrollHeight - list.clientHeight - distance;
+    const from = list.scrollHeight - list.clientHeight - this.loadMoreDistance;
     return this.endFromDistance ? list.scrollTop >= from : list.scrollTop > from;
   }
 
   /** The list's scroll: the next page near its end, unless a load runs or the last page is loaded. */
   protected loadNextPageNearEnd(): void {
     if (this.loading || this.firstLoad || !this.hasMorePages) return;
-    if (this.scrolledNearEnd(LOAD_MORE_DISTANCE)) void this.loadPage();
+    if (this.scrolledNearEnd()) void this.loadPage();
   }
 
   /**

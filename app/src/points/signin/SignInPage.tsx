@@ -218,7 +218,7 @@ export function buildSignRecordsSection(state: SignInPageState) {
               <li key={dayKeyOf(record.date)}>{buildSignRecordRow(state, record)}</li>
             ))}
           </ul>
-          <div className={styles.recordsFooter}>{state.recordsHasMore ? '上拉加载更多' : '没有更多了'}</div>
+          <div className={styles.recordsFooter}>{state.hasMorePages ? '上拉加载更多' : '没有更多了'}</div>
         </>
       )}
     </section>

@@ -112,7 +112,7 @@ describe('loading', () => {
     expect(state.dayRecords[0].points).toBe(6);
     expect(state.dayRecords[0].entries.map((entry) => entry.money)).toEqual(['2.5', '3']);
     expect(state.signedDaysThisMonth()).toBe(3);
-    expect(state.recordsHasMore).toBe(false);
+    expect(state.hasMorePages).toBe(false);
   });
 
   it('reads pages until a new day appears, never more than five in one load', async () => {
@@ -138,7 +138,7 @@ describe('loading', () => {
     // Pages 2 to 6 bring no new day: the load stops after five of them.
     expect(api.paramsOf('getIntgralRecords').map((params) => params.page)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(dayKeys(state)).toEqual(['2025-5-14']);
-    expect(state.recordsHasMore).toBe(true);
+    expect(state.hasMorePages).toBe(true);
     await state.loadSignPointsRecords();
     expect(api.paramsOf('getIntgralRecords').map((params) => params.page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(dayKeys(state)).toEqual(['2025-5-14', '2025-5-1']);
@@ -150,7 +150,7 @@ describe('loading', () => {
     api.serve({ getIntgralRecords: () => Promise.reject(new ApiError('网络错误')) });
     await state.loadSignPointsRecords();
     expect(dayKeys(state)).toEqual(['2025-5-14']);
-    expect(state.recordsHasMore).toBe(true);
+    expect(state.hasMorePages).toBe(true);
 
     const reply = deferred<unknown>();
     api.serve({ getIntgralRecords: () => reply.promise });

@@ -15,12 +15,12 @@ import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { showRecordDetailDialog } from '../../core/records/recordDetailDialog';
-import { PageState } from '../../core/state/pageState';
+import { PagedListState } from '../../core/state/pagedListState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { openLoadingDialog } from '../../core/ui/loadingDialog';
 import { showToast } from '../../core/ui/toast';
-import { loadMoreWhenShort, readPagination } from '../../core/utils/paging';
+import { readPagination } from '../../core/utils/paging';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 import {
   dayKeyOf,
@@ -54,6 +54,15 @@ export interface SignInDialogs {
 
 type SignResult = ReplyOf<typeof sign>;
 
+/** What one records load read: the rows of its pages, the last of them and the reply's last page. */
+interface RecordsRun {
+  /** Read from page 1 on: the days shown before are replaced. */
+  fromStart: boolean;
+  rows: LedgerRecord[];
+  current: number;
+  last: number;
+}
+
 function isSignReason(row: LedgerRecord): boolean {
   return row.reason.includes('签到');
 }
@@ -65,7 +74,7 @@ function newestFirst(days: Iterable<SignDayRecord>): SignDayRecord[] {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The daily sign-in page: the summary, the month calendar, the sign itself and the records by day. */
-export class SignInPageState extends PageState {
+export class SignInPageState extends PagedListState<LedgerRecord, RecordsRun> {
   /** The "getSignReward" data; undefined until the first load succeeds. */
   signInfo: SignInfo | undefined = undefined;
   signLog: SignDay[] = [];
@@ -75,19 +84,14 @@ export class SignInPageState extends PageState {
   signBusy = false;
   /** The points of a sign made on this visit. */
   signedPoints: number | undefined = undefined;
-  readonly scrollController: { current: HTMLElement | null } = { current: null };
   readonly dayMap = new Map<string, SignDayRecord>();
-  recordsNextPage = 1;
-  recordsLastPage = 1;
-  recordsLoading = false;
-  recordsHasMore = true;
   private refreshSlot: Promise<void> | undefined = undefined;
 
   constructor(
     private readonly dialogs: SignInDialogs,
     private readonly nav: () => NavigatorState | undefined = () => undefined,
   ) {
-    super();
+    super({ endFromDistance: true, loadMoreDistance: LOAD_MORE_DISTANCE });
   }
 
   override init(): void {
@@ -122,43 +126,52 @@ export class SignInPageState extends PageState {
   }
 
   /** Reads points records until at least one new day of sign-ins appeared (at most 5 pages). */
-  async loadSignPointsRecords(reset = false): Promise<void> {
-    if (this.recordsLoading || (!reset && !this.recordsHasMore)) return;
-    this.recordsLoading = true;
-    if (reset) {
-      this.recordsNextPage = 1;
-      this.recordsLastPage = 1;
-      this.recordsHasMore = true;
-      this.dayMap.clear();
-    }
-    for (let pass = 0; pass < MAX_PAGES_PER_LOAD && this.recordsHasMore; pass++) {
-      const daysBefore = this.dayMap.size;
-      if (this.recordsNextPage <= this.recordsLastPage) {
-        try {
-          const data = await callApi(getIntgralRecords, {
-            params: { page: this.recordsNextPage, listRows: RECORDS_PAGE_SIZE },
-          });
-          const [current, last] = readPagination(data);
-          this.recordsLastPage = last;
-          this.recordsNextPage = current + 1;
-          this.mergeSignPointsRecords(data.list);
-        } catch {
-          break;
-        }
-        if (!this.shown) break;
+  loadSignPointsRecords(reset = false): Promise<void> {
+    return this.loadPage({ reset });
+  }
+
+  /**
+   * One records load: pages from `page` on, until one brings a day of sign-ins that the records
+   * section does not show yet, at most five. A failure after the first page ends the load with
+   * the pages read so far.
+   */
+  protected async fetchPage(page: number): Promise<RecordsRun> {
+    const fromStart = page === 1;
+    const knownDays = new Set(fromStart ? [] : this.dayMap.keys());
+    const rows: LedgerRecord[] = [];
+    let next = page;
+    let last = fromStart ? 1 : this.lastPage;
+    for (let pass = 0; pass < MAX_PAGES_PER_LOAD && next <= last; pass++) {
+      let data: ReplyOf<typeof getIntgralRecords>;
+      try {
+        data = await callApi(getIntgralRecords, { params: { page: next, listRows: RECORDS_PAGE_SIZE } });
+      } catch (error) {
+        if (pass === 0) throw error;
+        break;
       }
-      this.recordsHasMore = this.recordsNextPage <= this.recordsLastPage;
-      if (this.dayMap.size > daysBefore) break;
+      const [current, lastOfReply] = readPagination(data);
+      next = current + 1;
+      last = lastOfReply;
+      rows.push(...data.list);
+      const days = data.list.filter(isSignReason).map((row) => parseRecordDate(row.create_time));
+      const newDay = days.some((date) => date !== undefined && !knownDays.has(dayKeyOf(date)));
+      if (newDay || !this.shown) break;
     }
+    return { fromStart, rows, current: next - 1, last };
+  }
+
+  protected rowsOfPage(run: RecordsRun): LedgerRecord[] {
+    return run.rows;
+  }
+
+  protected override pagesOfReply(run: RecordsRun): [current: number, last: number] {
+    return [run.current, run.last];
+  }
+
+  protected override applyPageData(run: RecordsRun): void {
+    if (run.fromStart) this.dayMap.clear();
+    this.mergeSignPointsRecords(run.rows);
     this.dayRecords = newestFirst(this.dayMap.values());
-    this.recordsLoading = false;
-    if (!this.shown) return;
-    this.setState();
-    loadMoreWhenShort(
-      this.scrollController,
-      () => this.shown && !this.recordsLoading && this.recordsHasMore,
-      () => void this.loadSignPointsRecords(),
-    );
   }
 
   /** Adds the sign-in rows among points records to the days they fall on. */
@@ -179,11 +192,7 @@ export class SignInPageState extends PageState {
   }
 
   onSignInScroll(): void {
-    const list = this.scrollController.current;
-    if (!list || this.recordsLoading || !this.recordsHasMore) return;
-    if (list.scrollTop >= list.scrollHeight - list.clientHeight - LOAD_MORE_DISTANCE) {
-      void this.loadSignPointsRecords();
-    }
+    this.loadNextPageNearEnd();
   }
 
   isSignedToday(): boolean {
