@@ -1,3 +1,4 @@
+import { ledgerRecord } from '@morvalte/contract/points';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '../core/navigation/NavigatorView';
 import { showRecordDetailDialog } from '../core/records/recordDetailDialog';
@@ -37,7 +38,8 @@ function FundsRow({ record, onOpen }: { record: JsonMap; onOpen: () => void }) {
 export function FundsDetailPage() {
   const nav = useNavigator();
   const state = usePageState(() => new FundsDetailPageState());
-  const open = (record: JsonMap) => showRecordDetailDialog(nav, record, '流水详情', '收入', '支出', '金额');
+  const open = (record: JsonMap) =>
+    showRecordDetailDialog(nav, ledgerRecord.read(record), '流水详情', '收入', '支出', '金额');
   return (
     <Page
       appBar={<AppBar title="资金明细" background={PAGE_BACKGROUND} />}

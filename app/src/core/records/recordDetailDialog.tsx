@@ -1,10 +1,10 @@
+import type { LedgerRecord } from '@morvalte/contract/points';
 import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import { type NavigatorState, popupRoute } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { CloseIcon } from '../ui/icons';
 import { showToast } from '../ui/toast';
-import type { JsonMap } from '../utils/json';
 import styles from './recordDetailDialog.module.css';
 import { recordDetailRows } from './recordFields';
 
@@ -18,7 +18,7 @@ async function copyTradeNumber(text: string): Promise<void> {
 }
 
 export interface RecordDetailRowsProps {
-  record: JsonMap;
+  record: LedgerRecord;
   plusLabel: string;
   minusLabel: string;
   amountLabel: string;
@@ -71,7 +71,7 @@ export function RecordDialogFrame({ title, onClose, children }: RecordDialogFram
  */
 export function showRecordDetailDialog(
   nav: NavigatorState | undefined,
-  record: JsonMap,
+  record: LedgerRecord,
   title: string,
   plusLabel: string,
   minusLabel: string,

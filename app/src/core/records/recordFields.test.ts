@@ -1,3 +1,4 @@
+import { ledgerRecord } from '@morvalte/contract/points';
 import { describe, expect, it } from 'vitest';
 import { normalizeRecordReason, recordAmountText, recordDetailRows } from './recordFields';
 
@@ -11,7 +12,7 @@ describe('normalizeRecordReason', () => {
     ['完成问卷,赠送200积分', '完成问卷,赠送200积分'],
     [undefined, ''],
   ])('shows %j as %j', (reason, shown) => {
-    expect(normalizeRecordReason({ reason })).toBe(shown);
+    expect(normalizeRecordReason(ledgerRecord.read({ reason }))).toBe(shown);
   });
 });
 
@@ -24,13 +25,16 @@ describe('recordAmountText', () => {
     ['an expense row', { type: 2, money: '300' }, '积分', '-300 积分'],
     ['a row without type or money', {}, '积分', '- 积分'],
   ])('gives %s "%s"', (_name, row, unit, text) => {
-    expect(recordAmountText(row, unit)).toBe(text);
+    expect(recordAmountText(ledgerRecord.read(row), unit)).toBe(text);
   });
 });
 
 describe('recordDetailRows', () => {
   const values = (record: Record<string, unknown>) =>
-    recordDetailRows(record, '增加', '扣减', '变动值').map((row) => [row.label, row.value]);
+    recordDetailRows(ledgerRecord.read(record), '增加', '扣减', '变动值').map((row) => [
+      row.label,
+      row.value,
+    ]);
 
   it('lists the seven rows of an income record, the full reason included', () => {
     expect(
@@ -60,7 +64,7 @@ describe('recordDetailRows', () => {
     ['"-" without either', {}, '-'],
     ['"-" for an empty trade number', { trade_id: '' }, '-'],
   ])('shows %s', (_name, record, number) => {
-    const rows = recordDetailRows({ type: 2, ...record }, '收入', '支出', '金额');
+    const rows = recordDetailRows(ledgerRecord.read({ type: 2, ...record }), '收入', '支出', '金额');
     expect(rows[0]).toEqual({ label: '交易单号', value: number, copyable: true });
     expect(rows.slice(1).map((row) => row.value)).toEqual(['支出', '-', '-', '-', '-', '-']);
   });

@@ -1,12 +1,11 @@
-import type { JsonMap } from '../utils/json';
-import { textOf } from '../utils/text';
+import type { LedgerRecord, LedgerRecordsEntry } from '@morvalte/contract/points';
 
 /** The texts that a records page hands to its rows and to the record detail dialog. */
 export interface RecordsSettings {
   /** The app bar title. */
   title: string;
   /** The back-end method that lists the records. */
-  apiMethod: string;
+  apiMethod: LedgerRecordsEntry;
   /** Shown after every amount; when empty, each row's own "unit". */
   unit: string;
   /** The title of the record detail dialog. */
@@ -20,13 +19,12 @@ export interface RecordsSettings {
 }
 
 /** An income row: "type" "1", sent as text or number. */
-export function isIncomeRecord(record: JsonMap): boolean {
-  return textOf(record.type) === '1';
+export function isIncomeRecord(record: LedgerRecord): boolean {
+  return record.type === '1';
 }
 
 /** The reason as a list row shows it: the common kinds shortened to their name. */
-export function normalizeRecordReason(record: JsonMap): string {
-  const reason = textOf(record.reason);
+export function normalizeRecordReason({ reason }: LedgerRecord): string {
   if (reason.startsWith('每日签到')) return '每日签到';
   if (reason.startsWith('投资赠送')) return '投资赠送';
   if (reason.includes('兑换商品')) return '兑换商品';
@@ -34,10 +32,10 @@ export function normalizeRecordReason(record: JsonMap): string {
 }
 
 /** "+" or "-", the amount as sent, a blank and the unit (the page's, else the row's), trimmed. */
-export function recordAmountText(record: JsonMap, unit: string): string {
+export function recordAmountText(record: LedgerRecord, unit: string): string {
   const sign = isIncomeRecord(record) ? '+' : '-';
-  const shownUnit = unit !== '' ? unit : textOf(record.unit);
-  return `${sign}${textOf(record.money)} ${shownUnit}`.trim();
+  const shownUnit = unit !== '' ? unit : record.unit;
+  return `${sign}${record.money} ${shownUnit}`.trim();
 }
 
 export interface RecordDetailRow {
@@ -47,28 +45,22 @@ export interface RecordDetailRow {
   copyable: boolean;
 }
 
-function orDash(value: unknown): string {
-  const text = textOf(value);
-  return text === '' ? '-' : text;
-}
-
 /** The seven rows of the record detail dialog, in order. */
 export function recordDetailRows(
-  record: JsonMap,
+  record: LedgerRecord,
   plusLabel: string,
   minusLabel: string,
   amountLabel: string,
 ): RecordDetailRow[] {
   const income = isIncomeRecord(record);
-  const tradeNumber = record.trade_id ?? record.id;
   const rows: [string, string, boolean][] = [
-    ['交易单号', orDash(tradeNumber), true],
+    ['交易单号', record.trade_id, true],
     ['类型', income ? plusLabel : minusLabel, false],
-    ['变动前', orDash(record.before), false],
-    [amountLabel, `${income ? '+' : '-'}${textOf(record.money)}`, false],
-    ['变动后', orDash(record.after), false],
-    ['时间', orDash(record.create_time), false],
-    ['备注', textOf(record.reason), false],
+    ['变动前', record.before, false],
+    [amountLabel, `${income ? '+' : '-'}${record.money}`, false],
+    ['变动后', record.after, false],
+    ['时间', record.create_time, false],
+    ['备注', record.reason, false],
   ];
   return rows.map(([label, value, copyable]) => ({ label, value: value === '' ? '-' : value, copyable }));
 }

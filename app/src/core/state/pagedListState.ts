@@ -1,3 +1,4 @@
+import { errorMessageForToast } from '../api/errors';
 import type { JsonMap } from '../utils/json';
 import { loadMoreWhenShort, readPagination } from '../utils/paging';
 import { PageState } from './pageState';
@@ -7,34 +8,8 @@ export const LOAD_MORE_TEXT = '加载更多';
 /** The list footer once the last page is loaded. */
 export const NO_MORE_TEXT = '没有更多数据了';
 
-/** The next page loads when the list is scrolled to within this many pixels of its end. */
+/** The next page loads when the list is scrolled to within this many pixels of its end, unless told. */
 const LOAD_MORE_DISTANCE = 80;
-
-/** The fields of a paged list that grows by one page per load. */
-export interface PagedListFields<Row = JsonMap> {
-  /** The scrolling list (set by the page while the list is shown). */
-  readonly scrollController: { current: HTMLElement | null };
-  rows: Row[];
-  nextPage: number;
-  lastPage: number;
-  /** Set until the first load has ended, with or without success: the page shows a spinner. */
-  firstLoad: boolean;
-  loading: boolean;
-  footerText: string;
-}
-
-/** The starting fields of a paged list: no rows, page 1 of 1 next, the first load pending. */
-export function initPagedListState<Row = JsonMap>(): PagedListFields<Row> {
-  return {
-    scrollController: { current: null },
-    rows: [],
-    nextPage: 1,
-    lastPage: 1,
-    firstLoad: true,
-    loading: false,
-    footerText: '',
-  };
-}
 
 /**
  * What a reset (page 1 again, its rows in place of the old ones) does to the list:
@@ -42,15 +17,21 @@ export function initPagedListState<Row = JsonMap>(): PagedListFields<Row> {
  *   the rows stay on screen until page 1 replaces them, and a failed reset keeps them;
  * - "restart" (another filter): it starts at once with the first-load spinner, and a reply of an
  *   earlier load that arrives after it is dropped; the rows stay until page 1 replaces them;
- * - "clear" (another tab): as "restart", and the rows and pages are emptied at once.
+ * - "clear" (another tab): as "restart", and the rows and pages are emptied at once;
+ * - "replace" (a pull that must not wait for a next page): it starts at once and a reply of an
+ *   earlier load is dropped; the rows stay on screen, without the spinner, until page 1 replaces them.
  */
-export type ListResetMode = 'reload' | 'restart' | 'clear';
+export type ListResetMode = 'reload' | 'restart' | 'clear' | 'replace';
 
 export interface PagedListOptions {
   /** "reload" unless told. */
   reset?: ListResetMode;
   /** The end of the list counts as reached from exactly the load-more distance on, not only past it. */
   endFromDistance?: boolean;
+  /** How near its end (logical pixels) a scroll of the list loads the next page; 80 unless told. */
+  loadMoreDistance?: number;
+  /** The footer once the last page is loaded; "没有更多数据了" unless told. */
+  noMoreText?: string;
 }
 
 /**
@@ -58,28 +39,38 @@ export interface PagedListOptions {
  * the end of the list, and right after a load while the list is too short to scroll. A failed
  * load shows nothing and keeps what is there; scrolling to the end tries the same page again.
  * Every reset raises the load generation; a reply of an older generation, or one that arrives
- * after the page closed, is dropped.
+ * after the page closed, is dropped. `Row` is the type of a row, `Reply` that of a page's reply.
  */
-export abstract class PagedListState<Row = JsonMap, Reply = unknown>
-  extends PageState
-  implements PagedListFields<Row>
-{
-  declare readonly scrollController: { current: HTMLElement | null };
-  declare rows: Row[];
-  declare nextPage: number;
-  declare lastPage: number;
-  declare firstLoad: boolean;
-  declare loading: boolean;
-  declare footerText: string;
+export abstract class PagedListState<Row = JsonMap, Reply = unknown> extends PageState {
+  /** The scrolling list (set by the page while the list is shown). */
+  readonly scrollController: { current: HTMLElement | null } = { current: null };
+  rows: Row[] = [];
+  nextPage = 1;
+  lastPage = 1;
+  /** Set until the first load has ended, with or without success: the page shows a spinner. */
+  firstLoad = true;
+  /** Set while a load runs. */
+  loading = false;
+  footerText = '';
+  /** The text of the last load's failure (empty for a silent one); undefined after a success. */
+  errorText: string | undefined = undefined;
   loadGeneration = 0;
   private readonly resetMode: ListResetMode;
   private readonly endFromDistance: boolean;
+  private readonly loadMoreDistance: number;
+  private readonly noMoreText: string;
 
-  constructor({ reset = 'reload', endFromDistance = false }: PagedListOptions = {}) {
+  constructor({
+    reset = 'reload',
+    endFromDistance = false,
+    loadMoreDistance = LOAD_MORE_DISTANCE,
+    noMoreText = NO_MORE_TEXT,
+  }: PagedListOptions = {}) {
     super();
-    Object.assign(this, initPagedListState());
     this.resetMode = reset;
     this.endFromDistance = endFromDistance;
+    this.loadMoreDistance = loadMoreDistance;
+    this.noMoreText = noMoreText;
   }
 
   /** Asks the back-end for one page. */
@@ -103,18 +94,18 @@ export abstract class PagedListState<Row = JsonMap, Reply = unknown>
     return this.lastPage >= this.nextPage;
   }
 
-  /** Whether the list is scrolled to within `distance` logical pixels of its end. */
-  private scrolledNearEnd(distance: number): boolean {
+  /** Whether the list is scrolled to within the load-more distance of its end. */
+  private scrolledNearEnd(): boolean {
     const list = this.scrollController.current;
     if (!list) return false;
-    const from = list.scrollHeight - list.clientHeight - distance;
+    const from = list.scrollHeight - list.clientHeight - this.loadMoreDistance;
     return this.endFromDistance ? list.scrollTop >= from : list.scrollTop > from;
   }
 
   /** The list's scroll: the next page near its end, unless a load runs or the last page is loaded. */
   protected loadNextPageNearEnd(): void {
     if (this.loading || this.firstLoad || !this.hasMorePages) return;
-    if (this.scrolledNearEnd(LOAD_MORE_DISTANCE)) void this.loadPage();
+    if (this.scrolledNearEnd()) void this.loadPage();
   }
 
   /**
@@ -131,7 +122,7 @@ export abstract class PagedListState<Row = JsonMap, Reply = unknown>
     this.loading = true;
     if (resetStartsAtOnce) {
       this.setState(() => {
-        this.firstLoad = true;
+        if (this.resetMode !== 'replace') this.firstLoad = true;
         if (this.resetMode === 'clear') {
           this.rows = [];
           this.nextPage = 1;
@@ -150,7 +141,8 @@ export abstract class PagedListState<Row = JsonMap, Reply = unknown>
         this.nextPage = current + 1;
         this.lastPage = last;
         this.firstLoad = false;
-        this.footerText = this.rows.length > 0 && this.hasMorePages ? LOAD_MORE_TEXT : NO_MORE_TEXT;
+        this.errorText = undefined;
+        this.footerText = this.rows.length > 0 && this.hasMorePages ? LOAD_MORE_TEXT : this.noMoreText;
       });
       this.afterPageShown(rows);
       loadMoreWhenShort(
@@ -158,10 +150,11 @@ export abstract class PagedListState<Row = JsonMap, Reply = unknown>
         () => this.shown && !this.loading && this.hasMorePages,
         () => void this.loadPage(),
       );
-    } catch {
+    } catch (error) {
       if (generation !== this.loadGeneration) return;
       this.setState(() => {
         this.firstLoad = false;
+        this.errorText = errorMessageForToast(error) ?? '';
       });
     } finally {
       if (generation === this.loadGeneration) this.loading = false;

@@ -1,3 +1,4 @@
+import { goodsTile } from '@morvalte/contract/points';
 import { NetImage } from '../../core/images/NetImage';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -10,7 +11,6 @@ import { Page } from '../../core/ui/Page';
 import { PayPasswordDialog } from '../../core/ui/PayPasswordDialog';
 import { ChevronIcon } from '../../core/ui/shippingIcons';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { isDefaultFlag, textOf } from '../../core/utils/text';
 import { ExchangeCheckoutPageState } from './ExchangeCheckoutPageState';
 import styles from './goods.module.css';
 import { goodsPriceText } from './goodsFields';
@@ -57,7 +57,7 @@ export function ExchangeCheckoutPage({ id, pickAddress }: ExchangeCheckoutSettin
 }
 
 export function buildExchangeCheckout(state: ExchangeCheckoutPageState) {
-  if (state.errorText !== undefined && Object.keys(state.item).length === 0) {
+  if (state.errorText !== undefined && state.item === undefined) {
     return <LoadingView errorText={state.errorText} />;
   }
   return (
@@ -78,8 +78,6 @@ export function buildExchangeCheckout(state: ExchangeCheckoutPageState) {
 
 function buildAddressCard(state: ExchangeCheckoutPageState) {
   const { address } = state;
-  const empty = Object.keys(address).length === 0;
-  const phone = textOf(address.hide_phone) || textOf(address.phone);
   return (
     <button
       type="button"
@@ -87,15 +85,15 @@ function buildAddressCard(state: ExchangeCheckoutPageState) {
       aria-label="收货地址"
       onClick={() => void state.chooseCheckoutAddress()}
     >
-      {empty ? (
+      {address === undefined ? (
         <span className={styles.addressPlaceholder}>请选择收货地址</span>
       ) : (
         <span className={styles.addressLines}>
           <span className={styles.receiver}>
-            {isDefaultFlag(address) ? <span className={styles.defaultPill}>默认</span> : null}
-            {`${textOf(address.name)}  ${phone}`}
+            {address.is_default ? <span className={styles.defaultPill}>默认</span> : null}
+            {`${address.name}  ${address.hide_phone || address.phone}`}
           </span>
-          <span className={styles.place}>{`${textOf(address.area)} ${textOf(address.details)}`}</span>
+          <span className={styles.place}>{`${address.area} ${address.details}`}</span>
         </span>
       )}
       <span className={styles.chevron} style={{ transform: 'rotate(-90deg)' }}>
@@ -106,7 +104,7 @@ function buildAddressCard(state: ExchangeCheckoutPageState) {
 }
 
 function buildItemCard(state: ExchangeCheckoutPageState) {
-  const { item } = state;
+  const item = state.item ?? goodsTile.read(undefined);
   const picture = resolveMediaUrl(item.images);
   return (
     <div className={styles.card}>
@@ -116,7 +114,7 @@ function buildItemCard(state: ExchangeCheckoutPageState) {
         <NetImage url={picture} className={styles.itemPicture} width={84} height={84} fit="cover" />
       )}
       <div className={styles.itemLines}>
-        <div className={styles.itemTitle}>{textOf(item.title)}</div>
+        <div className={styles.itemTitle}>{item.title}</div>
         <div className={styles.itemNote}>数量 x 1</div>
         <div className={styles.itemTotal}>{`合计  ${goodsPriceText(item)}积分`}</div>
         <div className={styles.itemNote}>{`积分余额  ${state.balanceText}`}</div>

@@ -62,8 +62,8 @@ describe('loadCartInfo', () => {
   it('loads the checkout for the good, and again for an address chosen from the list', async () => {
     serveCart();
     const state = await openCheckout(async () => '12');
-    expect(state.address).toEqual(ADDRESS);
-    expect(state.item).toEqual({ title: '保温杯', integral: 300 });
+    expect(state.address).toMatchObject({ ...ADDRESS, is_default: true });
+    expect(state.item).toMatchObject({ title: '保温杯', integral: '300' });
     expect(state.balanceText).toBe('415');
     await state.chooseCheckoutAddress();
     expect(api.paramsOf('getCartInfo')).toEqual([
@@ -84,13 +84,13 @@ describe('loadCartInfo', () => {
     const first = new ExchangeCheckoutPageState('3', async () => '12');
     await first.loadCartInfo();
     expect(first.errorText).toBe('商品不存在或已下架');
-    expect(first.item).toEqual({});
+    expect(first.item).toBeUndefined();
 
     serveCart();
     const state = await openCheckout(async () => '12');
     api.serve({ getCartInfo: () => Promise.reject(new ApiError('地址不存在')) });
     await state.chooseCheckoutAddress();
-    expect(state.item).toEqual({ title: '保温杯', integral: 300 });
+    expect(state.item).toMatchObject({ title: '保温杯', integral: '300' });
     expect(state.errorText).toBe('地址不存在');
   });
 });
@@ -146,7 +146,7 @@ describe('submitExchange', () => {
       createGoodsOrder: () => Promise.reject(new ApiError('请选择收货地址')),
     });
     const state = await openCheckout();
-    expect(state.address).toEqual({});
+    expect(state.address).toBeUndefined();
     await state.submitExchange('135790');
     expect(api.paramsOf('createGoodsOrder')).toEqual([{ pwd: '135790', address_id: '', id: '3' }]);
     expect(toastText()).toBe('请选择收货地址');

@@ -1,3 +1,10 @@
+import {
+  type CheckoutAddress,
+  createGoodsOrder,
+  type GoodsTile,
+  getCartInfo,
+} from '@morvalte/contract/points';
+import { readDecimal } from '@morvalte/contract/schema';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
@@ -5,22 +12,21 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { decimalOrZero } from '../../core/utils/numbers';
-import { textOf } from '../../core/utils/text';
 
 const PASSWORD_LENGTH = 6;
 export const EXCHANGE_ORDERS_ROUTE = '/pages/goods/orders?type=score&from=exchange';
 
 /** A points text read as a number, 0 when it is not one. */
-function pointsValue(value: unknown): number {
-  return decimalOrZero(textOf(value).trim());
+function pointsValue(text: string): number {
+  return readDecimal(text) ?? 0;
 }
 
 /** The exchange of one good for points: the address, the item, the balance, then the payment password. */
 export class ExchangeCheckoutPageState extends PageState {
-  address: JsonMap = {};
-  item: JsonMap = {};
+  /** The address the order goes to; undefined until one is known. */
+  address: CheckoutAddress | undefined = undefined;
+  /** The good; undefined until a checkout load brought it. */
+  item: GoodsTile | undefined = undefined;
   balanceText = '0';
   errorText: string | undefined = undefined;
   payDialogShown = false;
@@ -44,13 +50,11 @@ export class ExchangeCheckoutPageState extends PageState {
 
   async loadCartInfo(addressId = ''): Promise<void> {
     try {
-      const data = await callApi('getCartInfo', { params: { id: this.id, address_id: addressId } });
-      if (!isRecord(data)) return;
+      const data = await callApi(getCartInfo, { params: { id: this.id, address_id: addressId } });
       this.setState(() => {
-        this.address = isRecord(data.address) ? { ...data.address } : {};
-        this.item = isRecord(data.item) ? { ...data.item } : {};
-        const balance = textOf(data.integral);
-        this.balanceText = balance === '' ? '0' : balance;
+        this.address = data.address;
+        this.item = data.item;
+        this.balanceText = data.integral === '' ? '0' : data.integral;
         this.errorText = undefined;
       });
     } catch (error) {
@@ -82,7 +86,7 @@ export class ExchangeCheckoutPageState extends PageState {
       showToast('密码无效');
       return;
     }
-    const price = pointsValue(this.item.integral);
+    const price = pointsValue(this.item?.integral ?? '');
     const balance = pointsValue(this.balanceText);
     if (price <= 0 || price > balance) {
       showToast(price <= 0 ? '兑换积分错误' : '积分不足');
@@ -90,10 +94,9 @@ export class ExchangeCheckoutPageState extends PageState {
       return;
     }
     this.setState(() => (this.submitting = true));
-    const addressId = this.address.id ?? '';
     try {
-      await callApi('createGoodsOrder', {
-        params: { pwd: password, address_id: addressId === null ? '' : addressId, id: this.id },
+      await callApi(createGoodsOrder, {
+        params: { pwd: password, address_id: this.address?.id ?? '', id: this.id },
       });
     } catch (error) {
       if (!this.shown) return;

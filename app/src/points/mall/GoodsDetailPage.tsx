@@ -7,7 +7,6 @@ import { AppBar } from '../../core/ui/AppBar';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
-import { textOf } from '../../core/utils/text';
 import { GoodsDetailPageState } from './GoodsDetailPageState';
 import styles from './goods.module.css';
 import { goodsDetailImageUrls, goodsPriceText } from './goodsFields';
@@ -28,7 +27,7 @@ export function GoodsDetailPage({ id }: { id: string }) {
 export function buildGoodsDetail(state: GoodsDetailPageState) {
   const goods = state.goodsDetail;
   if (!goods) return <LoadingView errorText={state.errorText} />;
-  const content = textOf(goods.content);
+  const { content } = goods;
   return (
     <div className={styles.detail}>
       <div className={styles.detailScroll}>
@@ -37,7 +36,7 @@ export function buildGoodsDetail(state: GoodsDetailPageState) {
           <span className={styles.priceValue}>{goodsPriceText(goods)}</span>
           {'  积分'}
         </div>
-        <div className={styles.titleBand}>{textOf(goods.title)}</div>
+        <div className={styles.titleBand}>{goods.title}</div>
         {content !== '' && (
           <div className={styles.contentBlock}>
             <h2 className={styles.contentHeading}>商品详情</h2>

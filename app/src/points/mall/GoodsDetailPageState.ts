@@ -1,14 +1,14 @@
+import { type GoodsDetail, getGoodsDetails } from '@morvalte/contract/points';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
 
 /** Shown when the back-end answers with something that is no good. */
 export const GOODS_UNAVAILABLE_TEXT = '商品不存在或已下架';
 
 /** One good of the mall, loaded once when the page opens. */
 export class GoodsDetailPageState extends PageState {
-  goodsDetail: JsonMap | undefined = undefined;
+  goodsDetail: GoodsDetail | undefined = undefined;
   errorText: string | undefined = undefined;
 
   constructor(readonly id: string) {
@@ -21,9 +21,9 @@ export class GoodsDetailPageState extends PageState {
 
   async loadGoodsDetail(): Promise<void> {
     try {
-      const data = await callApi('getGoodsDetails', { params: { id: this.id } });
+      const goods = await callApi(getGoodsDetails, { params: { id: this.id } });
       this.setState(() => {
-        if (isRecord(data)) this.goodsDetail = { ...data };
+        if (goods) this.goodsDetail = goods;
         else this.errorText = GOODS_UNAVAILABLE_TEXT;
       });
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { GoodsTile } from '@morvalte/contract/points';
 import { BackDataBanner } from '../../core/images/BackDataBanner';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -7,8 +8,6 @@ import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import styles from './goods.module.css';
 import { goodsPriceText, goodsTileImageUrl } from './goodsFields';
 import { PointsMallPageState } from './PointsMallPageState';
@@ -76,21 +75,20 @@ export function buildPointsMall(state: PointsMallPageState) {
   );
 }
 
-export function buildGoodsTile(goods: JsonMap) {
+export function buildGoodsTile(goods: GoodsTile) {
   const picture = goodsTileImageUrl(goods);
-  const title = textOf(goods.title);
   return (
     <button
       type="button"
       className={styles.tile}
-      onClick={() => void navigateTo(`/pages/goods/detail?id=${encodeURIComponent(textOf(goods.id))}`)}
+      onClick={() => void navigateTo(`/pages/goods/detail?id=${encodeURIComponent(goods.id)}`)}
     >
       {picture === '' ? (
         <div className={styles.tilePicture} data-net-image="empty" />
       ) : (
         <NetImage url={picture} className={styles.tilePicture} fit="cover" alignment="top" width="100%" />
       )}
-      <div className={styles.tileTitle}>{title}</div>
+      <div className={styles.tileTitle}>{goods.title}</div>
       <div className={styles.tileRow}>
         <span className={styles.tilePrice}>{goodsPriceText(goods)}</span>
         <span className={styles.tileUnit}> 积分</span>

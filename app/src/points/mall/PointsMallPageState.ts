@@ -1,24 +1,20 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import { type GoodsTile, getGoods } from '@morvalte/contract/points';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { PagedListState } from '../../core/state/pagedListState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
 import { textOf } from '../../core/utils/text';
 
 const PAGE_SIZE = 20;
 
-/** "integrals" of a "getGoods" reply as text, when it carries one. */
-function integralsOf(data: unknown): string | undefined {
-  if (!isRecord(data) || data.integrals === undefined || data.integrals === null) return undefined;
-  return textOf(data.integrals);
-}
+type GoodsPage = ReplyOf<typeof getGoods>;
 
 /** The points mall: two figures and the goods, page after page; the list only grows while open. */
-export class PointsMallPageState extends PagedListState {
+export class PointsMallPageState extends PagedListState<GoodsTile, GoodsPage> {
   /** The figure of the card "我的兑换": the last "integrals" received. */
   integralsText = '0';
 
-  get goods(): JsonMap[] {
+  get goods(): GoodsTile[] {
     return this.rows;
   }
 
@@ -42,24 +38,22 @@ export class PointsMallPageState extends PagedListState {
     return this.loadPage();
   }
 
-  protected fetchPage(page: number): Promise<unknown> {
-    return callApi('getGoods', { params: { page, listRows: PAGE_SIZE } });
+  protected fetchPage(page: number): Promise<GoodsPage> {
+    return callApi(getGoods, { params: { page, listRows: PAGE_SIZE } });
   }
 
-  protected rowsOfPage(data: unknown): JsonMap[] {
-    return extractListRows(data);
+  protected rowsOfPage(data: GoodsPage): GoodsTile[] {
+    return data.list;
   }
 
-  protected override applyPageData(data: unknown): void {
-    const integrals = integralsOf(data);
+  protected override applyPageData({ integrals }: GoodsPage): void {
     if (integrals !== undefined) this.integralsText = integrals;
   }
 
   /** Re-reads the figure of "我的兑换" with a one-row page; failures keep the old one. */
   async refreshMallIntegrals(): Promise<void> {
     try {
-      const data = await callApi('getGoods', { params: { page: 1, listRows: 1 } });
-      const integrals = integralsOf(data);
+      const { integrals } = await callApi(getGoods, { params: { page: 1, listRows: 1 } });
       if (integrals !== undefined) this.setState(() => (this.integralsText = integrals));
     } catch {
       // The old figure stays.

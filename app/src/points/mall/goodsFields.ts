@@ -1,22 +1,17 @@
-import type { JsonMap } from '../../core/utils/json';
+import type { GoodsTile } from '@morvalte/contract/points';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 
 /** A good's points price as sent, 0 when missing. */
-export function goodsPriceText(goods: JsonMap): string {
-  const text = textOf(goods.integral);
-  return text === '' ? '0' : text;
+export function goodsPriceText(goods: GoodsTile): string {
+  return goods.integral === '' ? '0' : goods.integral;
 }
 
-/** The tile's picture: the first of "images" when that is a non-empty list, else "img"; "" for none. */
-export function goodsTileImageUrl(goods: JsonMap): string {
-  const images = goods.images;
-  return resolveMediaUrl(Array.isArray(images) && images.length > 0 ? images[0] : goods.img);
+/** The tile's picture: the first of "images" when there is one, else "img"; "" for none. */
+export function goodsTileImageUrl(goods: GoodsTile): string {
+  return resolveMediaUrl(goods.images[0] ?? goods.img);
 }
 
-/** The detail page's pictures: "images" as a list, or whatever it is as a list of one; only those that resolve. */
-export function goodsDetailImageUrls(goods: JsonMap): string[] {
-  const images = goods.images;
-  const list = Array.isArray(images) ? images : [images];
-  return list.map((image) => resolveMediaUrl(image)).filter((url) => url !== '');
+/** The detail page's pictures: those of "images" that resolve. */
+export function goodsDetailImageUrls(goods: GoodsTile): string[] {
+  return goods.images.map((image) => resolveMediaUrl(image)).filter((url) => url !== '');
 }

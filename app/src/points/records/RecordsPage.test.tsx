@@ -65,7 +65,7 @@ describe('RecordsPageState', () => {
     state.onRecordsScroll();
     await state.loadRecords();
     expect(api.paramsOf('getIntgralRecords')).toEqual([1, 2, 3].map((page) => ({ page, listRows: 20 })));
-    expect(state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(state.rows.map((r) => r.id)).toEqual(['1', '2', '3']);
     list.remove();
   });
 
@@ -83,7 +83,7 @@ describe('RecordsPageState', () => {
 
   it.each([
     ['a reply that is no map', 'nothing', []],
-    ['rows under "data" of "list"', { list: { data: [row(7)] } }, [7]],
+    ['rows under "data" of "list"', { list: { data: [row(7)] } }, ['7']],
   ])('reads %s', async (_name, reply, ids) => {
     api.serve({ getIntgralRecords: () => reply });
     const state = new RecordsPageState(POINTS_RECORDS);

@@ -1,3 +1,4 @@
+import type { LedgerRecord } from '@morvalte/contract/points';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import {
@@ -13,8 +14,6 @@ import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import styles from './RecordsPage.module.css';
 import { RecordsPageState } from './RecordsPageState';
 
@@ -55,13 +54,13 @@ export function buildRecordsPage(state: RecordsPageState) {
   );
 }
 
-export function buildRecordRow(state: RecordsPageState, row: JsonMap) {
+export function buildRecordRow(state: RecordsPageState, row: LedgerRecord) {
   const color = isIncomeRecord(row) ? colors.brand : colors.alertRed;
   return (
     <button type="button" className={styles.card} onClick={() => state.openRecord(row)}>
       <div className={styles.reason}>{normalizeRecordReason(row)}</div>
       <div className={styles.line}>
-        <span className={styles.time}>{textOf(row.create_time)}</span>
+        <span className={styles.time}>{row.create_time}</span>
         <span className={styles.amount} style={{ color }}>
           {recordAmountText(row, state.settings.unit)}
         </span>

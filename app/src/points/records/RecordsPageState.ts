@@ -1,21 +1,17 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import type { LedgerRecord, LedgerRecordsEntry } from '@morvalte/contract/points';
 import { callApi } from '../../core/api/apiClient';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { showRecordDetailDialog } from '../../core/records/recordDetailDialog';
 import type { RecordsSettings } from '../../core/records/recordFields';
 import { PagedListState } from '../../core/state/pagedListState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractListRows, extractRows } from '../../core/utils/paging';
 
 const PAGE_SIZE = 20;
 
-/** The rows of a records reply: its "list" when that is a list, else the usual list keys. */
-export function extractRecordsList(data: unknown): JsonMap[] {
-  if (isRecord(data) && Array.isArray(data.list)) return extractRows(data.list);
-  return extractListRows(data);
-}
+type RecordsPage = ReplyOf<LedgerRecordsEntry>;
 
 /** One of the paged records lists (sign-ins, points, growth value): it only grows while open. */
-export class RecordsPageState extends PagedListState {
+export class RecordsPageState extends PagedListState<LedgerRecord, RecordsPage> {
   constructor(
     readonly settings: RecordsSettings,
     private readonly nav: () => NavigatorState | undefined = () => undefined,
@@ -36,19 +32,19 @@ export class RecordsPageState extends PagedListState {
     return this.loadPage();
   }
 
-  protected fetchPage(page: number): Promise<unknown> {
+  protected fetchPage(page: number): Promise<RecordsPage> {
     return callApi(this.settings.apiMethod, { params: { page, listRows: PAGE_SIZE } });
   }
 
-  protected rowsOfPage(data: unknown): JsonMap[] {
-    return extractRecordsList(data);
+  protected rowsOfPage(data: RecordsPage): LedgerRecord[] {
+    return data.list;
   }
 
   onRecordsScroll(): void {
     this.loadNextPageNearEnd();
   }
 
-  openRecord(record: JsonMap): void {
+  openRecord(record: LedgerRecord): void {
     const { detailTitle, plusLabel, minusLabel, amountLabel } = this.settings;
     showRecordDetailDialog(this.nav(), record, detailTitle, plusLabel, minusLabel, amountLabel);
   }

@@ -11,7 +11,6 @@ import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { rpx } from '../../core/ui/units';
 import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
-import { textOf } from '../../core/utils/text';
 import styles from './SignInPage.module.css';
 import { SignInPageState } from './SignInPageState';
 import { signInDialogs } from './signInDialogs';
@@ -74,7 +73,7 @@ export function buildSignInPage(state: SignInPageState) {
 }
 
 export function buildSignBanner(state: SignInPageState) {
-  const days = textOf(state.signInfo?.signin_days);
+  const days = String(state.signInfo?.signin_days ?? 0);
   return (
     <BackDataBackground
       imageKey="sign_bg"
@@ -88,7 +87,7 @@ export function buildSignBanner(state: SignInPageState) {
           <div>
             <div className={styles.bannerLabel}>累计签到</div>
             <div className={styles.bannerDays}>
-              <span className={styles.bannerNumber}>{days === '' ? '0' : days}</span>天
+              <span className={styles.bannerNumber}>{days}</span>天
             </div>
           </div>
         </div>
@@ -219,7 +218,7 @@ export function buildSignRecordsSection(state: SignInPageState) {
               <li key={dayKeyOf(record.date)}>{buildSignRecordRow(state, record)}</li>
             ))}
           </ul>
-          <div className={styles.recordsFooter}>{state.recordsHasMore ? '上拉加载更多' : '没有更多了'}</div>
+          <div className={styles.recordsFooter}>{state.hasMorePages ? '上拉加载更多' : '没有更多了'}</div>
         </>
       )}
     </section>

@@ -9,7 +9,7 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import type { JsonMap } from '../../core/utils/json';
 import { installMemoryPlatform } from '../../platform/memory';
 import { RECORD_PENDING_TEXT, type SignInDialogs, SignInPageState } from './SignInPageState';
-import { dayKeyOf, type SignRewardItem } from './signInValues';
+import { dayKeyOf, type SignEntry, type SignRewardItem } from './signInValues';
 
 vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -25,7 +25,7 @@ vi.mock(import('../../core/navigation/navigateTo'), async (importOriginal) => ({
 const TODAY = new Date(2025, 4, 15, 10, 0, 0);
 
 let api: FakeApi;
-let dialogs: { success: Array<[SignRewardItem[], string]>; lists: JsonMap[][] } & SignInDialogs;
+let dialogs: { success: Array<[SignRewardItem[], string]>; lists: SignEntry[][] } & SignInDialogs;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear();
   mountNavigator(['/']);
   const success: Array<[SignRewardItem[], string]> = [];
-  const lists: JsonMap[][] = [];
+  const lists: SignEntry[][] = [];
   dialogs = {
     success,
     lists,
@@ -106,13 +106,13 @@ describe('loading', () => {
     });
     const state = await openState();
     expect(api.methods()).toEqual(['getSignReward', 'getSignLog', 'getIntgralRecords']);
-    expect(state.signInfo).toEqual({ isSign: 0, signin_days: 3 });
+    expect(state.signInfo).toMatchObject({ isSign: false, signin_days: 3 });
     expect(state.signLog).toHaveLength(31);
     expect(dayKeys(state)).toEqual(['2025-5-14', '2025-5-13']);
     expect(state.dayRecords[0].points).toBe(6);
-    expect(state.dayRecords[0].entries.map((entry) => entry._kind)).toEqual(['points', 'points']);
+    expect(state.dayRecords[0].entries.map((entry) => entry.money)).toEqual(['2.5', '3']);
     expect(state.signedDaysThisMonth()).toBe(3);
-    expect(state.recordsHasMore).toBe(false);
+    expect(state.hasMorePages).toBe(false);
   });
 
   it('reads pages until a new day appears, never more than five in one load', async () => {
@@ -138,7 +138,7 @@ describe('loading', () => {
     // Pages 2 to 6 bring no new day: the load stops after five of them.
     expect(api.paramsOf('getIntgralRecords').map((params) => params.page)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(dayKeys(state)).toEqual(['2025-5-14']);
-    expect(state.recordsHasMore).toBe(true);
+    expect(state.hasMorePages).toBe(true);
     await state.loadSignPointsRecords();
     expect(api.paramsOf('getIntgralRecords').map((params) => params.page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(dayKeys(state)).toEqual(['2025-5-14', '2025-5-1']);
@@ -150,7 +150,7 @@ describe('loading', () => {
     api.serve({ getIntgralRecords: () => Promise.reject(new ApiError('网络错误')) });
     await state.loadSignPointsRecords();
     expect(dayKeys(state)).toEqual(['2025-5-14']);
-    expect(state.recordsHasMore).toBe(true);
+    expect(state.hasMorePages).toBe(true);
 
     const reply = deferred<unknown>();
     api.serve({ getIntgralRecords: () => reply.promise });
@@ -178,7 +178,7 @@ describe('loading', () => {
     const state = await openState();
     api.serve({ getSignLog: () => Promise.reject(new ApiError('网络错误')) });
     await state.loadSignInData();
-    expect(state.signInfo).toEqual({ isSign: 0, signin_days: 3 });
+    expect(state.signInfo).toMatchObject({ isSign: false, signin_days: 3 });
     expect(state.signLog).toHaveLength(31);
   });
 
@@ -189,7 +189,7 @@ describe('loading', () => {
     expect(state.signLog).toEqual([{ is_signin: 1 }, { is_signin: 0 }]);
     api.serve({ getSignLog: () => [{ is_signin: '1' }, 7, null] });
     await state.loadSignInData();
-    expect(state.signLog).toEqual([{ is_signin: '1' }]);
+    expect(state.signLog).toEqual([{ is_signin: 1 }]);
   });
 });
 
@@ -246,7 +246,7 @@ describe('submitSignIn', () => {
     expect(dialogs.success).toEqual([[[{ amount: 5 }], '获得5答豆']]);
     expect(dayKeys(state)).toEqual(['2025-5-15', '2025-5-14']);
     await vi.waitFor(() => expect(state.dayRecords[0].entries[0].trade_id).toBe('JF9'));
-    expect(state.dayRecords[0].entries[0]._local).toBeUndefined();
+    expect(state.dayRecords[0].entries[0].local).toBeUndefined();
     expect(state.signBusy).toBe(false);
 
     // Signed today: a second tap sends nothing.
@@ -358,7 +358,7 @@ describe('showSignRecordDetail', () => {
     api.serve({ sign: () => ({ code: 1, info: '', data: { reward_integral: 5 } }) });
     await state.submitSignIn();
     const today = state.dayRecords[0];
-    expect(today.entries[0]._local).toBe(true);
+    expect(today.entries[0].local).toBe(true);
     let tapped = false;
     void state.showSignRecordDetail(today).then(() => {
       tapped = true;

@@ -1,18 +1,26 @@
-import { readFlag } from '@morvalte/contract/schema';
+import type { ReplyOf } from '@morvalte/contract/method';
+import {
+  getIntgralRecords,
+  getSignLog,
+  getSignReward,
+  type LedgerRecord,
+  ledgerRecord,
+  type SignDay,
+  type SignInfo,
+  sign,
+} from '@morvalte/contract/points';
 import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { showRecordDetailDialog } from '../../core/records/recordDetailDialog';
-import { PageState } from '../../core/state/pageState';
+import { PagedListState } from '../../core/state/pagedListState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { openLoadingDialog } from '../../core/ui/loadingDialog';
 import { showToast } from '../../core/ui/toast';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { decimalOrZero } from '../../core/utils/numbers';
-import { extractRows, loadMoreWhenShort, readPagination } from '../../core/utils/paging';
+import { readPagination } from '../../core/utils/paging';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 import {
   dayKeyOf,
@@ -22,6 +30,7 @@ import {
   parseSignRewards,
   pointsWordToBeans,
   type SignDayRecord,
+  type SignEntry,
   type SignRewardItem,
   wholePoints,
 } from './signInValues';
@@ -40,21 +49,22 @@ export const RECORD_PENDING_TEXT = '记录生成中，请稍候再试';
 /** What the page needs from outside: the success and list dialogs (tests replace them). */
 export interface SignInDialogs {
   showSignSuccessDialog(chips: SignRewardItem[], tips: string): Promise<void>;
-  showSignDetailDialog(entries: JsonMap[]): void;
+  showSignDetailDialog(entries: SignEntry[]): void;
 }
 
-function isSignReason(row: JsonMap): boolean {
-  return textOf(row.reason).includes('签到');
+type SignResult = ReplyOf<typeof sign>;
+
+/** What one records load read: the rows of its pages, the last of them and the reply's last page. */
+interface RecordsRun {
+  /** Read from page 1 on: the days shown before are replaced. */
+  fromStart: boolean;
+  rows: LedgerRecord[];
+  current: number;
+  last: number;
 }
 
-function pointsEntry(row: JsonMap): JsonMap {
-  return { ...row, _kind: 'points' };
-}
-
-function readSignLog(data: unknown): JsonMap[] {
-  if (Array.isArray(data)) return data.filter(isRecord).map((entry) => ({ ...entry }));
-  if (isRecord(data)) return extractRows(data);
-  return [];
+function isSignReason(row: LedgerRecord): boolean {
+  return row.reason.includes('签到');
 }
 
 function newestFirst(days: Iterable<SignDayRecord>): SignDayRecord[] {
@@ -64,29 +74,24 @@ function newestFirst(days: Iterable<SignDayRecord>): SignDayRecord[] {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The daily sign-in page: the summary, the month calendar, the sign itself and the records by day. */
-export class SignInPageState extends PageState {
-  /** A copy of the "getSignReward" data; undefined until the first load succeeds. */
-  signInfo: JsonMap | undefined = undefined;
-  signLog: JsonMap[] = [];
+export class SignInPageState extends PagedListState<LedgerRecord, RecordsRun> {
+  /** The "getSignReward" data; undefined until the first load succeeds. */
+  signInfo: SignInfo | undefined = undefined;
+  signLog: SignDay[] = [];
   /** The records section's days, newest first. */
   dayRecords: SignDayRecord[] = [];
   loadError: string | undefined = undefined;
   signBusy = false;
   /** The points of a sign made on this visit. */
   signedPoints: number | undefined = undefined;
-  readonly scrollController: { current: HTMLElement | null } = { current: null };
   readonly dayMap = new Map<string, SignDayRecord>();
-  recordsNextPage = 1;
-  recordsLastPage = 1;
-  recordsLoading = false;
-  recordsHasMore = true;
   private refreshSlot: Promise<void> | undefined = undefined;
 
   constructor(
     private readonly dialogs: SignInDialogs,
     private readonly nav: () => NavigatorState | undefined = () => undefined,
   ) {
-    super();
+    super({ endFromDistance: true, loadMoreDistance: LOAD_MORE_DISTANCE });
   }
 
   override init(): void {
@@ -105,12 +110,12 @@ export class SignInPageState extends PageState {
 
   async loadSignInData(): Promise<void> {
     try {
-      const reward = await callApi('getSignReward');
-      const log = await callApi('getSignLog');
+      const reward = await callApi(getSignReward);
+      const log = await callApi(getSignLog);
       if (!this.shown) return;
       this.setState(() => {
-        this.signInfo = isRecord(reward) ? { ...reward } : {};
-        this.signLog = readSignLog(log);
+        this.signInfo = reward;
+        this.signLog = log;
         this.loadError = undefined;
       });
     } catch (error) {
@@ -121,47 +126,56 @@ export class SignInPageState extends PageState {
   }
 
   /** Reads points records until at least one new day of sign-ins appeared (at most 5 pages). */
-  async loadSignPointsRecords(reset = false): Promise<void> {
-    if (this.recordsLoading || (!reset && !this.recordsHasMore)) return;
-    this.recordsLoading = true;
-    if (reset) {
-      this.recordsNextPage = 1;
-      this.recordsLastPage = 1;
-      this.recordsHasMore = true;
-      this.dayMap.clear();
-    }
-    for (let pass = 0; pass < MAX_PAGES_PER_LOAD && this.recordsHasMore; pass++) {
-      const daysBefore = this.dayMap.size;
-      if (this.recordsNextPage <= this.recordsLastPage) {
-        try {
-          const data = await callApi('getIntgralRecords', {
-            params: { page: this.recordsNextPage, listRows: RECORDS_PAGE_SIZE },
-          });
-          const [current, last] = readPagination(data);
-          this.recordsLastPage = last;
-          this.recordsNextPage = current + 1;
-          if (isRecord(data)) this.mergeSignPointsRecords(extractRows(data));
-        } catch {
-          break;
-        }
-        if (!this.shown) break;
+  loadSignPointsRecords(reset = false): Promise<void> {
+    return this.loadPage({ reset });
+  }
+
+  /**
+   * One records load: pages from `page` on, until one brings a day of sign-ins that the records
+   * section does not show yet, at most five. A failure after the first page ends the load with
+   * the pages read so far.
+   */
+  protected async fetchPage(page: number): Promise<RecordsRun> {
+    const fromStart = page === 1;
+    const knownDays = new Set(fromStart ? [] : this.dayMap.keys());
+    const rows: LedgerRecord[] = [];
+    let next = page;
+    let last = fromStart ? 1 : this.lastPage;
+    for (let pass = 0; pass < MAX_PAGES_PER_LOAD && next <= last; pass++) {
+      let data: ReplyOf<typeof getIntgralRecords>;
+      try {
+        data = await callApi(getIntgralRecords, { params: { page: next, listRows: RECORDS_PAGE_SIZE } });
+      } catch (error) {
+        if (pass === 0) throw error;
+        break;
       }
-      this.recordsHasMore = this.recordsNextPage <= this.recordsLastPage;
-      if (this.dayMap.size > daysBefore) break;
+      const [current, lastOfReply] = readPagination(data);
+      next = current + 1;
+      last = lastOfReply;
+      rows.push(...data.list);
+      const days = data.list.filter(isSignReason).map((row) => parseRecordDate(row.create_time));
+      const newDay = days.some((date) => date !== undefined && !knownDays.has(dayKeyOf(date)));
+      if (newDay || !this.shown) break;
     }
+    return { fromStart, rows, current: next - 1, last };
+  }
+
+  protected rowsOfPage(run: RecordsRun): LedgerRecord[] {
+    return run.rows;
+  }
+
+  protected override pagesOfReply(run: RecordsRun): [current: number, last: number] {
+    return [run.current, run.last];
+  }
+
+  protected override applyPageData(run: RecordsRun): void {
+    if (run.fromStart) this.dayMap.clear();
+    this.mergeSignPointsRecords(run.rows);
     this.dayRecords = newestFirst(this.dayMap.values());
-    this.recordsLoading = false;
-    if (!this.shown) return;
-    this.setState();
-    loadMoreWhenShort(
-      this.scrollController,
-      () => this.shown && !this.recordsLoading && this.recordsHasMore,
-      () => void this.loadSignPointsRecords(),
-    );
   }
 
   /** Adds the sign-in rows among points records to the days they fall on. */
-  mergeSignPointsRecords(rows: readonly JsonMap[]): void {
+  mergeSignPointsRecords(rows: readonly LedgerRecord[]): void {
     for (const row of rows) {
       if (!isSignReason(row)) continue;
       const date = parseRecordDate(row.create_time);
@@ -173,26 +187,22 @@ export class SignInPageState extends PageState {
         this.dayMap.set(key, record);
       }
       record.points += wholePoints(row.money);
-      record.entries.push(pointsEntry(row));
+      record.entries.push(row);
     }
   }
 
   onSignInScroll(): void {
-    const list = this.scrollController.current;
-    if (!list || this.recordsLoading || !this.recordsHasMore) return;
-    if (list.scrollTop >= list.scrollHeight - list.clientHeight - LOAD_MORE_DISTANCE) {
-      void this.loadSignPointsRecords();
-    }
+    this.loadNextPageNearEnd();
   }
 
   isSignedToday(): boolean {
-    return this.signInfo !== undefined && readFlag(this.signInfo.isSign);
+    return this.signInfo?.isSign === true;
   }
 
   signedDaysThisMonth(): number {
-    const signed = this.signLog.filter((entry) => textOf(entry.is_signin) === '1').length;
+    const signed = this.signLog.filter((entry) => entry.is_signin === 1).length;
     const todayEntry = this.signLog[new Date().getDate() - 1];
-    const todayCounted = todayEntry !== undefined && textOf(todayEntry.is_signin) === '1';
+    const todayCounted = todayEntry !== undefined && todayEntry.is_signin === 1;
     return signed + (this.isSignedToday() && !todayCounted ? 1 : 0);
   }
 
@@ -206,8 +216,7 @@ export class SignInPageState extends PageState {
     const today = this.todayRecord();
     if (today && today.points > 0) return today.points;
     const reward = this.signInfo?.today_reward;
-    if (isRecord(reward) && textOf(reward.reward_type) === POINTS_REWARD_TYPE)
-      return wholePoints(reward.reward_amount);
+    if (reward?.reward_type === POINTS_REWARD_TYPE) return wholePoints(reward.reward_amount);
     return 0;
   }
 
@@ -216,13 +225,13 @@ export class SignInPageState extends PageState {
     if (this.isSignedToday() || this.signBusy) return;
     this.setState(() => (this.signBusy = true));
     try {
-      const reply = await callApiRaw('sign');
+      const reply = await callApiRaw(sign);
       if (!this.shown) return;
       const message = htmlToPlainText(textOf(reply.info));
       const data = reply.data;
       if (replyCodeIs(reply.code, ReplyCode.loginExpired)) {
         await raiseLoginExpired(reply);
-      } else if (isRecord(data) && readFlag(data.popup)) {
+      } else if (data.popup) {
         await showAlertDialog({
           message: message === '' ? '请稍后重试' : message,
           title: '温馨提示',
@@ -231,11 +240,9 @@ export class SignInPageState extends PageState {
         });
         if (this.shown) await navigateTo(CERTIFICATION_ROUTE);
       } else if (replyCodeIs(reply.code, ReplyCode.success)) {
-        const result = isRecord(data) ? data : {};
-        this.setState(() => this.applySignResult(result));
+        this.setState(() => this.applySignResult(data));
         void this.refreshTodayOnce();
-        const tips = pointsWordToBeans(isRecord(data) ? textOf(data.reward_tips) : '');
-        await this.dialogs.showSignSuccessDialog(parseSignRewards(result), tips);
+        await this.dialogs.showSignSuccessDialog(parseSignRewards(data), pointsWordToBeans(data.reward_tips));
       } else if (message !== '') {
         showToast(message);
       }
@@ -247,14 +254,12 @@ export class SignInPageState extends PageState {
   }
 
   /** What a successful sign changes on the page before the server's records list it. */
-  applySignResult(data: JsonMap): void {
+  applySignResult(data: SignResult): void {
     const now = new Date();
     const rewardPoints = wholePoints(data.reward_integral);
-    const cash = decimalOrZero(data.reward_amount);
-    const info: JsonMap = { ...(this.signInfo ?? {}), isSign: true };
-    const days = textOf(data.days);
-    if (/^[+-]?\d+$/.test(days)) info.signin_days = Number.parseInt(days, 10);
-    this.signInfo = info;
+    const cash = data.reward_amount;
+    const info = this.signInfo ?? getSignReward.reply.read({});
+    this.signInfo = { ...info, isSign: true, signin_days: data.days ?? info.signin_days };
     this.signedPoints = rewardPoints;
     const index = now.getDate() - 1;
     if (index < this.signLog.length) {
@@ -271,14 +276,13 @@ export class SignInPageState extends PageState {
       record.points = rewardPoints;
       record.entries = [];
       if (rewardPoints > 0) {
-        record.entries.push({
+        const own = ledgerRecord.read({
           type: 1,
           money: rewardPoints,
           create_time: formatLocalDateTime(now),
           reason: `每日签到,赠送${rewardPoints}积分`,
-          _kind: 'points',
-          _local: true,
         });
+        record.entries.push({ ...own, local: true });
       }
     }
     this.dayRecords = newestFirst(this.dayMap.values());
@@ -310,14 +314,14 @@ export class SignInPageState extends PageState {
 
   /** Takes the day's sign-in rows from the first page of points records; false when there are none yet. */
   async fetchDaySignPoints(record: SignDayRecord): Promise<boolean> {
-    const data = await callApi('getIntgralRecords', { params: { page: 1, listRows: RECORDS_PAGE_SIZE } });
+    const data = await callApi(getIntgralRecords, { params: { page: 1, listRows: RECORDS_PAGE_SIZE } });
     const key = dayKeyOf(record.date);
-    const kept = (isRecord(data) ? extractRows(data) : []).filter((row) => {
+    const kept = data.list.filter((row) => {
       const date = parseRecordDate(row.create_time);
       return isSignReason(row) && date !== undefined && dayKeyOf(date) === key;
     });
     if (kept.length === 0) return false;
-    record.entries = kept.map(pointsEntry);
+    record.entries = kept;
     record.points = kept.reduce((sum, row) => sum + wholePoints(row.money), 0);
     return true;
   }
@@ -336,11 +340,11 @@ export class SignInPageState extends PageState {
       }
     }
     if (!this.shown) return;
-    const points = record.entries.filter((entry) => entry._kind === 'points');
+    const points = record.entries;
     if (points.length === 0 || points.some(isLocalEntry)) {
       showToast(RECORD_PENDING_TEXT);
     } else if (points.length === 1) {
-      const entry = { ...points[0], reason: pointsWordToBeans(textOf(points[0].reason)) };
+      const entry = { ...points[0], reason: pointsWordToBeans(points[0].reason) };
       showRecordDetailDialog(this.nav(), entry, '签到详情', '增加', '扣减', '变动值');
     } else {
       this.dialogs.showSignDetailDialog(points);

@@ -4,13 +4,11 @@ import { RecordDetailRows, RecordDialogFrame } from '../../core/records/recordDe
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { rpx } from '../../core/ui/units';
-import type { JsonMap } from '../../core/utils/json';
 import { roundHalfAwayFromZero } from '../../core/utils/numbers';
-import { textOf } from '../../core/utils/text';
 import styles from './SignInPage.module.css';
 import type { SignInDialogs } from './SignInPageState';
 import { BeanIcon, SuccessCheckIcon } from './signInIcons';
-import { pointsWordToBeans, type SignRewardItem } from './signInValues';
+import { pointsWordToBeans, type SignEntry, type SignRewardItem } from './signInValues';
 
 const TIPS_STYLE = { color: 'var(--brand-color)', lineHeight: 1.6, fontSize: 14 };
 
@@ -55,7 +53,7 @@ function SignSuccessDialog({
 }
 
 /** The list of a day's several sign-in records: one section headed "答豆" per record. */
-function SignDetailList({ entries, onClose }: { entries: JsonMap[]; onClose: () => void }) {
+function SignDetailList({ entries, onClose }: { entries: SignEntry[]; onClose: () => void }) {
   return (
     <RecordDialogFrame title="签到详情" onClose={onClose}>
       <div className={styles.detailList}>
@@ -64,7 +62,7 @@ function SignDetailList({ entries, onClose }: { entries: JsonMap[]; onClose: () 
           <section key={index}>
             <h3 className={styles.detailSectionTitle}>答豆</h3>
             <RecordDetailRows
-              record={{ ...entry, reason: pointsWordToBeans(textOf(entry.reason)) }}
+              record={{ ...entry, reason: pointsWordToBeans(entry.reason) }}
               plusLabel="增加"
               minusLabel="扣减"
               amountLabel="变动值"

@@ -1,3 +1,4 @@
+import { getSignLog, sign } from '@morvalte/contract/points';
 import { describe, expect, it } from 'vitest';
 import {
   calendarDayKind,
@@ -58,7 +59,9 @@ describe('calendarDayKind', () => {
     ['a day still to come', 16, '0', true, 'future'],
     ['a day to come the log calls signed', 20, '1', false, 'future'],
   ])('shows %s', (_name, day, isSignin, signedToday, kind) => {
-    expect(calendarDayKind(day, { is_signin: isSignin }, 15, signedToday)).toBe(kind);
+    expect(calendarDayKind(day, getSignLog.reply.read([{ is_signin: isSignin }])[0], 15, signedToday)).toBe(
+      kind,
+    );
   });
 });
 
@@ -77,7 +80,7 @@ describe('parseSignRewards', () => {
     ['a line of 0 points', { reward_lines: ['0积分'] }, []],
     ['no map', 'ok', []],
   ])('makes chips of %s', (_name, data, amounts) => {
-    expect(parseSignRewards(data).map((chip) => chip.amount)).toEqual(amounts);
+    expect(parseSignRewards(sign.reply.read(data)).map((chip) => chip.amount)).toEqual(amounts);
   });
 });
 

@@ -1,13 +1,19 @@
-import type { JsonMap } from '../../core/utils/json';
-import { decimalOrZero, roundHalfAwayFromZero } from '../../core/utils/numbers';
+import type { ReplyOf } from '@morvalte/contract/method';
+import type { LedgerRecord, SignDay, sign } from '@morvalte/contract/points';
+import { readDecimal } from '@morvalte/contract/schema';
+import { roundHalfAwayFromZero } from '../../core/utils/numbers';
 import { textOf } from '../../core/utils/text';
+
+/** A points record of a sign-in; `local` marks the page's own record after a sign, not yet the server's. */
+export interface SignEntry extends LedgerRecord {
+  local?: true;
+}
 
 /** One day of sign-in records: its date (local midnight), its points and the records themselves. */
 export interface SignDayRecord {
   date: Date;
   points: number;
-  /** Copies of points records with "_kind" "points"; the page's own record after a sign also has "_local". */
-  entries: JsonMap[];
+  entries: SignEntry[];
 }
 
 /** One chip of the sign success dialog: an amount of points. */
@@ -71,32 +77,25 @@ export function pointsWordToBeans(text: string): string {
 
 /** A record amount as whole points: a decimal rounded, halves away from zero; 0 when not a number. */
 export function wholePoints(value: unknown): number {
-  return roundHalfAwayFromZero(decimalOrZero(value));
+  return roundHalfAwayFromZero(readDecimal(value) ?? 0);
 }
 
 const REWARD_LINE = /([\d.]+)\s*(?:积分|答豆)/;
 
 /** The chips of a sign reply: one per reward line naming points, else the points granted; none of 0 or less. */
-export function parseSignRewards(data: unknown): SignRewardItem[] {
-  const reply: JsonMap =
-    typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as JsonMap) : {};
+export function parseSignRewards(reply: ReplyOf<typeof sign>): SignRewardItem[] {
   const chips: SignRewardItem[] = [];
-  if (Array.isArray(reply.reward_lines)) {
-    for (const line of reply.reward_lines) {
-      const match = REWARD_LINE.exec(pointsWordToBeans(textOf(line)));
-      if (match) chips.push({ amount: decimalOrZero(match[1]) });
-    }
+  for (const line of reply.reward_lines) {
+    const match = REWARD_LINE.exec(pointsWordToBeans(line));
+    if (match) chips.push({ amount: readDecimal(match[1]) ?? 0 });
   }
-  if (chips.length === 0) {
-    const granted = decimalOrZero(reply.reward_integral);
-    if (granted > 0) chips.push({ amount: granted });
-  }
+  if (chips.length === 0 && reply.reward_integral > 0) chips.push({ amount: reply.reward_integral });
   return chips.filter((chip) => chip.amount > 0);
 }
 
 /** Whether a record was made by this page after a sign and is not yet the server's. */
-export function isLocalEntry(entry: JsonMap): boolean {
-  return entry._local === true;
+export function isLocalEntry(entry: SignEntry): boolean {
+  return entry.local === true;
 }
 
 /** The current local time as "yyyy-MM-dd HH:mm:ss". */
@@ -121,12 +120,12 @@ export type CalendarDayKind = 'future' | 'signed' | 'today' | 'missed';
 /** How the calendar shows day `day` of the month, given its log entry and today's day of the month. */
 export function calendarDayKind(
   day: number,
-  entry: JsonMap,
+  entry: SignDay,
   today: number,
   signedToday: boolean,
 ): CalendarDayKind {
   if (day > today) return 'future';
   const isToday = day === today;
-  if (textOf(entry.is_signin) === '1' || (isToday && signedToday)) return 'signed';
+  if (entry.is_signin === 1 || (isToday && signedToday)) return 'signed';
   return isToday ? 'today' : 'missed';
 }

@@ -47,7 +47,7 @@ describe('SurveyListPageState paging', () => {
     scrollTo(2200);
     await Promise.resolve();
     expect(state.footerText).toBe(END_FOOTER);
-    expect(state.surveys).toHaveLength(3);
+    expect(state.rows).toHaveLength(3);
     expect(pagesAsked(api)).toEqual([1]);
   });
 
@@ -61,10 +61,10 @@ describe('SurveyListPageState paging', () => {
     await Promise.resolve();
     expect(pagesAsked(api)).toEqual([1]);
     scrollTo(2150); // within 80 px of the end (3000 − 800 − 80 = 2120)
-    await waitFor(() => expect(state.surveys).toHaveLength(4));
+    await waitFor(() => expect(state.rows).toHaveLength(4));
     expect(state.footerText).toBe(MORE_FOOTER);
     scrollTo(2160);
-    await waitFor(() => expect(state.surveys).toHaveLength(6));
+    await waitFor(() => expect(state.rows).toHaveLength(6));
     expect(state.footerText).toBe(END_FOOTER);
     scrollTo(2200);
     await Promise.resolve();
@@ -84,8 +84,8 @@ describe('SurveyListPageState paging', () => {
     scrollTo(2200);
     expect(pagesAsked(api)).toEqual([1, 2]);
     reply.resolve(paged(2, 5));
-    await waitFor(() => expect(state.loadingMore).toBe(false));
-    expect(state.surveys).toHaveLength(4);
+    await waitFor(() => expect(state.loading).toBe(false));
+    expect(state.rows).toHaveLength(4);
   });
 
   it('drops a next-page reply that lands after a newer pull to refresh', async () => {
@@ -105,8 +105,8 @@ describe('SurveyListPageState paging', () => {
     refreshed = true;
     await state.loadSurveyPage(true);
     secondPage.resolve(paged(2, 2));
-    await waitFor(() => expect(state.loadingMore).toBe(false));
-    expect(state.surveys.map((row) => row.id)).toEqual(['fresh']);
+    await waitFor(() => expect(state.loading).toBe(false));
+    expect(state.rows.map((row) => row.id)).toEqual(['fresh']);
     expect(state.nextPage).toBe(2);
     expect(state.footerText).toBe(END_FOOTER);
   });
@@ -119,9 +119,9 @@ describe('SurveyListPageState paging', () => {
     scrollTo(2200);
     await state.loadSurveyPage(true);
     secondPage.reject(new ApiError('网络错误'));
-    await waitFor(() => expect(state.loadingMore).toBe(false));
+    await waitFor(() => expect(state.loading).toBe(false));
     expect(state.errorText).toBeUndefined();
-    expect(state.surveys).toHaveLength(2);
+    expect(state.rows).toHaveLength(2);
   });
 
   it('asks without a login for exactly the page number', async () => {

@@ -27,7 +27,7 @@ export function SurveyListPage() {
 }
 
 function renderContent(state: SurveyListPageState) {
-  if (state.loading) return <LoadingView />;
+  if (state.firstLoad) return <LoadingView />;
   if (state.errorText !== undefined) return <LoadingView errorText={state.errorText} />;
   return (
     <div
@@ -39,7 +39,7 @@ function renderContent(state: SurveyListPageState) {
       data-testid="survey-list"
     >
       <PullToRefresh onRefresh={() => state.loadSurveyPage(true)}>
-        {state.surveys.length === 0 ? (
+        {state.rows.length === 0 ? (
           <div className={styles.empty}>
             <EmptyView />
           </div>
@@ -51,7 +51,7 @@ function renderContent(state: SurveyListPageState) {
               runSpacing={rpx(18)}
               padding={`${rpx(24)}px ${rpx(30)}px ${rpx(12)}px`}
             >
-              {state.surveys.map((survey, index) => (
+              {state.rows.map((survey, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in a list that is only appended to or replaced
                 <SurveyCard key={index} survey={survey} />
               ))}

@@ -1,0 +1,209 @@
+import { apiMethod } from './method';
+import { pageInfo, pagingParams, ROW_KEYS } from './paging';
+import {
+  decimal,
+  flag,
+  fromKeys,
+  id,
+  idText,
+  int,
+  type Kind,
+  list,
+  object,
+  optional,
+  rawText,
+  text,
+  textList,
+  type ValueOf,
+  type WireOf,
+} from './schema';
+
+/** The rows of a records or goods reply: its "list", else the other keys that back-ends use. */
+const LIST_KEYS = ['list', 'articles', 'lists', 'records', 'data', 'classifyList'] as const;
+
+/**
+ * The rows of a list field: a list, or a paged map that holds them under "data" (as some back-ends
+ * send a list), or the values of a map of rows.
+ */
+function listRows<Wire, Value>(of: Kind<Wire, Value, unknown>) {
+  const items = list(of);
+  const parse = (value: unknown): Value[] | undefined => {
+    const data = typeof value === 'object' && value !== null ? (value as { data?: unknown }).data : undefined;
+    return Array.isArray(data) && !Array.isArray(value) ? items.parse(data) : items.parse(value);
+  };
+  const rows: Kind<Wire[], Value[]> = { parse, read: (value) => parse(value) ?? [] };
+  return fromKeys(rows, LIST_KEYS);
+}
+
+/** A figure shown as it is sent: a text as it is, a number as its digits. */
+const figureText = idText;
+
+/**
+ * One entry of a ledger (points, growth value, sign-ins, funds) as the records pages and the
+ * record detail dialog read it: "type" "1" is an income, "money" the amount without its sign.
+ */
+export const ledgerRecord = object({
+  id: idText(),
+  /** The trade number; a record that leaves it out shows its "id" instead. */
+  trade_id: fromKeys(idText(), ['trade_id', 'id']),
+  type: figureText(),
+  money: figureText(),
+  /** The unit of a row on a records page without a unit of its own. */
+  unit: text(),
+  before: figureText(),
+  after: figureText(),
+  reason: text(),
+  create_time: figureText(),
+});
+
+export type LedgerRecord = ValueOf<typeof ledgerRecord>;
+
+/** A paged list of ledger entries, newest first. */
+const ledgerPage = object({ list: listRows(ledgerRecord), pages: pageInfo() });
+
+/** The sign-in summary; "today_reward" is what today's sign-in gives ("reward_type" "4" for points). */
+export const getSignReward = apiMethod('getSignReward', {
+  reply: object({
+    /** Signed today. */
+    isSign: flag(),
+    signin_days: int(),
+    continuous_days: int(),
+    today_reward: object({ reward_type: figureText(), reward_amount: decimal() }),
+  }),
+});
+
+export type SignInfo = ValueOf<typeof getSignReward.reply>;
+
+/** One day of the month's sign-in log: "is_signin" 1 once signed. */
+const signDay = object({ is_signin: int() });
+
+export type SignDay = ValueOf<typeof signDay>;
+
+/**
+ * The month's sign-in log, the n-th entry for day n: a list, or a map holding it under one of the
+ * row keys (or holding the days as its values); anything else is an empty log.
+ */
+function signDays(): Kind<WireOf<typeof signDay>[], SignDay[]> {
+  const days = list(signDay);
+  const parse = (value: unknown): SignDay[] | undefined => {
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const map = value as Record<string, unknown>;
+      for (const key of ROW_KEYS) {
+        const found = days.parse(map[key]);
+        if (found !== undefined) return found;
+      }
+    }
+    return days.parse(value);
+  };
+  return { parse, read: (value) => parse(value) ?? [] };
+}
+
+export const getSignLog = apiMethod('getSignLog', { reply: signDays() });
+
+/**
+ * Today's sign-in. A refusal for want of real-name certification carries "popup"; a success the
+ * points given ("reward_integral"), one text per reward ("reward_lines") and the count of days.
+ */
+export const sign = apiMethod('sign', {
+  reply: object({
+    popup: flag(),
+    /** The count of signed days, when the back-end tells it. */
+    days: optional(int()),
+    continuous_days: int(),
+    reward_integral: decimal(),
+    reward_amount: decimal(),
+    reward_lines: list(text()),
+    reward_tips: text(),
+  }),
+});
+
+/** The user's sign-ins, newest first. */
+export const getSignRecords = apiMethod('getSignRecords', { params: pagingParams(20), reply: ledgerPage });
+
+/** The points ledger, newest first. */
+export const getIntgralRecords = apiMethod('getIntgralRecords', {
+  params: pagingParams(20),
+  reply: ledgerPage,
+});
+
+/** The growth-value ledger, newest first. */
+export const getValueRecords = apiMethod('getValueRecords', { params: pagingParams(20), reply: ledgerPage });
+
+/** The records lists that show ledger entries page by page. */
+export type LedgerRecordsEntry = typeof getSignRecords | typeof getIntgralRecords | typeof getValueRecords;
+
+/** A good of the mall; "integral" is its price in points, "img" the picture of a good without "images". */
+const goodsFields = {
+  id: idText(),
+  title: text(),
+  images: textList(),
+  img: text(),
+  integral: figureText(),
+  stock: int(),
+};
+
+export const goodsTile = object(goodsFields);
+export type GoodsTile = ValueOf<typeof goodsTile>;
+
+/** A page of the goods on sale, and the points the user spent in the mall ("integrals", when told). */
+export const getGoods = apiMethod('getGoods', {
+  params: pagingParams(20),
+  reply: object({
+    list: listRows(goodsTile),
+    pages: pageInfo(),
+    integrals: optional(figureText()),
+  }),
+});
+
+export const goodsDetail = object({ ...goodsFields, content: text() });
+export type GoodsDetail = ValueOf<typeof goodsDetail>;
+
+/** One good on sale with its description; a reply whose data is no map reads as undefined. */
+export const getGoodsDetails = apiMethod('getGoodsDetails', {
+  params: { id: id() },
+  reply: optional(goodsDetail),
+});
+
+/** A number or a text, kept as it was sent. */
+function numberOrText(): Kind<number | string, number | string> {
+  const parse = (value: unknown) =>
+    typeof value === 'number' || typeof value === 'string' ? value : undefined;
+  return { parse, read: (value) => parse(value) ?? '' };
+}
+
+/** The address an exchange goes to, as the checkout shows it. */
+const checkoutAddress = object({
+  /** Sent back with the order as the server gave it. */
+  id: optional(numberOrText()),
+  name: text(),
+  phone: text(),
+  /** The phone in its hidden form, shown in place of "phone". */
+  hide_phone: text(),
+  area: text(),
+  details: text(),
+  is_default: flag(),
+});
+
+export type CheckoutAddress = ValueOf<typeof checkoutAddress>;
+
+/** A field the server sends as null when it has nothing: absent, null or unreadable, it reads as undefined. */
+function nullable<Wire, Value>(
+  of: Kind<Wire, Value>,
+): Kind<Wire | null, Value | undefined> & { optional: true } {
+  return { parse: of.parse, read: of.parse, optional: true };
+}
+
+/**
+ * The checkout of one good: the address it would go to ("address_id" when one was chosen, else the
+ * default one; null when there is none), the item and the user's points balance ("integral").
+ */
+export const getCartInfo = apiMethod('getCartInfo', {
+  params: { id: id(), address_id: optional(id()) },
+  reply: object({ address: nullable(checkoutAddress), item: optional(goodsTile), integral: figureText() }),
+});
+
+/** Exchanges one item of a good for its points, with the payment password ("pwd"). */
+export const createGoodsOrder = apiMethod('createGoodsOrder', {
+  params: { pwd: rawText(64), address_id: optional(id()), id: id() },
+  reply: object({ order_id: optional(text()) }),
+});
