@@ -106,7 +106,8 @@ export const WALLET_ADDRESS_PATTERN =
 /** One payout account of the user offered as a withdrawal method ("type" its method's name). */
 export const withdrawMethod = object({
   type: text(),
-  id: idText(),
+  /** Sent back as read, with the withdrawal. */
+  id: int(),
   name: text(),
   icon: text(),
   account: text(),
@@ -120,7 +121,8 @@ export const withdrawBefore = apiMethod('withdrawBefore', {
   reply: object({
     balance: optional(decimal()),
     min_amount: decimal(),
-    min_amount_label: withDefault(text(), '最低提现金额'),
+    /** Left out: the page's own words for the minimum. */
+    min_amount_label: optional(text()),
     max_amount_alipay: decimal(),
     max_amount_bank: decimal(),
     time_start: text(),
