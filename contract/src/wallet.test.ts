@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { checkParams } from './method';
-import { getBankInfo, getBankList, maskPayoutAccount, WALLET_ADDRESS_PATTERN } from './wallet';
+import {
+  getBankInfo,
+  getBankList,
+  getWithdrawLog,
+  maskPayoutAccount,
+  WALLET_ADDRESS_PATTERN,
+} from './wallet';
 
 describe('maskPayoutAccount', () => {
   it.each([
@@ -66,5 +72,26 @@ describe('the payout type', () => {
 
   it('as a parameter, a long text is refused as too long', () => {
     expect(() => checkParams(getBankInfo, { id: 1, type: '123' })).toThrow('参数 type 过长');
+  });
+});
+
+describe('getWithdrawLog', () => {
+  const row = { orderid: 'W1', money: '200.00', status: '1' };
+  it.each([
+    {
+      case: 'a page under "list"',
+      data: { list: { data: [row], current_page: 2, last_page: '3' } },
+      pages: [2, 3],
+    },
+    { case: 'the rows alone under "list"', data: { list: [row] }, pages: [undefined, undefined] },
+    { case: 'the rows under "records"', data: { records: { data: [row] } }, pages: [undefined, undefined] },
+  ])('reads $case', ({ data, pages }) => {
+    const { list } = getWithdrawLog.reply.read(data);
+    expect(list.data.map((record) => [record.orderid, record.status])).toEqual([['W1', 1]]);
+    expect([list.current_page, list.last_page]).toEqual(pages);
+  });
+
+  it('reads no totals when the reply sends none', () => {
+    expect(getWithdrawLog.reply.read({ list: [], statistics: null }).statistics).toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
 import { apiMethod } from './method';
-import { pageInfo, pagingParams, rows } from './paging';
+import { pageInfo, pagingParams, ROW_KEYS, rows } from './paging';
 import {
   decimal,
   flag,
+  fromKeys,
   id,
   idText,
   int,
@@ -17,6 +18,7 @@ import {
   readInteger,
   text,
   type ValueOf,
+  type WireOf,
   withDefault,
 } from './schema';
 
@@ -231,6 +233,29 @@ export const getCashInfo = apiMethod('getCashInfo', {
   reply: object({ info: withdrawalRecord }),
 });
 
+/** A page of withdrawals as "list" holds it: the rows under "data", beside the page information. */
+const withdrawalPageList = object({
+  data: list(withdrawalRecord),
+  current_page: optional(int()),
+  last_page: optional(int()),
+  per_page: optional(int()),
+  total: optional(int()),
+});
+type WithdrawalPageList = typeof withdrawalPageList;
+
+/** A page of withdrawals, or the rows alone as some back-ends send them (then without page information). */
+/* @__NO_SIDE_EFFECTS__ */
+function withdrawalPageOrRows(): Kind<WireOf<WithdrawalPageList>, ValueOf<WithdrawalPageList>> {
+  const bare = list(withdrawalRecord);
+  const parse = (value: unknown) => {
+    const rows = bare.parse(value);
+    return rows === undefined
+      ? withdrawalPageList.parse(value)
+      : { ...withdrawalPageList.read({}), data: rows };
+  };
+  return { parse, read: (value) => parse(value) ?? withdrawalPageList.read({}) };
+}
+
 /** The user's withdrawals, newest first, of "status" (1 paid, 2 refused; all without it), paged. */
 export const getWithdrawLog = apiMethod('getWithdrawLog', {
   params: {
@@ -239,22 +264,17 @@ export const getWithdrawLog = apiMethod('getWithdrawLog', {
     status: optional(text(2)),
   },
   reply: object({
-    list: object({
-      data: list(withdrawalRecord),
-      current_page: optional(int()),
-      last_page: optional(int()),
-      per_page: optional(int()),
-      total: optional(int()),
-    }),
-    /** The totals as the back-end writes them. */
-    statistics: object({ total_amount: text(), success_amount: text(), fail_amount: text() }),
+    list: fromKeys(withdrawalPageOrRows(), ROW_KEYS),
+    /** The totals as the back-end writes them; left out (or no map), the page keeps those it shows. */
+    statistics: optional(object({ total_amount: text(), success_amount: text(), fail_amount: text() })),
   }),
 });
 
 /** One movement of the balance; the amounts as the back-end writes them. */
 export const fundsRecord = object({
   id: idText(),
-  trade_id: text(),
+  /** Left out: the detail shows the id as the trade number. */
+  trade_id: optional(text()),
   type: int(),
   money: text(),
   before: text(),
