@@ -25,6 +25,7 @@ import {
   PAYOUT_ACCOUNTS_ROUTE,
   payPasswordRouteForWithdraw,
   withdrawAmountProblem,
+  withdrawMethodKind,
   withdrawNoticeRoute,
 } from './withdrawInfo';
 
@@ -213,7 +214,8 @@ export class WithdrawPageState extends PageState {
       if (!this.shown) return;
       showToast('提现申请已提交');
       const orderId = orderid.trim();
-      if (method.type === 'bank' && orderId !== '') void navigateTo(`${SUCCESS_ROUTE}?orderid=${orderId}`);
+      if (withdrawMethodKind(method) === 'bank' && orderId !== '')
+        void navigateTo(`${SUCCESS_ROUTE}?orderid=${orderId}`);
     } catch (error) {
       if (this.shown) showFailureToast(error);
     } finally {

@@ -1,4 +1,9 @@
-import type { WithdrawInfo, WithdrawMethod } from '@morvalte/contract/wallet';
+import {
+  type PayoutKind,
+  payoutKindOfMethod,
+  type WithdrawInfo,
+  type WithdrawMethod,
+} from '@morvalte/contract/wallet';
 import { htmlToPlainText } from '../../core/utils/text';
 
 /**
@@ -11,11 +16,17 @@ export const WITHDRAW_ROUTE = '/pages/wallet/cash';
 export const CERTIFICATION_ROUTE = '/pages/user/certification';
 export const PAYOUT_ACCOUNTS_ROUTE = '/pages/channel/index';
 
+/** The payout kind of a method, by its name; undefined for a method of another kind. */
+export function withdrawMethodKind(method: WithdrawMethod | undefined): PayoutKind | undefined {
+  return payoutKindOfMethod(method?.type);
+}
+
 /** "支付宝", "USDT", the bank's name (else "银行卡"), or the method's name (else "提现方式"). */
 export function withdrawMethodLabel(method: WithdrawMethod): string {
-  if (method.type === 'alipay') return '支付宝';
-  if (method.type === 'usdt') return 'USDT';
-  if (method.type === 'bank') return method.name || '银行卡';
+  const kind = withdrawMethodKind(method);
+  if (kind === 'alipay') return '支付宝';
+  if (kind === 'wallet') return 'USDT';
+  if (kind === 'bank') return method.name || '银行卡';
   return method.name || '提现方式';
 }
 
@@ -40,7 +51,7 @@ export function isSameWithdrawMethod(a: WithdrawMethod, b: WithdrawMethod): bool
 
 /** The largest amount for the method: "max_amount_alipay" for Alipay, "max_amount_bank" for every other. */
 export function maxWithdrawAmount(info: WithdrawInfo, method: WithdrawMethod | undefined): number {
-  return method?.type === 'alipay' ? info.max_amount_alipay : info.max_amount_bank;
+  return withdrawMethodKind(method) === 'alipay' ? info.max_amount_alipay : info.max_amount_bank;
 }
 
 export function needsRealNameForWithdraw(info: WithdrawInfo): boolean {
