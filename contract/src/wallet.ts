@@ -48,7 +48,7 @@ export function payoutKindOfMethod(value: unknown): PayoutKind | undefined {
   return PAYOUT_KIND_NAMES.find((kind) => PAYOUT_WIRE[kind].method === value);
 }
 
-export const PAYOUT_TYPE_MESSAGE = '收款方式类型错误';
+const PAYOUT_TYPE_MESSAGE = '收款方式类型错误';
 
 /**
  * An account "type": read as its kind (a bank card when unreadable); as a parameter, 1, 2 or 3,
