@@ -154,10 +154,7 @@ const ROUTES: Record<string, RoutePage> = {
   '/pages/user/repaywd': routePage(PayPasswordPage, (query) => ({ returnUrl: query.returnUrl ?? '' })),
   '/pages/wallet/cash': routePage(WithdrawPage, noSettings),
   '/pages/wallet/cashSuccess': routePage(WithdrawSuccessPage, (query) => ({ orderId: query.orderid ?? '' })),
-  '/pages/wallet/cashlog': routePage(WithdrawRecordsPage, () => ({
-    title: '提现记录',
-    apiMethod: 'getWithdrawLog',
-  })),
+  '/pages/wallet/cashlog': routePage(WithdrawRecordsPage, () => ({ title: '提现记录' })),
   '/pages/wallet/index': routePage(WalletPage, noSettings),
   '/pages/wallet/bill': routePage(FundsDetailPage, noSettings),
   '/pages/channel/index': routePage(PayoutAccountsPage, noSettings),

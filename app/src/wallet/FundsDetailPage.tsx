@@ -1,4 +1,5 @@
 import { ledgerRecord } from '@morvalte/contract/points';
+import type { FundsRecord } from '@morvalte/contract/wallet';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '../core/navigation/NavigatorView';
 import { showRecordDetailDialog } from '../core/records/recordDetailDialog';
@@ -7,8 +8,6 @@ import { AppBar } from '../core/ui/AppBar';
 import { colors } from '../core/ui/colors';
 import { EmptyView } from '../core/ui/EmptyView';
 import { Page } from '../core/ui/Page';
-import type { JsonMap } from '../core/utils/json';
-import { textOf } from '../core/utils/text';
 import { FundsDetailPageState, type FundsTab } from './FundsDetailPageState';
 import { RecordRowsList } from './withdrawals/RecordRowsList';
 import styles from './withdrawals/records.module.css';
@@ -19,16 +18,16 @@ const TABS: { type: FundsTab; label: string }[] = [
   { type: 1, label: '收入' },
 ];
 
-function FundsRow({ record, onOpen }: { record: JsonMap; onOpen: () => void }) {
-  const income = textOf(record.type) === '1';
+function FundsRow({ record, onOpen }: { record: FundsRecord; onOpen: () => void }) {
+  const income = record.type === 1;
   return (
     <button type="button" className={styles.fundRow} onClick={onOpen}>
       <span className={styles.rowText}>
-        <span className={styles.fundReason}>{textOf(record.reason)}</span>
-        <span>{textOf(record.create_time)}</span>
+        <span className={styles.fundReason}>{record.reason}</span>
+        <span>{record.create_time}</span>
       </span>
       <span className={styles.fundMoney} style={{ color: income ? colors.brand : colors.alertRed }}>
-        {`${income ? '+' : '-'}${textOf(record.money)}`}
+        {`${income ? '+' : '-'}${record.money}`}
       </span>
     </button>
   );
@@ -38,7 +37,8 @@ function FundsRow({ record, onOpen }: { record: JsonMap; onOpen: () => void }) {
 export function FundsDetailPage() {
   const nav = useNavigator();
   const state = usePageState(() => new FundsDetailPageState());
-  const open = (record: JsonMap) =>
+  // The detail dialog shows any ledger row: the funds row is read as one.
+  const open = (record: FundsRecord) =>
     showRecordDetailDialog(nav, ledgerRecord.read(record), '流水详情', '收入', '支出', '金额');
   return (
     <Page

@@ -1,7 +1,7 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import { type FundsRecord, getFinances } from '@morvalte/contract/wallet';
 import { callApi } from '../core/api/apiClient';
 import { PagedListState } from '../core/state/pagedListState';
-import type { JsonMap } from '../core/utils/json';
-import { extractListRows } from '../core/utils/paging';
 
 const PAGE_SIZE = 20;
 
@@ -10,6 +10,7 @@ export type FundsTab = 1 | 2;
 
 /** The money movements of one tab, page by page; another tab empties the list and starts again. */
 export class FundsDetailPageState extends PagedListState {
+  declare rows: FundsRecord[];
   tabType: FundsTab = 1;
 
   constructor() {
@@ -25,12 +26,12 @@ export class FundsDetailPageState extends PagedListState {
     return this.loadPage({ reset });
   }
 
-  protected fetchPage(page: number): Promise<unknown> {
-    return callApi('getFinances', { params: { page, type: this.tabType, listRows: PAGE_SIZE } });
+  protected fetchPage(page: number): Promise<ReplyOf<typeof getFinances>> {
+    return callApi(getFinances, { params: { page, type: this.tabType, listRows: PAGE_SIZE } });
   }
 
-  protected rowsOfPage(data: unknown): JsonMap[] {
-    return extractListRows(data);
+  protected rowsOfPage(data: unknown): FundsRecord[] {
+    return (data as ReplyOf<typeof getFinances>).list;
   }
 
   handleListScroll(): void {

@@ -1,3 +1,4 @@
+import { readDecimal } from '@morvalte/contract/schema';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import { AppBar } from '../core/ui/AppBar';
@@ -23,7 +24,7 @@ export function WalletPage() {
         <div className={styles.row}>
           <span className={styles.label}>余额</span>
           <span className={styles.balance} data-testid="wallet-balance">
-            {formatMoney(user.balance)}
+            {formatMoney(readDecimal(user.balance) ?? 0)}
           </span>
         </div>
         {ENTRIES.map((entry) => (

@@ -1,3 +1,4 @@
+import { readDecimal } from '@morvalte/contract/schema';
 import userBackground from '../../../assets/user-bg.png';
 import { appState, entryAuthRoute, filterAvailableMenu } from '../../core/app/appState';
 import { BackDataBackground } from '../../core/images/BackDataBackground';
@@ -112,7 +113,7 @@ function BalanceCard({ user, signedIn }: { user: JsonMap; signedIn: boolean }) {
       <div className={styles.balanceBottom}>
         <span className={styles.amount}>
           <span className={styles.currency}>¥</span>
-          {signedIn ? formatMoney(user.balance) : '0.00'}
+          {signedIn ? formatMoney(readDecimal(user.balance) ?? 0) : '0.00'}
         </span>
         {signedIn ? (
           <button type="button" className={styles.cashButton} onClick={() => open(CASH_ROUTE)}>

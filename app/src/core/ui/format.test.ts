@@ -1,7 +1,8 @@
+import { readDecimal } from '@morvalte/contract/schema';
 import { describe, expect, it } from 'vitest';
 import { formatMoney, maskPhone } from './format';
 
-describe('formatMoney', () => {
+describe('formatMoney of an amount read as a decimal', () => {
   it.each([
     [undefined, '0.00'],
     [null, '0.00'],
@@ -22,8 +23,9 @@ describe('formatMoney', () => {
     ['.5', '0.50'],
     ['1e3', '1000.00'],
     [99.999, '100.00'],
+    [-0, '0.00'],
   ])('%j gives %j', (value, expected) => {
-    expect(formatMoney(value)).toBe(expected);
+    expect(formatMoney(readDecimal(value) ?? 0)).toBe(expected);
   });
 });
 

@@ -8,10 +8,9 @@ export function decimalOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** Any value as money with exactly two decimals; "0.00" for anything that is not a finite number. */
-export function formatMoney(value: unknown): string {
-  const amount = decimalOf(value);
-  if (amount === 0) return '0.00';
+/** An amount as money with exactly two decimals; "0.00" for zero and for anything not finite. */
+export function formatMoney(amount: number): string {
+  if (amount === 0 || !Number.isFinite(amount)) return '0.00';
   return amount.toFixed(2);
 }
 

@@ -1,10 +1,10 @@
+import type { PayoutKind } from '@morvalte/contract/wallet';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { type MountedPage, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
 import { ApiError } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
-import type { PayoutAccountKind } from './payoutKinds';
 
 const spies = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
@@ -47,7 +47,7 @@ afterEach(resetPageTest);
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function openEditor(kind: PayoutAccountKind, { id = '', isEdit = false } = {}): Promise<void> {
+async function openEditor(kind: PayoutKind, { id = '', isEdit = false } = {}): Promise<void> {
   page = mountPage(<PayoutAccountEditPage kind={kind} id={id} isEdit={isEdit} />, {
     name: `/pages/user/${kind}`,
     below: ['/', '/pages/channel/add'],

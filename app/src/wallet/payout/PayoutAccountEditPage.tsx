@@ -1,3 +1,4 @@
+import { maskPayoutAccount } from '@morvalte/contract/wallet';
 import { Switch } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../core/navigation/NavigatorView';
@@ -12,7 +13,6 @@ import type { TextController } from '../../core/ui/TextController';
 import { CardIcon, InfoIcon, WalletOutlineIcon } from '../walletIcons';
 import { PayoutAccountEditPageState, type PayoutAccountEditSettings } from './PayoutAccountEditPageState';
 import styles from './payout.module.css';
-import { maskPayoutAccount } from './payoutKinds';
 
 const PAGE_BACKGROUND = '#F4F1EB';
 
@@ -65,7 +65,7 @@ function AccountRow({ state }: { state: PayoutAccountEditPageState }) {
   return (
     <FieldRow label={texts.accountLabel}>
       <span className={styles.fieldValue} data-testid="payout-account">
-        {maskPayoutAccount(state.settings.kind, account, state.accountVisible)}
+        {state.accountVisible ? account.trim() : maskPayoutAccount(state.settings.kind, account)}
       </span>
       <button
         type="button"

@@ -1,4 +1,11 @@
-import { readFlag } from '@morvalte/contract/schema';
+import {
+  delBank,
+  getBankInfo,
+  PAYOUT_WIRE,
+  type PayoutKind,
+  saveBank,
+  WALLET_ADDRESS_PATTERN,
+} from '@morvalte/contract/wallet';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
@@ -11,17 +18,12 @@ import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
-import {
-  channelRemarkForKind,
-  PAYOUT_KINDS,
-  type PayoutAccountKind,
-  WALLET_ADDRESS_PATTERN,
-} from './payoutKinds';
+import { channelRemarkForKind, PAYOUT_KINDS } from './payoutKinds';
 
 const CERTIFICATION_ROUTE = '/pages/user/certification';
 
 export interface PayoutAccountEditSettings {
-  kind: PayoutAccountKind;
+  kind: PayoutKind;
   /** The query's "id", empty when absent. */
   id: string;
   /** The query's "type" is "edit". */
@@ -66,6 +68,11 @@ export class PayoutAccountEditPageState extends PageState {
     return PAYOUT_KINDS[this.settings.kind];
   }
 
+  /** The account "type" of the editor's kind, sent as text. */
+  private get payoutType() {
+    return `${PAYOUT_WIRE[this.settings.kind].type}` as const;
+  }
+
   override init(): void {
     this.startPayoutAccountEdit();
   }
@@ -85,17 +92,16 @@ export class PayoutAccountEditPageState extends PageState {
 
   async loadPayoutAccount(): Promise<void> {
     try {
-      const data = await callApi('getBankInfo', {
-        params: { id: this.settings.id, type: this.texts.apiType },
+      const account = await callApi(getBankInfo, {
+        params: { id: this.settings.id, type: this.payoutType },
       });
-      if (!isRecord(data)) return;
       this.setState(() => {
-        if (Object.hasOwn(data, 'name')) this.holderName = textOf(data.name);
-        this.accountField.value = textOf(data.account);
-        this.bankField.value = textOf(data.bank);
-        this.addressField.value = textOf(data.address);
-        this.isDefault = readFlag(data.is_default) || textOf(data.is_default) === '1';
-        const remark = htmlToPlainText(data.channel_remark);
+        if (account.name !== undefined) this.holderName = account.name;
+        this.accountField.value = account.account;
+        this.bankField.value = account.bank;
+        this.addressField.value = account.address;
+        this.isDefault = account.is_default;
+        const remark = htmlToPlainText(account.channel_remark);
         if (remark !== '') this.channelRemark = remark;
         this.accountVisible = true;
       });
@@ -181,20 +187,18 @@ export class PayoutAccountEditPageState extends PageState {
       showToast(problem);
       return;
     }
-    const params: Record<string, unknown> = {
+    const bank = this.settings.kind === 'bank';
+    const params = {
       mode: this.editMode ? 'edit' : 'add',
       id: this.editMode ? this.settings.id : '',
-      type: this.texts.apiType,
+      type: this.payoutType,
       is_default: this.isDefault ? 1 : 0,
       name: this.holderName.trim(),
       account: this.accountField.value.trim(),
+      ...(bank ? { bank: this.bankField.value.trim(), address: this.addressField.value.trim() } : {}),
     };
-    if (this.settings.kind === 'bank') {
-      params.bank = this.bankField.value.trim();
-      params.address = this.addressField.value.trim();
-    }
     await this.whileSaving(async () => {
-      await callApi('saveBank', { params });
+      await callApi(saveBank, { params });
       if (!this.shown) return;
       await showAlertDialog({ message: '保存成功' });
       if (this.shown) this.closeEditor();
@@ -207,7 +211,7 @@ export class PayoutAccountEditPageState extends PageState {
     const word = this.texts.deleteWord;
     if (!(await showConfirmDialog({ message: `确认删除${word}？` })) || !this.shown) return;
     await this.whileSaving(async () => {
-      await callApi('delBank', { params: { id: this.settings.id, type: this.texts.apiType } });
+      await callApi(delBank, { params: { id: this.settings.id, type: this.payoutType } });
       if (!this.shown) return;
       showToast(`${word}删除成功`);
       this.closeEditor();

@@ -1,3 +1,4 @@
+import type { PayoutAccountRow as PayoutAccount } from '@morvalte/contract/wallet';
 import { SpinLoading } from 'antd-mobile';
 import { NetImage } from '../../core/images/NetImage';
 import { usePageState } from '../../core/state/pageState';
@@ -5,9 +6,7 @@ import { AppBar } from '../../core/ui/AppBar';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
-import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { isDefaultFlag, textOf } from '../../core/utils/text';
 import { WalletOutlineIcon } from '../walletIcons';
 import { PayoutAccountsPageState } from './PayoutAccountsPageState';
 import styles from './payout.module.css';
@@ -16,9 +15,9 @@ import { payoutEditorRoute } from './payoutKinds';
 const PAGE_BACKGROUND = '#F4F1EB';
 const ADD_ROUTE = '/pages/channel/add';
 
-function PayoutAccountRow({ row, onOpen }: { row: JsonMap; onOpen: () => void }) {
+function PayoutAccountRow({ row, onOpen }: { row: PayoutAccount; onOpen: () => void }) {
   const icon = resolveMediaUrl(row.icon);
-  const title = (textOf(row.bank) || textOf(row.name)).trim();
+  const title = (row.bank || row.name).trim();
   return (
     <button type="button" className={styles.row} onClick={onOpen}>
       <span className={styles.rowIcon}>
@@ -30,9 +29,9 @@ function PayoutAccountRow({ row, onOpen }: { row: JsonMap; onOpen: () => void })
       </span>
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.rowAccount}>{textOf(row.account)}</span>
+        <span className={styles.rowAccount}>{row.account}</span>
       </span>
-      {isDefaultFlag(row) && <span className={styles.badge}>默认</span>}
+      {row.is_default && <span className={styles.badge}>默认</span>}
       <ChevronIcon size={18} />
     </button>
   );

@@ -1,11 +1,10 @@
+import { getBankList, type PayoutAccountRow } from '@morvalte/contract/wallet';
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { PageState } from '../../core/state/pageState';
-import type { JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
 
 export class PayoutAccountsPageState extends PageState {
-  accounts: JsonMap[] = [];
+  accounts: PayoutAccountRow[] = [];
   loading = true;
 
   override init(): void {
@@ -14,10 +13,10 @@ export class PayoutAccountsPageState extends PageState {
 
   async loadPayoutAccounts(): Promise<void> {
     try {
-      const data = await callApi('getBankList');
+      const { list } = await callApi(getBankList);
       this.setState(() => {
         this.loading = false;
-        this.accounts = extractListRows(data);
+        this.accounts = list;
       });
     } catch {
       this.setState(() => {

@@ -150,7 +150,7 @@ describe('the amount', () => {
       data: { min_amount_label: '单笔最低' },
       toast: '单笔最低：10元',
     },
-    { case: 'a decimal minimum', amount: '5', data: { min_amount: '10.00' }, toast: '最低提现金额：10.0元' },
+    { case: 'a decimal minimum', amount: '5', data: { min_amount: '10.00' }, toast: '最低提现金额：10元' },
     { case: 'more than the Alipay maximum', amount: '600', toast: '最高提现金额：500元' },
     { case: 'more than the balance', amount: '1300', data: { withdraw_methods: [BANK] }, toast: '余额不足' },
     { case: 'a reply without a balance', amount: '20', data: { balance: null }, toast: '余额不足' },

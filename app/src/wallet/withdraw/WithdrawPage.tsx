@@ -9,12 +9,11 @@ import { ChevronIcon, EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { PayPasswordDialog } from '../../core/ui/PayPasswordDialog';
 import { rpx } from '../../core/ui/units';
-import { htmlToPlainText, textOf } from '../../core/utils/text';
+import { htmlToPlainText } from '../../core/utils/text';
 import styles from './WithdrawPage.module.css';
 import { WithdrawPageState } from './WithdrawPageState';
 import {
   maxWithdrawAmount,
-  minWithdrawAmount,
   withdrawMethodDetail,
   withdrawMethodLabel,
   withdrawNoticeRoute,
@@ -58,7 +57,7 @@ function WithdrawMethodRow({ state }: { state: WithdrawPageState }) {
     >
       {method ? (
         <>
-          <NetIcon path={textOf(method.icon)} size={rpx(72)} />
+          <NetIcon path={method.icon} size={rpx(72)} />
           <span className={styles.methodText}>
             <span className={styles.methodLabel}>{withdrawMethodLabel(method)}</span>
             {detail !== '' && <span className={styles.methodDetail}>{detail}</span>}
@@ -74,17 +73,17 @@ function WithdrawMethodRow({ state }: { state: WithdrawPageState }) {
 
 function WithdrawAmountSection({ state }: { state: WithdrawPageState }) {
   const info = state.withdrawInfo;
-  const min = minWithdrawAmount(info);
+  const min = info.min_amount;
   const max = maxWithdrawAmount(info, state.selectedMethod);
-  const minLabel = info.min_amount_label === undefined ? '最低' : textOf(info.min_amount_label);
+  const minLabel = info.min_amount_label ?? '最低';
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>提现金额</h2>
       <WithdrawAmountInput state={state} />
-      {(min.value > 0 || max.value > 0) && (
+      {(min > 0 || max > 0) && (
         <div className={styles.limits}>
-          <span>{min.value > 0 ? `${minLabel} ${min.text}元` : ''}</span>
-          <span>{max.value > 0 ? `最高 ${max.text}元` : ''}</span>
+          <span>{min > 0 ? `${minLabel} ${min}元` : ''}</span>
+          <span>{max > 0 ? `最高 ${max}元` : ''}</span>
         </div>
       )}
     </section>
@@ -119,7 +118,7 @@ export function WithdrawPage() {
   const designUnits = useDesignUnitStyle();
   const state = usePageState(() => new WithdrawPageState(pickWithdrawMethod));
   const info = state.withdrawInfo;
-  const timeStart = textOf(info.time_start);
+  const timeStart = info.time_start;
   const balanceHidden = state.balanceText.includes('*');
   const appBar = (
     <AppBar
@@ -165,7 +164,7 @@ export function WithdrawPage() {
               <WithdrawAmountSection state={state} />
               <WithdrawNotice state={state} />
               {timeStart !== '' && (
-                <div className={styles.time}>{`提现时间：${timeStart} - ${textOf(info.time_end)}`}</div>
+                <div className={styles.time}>{`提现时间：${timeStart} - ${info.time_end}`}</div>
               )}
             </div>
           </div>

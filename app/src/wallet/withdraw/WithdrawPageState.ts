@@ -1,3 +1,10 @@
+import { readDecimal } from '@morvalte/contract/schema';
+import {
+  submitWithdraw,
+  type WithdrawInfo,
+  type WithdrawMethod,
+  withdrawBefore,
+} from '@morvalte/contract/wallet';
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -7,8 +14,7 @@ import { showFailureToast } from '../../core/ui/failureToast';
 import { formatMoney } from '../../core/ui/format';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { htmlToPlainText, textOf } from '../../core/utils/text';
+import { htmlToPlainText } from '../../core/utils/text';
 import {
   CERTIFICATION_ROUTE,
   defaultWithdrawMethod,
@@ -19,19 +25,20 @@ import {
   PAYOUT_ACCOUNTS_ROUTE,
   payPasswordRouteForWithdraw,
   withdrawAmountProblem,
-  withdrawMethodsOf,
+  withdrawMethodKind,
   withdrawNoticeRoute,
 } from './withdrawInfo';
 
 const SUCCESS_ROUTE = '/pages/wallet/cashSuccess';
 
 /** Opens the method choice over the page and answers the method tapped, or undefined. */
-export type PickWithdrawMethod = (methods: JsonMap[]) => Promise<JsonMap | undefined>;
+export type PickWithdrawMethod = (methods: WithdrawMethod[]) => Promise<WithdrawMethod | undefined>;
 
 export class WithdrawPageState extends PageState {
   readonly amountField = new TextController();
-  withdrawInfo: JsonMap = {};
-  selectedMethod: JsonMap | undefined = undefined;
+  /** The preparation data; until it has loaded, every field at its default (no balance). */
+  withdrawInfo: WithdrawInfo = withdrawBefore.reply.read({});
+  selectedMethod: WithdrawMethod | undefined = undefined;
   /** Whether the user chose the selected method in the sheet (a reload keeps it while it is offered). */
   private methodPickedByUser = false;
   balanceShown = true;
@@ -49,9 +56,7 @@ export class WithdrawPageState extends PageState {
   /** The card's balance: the reply's, else the signed-in user's; "***" while hidden. */
   get balanceText(): string {
     if (!this.balanceShown) return '***';
-    const balance = Object.hasOwn(this.withdrawInfo, 'balance')
-      ? this.withdrawInfo.balance
-      : appState.userInfo?.balance;
+    const balance = this.withdrawInfo.balance ?? readDecimal(appState.userInfo?.balance) ?? 0;
     return formatMoney(balance);
   }
 
@@ -67,19 +72,19 @@ export class WithdrawPageState extends PageState {
    * keeps what the page has.
    */
   async loadWithdrawInfo(): Promise<void> {
-    let data: unknown;
+    let info: WithdrawInfo;
     try {
-      const reply = await callApiRaw('withdrawBefore');
-      data = reply.data;
+      const reply = await callApiRaw(withdrawBefore);
+      info = reply.data;
     } catch {
       return;
     }
-    if (!isRecord(data) || !this.shown) return;
-    const methods = withdrawMethodsOf(data);
+    if (!this.shown) return;
+    const methods = info.withdraw_methods;
     const picked = this.methodPickedByUser ? this.selectedMethod : undefined;
     const kept = picked ? methods.find((method) => isSameWithdrawMethod(method, picked)) : undefined;
     this.setState(() => {
-      this.withdrawInfo = { ...data };
+      this.withdrawInfo = info;
       this.selectedMethod = kept ?? defaultWithdrawMethod(methods);
       this.methodPickedByUser = kept !== undefined;
     });
@@ -170,7 +175,7 @@ export class WithdrawPageState extends PageState {
 
   /** A tap on the method row: the choice among the offered methods, or the payout accounts without any. */
   async chooseWithdrawMethod(): Promise<void> {
-    const methods = withdrawMethodsOf(this.withdrawInfo);
+    const methods = this.withdrawInfo.withdraw_methods;
     if (methods.length === 0) {
       await this.reloadWithdrawInfoAfter(PAYOUT_ACCOUNTS_ROUTE);
       return;
@@ -187,17 +192,18 @@ export class WithdrawPageState extends PageState {
   async submitWithdrawForm(pin: string): Promise<void> {
     if (this.busy) return;
     const method = this.selectedMethod;
+    if (!method) return;
     this.setState(() => {
       this.pinStepShown = false;
       this.busy = true;
     });
     try {
-      const data = await callApi('submitWithdraw', {
+      const { orderid } = await callApi(submitWithdraw, {
         params: {
           pwd: pin,
           amount: this.amountField.value.trim(),
-          withdraw_method_type: method?.type,
-          withdraw_method_id: method?.id,
+          withdraw_method_type: method.type,
+          withdraw_method_id: method.id,
         },
       });
       // The balance has changed: pages that show the user's balance read it afresh.
@@ -207,8 +213,8 @@ export class WithdrawPageState extends PageState {
         .catch(() => {});
       if (!this.shown) return;
       showToast('提现申请已提交');
-      const orderId = isRecord(data) ? textOf(data.orderid).trim() : '';
-      if (textOf(method?.type) === 'bank' && orderId !== '')
+      const orderId = orderid.trim();
+      if (withdrawMethodKind(method) === 'bank' && orderId !== '')
         void navigateTo(`${SUCCESS_ROUTE}?orderid=${orderId}`);
     } catch (error) {
       if (this.shown) showFailureToast(error);

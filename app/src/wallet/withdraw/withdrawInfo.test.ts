@@ -1,8 +1,9 @@
+import { withdrawBefore, withdrawMethod } from '@morvalte/contract/wallet';
 import { describe, expect, it } from 'vitest';
 import { withdrawAmountProblem } from './withdrawInfo';
 
-const BANK = { type: 'bank', id: 9 };
-const ALIPAY = { type: 'alipay', id: 7 };
+const BANK = withdrawMethod.read({ type: 'bank', id: 9 });
+const ALIPAY = withdrawMethod.read({ type: 'alipay', id: 7 });
 const INFO = { balance: '800.00', min_amount: 10, max_amount_alipay: 500, max_amount_bank: 600 };
 
 describe('withdrawAmountProblem at the limits', () => {
@@ -17,6 +18,8 @@ describe('withdrawAmountProblem at the limits', () => {
     { case: 'one over the balance', amount: '301', info: { balance: '300.00' }, problem: '余额不足' },
     { case: 'a cent under the amount', amount: '300', info: { balance: '299.99' }, problem: '余额不足' },
   ])('gives $case: $problem', ({ amount, method = BANK, info, problem }) => {
-    expect(withdrawAmountProblem(amount, { ...INFO, ...info }, method)).toBe(problem);
+    expect(withdrawAmountProblem(amount, withdrawBefore.reply.read({ ...INFO, ...info }), method)).toBe(
+      problem,
+    );
   });
 });

@@ -1,10 +1,14 @@
-import { readFlag } from '@morvalte/contract/schema';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { htmlToPlainText, textOf } from '../../core/utils/text';
+import {
+  type PayoutKind,
+  payoutKindOfMethod,
+  type WithdrawInfo,
+  type WithdrawMethod,
+} from '@morvalte/contract/wallet';
+import { htmlToPlainText } from '../../core/utils/text';
 
 /**
- * The reading rules of the "withdrawBefore" reply: amounts, limits, methods and what is missing
- * before a withdrawal can go. Every value is read afresh from the reply at each use.
+ * The rules of the "withdrawBefore" reply: limits, methods and what is missing before a
+ * withdrawal can go.
  */
 
 export const PAY_PASSWORD_ROUTE = '/pages/user/repaywd';
@@ -12,93 +16,57 @@ export const WITHDRAW_ROUTE = '/pages/wallet/cash';
 export const CERTIFICATION_ROUTE = '/pages/user/certification';
 export const PAYOUT_ACCOUNTS_ROUTE = '/pages/channel/index';
 
-/** A number of the reply: its value and the text a limit shows. */
-export interface Amount {
-  value: number;
-  text: string;
-}
-
-const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A value as a whole number, else as a decimal number; 0 when missing or not a number. A whole
- * number shows as its digits (10), a decimal in its shortest form with at least one fraction digit
- * (10.5; the text 10.00 shows as 10.0).
- */
-export function readAmount(value: unknown): Amount {
-  const text = textOf(value).trim();
-  if (WHOLE.test(text)) {
-    const whole = Number.parseInt(text, 10);
-    if (Number.isSafeInteger(whole)) return { value: whole, text: String(whole) };
-  }
-  if (DECIMAL.test(text)) {
-    const decimal = Number(text);
-    if (Number.isFinite(decimal)) {
-      return { value: decimal, text: Number.isInteger(decimal) ? decimal.toFixed(1) : String(decimal) };
-    }
-  }
-  return { value: 0, text: '0' };
+/** The payout kind of a method, by its name; undefined for a method of another kind. */
+export function withdrawMethodKind(method: WithdrawMethod | undefined): PayoutKind | undefined {
+  return payoutKindOfMethod(method?.type);
 }
 
 /** "支付宝", "USDT", the bank's name (else "银行卡"), or the method's name (else "提现方式"). */
-export function withdrawMethodLabel(method: JsonMap): string {
-  const type = textOf(method.type);
-  const name = textOf(method.name);
-  if (type === 'alipay') return '支付宝';
-  if (type === 'usdt') return 'USDT';
-  if (type === 'bank') return name || '银行卡';
-  return name || '提现方式';
+export function withdrawMethodLabel(method: WithdrawMethod): string {
+  const kind = withdrawMethodKind(method);
+  if (kind === 'alipay') return '支付宝';
+  if (kind === 'wallet') return 'USDT';
+  if (kind === 'bank') return method.name || '银行卡';
+  return method.name || '提现方式';
 }
 
 /** The line under a method's label: its account, else its remark. */
-export function withdrawMethodDetail(method: JsonMap): string {
-  return textOf(method.account) || textOf(method.remark);
-}
-
-/** The maps of "withdraw_methods", each copied. */
-export function withdrawMethodsOf(info: JsonMap): JsonMap[] {
-  const methods = info.withdraw_methods;
-  if (!Array.isArray(methods)) return [];
-  return methods.filter(isRecord).map((method) => ({ ...method }));
+export function withdrawMethodDetail(method: WithdrawMethod): string {
+  return method.account || method.remark;
 }
 
 /** The LAST method marked as the default, else the FIRST method; undefined without methods. */
-export function defaultWithdrawMethod(methods: readonly JsonMap[]): JsonMap | undefined {
-  let choice: JsonMap | undefined;
+export function defaultWithdrawMethod(methods: readonly WithdrawMethod[]): WithdrawMethod | undefined {
+  let choice: WithdrawMethod | undefined;
   for (const method of methods) {
-    if (readFlag(method.is_default)) choice = method;
+    if (method.is_default) choice = method;
     choice ??= method;
   }
   return choice;
 }
 
-export function isSameWithdrawMethod(a: JsonMap, b: JsonMap): boolean {
-  return textOf(a.type) === textOf(b.type) && textOf(a.id) === textOf(b.id);
+export function isSameWithdrawMethod(a: WithdrawMethod, b: WithdrawMethod): boolean {
+  return a.type === b.type && a.id === b.id;
 }
 
 /** The largest amount for the method: "max_amount_alipay" for Alipay, "max_amount_bank" for every other. */
-export function maxWithdrawAmount(info: JsonMap, method: JsonMap | undefined): Amount {
-  return readAmount(textOf(method?.type) === 'alipay' ? info.max_amount_alipay : info.max_amount_bank);
+export function maxWithdrawAmount(info: WithdrawInfo, method: WithdrawMethod | undefined): number {
+  return withdrawMethodKind(method) === 'alipay' ? info.max_amount_alipay : info.max_amount_bank;
 }
 
-export function minWithdrawAmount(info: JsonMap): Amount {
-  return readAmount(info.min_amount);
+export function needsRealNameForWithdraw(info: WithdrawInfo): boolean {
+  return info.popup || info.status === 'noauth';
 }
 
-export function needsRealNameForWithdraw(info: JsonMap): boolean {
-  return readFlag(info.popup) || textOf(info.status) === 'noauth';
-}
-
-export function lacksPayPassword(info: JsonMap): boolean {
-  return textOf(info.status) === 'nopaypwd';
+export function lacksPayPassword(info: WithdrawInfo): boolean {
+  return info.status === 'nopaypwd';
 }
 
 /** The payment-password page, which returns to the withdrawal page. */
 export const payPasswordRouteForWithdraw = `${PAY_PASSWORD_ROUTE}?returnUrl=${encodeURIComponent(WITHDRAW_ROUTE)}`;
 
 /** Where the notice line leads, or undefined when it leads nowhere. */
-export function withdrawNoticeRoute(info: JsonMap): string | undefined {
+export function withdrawNoticeRoute(info: WithdrawInfo): string | undefined {
   const notice = htmlToPlainText(info.error_msg);
   if (lacksPayPassword(info) || notice.includes('支付密码')) return payPasswordRouteForWithdraw;
   if (needsRealNameForWithdraw(info)) return CERTIFICATION_ROUTE;
@@ -112,19 +80,16 @@ export function withdrawNoticeRoute(info: JsonMap): string | undefined {
  */
 export function withdrawAmountProblem(
   text: string,
-  info: JsonMap,
-  method: JsonMap | undefined,
+  info: WithdrawInfo,
+  method: WithdrawMethod | undefined,
 ): string | undefined {
   const trimmed = text.trim();
   if (!/^[1-9]\d*$/.test(trimmed)) return '请输入整数金额';
   const amount = Number.parseInt(trimmed, 10);
-  const min = minWithdrawAmount(info);
-  if (min.value > 0 && amount < min.value) {
-    const label = info.min_amount_label === undefined ? '最低提现金额' : textOf(info.min_amount_label);
-    return `${label}：${min.text}元`;
-  }
+  const min = info.min_amount;
+  if (min > 0 && amount < min) return `${info.min_amount_label ?? '最低提现金额'}：${min}元`;
   const max = maxWithdrawAmount(info, method);
-  if (max.value > 0 && amount > max.value) return `最高提现金额：${max.text}元`;
-  if (amount > readAmount(info.balance).value) return '余额不足';
+  if (max > 0 && amount > max) return `最高提现金额：${max}元`;
+  if (amount > (info.balance ?? 0)) return '余额不足';
   return undefined;
 }

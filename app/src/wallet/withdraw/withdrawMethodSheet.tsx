@@ -1,16 +1,15 @@
+import type { WithdrawMethod } from '@morvalte/contract/wallet';
 import { NetIcon } from '../../core/images/NetIcon';
 import { popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import styles from './WithdrawPage.module.css';
 import { withdrawMethodDetail, withdrawMethodLabel } from './withdrawInfo';
 
 /** The bottom sheet "选择提现方式": answers the method tapped, or undefined when closed otherwise. */
-export async function pickWithdrawMethod(methods: JsonMap[]): Promise<JsonMap | undefined> {
+export async function pickWithdrawMethod(methods: WithdrawMethod[]): Promise<WithdrawMethod | undefined> {
   const nav = navigatorKey.current;
   if (!nav) return undefined;
-  const route = popupRoute<JsonMap>(() => (
+  const route = popupRoute<WithdrawMethod>(() => (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>选择提现方式</h2>
       {methods.map((method, index) => (
@@ -21,7 +20,7 @@ export async function pickWithdrawMethod(methods: JsonMap[]): Promise<JsonMap | 
           className={styles.sheetRow}
           onClick={() => route.close(method)}
         >
-          <NetIcon path={textOf(method.icon)} size={28} />
+          <NetIcon path={method.icon} size={28} />
           <span className={styles.sheetRowText}>
             <span className={styles.sheetRowTitle}>{withdrawMethodLabel(method)}</span>
             <span className={styles.sheetRowSubtitle}>{withdrawMethodDetail(method)}</span>

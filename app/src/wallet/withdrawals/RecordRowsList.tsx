@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
 import type { PagedListState } from '../../core/state/pagedListState';
 import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
-import type { JsonMap } from '../../core/utils/json';
 import styles from './records.module.css';
 
 /** The scrolling list of a wallet records page: a card per row, then the footer line. */
-export function RecordRowsList({
+export function RecordRowsList<Row>({
   state,
   renderRow,
 }: {
-  state: PagedListState & { handleListScroll(): void };
-  renderRow: (record: JsonMap) => ReactNode;
+  state: Pick<PagedListState, 'scrollController' | 'footerText'> & {
+    rows: readonly Row[];
+    handleListScroll(): void;
+  };
+  renderRow: (record: Row) => ReactNode;
 }) {
   return (
     <div

@@ -1,3 +1,4 @@
+import { withdrawalRecord } from '@morvalte/contract/wallet';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
@@ -51,14 +52,14 @@ describe('withdrawStatusText', () => {
     [{ status: 3 }, '处理中', '#FF9800'],
     [{}, '处理中', '#FF9800'],
   ])('%j is %s in %s', (record, text, colour) => {
-    expect(withdrawStatusText(record)).toBe(text);
+    expect(withdrawStatusText(withdrawalRecord.read(record))).toBe(text);
     expect(withdrawStatusColor(text)).toBe(colour);
   });
 });
 
 describe('WithdrawRecordsPage', () => {
   async function openRecords(): Promise<void> {
-    page = mountPage(<WithdrawRecordsPage title="提现记录" apiMethod="getWithdrawLog" />, {
+    page = mountPage(<WithdrawRecordsPage title="提现记录" />, {
       name: '/pages/wallet/cashlog',
       below: ['/'],
     });

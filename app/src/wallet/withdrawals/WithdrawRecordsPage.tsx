@@ -1,3 +1,4 @@
+import type { WithdrawalRecord } from '@morvalte/contract/wallet';
 import { SpinLoading } from 'antd-mobile';
 import { NetImage } from '../../core/images/NetImage';
 import { usePageState } from '../../core/state/pageState';
@@ -6,9 +7,7 @@ import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { Page } from '../../core/ui/Page';
-import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 import { RecordRowsList } from './RecordRowsList';
 import styles from './records.module.css';
 import { WithdrawRecordsPageState, type WithdrawStatusFilter } from './WithdrawRecordsPageState';
@@ -16,13 +15,18 @@ import { withdrawFailureReason, withdrawStatusColor, withdrawStatusText } from '
 
 const PAGE_BACKGROUND = '#F4F1EB';
 
-const TOTALS: { label: string; key: string; filter: WithdrawStatusFilter; color: string }[] = [
+const TOTALS: {
+  label: string;
+  key: 'total_amount' | 'success_amount' | 'fail_amount';
+  filter: WithdrawStatusFilter;
+  color: string;
+}[] = [
   { label: '提现总额', key: 'total_amount', filter: -1, color: colors.textInk },
   { label: '提现成功', key: 'success_amount', filter: 1, color: colors.brand },
   { label: '提现失败', key: 'fail_amount', filter: 2, color: colors.alertRed },
 ];
 
-function WithdrawRecordRow({ record }: { record: JsonMap }) {
+function WithdrawRecordRow({ record }: { record: WithdrawalRecord }) {
   const status = withdrawStatusText(record);
   const reason = withdrawFailureReason(record);
   const icon = resolveMediaUrl(record.icon);
@@ -37,13 +41,13 @@ function WithdrawRecordRow({ record }: { record: JsonMap }) {
         {icon !== '' && <NetImage url={icon} width={42} height={42} fit="contain" />}
       </span>
       <span className={styles.rowText}>
-        <span className={styles.rowTitle}>{`${textOf(record.bank)} (${textOf(record.account)})`}</span>
-        <span>{textOf(record.orderid)}</span>
-        <span>{textOf(record.create_time)}</span>
+        <span className={styles.rowTitle}>{`${record.bank} (${record.account})`}</span>
+        <span>{record.orderid}</span>
+        <span>{record.create_time}</span>
         {reason !== '' && <span className={styles.rowReason}>{`失败原因：${reason}`}</span>}
       </span>
       <span className={styles.rowAmount}>
-        <span className={styles.money}>{textOf(record.money)}</span>
+        <span className={styles.money}>{record.money}</span>
         <span className={styles.status} style={{ color: withdrawStatusColor(status) }}>
           {status}
         </span>
@@ -53,8 +57,8 @@ function WithdrawRecordRow({ record }: { record: JsonMap }) {
 }
 
 /** The page of "/pages/wallet/cashlog": the user's withdrawals, with three totals that filter them. */
-export function WithdrawRecordsPage({ title, apiMethod }: { title: string; apiMethod: string }) {
-  const state = usePageState(() => new WithdrawRecordsPageState(apiMethod));
+export function WithdrawRecordsPage({ title }: { title: string }) {
+  const state = usePageState(() => new WithdrawRecordsPageState());
   return (
     <Page
       appBar={<AppBar title={title} background={PAGE_BACKGROUND} />}
@@ -72,7 +76,7 @@ export function WithdrawRecordsPage({ title, apiMethod }: { title: string; apiMe
             >
               <span className={styles.totalLabel}>{total.label}</span>
               <span className={styles.totalValue} style={{ color: total.color }}>
-                {textOf(state.statistics[total.key]) || '0'}
+                {state.statistics?.[total.key] || '0'}
               </span>
             </button>
           ))}

@@ -1,20 +1,23 @@
+import type { ReplyOf } from '@morvalte/contract/method';
+import { getWithdrawLog, type WithdrawalRecord } from '@morvalte/contract/wallet';
 import { callApi } from '../../core/api/apiClient';
 import { PagedListState } from '../../core/state/pagedListState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { extractListRows } from '../../core/utils/paging';
-import { listPageInfo } from './withdrawRecordFields';
 
 const PAGE_SIZE = 20;
 
 /** -1 every withdrawal, 1 the successful ones, 2 the failed ones. */
 export type WithdrawStatusFilter = -1 | 1 | 2;
 
+type WithdrawLog = ReplyOf<typeof getWithdrawLog>;
+type WithdrawTotals = NonNullable<WithdrawLog['statistics']>;
+
 /** The user's withdrawals, page by page; a filter starts again from page 1 over the old rows. */
 export class WithdrawRecordsPageState extends PagedListState {
-  statistics: JsonMap = {};
+  declare rows: WithdrawalRecord[];
+  statistics: WithdrawTotals | undefined = undefined;
   statusFilter: WithdrawStatusFilter = -1;
 
-  constructor(private readonly apiMethod: string) {
+  constructor() {
     super({ reset: 'restart', endFromDistance: true });
   }
 
@@ -26,23 +29,24 @@ export class WithdrawRecordsPageState extends PagedListState {
     return this.loadPage({ reset });
   }
 
-  protected fetchPage(page: number): Promise<unknown> {
-    const params: Record<string, unknown> = { page, limit: PAGE_SIZE };
-    if (this.statusFilter !== -1) params.status = this.statusFilter;
-    return callApi(this.apiMethod, { params });
+  protected fetchPage(page: number): Promise<WithdrawLog> {
+    const status = this.statusFilter === -1 ? {} : { status: this.statusFilter };
+    return callApi(getWithdrawLog, { params: { page, limit: PAGE_SIZE, ...status } });
   }
 
-  protected rowsOfPage(data: unknown): JsonMap[] {
-    return extractListRows(data);
+  protected rowsOfPage(data: unknown): WithdrawalRecord[] {
+    return (data as WithdrawLog).list.data;
   }
 
+  /** The page information of "list"; the page asked for where it is missing. */
   protected override pagesOfReply(data: unknown, page: number): [current: number, last: number] {
-    const { current, last } = listPageInfo(data, page);
+    const { current_page: current = page, last_page: last = page } = (data as WithdrawLog).list;
     return [current, last > 0 ? last : 1];
   }
 
   protected override applyPageData(data: unknown): void {
-    if (isRecord(data) && isRecord(data.statistics)) this.statistics = { ...data.statistics };
+    const { statistics } = data as WithdrawLog;
+    if (statistics) this.statistics = statistics;
   }
 
   handleListScroll(): void {

@@ -1,11 +1,10 @@
+import type { WithdrawalRecord } from '@morvalte/contract/wallet';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { Page } from '../../core/ui/Page';
-import type { JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import styles from './records.module.css';
 import { WithdrawSuccessPageState } from './WithdrawSuccessPageState';
 import { payoutAccountLabel } from './withdrawRecordFields';
@@ -46,14 +45,14 @@ function TimelineStep({
   );
 }
 
-function Timeline({ order, onDone }: { order: JsonMap; onDone: () => void }) {
+function Timeline({ order, onDone }: { order: WithdrawalRecord; onDone: () => void }) {
   return (
     <div className={styles.timeline}>
       <TimelineStep
         caption="转出"
         colour="#39B54A"
         gradient="linear-gradient(90deg, #39B54A, #8DC63F)"
-        badges={['申请', textOf(order.create_time)]}
+        badges={['申请', order.create_time]}
         lines={['转出申请成功，已提交至银行处理', payoutAccountLabel(order)]}
       />
       <TimelineStep
@@ -83,7 +82,7 @@ export function WithdrawSuccessPage({ orderId }: { orderId: string }) {
       ) : state.errorText !== undefined ? (
         <div className={styles.error}>{state.errorText}</div>
       ) : (
-        <Timeline order={state.orderInfo ?? {}} onDone={() => state.finish()} />
+        <Timeline order={state.orderInfo} onDone={() => state.finish()} />
       )}
     </Page>
   );

@@ -1,14 +1,15 @@
+import { getCashInfo, type WithdrawalRecord, withdrawalRecord } from '@morvalte/contract/wallet';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
 
 const PERSON_TAB_ROUTE = '/pages/user/person';
 
 export class WithdrawSuccessPageState extends PageState {
-  orderInfo: JsonMap | undefined = undefined;
+  /** The order; every field empty until it has loaded, and when the reply had none. */
+  orderInfo: WithdrawalRecord = withdrawalRecord.read({});
   errorText: string | undefined = undefined;
   loading = true;
 
@@ -32,9 +33,9 @@ export class WithdrawSuccessPageState extends PageState {
       return;
     }
     try {
-      const data = await callApi('getCashInfo', { params: { orderid: this.orderId } });
+      const { info } = await callApi(getCashInfo, { params: { orderid: this.orderId } });
       this.setState(() => {
-        this.orderInfo = isRecord(data) && isRecord(data.info) ? { ...data.info } : {};
+        this.orderInfo = info;
         this.loading = false;
       });
     } catch (error) {

@@ -1,28 +1,33 @@
+import {
+  delBank,
+  getBankInfo,
+  getBankList,
+  getCashInfo,
+  getFinances,
+  getWithdrawLog,
+  maskPayoutAccount,
+  saveBank,
+  submitWithdraw,
+  withdrawBefore,
+} from '@morvalte/contract/wallet';
+import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import { formatCents, formatTime } from '../../api/format';
-import type { MethodTable } from '../../api/methods';
-import { optionalInt, optionalText, pageInfo, readPaging, requiredId, requiredText } from '../../api/params';
+import { pageInfo } from '../../api/params';
 import { requirePayPassword } from '../accounts/payPassword';
 import { isCertified } from '../accounts/users';
-import {
-  balanceOf,
-  INSUFFICIENT_BALANCE_MESSAGE,
-  LEDGER_INCOME,
-  type LedgerType,
-  ledgerPage,
-} from './ledger';
+import { balanceOf, INSUFFICIENT_BALANCE_MESSAGE, type LedgerType, ledgerPage } from './ledger';
 import {
   deletePayoutAccount,
   listPayoutAccounts,
-  maskPayoutAccount,
   ownPayoutAccount,
   PAYOUT_ACCOUNT_MISSING,
   payoutAccountForMethod,
   payoutDetailView,
   payoutIcon,
+  payoutKindOf,
   payoutLabel,
   payoutListView,
-  payoutTypeOf,
   savePayoutAccount,
   withdrawMethodOf,
 } from './payoutAccounts';
@@ -43,13 +48,13 @@ const NOT_CERTIFIED_MESSAGE = '请先完成实名认证';
 const NO_PAY_PASSWORD_MESSAGE = '请先设置支付密码';
 const NO_METHOD_MESSAGE = '请先添加提现方式';
 
-export const walletMethods: MethodTable = {
+export const walletMethods = methodTable(
   /**
    * Everything the withdrawal page needs: the balance, the user's payout accounts as withdrawal
    * methods, the limits and the daily window, and what is missing before a withdrawal can go
    * ("status" "noauth" or "nopaypwd", with the notice in "error_msg").
    */
-  withdrawBefore: {
+  contractMethod(withdrawBefore, {
     login: 'required',
     handle: ({ db, user, settings, now }) => {
       const limits = settings.withdrawal;
@@ -80,97 +85,87 @@ export const walletMethods: MethodTable = {
         popup: certified ? 0 : 1,
         error_msg: errorMessage,
         withdraw_methods: accounts.map((account) => ({
-          type: withdrawMethodOf(account.type),
+          type: withdrawMethodOf(account),
           id: account.id,
           name: payoutLabel(account),
-          icon: payoutIcon(account.type),
-          account: maskPayoutAccount(account.type, account.account),
+          icon: payoutIcon(payoutKindOf(account)),
+          account: maskPayoutAccount(payoutKindOf(account), account.account),
           remark: account.holder_name,
           is_default: account.is_default,
         })),
       });
     },
-  },
+  }),
 
   /**
    * A withdrawal of "amount" yuan to the payout account "withdraw_method_id" (of the method
    * "withdraw_method_type"), with the payment password "pwd". The amount leaves the balance at
    * once; the withdrawal waits to be paid.
    */
-  submitWithdraw: {
+  contractMethod(submitWithdraw, {
     login: 'required',
-    handle: async ({ db, params, user, settings, now }) => {
+    handle: async ({ db, args, user, settings, now }) => {
       if (!isCertified(user)) throw new ApiRefusal(NOT_CERTIFIED_MESSAGE);
-      const cents = parseYuan(requiredText(params, 'amount', 20));
+      const cents = parseYuan(args.amount);
       if (cents === undefined || cents <= 0) throw new ApiRefusal('请输入正确的提现金额');
-      const methodType = requiredText(params, 'withdraw_method_type', 10);
-      const account = payoutAccountForMethod(
-        db,
-        user.id,
-        requiredId(params, 'withdraw_method_id'),
-        methodType,
-      );
+      const methodType = args.withdraw_method_type;
+      const account = payoutAccountForMethod(db, user.id, args.withdraw_method_id, methodType);
       const limits = settings.withdrawal;
       if (!isInsideWithdrawalWindow(limits, now, settings.timeZone))
         throw new ApiRefusal(withdrawalWindowMessage(limits));
-      checkWithdrawalLimits(limits, account.type, cents);
+      checkWithdrawalLimits(limits, payoutKindOf(account), cents);
       if (balanceOf(db, user.id) < cents) throw new ApiRefusal(INSUFFICIENT_BALANCE_MESSAGE);
-      const pwd = params.pwd;
-      const password = typeof pwd === 'number' ? String(pwd) : pwd;
-      if (typeof password !== 'string' || password === '') throw new ApiRefusal('请输入支付密码');
-      await requirePayPassword(db, user.id, password, now);
+      if (args.pwd === undefined) throw new ApiRefusal('请输入支付密码');
+      await requirePayPassword(db, user.id, args.pwd, now);
       // The balance and the account are read again inside the transaction: another withdrawal may
       // have gone first, or the account may have been deleted, while the password was checked.
       const orderNo = fileWithdrawal(db, user.id, { accountId: account.id, methodType, cents }, now);
       return success({ orderid: orderNo }, '提现申请已提交');
     },
-  },
+  }),
 
-  getBankList: {
+  contractMethod(getBankList, {
     login: 'required',
     handle: ({ db, user }) => success({ list: listPayoutAccounts(db, user.id).map(payoutListView) }),
-  },
+  }),
 
-  getBankInfo: {
+  contractMethod(getBankInfo, {
     login: 'required',
-    handle: ({ db, params, user }) => {
-      const account = ownPayoutAccount(db, user.id, requiredId(params));
-      if (account.type !== payoutTypeOf(params)) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
+    handle: ({ db, args, user }) => {
+      const account = ownPayoutAccount(db, user.id, args.id);
+      if (payoutKindOf(account) !== args.type) throw new ApiRefusal(PAYOUT_ACCOUNT_MISSING);
       return success(payoutDetailView(account));
     },
-  },
+  }),
 
-  saveBank: {
+  contractMethod(saveBank, {
     login: 'required',
-    handle: ({ db, params, user, now }) =>
-      success({ id: savePayoutAccount(db, user, params, now) }, '保存成功'),
-  },
+    handle: ({ db, args, user, now }) => success({ id: savePayoutAccount(db, user, args, now) }, '保存成功'),
+  }),
 
-  delBank: {
+  contractMethod(delBank, {
     login: 'required',
-    handle: ({ db, params, user }) => {
-      deletePayoutAccount(db, user.id, requiredId(params), payoutTypeOf(params));
+    handle: ({ db, args, user }) => {
+      deletePayoutAccount(db, user.id, args.id, args.type);
       return success(null, '删除成功');
     },
-  },
+  }),
 
-  getCashInfo: {
+  contractMethod(getCashInfo, {
     login: 'required',
-    handle: ({ db, params, user }) => {
-      const row = findOwnWithdrawal(db, user.id, requiredText(params, 'orderid', 40));
+    handle: ({ db, args, user }) => {
+      const row = findOwnWithdrawal(db, user.id, args.orderid);
       if (!row) throw new ApiRefusal('订单不存在');
       return success({ info: withdrawalView(row) });
     },
-  },
+  }),
 
   /** "page", "limit" (1 to 100, 20 by default) and "status" (1 paid, 2 refused; all without it). */
-  getWithdrawLog: {
+  contractMethod(getWithdrawLog, {
     login: 'required',
     readOnly: true,
-    handle: ({ db, params, user }) => {
-      const page = optionalInt(params, 'page', { min: 1, max: 100000 }) ?? 1;
-      const limit = optionalInt(params, 'limit', { min: 1, max: 100 }) ?? 20;
-      const statusText = optionalText(params, 'status', 2);
+    handle: ({ db, args, user }) => {
+      const { page, limit, status: statusText } = args;
       if (statusText !== undefined && statusText !== '1' && statusText !== '2')
         throw new ApiRefusal('参数 status 格式错误');
       const status = statusText === undefined ? undefined : (Number(statusText) as WithdrawalStatus);
@@ -181,16 +176,21 @@ export const walletMethods: MethodTable = {
         statistics: withdrawalTotals(db, user.id),
       });
     },
-  },
+  }),
 
   /** The funds detail: "type" 1 income or 2 expense, paged by "page" and "listRows". */
-  getFinances: {
+  contractMethod(getFinances, {
     login: 'required',
     readOnly: true,
-    handle: ({ db, params, user }) => {
-      const type = optionalInt(params, 'type', { min: 1, max: 2 }) ?? LEDGER_INCOME;
-      const paging = readPaging(params, 20);
-      const { rows, total } = ledgerPage(db, user.id, type as LedgerType, paging.listRows, paging.offset);
+    handle: ({ db, args, user }) => {
+      const paging = { page: args.page, listRows: args.listRows, offset: (args.page - 1) * args.listRows };
+      const { rows, total } = ledgerPage(
+        db,
+        user.id,
+        args.type as LedgerType,
+        paging.listRows,
+        paging.offset,
+      );
       return success({
         list: rows.map((row) => ({
           id: row.id,
@@ -205,5 +205,5 @@ export const walletMethods: MethodTable = {
         pages: pageInfo(paging, total),
       });
     },
-  },
-};
+  }),
+);

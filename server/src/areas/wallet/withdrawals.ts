@@ -1,3 +1,11 @@
+import type { WireOf } from '@morvalte/contract/schema';
+import {
+  maskPayoutAccount,
+  type PayoutKind,
+  payoutKindOfMethod,
+  type WithdrawMethodName,
+  type withdrawalRecord,
+} from '@morvalte/contract/wallet';
 import { ApiRefusal } from '../../api/envelope';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
@@ -5,14 +13,7 @@ import { listTotal, listTotalsByKind } from '../../db/listTotals';
 import { prepared } from '../../db/statements';
 import type { WithdrawalSettings } from '../../settings';
 import { changeBalance, LEDGER_EXPENSE, newTradeNumber } from './ledger';
-import {
-  maskPayoutAccount,
-  type PayoutType,
-  payoutAccountForMethod,
-  payoutIcon,
-  payoutLabel,
-  withdrawMethodOf,
-} from './payoutAccounts';
+import { payoutAccountForMethod, payoutIcon, payoutLabel, withdrawMethodOf } from './payoutAccounts';
 
 /** A withdrawal waits (0) until it is paid (1) or refused (2); a refused one gives its money back. */
 export const WITHDRAWAL_PENDING = 0;
@@ -25,7 +26,7 @@ export const WITHDRAWAL_REASON = '余额提现';
 export interface WithdrawalRow {
   id: number;
   order_no: string;
-  method_type: 'bank' | 'alipay' | 'usdt';
+  method_type: WithdrawMethodName;
   bank: string;
   account: string;
   amount_cents: number;
@@ -33,8 +34,6 @@ export interface WithdrawalRow {
   reason: string;
   created_at: number;
 }
-
-const TYPE_OF_METHOD: Record<WithdrawalRow['method_type'], PayoutType> = { bank: 1, alipay: 2, usdt: 3 };
 
 const SQL = {
   insert: `INSERT INTO withdrawals (order_no, user_id, payout_account_id, method_type, bank, account, amount_cents,
@@ -74,11 +73,11 @@ export function parseYuan(text: string): number | undefined {
 }
 
 /** Refuses an amount outside the limits of the settings for a withdrawal to `type`. */
-export function checkWithdrawalLimits(settings: WithdrawalSettings, type: PayoutType, cents: number): void {
+export function checkWithdrawalLimits(settings: WithdrawalSettings, kind: PayoutKind, cents: number): void {
   if (settings.minAmount > 0 && cents < settings.minAmount * 100) {
     throw new ApiRefusal(`最低提现金额为${settings.minAmount}元`);
   }
-  const max = type === 2 ? settings.maxAmountAlipay : settings.maxAmountBank;
+  const max = kind === 'alipay' ? settings.maxAmountAlipay : settings.maxAmountBank;
   if (max > 0 && cents > max * 100) throw new ApiRefusal(`单笔最高提现金额为${max}元`);
 }
 
@@ -112,7 +111,7 @@ export function fileWithdrawal(
         orderNo,
         userId,
         account.id,
-        withdrawMethodOf(account.type),
+        withdrawMethodOf(account),
         payoutLabel(account),
         account.account,
         cents,
@@ -138,18 +137,18 @@ export function hasPendingWithdrawal(db: Db, userId: number): boolean {
 }
 
 /** A withdrawal as the records and the success page read it; the account masked. */
-export function withdrawalView(row: WithdrawalRow) {
-  const type = TYPE_OF_METHOD[row.method_type];
+export function withdrawalView(row: WithdrawalRow): WireOf<typeof withdrawalRecord> {
+  const kind = payoutKindOfMethod(row.method_type) ?? 'bank';
   return {
     id: row.id,
     orderid: row.order_no,
     bank: row.bank,
-    account: maskPayoutAccount(type, row.account),
+    account: maskPayoutAccount(kind, row.account),
     money: formatCents(row.amount_cents),
     status: row.status,
     status_db: String(row.status),
     reason: row.reason,
-    icon: payoutIcon(type),
+    icon: payoutIcon(kind),
     withdraw_method_type: row.method_type,
     create_time: formatTime(row.created_at),
   };
