@@ -16,7 +16,6 @@ export function resetAppStateForTests(): void {
   appState.version = 0;
   appState.loginRequired = false;
   appState.promoteEnabled = false;
-  appState.userRefreshRunning = false;
   appState.apiOriginText = '';
   appState.menusLoading = false;
   appState.menusRerun = false;

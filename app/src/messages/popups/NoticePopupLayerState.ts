@@ -182,7 +182,7 @@ export class NoticePopupLayerState extends PageState {
     if (!first || this.loading || first.index < first.items.length) return;
     this.loading = true;
     try {
-      if (this.state.signedIn) await this.state.refreshUserInfo();
+      if (this.state.signedIn) await this.state.refreshUser();
       if (!this.shown) return;
       const slot = this.slotFor();
       if (!slot || slot.index < slot.items.length) return;

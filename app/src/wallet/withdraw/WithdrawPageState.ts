@@ -201,10 +201,7 @@ export class WithdrawPageState extends PageState {
         },
       });
       // The balance has changed: pages that show the user's balance read it afresh.
-      void appState
-        .refreshUser()
-        .then(() => appState.notify())
-        .catch(() => {});
+      void appState.refreshUser();
       if (!this.shown) return;
       showToast('提现申请已提交');
       const orderId = isRecord(data) ? textOf(data.orderid).trim() : '';
