@@ -1,6 +1,7 @@
 import { callApiRaw } from '../../core/api/apiClient';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { SURVEY_LIST_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { isRecord } from '../../core/utils/json';
@@ -8,7 +9,6 @@ import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
 import { isAtPersonRoute } from './personRoute';
 
-const SURVEY_LIST_ROUTE = '/pages/question/index';
 /** Banner links into areas the app does not have; they lead to the surveys instead. */
 const RETIRED_LINK_PARTS = ['/pages/orchard/', '/pages/diet/', '/pages/ai/'];
 

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { messageDetailRoute } from '../../core/navigation/routePaths';
 import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { useListenable } from '../../core/state/useListenable';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
@@ -8,12 +9,7 @@ import { CloseIcon } from '../../core/ui/icons';
 import { useFloatingRoom } from '../../core/ui/useFloatingRoom';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
-import {
-  DEFAULT_PUSH_TITLE,
-  MESSAGE_DETAIL_ROUTE,
-  openPushLink,
-  type PushPresentation,
-} from '../push/pushMessages';
+import { DEFAULT_PUSH_TITLE, openPushLink, type PushPresentation } from '../push/pushMessages';
 import styles from './MessageOverlay.module.css';
 import { isServiceLetter, type PopupMessageQueue } from './popupMessageQueue';
 
@@ -30,7 +26,7 @@ export function onPopupMessageAction(queue: PopupMessageQueue, letter: JsonMap):
     return openPushLink({ title: textOf(letter.title) || LETTER_TITLE, link: url });
   }
   if (url.startsWith('/pages/')) return navigateTo(url);
-  return navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${textOf(letter.id)}`);
+  return navigateTo(messageDetailRoute(textOf(letter.id)));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { callApi } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { HOME_ROUTE, PERSON_ROUTE } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
@@ -28,11 +29,11 @@ function emptySlot(): NoticePopupSlot {
 }
 
 export function isNoticeHomeTab(url: string): boolean {
-  return url === '' || url === '/' || url.endsWith('/pages/index/index');
+  return url === '' || url === '/' || url.endsWith(HOME_ROUTE);
 }
 
 export function isNoticePersonTab(url: string): boolean {
-  return url.endsWith('/pages/user/person');
+  return url.endsWith(PERSON_ROUTE);
 }
 
 export function noticeSlotKindForTab(url: string): NoticeSlotKind | undefined {

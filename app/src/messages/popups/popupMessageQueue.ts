@@ -1,5 +1,6 @@
 import { callApi } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
+import { SERVICE_ROUTE } from '../../core/navigation/routePaths';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { copyJsonMap, isRecord, type JsonMap } from '../../core/utils/json';
 import { extractRows } from '../../core/utils/paging';
@@ -26,7 +27,7 @@ export function isSuppressedPopupMessage(letter: JsonMap): boolean {
 
 /** A letter whose url is the customer-service page: it offers only "联系客服". */
 export function isServiceLetter(letter: JsonMap): boolean {
-  return textOf(letter.url).trim().toLowerCase() === '/pages/help/service';
+  return textOf(letter.url).trim().toLowerCase() === SERVICE_ROUTE;
 }
 
 function lettersOf(data: unknown): JsonMap[] {

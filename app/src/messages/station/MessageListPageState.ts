@@ -1,10 +1,10 @@
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { messageDetailRoute } from '../../core/navigation/routePaths';
 import { PagedListState } from '../../core/state/pagedListState';
 import type { JsonMap } from '../../core/utils/json';
 import { extractListRows } from '../../core/utils/paging';
 import { textOf } from '../../core/utils/text';
-import { MESSAGE_DETAIL_ROUTE } from '../push/pushMessages';
 import { readMessageIds } from './readMessageIds';
 
 const PAGE_SIZE = 20;
@@ -40,7 +40,7 @@ export class MessageListPageState extends PagedListState {
   /** Opens a message; back on the list, a message whose detail was loaded reads as read. */
   async openMessage(row: JsonMap): Promise<void> {
     const id = textOf(row.id);
-    await navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${id}`);
+    await navigateTo(messageDetailRoute(id));
     if (!this.shown || id === '' || !readMessageIds.has(id)) return;
     this.setState(() => {
       this.rows = this.rows.map((entry) => (textOf(entry.id) === id ? { ...entry, is_read: 1 } : entry));

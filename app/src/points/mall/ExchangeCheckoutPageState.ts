@@ -2,6 +2,7 @@ import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { exchangeOrdersRoute } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
@@ -10,7 +11,7 @@ import { decimalOrZero } from '../../core/utils/numbers';
 import { textOf } from '../../core/utils/text';
 
 const PASSWORD_LENGTH = 6;
-export const EXCHANGE_ORDERS_ROUTE = '/pages/goods/orders?type=score&from=exchange';
+export const EXCHANGE_ORDERS_ROUTE = exchangeOrdersRoute(true);
 
 /** A points text read as a number, 0 when it is not one. */
 function pointsValue(value: unknown): number {

@@ -1,4 +1,5 @@
 import { callApi } from '../../core/api/apiClient';
+import { helpDetailRoute, helpListRoute } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { extractListRows } from '../../core/utils/paging';
@@ -32,10 +33,10 @@ export class HelpCenterPageState extends PageState {
   }
 
   categoryPath(category: JsonMap): string {
-    return `/pages/help/list?type=${textOf(category.id)}`;
+    return helpListRoute(textOf(category.id));
   }
 
   articlePath(article: JsonMap): string {
-    return `/pages/help/detail?id=${textOf(article.id)}`;
+    return helpDetailRoute(textOf(article.id));
   }
 }

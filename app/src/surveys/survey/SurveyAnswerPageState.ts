@@ -2,6 +2,7 @@ import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { CERTIFICATION_ROUTE, surveyAddressRoute, surveyOrdersRoute } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { TextController } from '../../core/ui/TextController';
@@ -11,7 +12,7 @@ import { extractRows } from '../../core/utils/paging';
 import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
 import { signedInUserAuth } from './SurveyDetailPageState';
 import { MULTIPLE_CHOICE, questionRequire, questionType, SINGLE_CHOICE } from './surveyQuestions';
-import { CERTIFICATION_PATH, integerOr, SURVEY_ORDERS_PATH, surveyAddressPath } from './surveyValues';
+import { integerOr } from './surveyValues';
 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 export const REQUIRED_ANSWER_TEXT = '必选题，请选择或填写完整答案！';
@@ -137,7 +138,7 @@ export class SurveyAnswerPageState extends PageState {
       barrierDismissible: false,
     });
     if (!this.shown) return;
-    await navigateTo(CERTIFICATION_PATH);
+    await navigateTo(CERTIFICATION_ROUTE);
     if (!this.shown) return;
     if (signedInUserAuth() === '1') {
       await this.loadQuestions(true);
@@ -290,10 +291,10 @@ export class SurveyAnswerPageState extends PageState {
   /** The completion view's button: bind an address first when the gift needs one, else the gift orders. */
   async openCompletionAction(): Promise<void> {
     if (!this.needAddress) {
-      void navigateTo(SURVEY_ORDERS_PATH);
+      void navigateTo(surveyOrdersRoute());
       return;
     }
-    await navigateTo(surveyAddressPath(this.id));
+    await navigateTo(surveyAddressRoute(this.id));
     if (!this.shown) return;
     const saved = await hasShippingAddress();
     if (saved && this.shown) {

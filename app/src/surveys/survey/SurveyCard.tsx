@@ -1,6 +1,7 @@
 import surveyPicture from '../../../assets/wenjuan.png';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { surveyDetailRoute } from '../../core/navigation/routePaths';
 import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { BrandSealIcon } from '../../core/ui/icons';
@@ -9,7 +10,7 @@ import type { JsonMap } from '../../core/utils/json';
 import { coerceStringList, htmlToPlainText, textOf } from '../../core/utils/text';
 import styles from './SurveyCard.module.css';
 import { GiftOutlineIcon } from './surveyIcons';
-import { integerOr, surveyDetailPath, surveyIdText } from './surveyValues';
+import { integerOr, surveyIdText } from './surveyValues';
 
 export interface SurveyCardProps {
   /** One row of the survey list ("id", "images", "title", "remark", "limit"). */
@@ -24,7 +25,7 @@ export function SurveyCard({ survey }: SurveyCardProps) {
   const remark = htmlToPlainText(survey.remark);
   const limit = integerOr(survey.limit, 0);
   const open = () => {
-    void navigateTo(surveyDetailPath(surveyIdText(survey.id)));
+    void navigateTo(surveyDetailRoute(surveyIdText(survey.id)));
   };
   return (
     <button type="button" className={styles.card} style={unitStyle} onClick={open}>

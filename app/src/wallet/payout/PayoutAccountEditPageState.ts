@@ -3,6 +3,7 @@ import { appState } from '../../core/app/appState';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute } from '../../core/navigation/navigator';
+import { CERTIFICATION_ROUTE } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog, showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
@@ -16,8 +17,6 @@ import {
   type PayoutAccountKind,
   WALLET_ADDRESS_PATTERN,
 } from './payoutKinds';
-
-const CERTIFICATION_ROUTE = '/pages/user/certification';
 
 export interface PayoutAccountEditSettings {
   kind: PayoutAccountKind;

@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { NetImage } from '../../core/images/NetImage';
+import { PAYOUT_METHOD_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { EmptyView } from '../../core/ui/EmptyView';
@@ -14,7 +15,6 @@ import styles from './payout.module.css';
 import { payoutEditorRoute } from './payoutKinds';
 
 const PAGE_BACKGROUND = '#F4F1EB';
-const ADD_ROUTE = '/pages/channel/add';
 
 function PayoutAccountRow({ row, onOpen }: { row: JsonMap; onOpen: () => void }) {
   const icon = resolveMediaUrl(row.icon);
@@ -41,7 +41,7 @@ function PayoutAccountRow({ row, onOpen }: { row: JsonMap; onOpen: () => void })
 /** The page of "/pages/channel/index": the user's payout accounts. */
 export function PayoutAccountsPage() {
   const state = usePageState(() => new PayoutAccountsPageState());
-  const add = () => void state.openPayoutAccountEditor(ADD_ROUTE);
+  const add = () => void state.openPayoutAccountEditor(PAYOUT_METHOD_ROUTE);
   const appBar = (
     <AppBar
       title="收款方式"

@@ -1,6 +1,11 @@
 import { appState } from '../../core/app/appState';
 import { NetIcon } from '../../core/images/NetIcon';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import {
+  ALIPAY_ACCOUNT_ROUTE,
+  BANK_ACCOUNT_ROUTE,
+  WALLET_ACCOUNT_ROUTE,
+} from '../../core/navigation/routePaths';
 import { AppBar } from '../../core/ui/AppBar';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
@@ -10,9 +15,9 @@ import styles from './payout.module.css';
 const PAGE_BACKGROUND = '#F4F1EB';
 
 const BUILT_IN_METHODS = [
-  { name: '银行卡', url: '/pages/user/bank' },
-  { name: '支付宝', url: '/pages/user/alipay' },
-  { name: '数字钱包', url: '/pages/user/wallet' },
+  { name: '银行卡', url: BANK_ACCOUNT_ROUTE },
+  { name: '支付宝', url: ALIPAY_ACCOUNT_ROUTE },
+  { name: '数字钱包', url: WALLET_ACCOUNT_ROUTE },
 ];
 
 /** The page of "/pages/channel/add": the kinds of payout account, from the "channel" menu. */

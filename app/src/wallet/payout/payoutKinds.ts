@@ -1,3 +1,8 @@
+import {
+  ALIPAY_ACCOUNT_ROUTE,
+  BANK_ACCOUNT_ROUTE,
+  WALLET_ACCOUNT_ROUTE,
+} from '../../core/navigation/routePaths';
 import type { JsonMap } from '../../core/utils/json';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 
@@ -19,7 +24,7 @@ export interface PayoutKindTexts {
 export const PAYOUT_KINDS: Record<PayoutAccountKind, PayoutKindTexts> = {
   bank: {
     apiType: '1',
-    route: '/pages/user/bank',
+    route: BANK_ACCOUNT_ROUTE,
     titleWord: '银行卡',
     headerTitle: '绑定银行卡',
     holder: { label: '持卡人', placeholder: '请填写持卡人姓名' },
@@ -29,7 +34,7 @@ export const PAYOUT_KINDS: Record<PayoutAccountKind, PayoutKindTexts> = {
   },
   alipay: {
     apiType: '2',
-    route: '/pages/user/alipay',
+    route: ALIPAY_ACCOUNT_ROUTE,
     titleWord: '支付宝',
     headerTitle: '绑定支付宝',
     holder: { label: '支付宝姓名', placeholder: '请填写支付宝姓名' },
@@ -39,7 +44,7 @@ export const PAYOUT_KINDS: Record<PayoutAccountKind, PayoutKindTexts> = {
   },
   wallet: {
     apiType: '3',
-    route: '/pages/user/wallet',
+    route: WALLET_ACCOUNT_ROUTE,
     titleWord: '钱包',
     headerTitle: '绑定钱包地址',
     accountLabel: '钱包地址',

@@ -1,6 +1,7 @@
 import { BackDataBackground } from '../../core/images/BackDataBackground';
 import { NetIcon } from '../../core/images/NetIcon';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { WITHDRAW_RECORDS_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
@@ -22,7 +23,6 @@ import {
 import { pickWithdrawMethod } from './withdrawMethodSheet';
 
 const PAGE_BACKGROUND = '#F4F1EB';
-const RECORDS_ROUTE = '/pages/wallet/cashlog';
 const CARD_GRADIENT =
   'linear-gradient(90deg, var(--brand-gradient-start), var(--brand-color), var(--brand-color))';
 
@@ -126,7 +126,11 @@ export function WithdrawPage() {
       title="提现"
       background={PAGE_BACKGROUND}
       actions={
-        <button type="button" className={styles.records} onClick={() => void navigateTo(RECORDS_ROUTE)}>
+        <button
+          type="button"
+          className={styles.records}
+          onClick={() => void navigateTo(WITHDRAW_RECORDS_ROUTE)}
+        >
           记录
         </button>
       }

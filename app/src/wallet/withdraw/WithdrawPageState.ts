@@ -1,6 +1,12 @@
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import {
+  CERTIFICATION_ROUTE,
+  PAY_PASSWORD_ROUTE,
+  PAYOUT_ACCOUNTS_ROUTE,
+  withdrawSuccessRoute,
+} from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
@@ -10,20 +16,15 @@ import { showToast } from '../../core/ui/toast';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 import {
-  CERTIFICATION_ROUTE,
   defaultWithdrawMethod,
   isSameWithdrawMethod,
   lacksPayPassword,
   needsRealNameForWithdraw,
-  PAY_PASSWORD_ROUTE,
-  PAYOUT_ACCOUNTS_ROUTE,
   payPasswordRouteForWithdraw,
   withdrawAmountProblem,
   withdrawMethodsOf,
   withdrawNoticeRoute,
 } from './withdrawInfo';
-
-const SUCCESS_ROUTE = '/pages/wallet/cashSuccess';
 
 /** Opens the method choice over the page and answers the method tapped, or undefined. */
 export type PickWithdrawMethod = (methods: JsonMap[]) => Promise<JsonMap | undefined>;
@@ -205,8 +206,7 @@ export class WithdrawPageState extends PageState {
       if (!this.shown) return;
       showToast('提现申请已提交');
       const orderId = isRecord(data) ? textOf(data.orderid).trim() : '';
-      if (textOf(method?.type) === 'bank' && orderId !== '')
-        void navigateTo(`${SUCCESS_ROUTE}?orderid=${orderId}`);
+      if (textOf(method?.type) === 'bank' && orderId !== '') void navigateTo(withdrawSuccessRoute(orderId));
     } catch (error) {
       if (this.shown) showFailureToast(error);
     } finally {

@@ -1,3 +1,9 @@
+import {
+  CERTIFICATION_ROUTE,
+  PAYOUT_ACCOUNTS_ROUTE,
+  payPasswordRoute,
+  WITHDRAW_ROUTE,
+} from '../../core/navigation/routePaths';
 import { isRecord, type JsonMap } from '../../core/utils/json';
 import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
 
@@ -5,11 +11,6 @@ import { htmlToPlainText, isTruthyFlag, textOf } from '../../core/utils/text';
  * The reading rules of the "withdrawBefore" reply: amounts, limits, methods and what is missing
  * before a withdrawal can go. Every value is read afresh from the reply at each use.
  */
-
-export const PAY_PASSWORD_ROUTE = '/pages/user/repaywd';
-export const WITHDRAW_ROUTE = '/pages/wallet/cash';
-export const CERTIFICATION_ROUTE = '/pages/user/certification';
-export const PAYOUT_ACCOUNTS_ROUTE = '/pages/channel/index';
 
 /** A number of the reply: its value and the text a limit shows. */
 export interface Amount {
@@ -94,7 +95,7 @@ export function lacksPayPassword(info: JsonMap): boolean {
 }
 
 /** The payment-password page, which returns to the withdrawal page. */
-export const payPasswordRouteForWithdraw = `${PAY_PASSWORD_ROUTE}?returnUrl=${encodeURIComponent(WITHDRAW_ROUTE)}`;
+export const payPasswordRouteForWithdraw = payPasswordRoute(WITHDRAW_ROUTE);
 
 /** Where the notice line leads, or undefined when it leads nowhere. */
 export function withdrawNoticeRoute(info: JsonMap): string | undefined {

@@ -2,10 +2,9 @@ import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import type { NavigatorState } from '../../core/navigation/navigator';
+import { PERSON_ROUTE } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { isRecord, type JsonMap } from '../../core/utils/json';
-
-const PERSON_TAB_ROUTE = '/pages/user/person';
 
 export class WithdrawSuccessPageState extends PageState {
   orderInfo: JsonMap | undefined = undefined;
@@ -47,7 +46,7 @@ export class WithdrawSuccessPageState extends PageState {
 
   /** "确定": the person tab, with every page above the first one closed. */
   finish(): void {
-    appState.setTabRoute(PERSON_TAB_ROUTE);
+    appState.setTabRoute(PERSON_ROUTE);
     this.nav()?.popToFirst();
   }
 }
