@@ -4,6 +4,7 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { messageDetailRoute } from '../../core/navigation/routePaths';
 import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { useListenable } from '../../core/state/useListenable';
+import { colors } from '../../core/ui/colors';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { CloseIcon } from '../../core/ui/icons';
 import { useFloatingRoom } from '../../core/ui/useFloatingRoom';
@@ -78,7 +79,7 @@ function StationLetterCard({
             <HtmlContentView
               html={content}
               spacing={8}
-              textStyle={{ fontSize: 14, color: '#333333', lineHeight: 1.7 }}
+              textStyle={{ fontSize: 14, color: colors.textSecondary, lineHeight: 1.7 }}
             />
           ) : (
             <p className={styles.placeholder}>您有一条新的站内信</p>
@@ -139,7 +140,7 @@ function PushBanner({
           presentation.closeBanner();
         }}
       >
-        <CloseIcon size={18} color="#999999" />
+        <CloseIcon size={18} color={colors.textLight} />
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import { NetImage } from '../../core/images/NetImage';
 import { PAYOUT_METHOD_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
@@ -13,8 +14,6 @@ import { WalletOutlineIcon } from '../walletIcons';
 import { PayoutAccountsPageState } from './PayoutAccountsPageState';
 import styles from './payout.module.css';
 import { payoutEditorRoute } from './payoutKinds';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 function PayoutAccountRow({ row, onOpen }: { row: JsonMap; onOpen: () => void }) {
   const icon = resolveMediaUrl(row.icon);
@@ -45,7 +44,7 @@ export function PayoutAccountsPage() {
   const appBar = (
     <AppBar
       title="收款方式"
-      background={PAGE_BACKGROUND}
+      background={colors.pageBackground}
       actions={
         <button type="button" className={styles.add} aria-label="新增收款方式" onClick={add}>
           +
@@ -54,7 +53,7 @@ export function PayoutAccountsPage() {
     />
   );
   return (
-    <Page appBar={appBar} background={PAGE_BACKGROUND}>
+    <Page appBar={appBar} background={colors.pageBackground}>
       {state.loading ? (
         <div className={styles.centre}>
           <SpinLoading color="primary" />

@@ -7,12 +7,11 @@ import {
   WALLET_ACCOUNT_ROUTE,
 } from '../../core/navigation/routePaths';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { textOf } from '../../core/utils/text';
 import styles from './payout.module.css';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 const BUILT_IN_METHODS = [
   { name: '银行卡', url: BANK_ACCOUNT_ROUTE },
@@ -24,7 +23,10 @@ const BUILT_IN_METHODS = [
 export function PayoutMethodPage() {
   const channels = appState.menuList('channel');
   return (
-    <Page appBar={<AppBar title="添加收款方式" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page
+      appBar={<AppBar title="添加收款方式" background={colors.pageBackground} />}
+      background={colors.pageBackground}
+    >
       <nav className={styles.methodCard}>
         {channels.length > 0
           ? channels.map((entry, index) => (

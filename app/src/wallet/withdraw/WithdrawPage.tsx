@@ -5,6 +5,7 @@ import { WITHDRAW_RECORDS_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { ChevronIcon, EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
@@ -22,7 +23,6 @@ import {
 } from './withdrawInfo';
 import { pickWithdrawMethod } from './withdrawMethodSheet';
 
-const PAGE_BACKGROUND = '#F4F1EB';
 const CARD_GRADIENT =
   'linear-gradient(90deg, var(--brand-gradient-start), var(--brand-color), var(--brand-color))';
 
@@ -124,7 +124,7 @@ export function WithdrawPage() {
   const appBar = (
     <AppBar
       title="提现"
-      background={PAGE_BACKGROUND}
+      background={colors.pageBackground}
       actions={
         <button
           type="button"
@@ -138,7 +138,7 @@ export function WithdrawPage() {
   );
   return (
     <>
-      <Page appBar={appBar} background={PAGE_BACKGROUND} scroll={false}>
+      <Page appBar={appBar} background={colors.pageBackground} scroll={false}>
         <div style={{ ...designUnits, display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <div className={styles.column}>

@@ -14,8 +14,6 @@ import styles from './records.module.css';
 import { WithdrawRecordsPageState, type WithdrawStatusFilter } from './WithdrawRecordsPageState';
 import { withdrawFailureReason, withdrawStatusColor, withdrawStatusText } from './withdrawRecordFields';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 const TOTALS: { label: string; key: string; filter: WithdrawStatusFilter; color: string }[] = [
   { label: '提现总额', key: 'total_amount', filter: -1, color: colors.textInk },
   { label: '提现成功', key: 'success_amount', filter: 1, color: colors.brand },
@@ -57,8 +55,8 @@ export function WithdrawRecordsPage({ title, apiMethod }: { title: string; apiMe
   const state = usePageState(() => new WithdrawRecordsPageState(apiMethod));
   return (
     <Page
-      appBar={<AppBar title={title} background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
+      appBar={<AppBar title={title} background={colors.pageBackground} />}
+      background={colors.pageBackground}
       scroll={false}
     >
       <div className={styles.root}>
