@@ -17,8 +17,6 @@ export function resetAppStateForTests(): void {
   appState.loginRequired = false;
   appState.promoteEnabled = false;
   appState.apiOriginText = '';
-  appState.menusLoading = false;
-  appState.menusRerun = false;
   appState.menusLoadedOnce = false;
   appState.unreadRefreshRunning = false;
   appState.backDataRequest = undefined;

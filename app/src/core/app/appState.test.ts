@@ -110,7 +110,8 @@ describe('refreshMenus', () => {
     await running;
     expect(calls).toBe(2);
     expect(state.menus).toEqual({ footer_nav: [] });
-    expect(state.menusLoading).toBe(false);
+    await state.refreshMenus();
+    expect(calls).toBe(3);
   });
 
   it('tells once that the first load has ended, also when it brought nothing', async () => {

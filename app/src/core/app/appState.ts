@@ -34,8 +34,6 @@ export class AppState extends ChangeNotifier {
   loginRequired = false;
   promoteEnabled = false;
   apiOriginText = '';
-  menusLoading = false;
-  menusRerun = false;
   /** A menus load has ended once (whatever came of it): until then a screen cannot know what the menus hold. */
   menusLoadedOnce = false;
   unreadRefreshRunning = false;
@@ -49,6 +47,9 @@ export class AppState extends ChangeNotifier {
   sessionGeneration = 0;
 
   private bootstrapped = false;
+  /** Guards of `refreshMenus`: a load runs, and a call came while it ran. */
+  private menusLoading = false;
+  private menusRerun = false;
   /** The user refresh under way in this session, shared by the calls made while it runs. */
   private userRefresh: Promise<void> | undefined = undefined;
 
