@@ -247,6 +247,20 @@ describe('the user refresh', () => {
     expect(state.userInfo).toEqual({ id: 2, token: 'tok' });
   });
 
+  it('drops the user when the session ended while the session refresh loaded the menus', async () => {
+    const state = await signedInState({ id: 1 });
+    const menus = deferred<unknown>();
+    api.callApi.mockImplementation((method) =>
+      method === 'getMenus' ? menus.promise : Promise.resolve({ userinfo: { id: 1 } }),
+    );
+    const refreshing = state.refreshSession();
+    state.beginNewSession();
+    state.userInfo = undefined;
+    menus.resolve({ menus: {} });
+    await refreshing;
+    expect(state.userInfo).toBeUndefined();
+  });
+
   it('without a token refreshes the menus only', async () => {
     const state = new AppState();
     await state.refreshUser();

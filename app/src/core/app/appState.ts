@@ -120,8 +120,9 @@ export class AppState extends ChangeNotifier {
    * the screens that depend on the user reload whatever the reply held.
    */
   async refreshSession({ forceVersionBump = true }: { forceVersionBump?: boolean } = {}): Promise<void> {
+    const generation = this.sessionGeneration;
     await this.refreshMenus().catch(() => {});
-    await this.loadUser({ forceVersionBump });
+    await this.loadUser({ forceVersionBump, generation });
   }
 
   /**
@@ -130,7 +131,7 @@ export class AppState extends ChangeNotifier {
    */
   refreshUser(): Promise<void> {
     if (this.userRefresh) return this.userRefresh;
-    const run = this.loadUser({ forceVersionBump: false })
+    const run = this.loadUser({ forceVersionBump: false, generation: this.sessionGeneration })
       .then(() => this.refreshMenus())
       .catch(() => {})
       .finally(() => {
@@ -141,13 +142,18 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Asks for the signed-in user and writes it when the reply belongs to the session that sent
-   * the request. The one rule of every user refresh: the version is bumped when forced or when
+   * Asks for the signed-in user and writes it when `generation`, the session the refresh began
+   * in, is still under way. The one rule of every user refresh: the version is bumped when forced or when
    * the invested status changed, and listeners are told when the version was bumped or the user
    * changed. A failed request leaves the user as it was.
    */
-  private async loadUser({ forceVersionBump }: { forceVersionBump: boolean }): Promise<void> {
-    const generation = this.sessionGeneration;
+  private async loadUser({
+    forceVersionBump,
+    generation,
+  }: {
+    forceVersionBump: boolean;
+    generation: number;
+  }): Promise<void> {
     const investedBefore = this.hasInvested();
     const userBefore = JSON.stringify(this.userInfo);
     try {
