@@ -16,10 +16,7 @@ export function resetAppStateForTests(): void {
   appState.version = 0;
   appState.loginRequired = false;
   appState.promoteEnabled = false;
-  appState.userRefreshRunning = false;
   appState.apiOriginText = '';
-  appState.menusLoading = false;
-  appState.menusRerun = false;
   appState.menusLoadedOnce = false;
   appState.unreadRefreshRunning = false;
   appState.backDataRequest = undefined;

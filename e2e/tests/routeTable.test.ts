@@ -41,9 +41,22 @@ const compositionSource = readdirSync(join(repoRoot, 'app/src/app'))
   .map((name) => readFileSync(join(repoRoot, 'app/src/app', name), 'utf8'))
   .join('\n');
 
-/** Whether the route table lists the path (as a route, or as an article-like route). */
+/** The names the app's route-path module gives the paths: "/pages/…" to its constant. */
+const routeNames = new Map(
+  [
+    ...readFileSync(join(repoRoot, 'app/src/core/navigation/routePaths.ts'), 'utf8').matchAll(
+      /export const (\w+) = '([^']+)';/g,
+    ),
+  ].map(([, name, path]) => [path, name]),
+);
+
+/** Whether the route table lists the path (as a route, or as an article-like route), by its text or its name. */
 function inRouteTable(path: string): boolean {
-  return compositionSource.includes(`'${path}'`);
+  const name = routeNames.get(path);
+  return (
+    compositionSource.includes(`'${path}'`) ||
+    (name !== undefined && compositionSource.includes(`[${name}]:`))
+  );
 }
 
 /** The first record of a list reply in any of its shapes. */

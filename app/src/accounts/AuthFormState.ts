@@ -1,12 +1,11 @@
 import { navigateTo } from '../core/navigation/navigateTo';
+import { articleRoute } from '../core/navigation/routePaths';
 import { PageState } from '../core/state/pageState';
 import { showFailureToast } from '../core/ui/failureToast';
 import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import type { JsonMap } from '../core/utils/json';
 import { textOrDefault } from '../core/utils/text';
-
-const ARTICLE_ROUTE = '/pages/article/article';
 
 /**
  * What the login and registration pages share: the mobile number and the
@@ -48,13 +47,13 @@ export class AuthFormState extends PageState {
   }
 
   openUserAgreement(): void {
-    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.agreementArticleId)}`, {
+    void navigateTo(articleRoute(this.agreementArticleId), {
       title: '用户协议',
     });
   }
 
   openPrivacyPolicy(): void {
-    void navigateTo(`${ARTICLE_ROUTE}?id=${encodeURIComponent(this.privacyArticleId)}`, {
+    void navigateTo(articleRoute(this.privacyArticleId), {
       title: '隐私政策',
     });
   }

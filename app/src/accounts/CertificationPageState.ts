@@ -3,14 +3,13 @@ import { callApi } from '../core/api/apiClient';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../core/navigation/navigator';
+import { surveyDetailRoute } from '../core/navigation/routePaths';
 import { PageState } from '../core/state/pageState';
 import { showFailureToast } from '../core/ui/failureToast';
 import { TextController } from '../core/ui/TextController';
 import { showToast } from '../core/ui/toast';
 import { isRecord } from '../core/utils/json';
 import { textOf } from '../core/utils/text';
-
-const SURVEY_DETAIL_ROUTE = '/pages/question/detail';
 
 /** The stored legal name as shown: "无" (the back-end's "none") shows as empty. */
 function shownName(value: unknown): string {
@@ -124,7 +123,7 @@ export class CertificationPageState extends PageState {
       this.closePage();
       return;
     }
-    await navigateTo(`${SURVEY_DETAIL_ROUTE}?id=${encodeURIComponent(id)}`, { title: '', replace: true });
+    await navigateTo(surveyDetailRoute(id), { title: '', replace: true });
   }
 
   /** Closes this page when the navigator can go back from it; false when it is the first page. */

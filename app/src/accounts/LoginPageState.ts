@@ -3,7 +3,7 @@ import { clearAppClosedFlag } from '../core/app/appClosedFlag';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import type { NavigatorState } from '../core/navigation/navigator';
-import { REGISTER_ROUTE } from '../core/navigation/routePaths';
+import { REGISTER_ROUTE, SERVICE_ROUTE } from '../core/navigation/routePaths';
 import { showToast } from '../core/ui/toast';
 import { isRecord, type JsonMap } from '../core/utils/json';
 import { resolveMediaUrl } from '../core/utils/media';
@@ -25,7 +25,6 @@ import { returnHomeAfterLogin } from './returnHomeAfterLogin';
 /** Preference: the last known header picture of the login page. */
 export const AUTH_BG_LOGIN_KEY = 'auth-bg-login';
 export const AGREEMENT_PROMPT_MESSAGE = '为保障您的个人信息安全，使用登录功能需要您先阅读并同意';
-const HELP_SERVICE_ROUTE = '/pages/help/service';
 
 /** The login picture of the configuration ("images"."login_bg"."img") as an absolute address; empty for none. */
 function loginPictureOf(config: JsonMap | undefined): string {
@@ -115,7 +114,7 @@ export class LoginPageState extends AuthFormState {
 
   /** There is no self-service reset from here: "找回密码" goes to customer service. */
   openPasswordHelp(): void {
-    void navigateTo(HELP_SERVICE_ROUTE, { title: '找回密码' });
+    void navigateTo(SERVICE_ROUTE, { title: '找回密码' });
   }
 
   /** The "登录" button: checks the form, logs in, remembers the choice and returns to the home tab. */

@@ -118,7 +118,7 @@ describe('loginWithPassword', () => {
     await memory.preferences.setString('token', 'tok-old');
     const oldReply = deferred<unknown>();
     api.serve({ getUserInfo: () => oldReply.promise });
-    const staleRefresh = appState.refreshUserInfo();
+    const staleRefresh = appState.refreshUser();
     await vi.waitFor(() => expect(api.methods()).toContain('getUserInfo'));
 
     api.serve({ getUserInfo: () => ({ userinfo: { id: 5 } }) });

@@ -66,7 +66,11 @@ beforeEach(async () => {
 const WRITERS: [string, () => Promise<void>, unknown][] = [
   ['the session refresh', () => appState.refreshSession(), LATE_USER_INFO],
   ['the user refresh', () => appState.refreshUser(), LATE_USER_INFO],
-  ['the user info refresh', () => appState.refreshUserInfo(), LATE_USER_INFO],
+  [
+    'the start-up session refresh',
+    () => appState.refreshSession({ forceVersionBump: false }),
+    LATE_USER_INFO,
+  ],
   ['the unread count refresh', () => refreshUnreadMessageCount(appState), LATE_USER_INFO],
   [
     'the avatar upload',

@@ -2,6 +2,65 @@ import { createElement, type ReactNode } from 'react';
 import { agreementPageCode } from '../core/boot/agreementPageCode';
 import { PageNotFound } from '../core/navigation/PageNotFound';
 import { type PageCode, pageCode } from '../core/navigation/pageCode';
+import {
+  ABOUT_ROUTE,
+  ABOUT_US_ROUTE,
+  ACCOUNT_CANCELLATION_ROUTE,
+  ACCOUNT_SETTINGS_ROUTE,
+  ADDRESS_EDIT_ROUTE,
+  ADDRESS_LIST_ROUTE,
+  ALIPAY_ACCOUNT_ROUTE,
+  APP_DOWNLOAD_ROUTE,
+  ARTICLE_ROUTE,
+  AVATAR_ROUTE,
+  BANK_ACCOUNT_ROUTE,
+  CERTIFICATION_ROUTE,
+  CLEAR_CACHE_ROUTE,
+  CONVERSION_TEST_ROUTE,
+  EXCHANGE_CHECKOUT_ROUTE,
+  FEEDBACK_ROUTE,
+  FUNDS_DETAIL_ROUTE,
+  GIFT_ORDERS_ROUTE,
+  GOODS_DETAIL_ROUTE,
+  HELP_CENTER_ROUTE,
+  HELP_CONTACT_ROUTE,
+  HELP_DETAIL_ROUTE,
+  HELP_LIST_ROUTE,
+  HELP_SHOW_ROUTE,
+  INVITE_ROUTE,
+  LINK_ROUTE,
+  LOGIN_PASSWORD_ROUTE,
+  LOGIN_ROUTE,
+  MESSAGE_DETAIL_ROUTE,
+  MESSAGE_LIST_ROUTE,
+  NOTICE_DETAIL_ROUTE,
+  NOTICE_LIST_ROUTE,
+  PAY_PASSWORD_ROUTE,
+  PAY_QR_CODE_ROUTE,
+  PAY_ROUTE,
+  PAY_SUCCESS_ROUTE,
+  PAY_WEB_ROUTE,
+  PAYOUT_ACCOUNTS_ROUTE,
+  PAYOUT_METHOD_ROUTE,
+  POINTS_MALL_ROUTE,
+  POINTS_RECORDS_ROUTE,
+  REGISTER_ROUTE,
+  RESET_PASSWORD_ROUTE,
+  SERVICE_ROUTE,
+  SHARE_ROUTE,
+  SIGN_IN_ROUTE,
+  SIGN_RECORDS_ROUTE,
+  SURVEY_ANSWER_ROUTE,
+  SURVEY_DETAIL_ROUTE,
+  SURVEY_LIST_ROUTE,
+  USER_CONTACT_ROUTE,
+  VALUE_RECORDS_ROUTE,
+  WALLET_ACCOUNT_ROUTE,
+  WALLET_ROUTE,
+  WITHDRAW_RECORDS_ROUTE,
+  WITHDRAW_ROUTE,
+  WITHDRAW_SUCCESS_ROUTE,
+} from '../core/navigation/routePaths';
 import { textOrDefault } from '../core/utils/text';
 import { POINTS_RECORDS, SIGN_RECORDS, VALUE_RECORDS } from '../points/records/recordsRoutes';
 
@@ -125,113 +184,113 @@ const noSettings = () => ({});
 
 /** The pages of in-app paths; the path must match exactly. */
 const ROUTES: Record<string, RoutePage> = {
-  '/pages/login/login': routePage(LoginPage, noSettings),
-  '/pages/reg/reg': routePage(RegisterPage, (query) => ({ invite: query.invite ?? '' })),
-  '/pages/reset/reset': routePage(ResetPasswordPage, noSettings),
-  '/pages/question/index': routePage(SurveyListPage, noSettings),
-  '/pages/question/detail': routePage(SurveyDetailPage, (query) => ({ id: query.id ?? '' })),
-  '/pages/question/question': routePage(SurveyAnswerPage, (query) => ({ id: query.id ?? '' })),
-  '/pages/address/index': routePage(AddressListPage, (query) => ({
+  [LOGIN_ROUTE]: routePage(LoginPage, noSettings),
+  [REGISTER_ROUTE]: routePage(RegisterPage, (query) => ({ invite: query.invite ?? '' })),
+  [RESET_PASSWORD_ROUTE]: routePage(ResetPasswordPage, noSettings),
+  [SURVEY_LIST_ROUTE]: routePage(SurveyListPage, noSettings),
+  [SURVEY_DETAIL_ROUTE]: routePage(SurveyDetailPage, (query) => ({ id: query.id ?? '' })),
+  [SURVEY_ANSWER_ROUTE]: routePage(SurveyAnswerPage, (query) => ({ id: query.id ?? '' })),
+  [ADDRESS_LIST_ROUTE]: routePage(AddressListPage, (query) => ({
     selectMode: false,
     source: query.source ?? '',
     questionId: query.questionId ?? '',
   })),
-  '/pages/address/manage': routePage(AddressEditPage, (query) => ({
+  [ADDRESS_EDIT_ROUTE]: routePage(AddressEditPage, (query) => ({
     id: query.id ?? '',
     source: query.source ?? '',
     questionId: query.questionId ?? '',
   })),
-  '/pages/goods/orders': routePage(GiftOrdersPage, (query) => ({
+  [GIFT_ORDERS_ROUTE]: routePage(GiftOrdersPage, (query) => ({
     type: query.type ?? '',
     fromExchange: query.from === 'exchange',
   })),
-  '/pages/user/certification': routePage(CertificationPage, (query) => ({
+  [CERTIFICATION_ROUTE]: routePage(CertificationPage, (query) => ({
     toFirstQuestion: query.toFirstQuestion === '1',
   })),
-  '/pages/user/account': routePage(AccountSettingsPage, noSettings),
-  '/pages/user/clear': routePage(ClearCachePage, noSettings),
-  '/pages/user/repasswd': routePage(LoginPasswordPage, noSettings),
-  '/pages/user/repaywd': routePage(PayPasswordPage, (query) => ({ returnUrl: query.returnUrl ?? '' })),
-  '/pages/wallet/cash': routePage(WithdrawPage, noSettings),
-  '/pages/wallet/cashSuccess': routePage(WithdrawSuccessPage, (query) => ({ orderId: query.orderid ?? '' })),
-  '/pages/wallet/cashlog': routePage(WithdrawRecordsPage, () => ({ title: '提现记录' })),
-  '/pages/wallet/index': routePage(WalletPage, noSettings),
-  '/pages/wallet/bill': routePage(FundsDetailPage, noSettings),
-  '/pages/channel/index': routePage(PayoutAccountsPage, noSettings),
-  '/pages/channel/add': routePage(PayoutMethodPage, noSettings),
-  '/pages/user/bank': routePage(PayoutAccountEditPage, (query) => ({
+  [ACCOUNT_SETTINGS_ROUTE]: routePage(AccountSettingsPage, noSettings),
+  [CLEAR_CACHE_ROUTE]: routePage(ClearCachePage, noSettings),
+  [LOGIN_PASSWORD_ROUTE]: routePage(LoginPasswordPage, noSettings),
+  [PAY_PASSWORD_ROUTE]: routePage(PayPasswordPage, (query) => ({ returnUrl: query.returnUrl ?? '' })),
+  [WITHDRAW_ROUTE]: routePage(WithdrawPage, noSettings),
+  [WITHDRAW_SUCCESS_ROUTE]: routePage(WithdrawSuccessPage, (query) => ({ orderId: query.orderid ?? '' })),
+  [WITHDRAW_RECORDS_ROUTE]: routePage(WithdrawRecordsPage, () => ({ title: '提现记录' })),
+  [WALLET_ROUTE]: routePage(WalletPage, noSettings),
+  [FUNDS_DETAIL_ROUTE]: routePage(FundsDetailPage, noSettings),
+  [PAYOUT_ACCOUNTS_ROUTE]: routePage(PayoutAccountsPage, noSettings),
+  [PAYOUT_METHOD_ROUTE]: routePage(PayoutMethodPage, noSettings),
+  [BANK_ACCOUNT_ROUTE]: routePage(PayoutAccountEditPage, (query) => ({
     kind: 'bank' as const,
     id: query.id ?? '',
     isEdit: query.type === 'edit',
   })),
-  '/pages/user/alipay': routePage(PayoutAccountEditPage, (query) => ({
+  [ALIPAY_ACCOUNT_ROUTE]: routePage(PayoutAccountEditPage, (query) => ({
     kind: 'alipay' as const,
     id: query.id ?? '',
     isEdit: query.type === 'edit',
   })),
-  '/pages/user/wallet': routePage(PayoutAccountEditPage, (query) => ({
+  [WALLET_ACCOUNT_ROUTE]: routePage(PayoutAccountEditPage, (query) => ({
     kind: 'wallet' as const,
     id: query.id ?? '',
     isEdit: query.type === 'edit',
   })),
-  '/pages/msg/index': routePage(MessageListPage, noSettings),
-  '/pages/msg/detail': routePage(MessageDetailPage, (query) => ({ id: query.id ?? '' })),
-  '/pages/goods/index': routePage(PointsMallPage, noSettings),
-  '/pages/goods/detail': routePage(GoodsDetailPage, (query) => ({ id: query.id ?? '' })),
-  '/pages/goods/cart': routePage(ExchangeCheckoutPage, (query) => ({
+  [MESSAGE_LIST_ROUTE]: routePage(MessageListPage, noSettings),
+  [MESSAGE_DETAIL_ROUTE]: routePage(MessageDetailPage, (query) => ({ id: query.id ?? '' })),
+  [POINTS_MALL_ROUTE]: routePage(PointsMallPage, noSettings),
+  [GOODS_DETAIL_ROUTE]: routePage(GoodsDetailPage, (query) => ({ id: query.id ?? '' })),
+  [EXCHANGE_CHECKOUT_ROUTE]: routePage(ExchangeCheckoutPage, (query) => ({
     id: query.id ?? '',
     pickAddress: (nav) =>
       import('../surveys/address/pickShippingAddress').then((m) => m.pickShippingAddress(nav)),
   })),
-  '/pages/sign/index': routePage(SignInPage, noSettings),
-  '/pages/sign/records': routePage(RecordsPage, () => ({ settings: SIGN_RECORDS })),
-  '/pages/wallet/score': routePage(RecordsPage, () => ({ settings: POINTS_RECORDS })),
-  '/pages/user/valueRecords': routePage(RecordsPage, () => ({ settings: VALUE_RECORDS })),
-  '/pages/wallet/callback': routePage(ConversionTestPage, noSettings),
-  '/pages/user/avatar': routePage(AvatarPage, noSettings),
-  '/pages/article/cancel': routePage(AccountCancellationPage, (query) => ({
+  [SIGN_IN_ROUTE]: routePage(SignInPage, noSettings),
+  [SIGN_RECORDS_ROUTE]: routePage(RecordsPage, () => ({ settings: SIGN_RECORDS })),
+  [POINTS_RECORDS_ROUTE]: routePage(RecordsPage, () => ({ settings: POINTS_RECORDS })),
+  [VALUE_RECORDS_ROUTE]: routePage(RecordsPage, () => ({ settings: VALUE_RECORDS })),
+  [CONVERSION_TEST_ROUTE]: routePage(ConversionTestPage, noSettings),
+  [AVATAR_ROUTE]: routePage(AvatarPage, noSettings),
+  [ACCOUNT_CANCELLATION_ROUTE]: routePage(AccountCancellationPage, (query) => ({
     termsArticleId: query.id ?? '',
   })),
-  '/pages/user/invite': routePage(InvitePage, noSettings),
-  '/pages/user/app': routePage(AppDownloadPage, noSettings),
-  '/pages/about/index': routePage(AboutPage, noSettings),
-  '/pages/about/us': routePage(AboutUsPage, noSettings),
-  '/pages/notice/index': routePage(ArticleListPage, (query) => ({
+  [INVITE_ROUTE]: routePage(InvitePage, noSettings),
+  [APP_DOWNLOAD_ROUTE]: routePage(AppDownloadPage, noSettings),
+  [ABOUT_ROUTE]: routePage(AboutPage, noSettings),
+  [ABOUT_US_ROUTE]: routePage(AboutUsPage, noSettings),
+  [NOTICE_LIST_ROUTE]: routePage(ArticleListPage, (query) => ({
     type: query.type ?? '',
-    detailRoute: '/pages/notice/detail',
+    detailRoute: NOTICE_DETAIL_ROUTE,
   })),
-  '/pages/help/list': routePage(ArticleListPage, (query) => ({
+  [HELP_LIST_ROUTE]: routePage(ArticleListPage, (query) => ({
     type: query.type ?? '',
-    detailRoute: '/pages/help/show',
+    detailRoute: HELP_SHOW_ROUTE,
   })),
-  '/pages/help/index': routePage(HelpCenterPage, noSettings),
-  '/pages/feedback/index': routePage(FeedbackPage, noSettings),
-  '/pages/help/service': routePage(CustomerServicePage, (_query, title) => ({
+  [HELP_CENTER_ROUTE]: routePage(HelpCenterPage, noSettings),
+  [FEEDBACK_ROUTE]: routePage(FeedbackPage, noSettings),
+  [SERVICE_ROUTE]: routePage(CustomerServicePage, (_query, title) => ({
     fromBall: false,
     useBuiltInEndpoint: false,
     title,
   })),
-  '/pages/link/link': routePage(LinkPage, noSettings),
+  [LINK_ROUTE]: routePage(LinkPage, noSettings),
 };
 
 /** Paths outside the table above that open one article, with their default titles. */
 const ARTICLE_ROUTES: Record<string, string> = {
-  '/pages/help/show': '详情',
-  '/pages/help/detail': '详情',
-  '/pages/help/contact': '联系我们',
-  '/pages/notice/detail': '公告详情',
-  '/pages/article/article': '文章',
-  '/pages/wxfx/wxfx': '分享',
-  '/pages/wallet/webview': '支付',
-  '/pages/wallet/pay': '支付',
-  '/pages/wallet/paySuccess': '支付成功',
-  '/pages/wallet/qrcode': '收款码',
-  '/pages/user/contact': '联系方式',
+  [HELP_SHOW_ROUTE]: '详情',
+  [HELP_DETAIL_ROUTE]: '详情',
+  [HELP_CONTACT_ROUTE]: '联系我们',
+  [NOTICE_DETAIL_ROUTE]: '公告详情',
+  [ARTICLE_ROUTE]: '文章',
+  [SHARE_ROUTE]: '分享',
+  [PAY_WEB_ROUTE]: '支付',
+  [PAY_ROUTE]: '支付',
+  [PAY_SUCCESS_ROUTE]: '支付成功',
+  [PAY_QR_CODE_ROUTE]: '收款码',
+  [USER_CONTACT_ROUTE]: '联系方式',
 };
 
 function routePageFor(path: string, query: Query): RoutePage | undefined {
   const id = query.id ?? '';
-  if (path === '/pages/article/article' && (id === '1' || id === '2')) {
+  if (path === ARTICLE_ROUTE && (id === '1' || id === '2')) {
     return routePage(agreementPageCode, () => ({ isUserAgreement: id !== '2' }));
   }
   if (Object.hasOwn(ROUTES, path)) return ROUTES[path];

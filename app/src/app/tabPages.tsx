@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PageNotFound } from '../core/navigation/PageNotFound';
 import { pageCode } from '../core/navigation/pageCode';
-import { parseRoute } from '../core/navigation/routePaths';
+import { HOME_ROUTE, PERSON_ROUTE, parseRoute } from '../core/navigation/routePaths';
 import { HomePage } from '../surveys/home/HomePage';
 import { RoutedPage } from './lateRouteTable';
 
@@ -10,8 +10,8 @@ const PersonTab = pageCode(() => import('../accounts/person/PersonTab').then((m)
 
 /** The page of one tab: the home and person tabs by their own pages, any other url by the route table. */
 export function tabPageForUrl(url: string): ReactNode {
-  if (url === '' || url === '/' || url.endsWith('/pages/index/index')) return <HomePage />;
-  if (url.endsWith('/pages/user/person')) return <PersonTab.Page />;
+  if (url === '' || url === '/' || url.endsWith(HOME_ROUTE)) return <HomePage />;
+  if (url.endsWith(PERSON_ROUTE)) return <PersonTab.Page />;
   const parsed = parseRoute(url);
   if (!parsed) return <PageNotFound title="" />;
   return <RoutedPage.Page path={parsed.path} query={parsed.query} title="" />;

@@ -12,7 +12,6 @@ import { FundsDetailPageState, type FundsTab } from './FundsDetailPageState';
 import { RecordRowsList } from './withdrawals/RecordRowsList';
 import styles from './withdrawals/records.module.css';
 
-const PAGE_BACKGROUND = '#F4F1EB';
 const TABS: { type: FundsTab; label: string }[] = [
   { type: 2, label: '支出' },
   { type: 1, label: '收入' },
@@ -42,8 +41,8 @@ export function FundsDetailPage() {
     showRecordDetailDialog(nav, ledgerRecord.read(record), '流水详情', '收入', '支出', '金额');
   return (
     <Page
-      appBar={<AppBar title="资金明细" background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
+      appBar={<AppBar title="资金明细" background={colors.pageBackground} />}
+      background={colors.pageBackground}
       scroll={false}
     >
       <div className={styles.root}>

@@ -1,17 +1,19 @@
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { Page } from '../../core/ui/Page';
 import { LoginPasswordPageState } from './LoginPasswordPageState';
 import { PasswordBoxField } from './PasswordBoxField';
 import styles from './passwordPages.module.css';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 /** The page of "/pages/user/repasswd": a new login password, after which the user logs in again. */
 export function LoginPasswordPage() {
   const state = usePageState(() => new LoginPasswordPageState());
   return (
-    <Page appBar={<AppBar title="修改登录密码" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page
+      appBar={<AppBar title="修改登录密码" background={colors.pageBackground} />}
+      background={colors.pageBackground}
+    >
       <div className={styles.list}>
         <PasswordBoxField label="密码" controller={state.oldPasswordField} obscure />
         <PasswordBoxField

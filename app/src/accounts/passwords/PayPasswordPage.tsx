@@ -2,13 +2,12 @@ import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { Page } from '../../core/ui/Page';
 import { PayPasswordDialog } from '../../core/ui/PayPasswordDialog';
 import { PasswordBoxField } from './PasswordBoxField';
 import { PayPasswordPageState } from './PayPasswordPageState';
 import styles from './passwordPages.module.css';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 /** The page of "/pages/user/repaywd": sets or changes the six-digit payment password. */
 export function PayPasswordPage({ returnUrl }: { returnUrl: string }) {
@@ -17,8 +16,8 @@ export function PayPasswordPage({ returnUrl }: { returnUrl: string }) {
   return (
     <>
       <Page
-        appBar={<AppBar title="修改支付密码" background={PAGE_BACKGROUND} />}
-        background={PAGE_BACKGROUND}
+        appBar={<AppBar title="修改支付密码" background={colors.pageBackground} />}
+        background={colors.pageBackground}
       >
         <div className={styles.list}>
           <PasswordBoxField

@@ -2,7 +2,7 @@ import { callApi } from '../../core/api/apiClient';
 import { isAppRoute } from '../../core/navigation/appRoutes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
-import { normalizeRoutePath } from '../../core/navigation/routePaths';
+import { ACCOUNT_SETTINGS_ROUTE, normalizeRoutePath } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
@@ -10,7 +10,6 @@ import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 
-const ACCOUNT_SETTINGS_ROUTE = '/pages/user/account';
 const PIN_LENGTH = 6;
 
 /** Whether the user reply says a payment password is set ("fund_password" neither empty, "0" nor false). */

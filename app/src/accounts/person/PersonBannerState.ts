@@ -2,12 +2,12 @@ import { getUserBanner } from '@morvalte/contract/home';
 import { callApiRaw } from '../../core/api/apiClient';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { SURVEY_LIST_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { isAtPersonRoute } from './personRoute';
 
-const SURVEY_LIST_ROUTE = '/pages/question/index';
 /** Banner links into areas the app does not have; they lead to the surveys instead. */
 const RETIRED_LINK_PARTS = ['/pages/orchard/', '/pages/diet/', '/pages/ai/'];
 

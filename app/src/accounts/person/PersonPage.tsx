@@ -5,7 +5,15 @@ import { BackDataBackground } from '../../core/images/BackDataBackground';
 import { NetIcon } from '../../core/images/NetIcon';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
-import { LOGIN_ROUTE, REGISTER_ROUTE } from '../../core/navigation/routePaths';
+import {
+  ACCOUNT_SETTINGS_ROUTE,
+  AVATAR_ROUTE,
+  FUNDS_DETAIL_ROUTE,
+  LOGIN_ROUTE,
+  REGISTER_ROUTE,
+  SURVEY_LIST_ROUTE,
+  WITHDRAW_ROUTE,
+} from '../../core/navigation/routePaths';
 import { AccentBar } from '../../core/ui/AccentBar';
 import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
@@ -22,11 +30,6 @@ import { ChevronIcon, ParcelIcon, PersonIcon, SettingsIcon, ShieldIcon, WalletIc
 import { menuStatusText, NOT_CERTIFIED_TEXT, openMenuItem } from './personMenu';
 import { unreadCountOf } from './unreadMessageCount';
 
-const AVATAR_ROUTE = '/pages/user/avatar';
-const ACCOUNT_SETTINGS_ROUTE = '/pages/user/account';
-const BILL_ROUTE = '/pages/wallet/bill';
-const CASH_ROUTE = '/pages/wallet/cash';
-const SURVEY_LIST_ROUTE = '/pages/question/index';
 const MESSAGE_PAGE_MARK = 'msg/index';
 
 function open(path: string): void {
@@ -104,7 +107,7 @@ function BalanceCard({ user, signedIn }: { user: JsonMap; signedIn: boolean }) {
         <WalletIcon size={rpx(36)} />
         <span className={styles.balanceLabel}>余额</span>
         {signedIn && (
-          <button type="button" className={styles.billLink} onClick={() => open(BILL_ROUTE)}>
+          <button type="button" className={styles.billLink} onClick={() => open(FUNDS_DETAIL_ROUTE)}>
             明细
             <ChevronIcon size={rpx(24)} color={colors.textCoolGrey} />
           </button>
@@ -116,7 +119,7 @@ function BalanceCard({ user, signedIn }: { user: JsonMap; signedIn: boolean }) {
           {signedIn ? formatMoney(readDecimal(user.balance) ?? 0) : '0.00'}
         </span>
         {signedIn ? (
-          <button type="button" className={styles.cashButton} onClick={() => open(CASH_ROUTE)}>
+          <button type="button" className={styles.cashButton} onClick={() => open(WITHDRAW_ROUTE)}>
             提现
           </button>
         ) : (

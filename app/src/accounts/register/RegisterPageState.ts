@@ -2,7 +2,7 @@ import { readFlag } from '@morvalte/contract/schema';
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { ApiError } from '../../core/api/errors';
 import { navigateTo } from '../../core/navigation/navigateTo';
-import { LOGIN_ROUTE } from '../../core/navigation/routePaths';
+import { LOGIN_ROUTE, PERSON_ROUTE } from '../../core/navigation/routePaths';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
@@ -21,7 +21,6 @@ export const REGISTER_AGREEMENT_PROMPT_MESSAGE = '为保障您的个人信息安
 /** The send-code button's resting text: only this text lets a new code be requested. */
 export const SEND_CODE_TEXT = '获取验证码';
 export const SMS_COUNTDOWN_SECONDS = 60;
-const PERSON_ROUTE = '/pages/user/person';
 const MOBILE_PATTERN = /^1\d{10}$/;
 
 /** The registration picture of the configuration ("images"."register_bg"."img"), absolute; empty for none. */

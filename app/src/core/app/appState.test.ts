@@ -114,7 +114,8 @@ describe('refreshMenus', () => {
     await running;
     expect(calls).toBe(2);
     expect(state.menus).toEqual({ footer_nav: [] });
-    expect(state.menusLoading).toBe(false);
+    await state.refreshMenus();
+    expect(calls).toBe(3);
   });
 
   it('tells once that the first load has ended, also when it brought nothing', async () => {
@@ -140,7 +141,7 @@ describe('refreshMenus', () => {
   });
 });
 
-describe('refreshUser', () => {
+describe('the user refresh', () => {
   async function signedInState(user: Record<string, unknown>) {
     await memory.preferences.setString('token', 'tok');
     const state = new AppState();
@@ -150,49 +151,124 @@ describe('refreshUser', () => {
     return state;
   }
 
-  it.each([
-    ['a changed line notifies without a version bump', { invest: 0, api_line: 'vip' }, 1, 0],
-    ['a changed invested status bumps the version once', { invest: 1 }, 1, 1],
-    ['an unchanged user does not notify', { invest: 0 }, 0, 0],
-  ])('%s', async (_name, reply, notifications, bumps) => {
-    const state = await signedInState({ invest: 0 });
-    api.callApi.mockImplementation(async (method) => (method === 'getUserInfo' ? { userinfo: reply } : {}));
-    const listener = vi.fn();
-    state.addListener(listener);
-    await state.refreshUser();
-    expect(listener).toHaveBeenCalledTimes(notifications);
-    expect(state.version).toBe(bumps);
-    expect(state.userInfo).toEqual({ ...reply, token: 'tok' });
-    expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual({ ...reply, token: 'tok' });
+  const BEFORE = { id: 7, model: 'a', invest: 0, money: '1.00' };
+  type Refresh = (state: InstanceType<typeof AppState>) => Promise<void>;
+  const REFRESHES: [string, Refresh, number][] = [
+    // The name, the call and the version bumps it makes whatever the reply holds.
+    ['refreshUser', (state) => state.refreshUser(), 0],
+    ['refreshSession', (state) => state.refreshSession(), 1],
+    ['refreshSession at start-up', (state) => state.refreshSession({ forceVersionBump: false }), 0],
+  ];
+  const REPLIES: [string, Record<string, unknown>, boolean, number][] = [
+    // The reply's user, whether it is news, and the bumps it makes of its own.
+    ['an unchanged user', BEFORE, false, 0],
+    ['a changed line', { ...BEFORE, api_line: 'vip' }, true, 0],
+    ['a changed balance', { ...BEFORE, money: '0.00' }, true, 0],
+    ['another user', { ...BEFORE, id: 8, model: 'b' }, true, 0],
+    ['a changed invested status', { ...BEFORE, invest: 1 }, true, 1],
+  ];
+
+  describe.each(REFRESHES)('%s', (_name, refresh, forcedBumps) => {
+    it.each(REPLIES)('with %s', async (_reply, reply, news, bumps) => {
+      const state = await signedInState(BEFORE);
+      api.callApi.mockImplementation(async (method) => (method === 'getUserInfo' ? { userinfo: reply } : {}));
+      const listener = vi.fn();
+      state.addListener(listener);
+      await refresh(state);
+      // A forced bump and a changed invested status together still bump once.
+      const version = Math.max(forcedBumps, bumps);
+      expect([listener.mock.calls.length, state.version]).toEqual([news || version > 0 ? 1 : 0, version]);
+      expect(state.userInfo).toEqual({ ...reply, token: 'tok' });
+      expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual({ ...reply, token: 'tok' });
+    });
   });
 
-  it('drops a call while one runs', async () => {
+  it.each(REFRESHES)('%s keeps the user when the request fails', async (_name, refresh, forcedBumps) => {
+    const state = await signedInState(BEFORE);
+    api.callApi.mockImplementation(async (method) => {
+      if (method === 'getUserInfo') throw new Error('offline');
+      return {};
+    });
+    const listener = vi.fn();
+    state.addListener(listener);
+    await refresh(state);
+    expect(state.userInfo).toEqual({ ...BEFORE, token: 'tok' });
+    expect([listener.mock.calls.length, state.version]).toEqual([forcedBumps, forcedBumps]);
+  });
+
+  it('asks again on the line that the reply named', async () => {
+    const state = await signedInState(BEFORE);
+    let calls = 0;
+    api.callApi.mockImplementation(async (method) => {
+      if (method !== 'getUserInfo') return {};
+      calls += 1;
+      if (calls > 1) return { userinfo: { ...BEFORE, api_line: 'vip', money: '9.00' } };
+      api.origin.value = 'https://vip.example.com';
+      return { userinfo: { ...BEFORE, api_line: 'vip' } };
+    });
+    await state.refreshUser();
+    expect(state.userInfo).toEqual({ ...BEFORE, api_line: 'vip', money: '9.00', token: 'tok' });
+  });
+
+  it('shares the refresh under way with the calls made while it runs, then runs anew', async () => {
+    const state = await signedInState({});
+    const reply = deferred<unknown>();
+    api.callApi.mockImplementation((method) => {
+      api.log.push(method);
+      return method === 'getUserInfo' ? reply.promise : Promise.resolve({});
+    });
+    const first = state.refreshUser();
+    let secondEnded = false;
+    const second = state.refreshUser().then(() => {
+      secondEnded = true;
+    });
+    await vi.waitFor(() => expect(api.log).toContain('getUserInfo'));
+    expect(secondEnded).toBe(false);
+    reply.resolve({ userinfo: { id: 1 } });
+    await Promise.all([first, second]);
+    expect(api.log).toEqual(['getUserInfo', 'getMenus']);
+    expect(state.userInfo).toEqual({ id: 1, token: 'tok' });
+    await state.refreshUser();
+    expect(api.log.filter((method) => method === 'getUserInfo')).toHaveLength(2);
+  });
+
+  it('does not share a refresh of a session that has ended', async () => {
     const state = await signedInState({});
     const reply = deferred<unknown>();
     api.callApi.mockImplementation((method) =>
       method === 'getUserInfo' ? reply.promise : Promise.resolve({}),
     );
-    const first = state.refreshUser();
-    await vi.waitFor(() => expect(state.userRefreshRunning).toBe(true));
+    const stale = state.refreshUser();
+    await vi.waitFor(() => expect(api.callApi).toHaveBeenCalledWith('getUserInfo'));
+    state.beginNewSession();
+    api.callApi.mockImplementation(async (method) =>
+      method === 'getUserInfo' ? { userinfo: { id: 2 } } : {},
+    );
     await state.refreshUser();
+    expect(state.userInfo).toEqual({ id: 2, token: 'tok' });
     reply.resolve({ userinfo: { id: 1 } });
-    await first;
-    expect(api.callApi.mock.calls.filter(([m]) => m === 'getUserInfo')).toHaveLength(1);
+    await stale;
+    expect(state.userInfo).toEqual({ id: 2, token: 'tok' });
   });
 
-  it('drops a second call made in the same tick, and runs again once the first has ended', async () => {
-    const state = await signedInState({});
-    await Promise.all([state.refreshUser(), state.refreshUser()]);
-    expect(api.log.filter((method) => method === 'getUserInfo')).toHaveLength(1);
-    await state.refreshUser();
-    expect(api.log.filter((method) => method === 'getUserInfo')).toHaveLength(2);
+  it('drops the user when the session ended while the session refresh loaded the menus', async () => {
+    const state = await signedInState({ id: 1 });
+    const menus = deferred<unknown>();
+    api.callApi.mockImplementation((method) =>
+      method === 'getMenus' ? menus.promise : Promise.resolve({ userinfo: { id: 1 } }),
+    );
+    const refreshing = state.refreshSession();
+    state.beginNewSession();
+    state.userInfo = undefined;
+    menus.resolve({ menus: {} });
+    await refreshing;
+    expect(state.userInfo).toBeUndefined();
   });
 
-  it('without a token refreshes the menus only, and frees the next call', async () => {
+  it('without a token refreshes the menus only', async () => {
     const state = new AppState();
     await state.refreshUser();
     expect(api.log).toEqual(['getMenus']);
-    expect(state.userRefreshRunning).toBe(false);
   });
 
   it('never puts back the user of a session that ended while the request ran', async () => {

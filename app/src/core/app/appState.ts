@@ -28,10 +28,7 @@ export class AppState extends ChangeNotifier {
   version = 0;
   loginRequired = false;
   promoteEnabled = false;
-  userRefreshRunning = false;
   apiOriginText = '';
-  menusLoading = false;
-  menusRerun = false;
   /** A menus load has ended once (whatever came of it): until then a screen cannot know what the menus hold. */
   menusLoadedOnce = false;
   unreadRefreshRunning = false;
@@ -45,6 +42,11 @@ export class AppState extends ChangeNotifier {
   sessionGeneration = 0;
 
   private bootstrapped = false;
+  /** Guards of `refreshMenus`: a load runs, and a call came while it ran. */
+  private menusLoading = false;
+  private menusRerun = false;
+  /** The user refresh under way in this session, shared by the calls made while it runs. */
+  private userRefresh: Promise<void> | undefined = undefined;
 
   get signedIn(): boolean {
     return this.userInfo !== undefined;
@@ -53,6 +55,7 @@ export class AppState extends ChangeNotifier {
   /** Ends the current session's pending refreshes (their results will be dropped). */
   beginNewSession(): void {
     this.sessionGeneration += 1;
+    this.userRefresh = undefined;
   }
 
   /**
@@ -106,87 +109,68 @@ export class AppState extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * The session refresh (after login, logout, certification, an exchange, a pull on the home tab,
+   * and at start-up without the forced bump): the menus, then the user. With `forceVersionBump`
+   * the screens that depend on the user reload whatever the reply held.
+   */
   async refreshSession({ forceVersionBump = true }: { forceVersionBump?: boolean } = {}): Promise<void> {
-    const investedBefore = this.hasInvested();
     const generation = this.sessionGeneration;
     await this.refreshMenus().catch(() => {});
+    await this.loadUser({ forceVersionBump, generation });
+  }
+
+  /**
+   * The user refresh of tab taps, page openings and the notice popups: the user, then the menus.
+   * One runs at a time; a call while one of this session runs shares it.
+   */
+  refreshUser(): Promise<void> {
+    if (this.userRefresh) return this.userRefresh;
+    const run = this.loadUser({ forceVersionBump: false, generation: this.sessionGeneration })
+      .then(() => this.refreshMenus())
+      .catch(() => {})
+      .finally(() => {
+        if (this.userRefresh === run) this.userRefresh = undefined;
+      });
+    this.userRefresh = run;
+    return run;
+  }
+
+  /**
+   * Asks for the signed-in user and writes it when `generation`, the session the refresh began
+   * in, is still under way. The one rule of every user refresh: the version is bumped when forced or when
+   * the invested status changed, and listeners are told when the version was bumped or the user
+   * changed. A failed request leaves the user as it was.
+   */
+  private async loadUser({
+    forceVersionBump,
+    generation,
+  }: {
+    forceVersionBump: boolean;
+    generation: number;
+  }): Promise<void> {
+    const investedBefore = this.hasInvested();
+    const userBefore = JSON.stringify(this.userInfo);
     try {
       const token = await readToken();
       if (token) {
-        const data = await callApi('getUserInfo');
-        if (isRecord(data) && isRecord(data.userinfo)) {
-          await this.storeUser(copyWithToken(data.userinfo, token), generation);
+        const originBefore = effectiveApiOrigin();
+        let reply = await callApi('getUserInfo');
+        // The reply named another line: the user is asked again there.
+        if (effectiveApiOrigin() !== originBefore) {
+          const again = await callApi('getUserInfo');
+          if (isRecord(again)) reply = again;
+        }
+        if (isRecord(reply) && isRecord(reply.userinfo)) {
+          await this.storeUser(copyWithToken(reply.userinfo, token), generation);
         }
       }
     } catch {
       // The user stays as it was.
     }
-    if (forceVersionBump || this.hasInvested() !== investedBefore) this.version += 1;
-    this.notify();
-  }
-
-  async refreshUser(): Promise<void> {
-    if (this.userRefreshRunning) return;
-    // Set before the first wait, so that a second call in the same tick is dropped too.
-    this.userRefreshRunning = true;
-    try {
-      const token = await readToken();
-      if (token) await this.reloadUser(token);
-    } finally {
-      this.userRefreshRunning = false;
-    }
-    await this.refreshMenus().catch(() => {});
-  }
-
-  /** The signed-in user asked again, applied when it is still this session's; failures are ignored. */
-  private async reloadUser(token: string): Promise<void> {
-    const generation = this.sessionGeneration;
-    const originBefore = effectiveApiOrigin();
-    try {
-      let reply = await callApi('getUserInfo');
-      if (effectiveApiOrigin() !== originBefore) {
-        const again = await callApi('getUserInfo');
-        if (isRecord(again)) reply = again;
-      }
-      if (isRecord(reply) && isRecord(reply.userinfo)) {
-        const user = copyWithToken(reply.userinfo, token);
-        const investedBefore = this.hasInvested();
-        const lineBefore = textOf(this.userInfo?.api_line);
-        if (!(await this.storeUser(user, generation))) return;
-        if (this.hasInvested() !== investedBefore) {
-          this.version += 1;
-          this.notify();
-        } else if (textOf(user.api_line) !== lineBefore) {
-          this.notify();
-        }
-      }
-    } catch {
-      // Ignored: the user stays as it was.
-    }
-  }
-
-  async refreshUserInfo(): Promise<void> {
-    try {
-      const token = await readToken();
-      if (!token) return;
-      const generation = this.sessionGeneration;
-      const data = await callApi('getUserInfo');
-      if (!isRecord(data) || !isRecord(data.userinfo)) return;
-      const user = copyWithToken(data.userinfo, token);
-      const old = this.userInfo;
-      const investedBefore = this.hasInvested();
-      if (!(await this.storeUser(user, generation))) return;
-      if (
-        old === undefined ||
-        textOf(old.id) !== textOf(user.id) ||
-        textOf(old.model) !== textOf(user.model) ||
-        this.hasInvested() !== investedBefore
-      ) {
-        this.notify();
-      }
-    } catch {
-      // Ignored.
-    }
+    const bump = forceVersionBump || this.hasInvested() !== investedBefore;
+    if (bump) this.version += 1;
+    if (bump || JSON.stringify(this.userInfo) !== userBefore) this.notify();
   }
 
   /** Whether `generation` is the session now under way (no login, logout or clearing since). */

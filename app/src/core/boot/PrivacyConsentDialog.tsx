@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { platform } from '../../platform';
 import { useNavigator } from '../navigation/NavigatorView';
 import { pageRoute } from '../navigation/navigator';
+import { articleRoute } from '../navigation/routePaths';
 import { agreementPageCode } from './agreementPageCode';
 import styles from './PrivacyConsentDialog.module.css';
 import { setPrivacyAgreed, storePrivacyAgreed } from './privacy';
@@ -34,7 +35,7 @@ export function PrivacyConsentDialog({ onAgreed }: { onAgreed: () => void }) {
     }
     void nav?.push(
       pageRoute(() => <agreementPageCode.Page isUserAgreement={isUserAgreement} />, {
-        name: `/pages/article/article?id=${isUserAgreement ? '1' : '2'}`,
+        name: articleRoute(isUserAgreement ? '1' : '2'),
       }),
     );
   };

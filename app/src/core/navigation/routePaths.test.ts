@@ -1,12 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import {
+  articleRoute,
+  exchangeCheckoutRoute,
+  exchangeOrdersRoute,
+  goodsDetailRoute,
+  helpDetailRoute,
+  helpListRoute,
   isAgreementRoute,
   isLoginOrRegisterRoute,
   isUnsupportedPage,
+  itemDetailRoute,
+  messageDetailRoute,
   normalizeRoutePath,
   parseRoute,
+  payPasswordRoute,
   routeRequiresLogin,
   stripWebPrefix,
+  surveyAddressRoute,
+  surveyAnswerRoute,
+  surveyDetailRoute,
+  surveyOrdersRoute,
+  withdrawSuccessRoute,
 } from './routePaths';
 
 describe('normalizeRoutePath', () => {
@@ -95,5 +109,32 @@ describe('auth and agreement routes', () => {
     ['', false],
   ])('isAgreementRoute(%j) is %j', (route, expected) => {
     expect(isAgreementRoute(route)).toBe(expected);
+  });
+});
+
+describe('the paths of pages opened with a query', () => {
+  it.each([
+    [surveyDetailRoute('5'), '/pages/question/detail?id=5'],
+    [surveyAnswerRoute('a b'), '/pages/question/question?id=a%20b'],
+    [surveyAddressRoute('15'), '/pages/address/index?source=question&questionId=15'],
+    [surveyOrdersRoute(), '/pages/goods/orders?from=question'],
+    [surveyOrdersRoute('15'), '/pages/goods/orders?from=question&questionId=15'],
+    [exchangeOrdersRoute(), '/pages/goods/orders?type=score'],
+    [exchangeOrdersRoute(true), '/pages/goods/orders?type=score&from=exchange'],
+    [goodsDetailRoute('3'), '/pages/goods/detail?id=3'],
+    [exchangeCheckoutRoute('3'), '/pages/goods/cart?id=3'],
+    [messageDetailRoute('9'), '/pages/msg/detail?id=9'],
+    [itemDetailRoute('4'), '/pages/item/detail?id=4'],
+    [helpListRoute('2'), '/pages/help/list?type=2'],
+    [helpDetailRoute('8'), '/pages/help/detail?id=8'],
+    [articleRoute('1'), '/pages/article/article?id=1'],
+    [withdrawSuccessRoute('W1'), '/pages/wallet/cashSuccess?orderid=W1'],
+    [payPasswordRoute('/pages/wallet/cash'), '/pages/user/repaywd?returnUrl=%2Fpages%2Fwallet%2Fcash'],
+  ])('%s', (path, expected) => {
+    expect(path).toBe(expected);
+  });
+
+  it('keeps a value with "&" or "=" one value of its own key', () => {
+    expect(parseRoute(messageDetailRoute('1&x=2'))?.query).toEqual({ id: '1&x=2' });
   });
 });

@@ -1,7 +1,7 @@
 import { tabsFromMenus } from '../shell/tabs';
 import { ValueNotifier } from '../state/notifier';
 import { textOf } from '../utils/text';
-import { isAgreementRoute, isHomePath, normalizeRoutePath } from './routePaths';
+import { HOME_ROUTE, isAgreementRoute, isHomePath, normalizeRoutePath } from './routePaths';
 
 /** The normalised path of the page on top (a tab url when a tab is on top). */
 export const currentRoute = new ValueNotifier<string>('/');
@@ -30,7 +30,7 @@ export function isTabRoute(path: string): boolean {
 
 export function isHomeRoute(): boolean {
   const path = normalizeRoutePath(currentRoute.value);
-  return path === '/' || path.endsWith('/pages/index/index');
+  return path === '/' || path.endsWith(HOME_ROUTE);
 }
 
 export function isShowingAgreement(): boolean {

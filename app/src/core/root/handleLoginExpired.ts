@@ -1,5 +1,11 @@
 import { appState } from '../app/appState';
-import { normalizeRoutePath } from '../navigation/routePaths';
+import {
+  LOGIN_ROUTE,
+  normalizeRoutePath,
+  PERSON_ROUTE,
+  REGISTER_ROUTE,
+  SERVICE_ROUTE,
+} from '../navigation/routePaths';
 import { currentRoute, isShowingAgreement } from '../navigation/routeState';
 
 /**
@@ -12,10 +18,10 @@ export function handleLoginExpired(_message: string): void {
   const route = normalizeRoutePath(currentRoute.value);
   const tab = normalizeRoutePath(appState.currentTabRoute);
   const stay =
-    route.endsWith('/pages/login/login') ||
-    route.endsWith('/pages/reg/reg') ||
-    tab.endsWith('/pages/user/person') ||
-    tab.endsWith('/pages/help/service') ||
+    route.endsWith(LOGIN_ROUTE) ||
+    route.endsWith(REGISTER_ROUTE) ||
+    tab.endsWith(PERSON_ROUTE) ||
+    tab.endsWith(SERVICE_ROUTE) ||
     isShowingAgreement();
   if (!stay) {
     appState.loginRequired = true;

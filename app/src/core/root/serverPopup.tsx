@@ -4,11 +4,10 @@ import { loadPageCode } from '../navigation/navigateTo';
 import { pageRoute } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigatorKey';
 import { RoutedPageHost } from '../navigation/RoutedPageHost';
+import { CERTIFICATION_ROUTE } from '../navigation/routePaths';
 import { recordRouteVisit } from '../navigation/routeState';
 import { openAlertDialogRoute } from '../ui/ConfirmDialog';
 import { htmlToPlainText } from '../utils/text';
-
-const CERTIFICATION_ROUTE = '/pages/user/certification';
 
 let serverPopupShowing = false;
 

@@ -1,12 +1,12 @@
 import { appState, filterAvailableMenu } from '../app/appState';
-import { normalizeRoutePath } from '../navigation/routePaths';
+import { HOME_ROUTE, normalizeRoutePath, PERSON_ROUTE, SERVICE_ROUTE } from '../navigation/routePaths';
 import type { JsonMap } from '../utils/json';
 import { textOf } from '../utils/text';
 
 const BUILT_IN_TABS: JsonMap[] = [
-  { name: '首页', url: '/pages/index/index' },
-  { name: '官方客服', url: '/pages/help/service' },
-  { name: '个人中心', url: '/pages/user/person' },
+  { name: '首页', url: HOME_ROUTE },
+  { name: '官方客服', url: SERVICE_ROUTE },
+  { name: '个人中心', url: PERSON_ROUTE },
 ];
 
 /** The tabs of the "footer_nav" menu without unavailable pages, else the three built-in tabs. */
@@ -16,16 +16,16 @@ export function tabsFromMenus(): JsonMap[] {
 }
 
 export function isHomeUrl(url: string): boolean {
-  return url === '/' || url === '' || url.endsWith('/pages/index/index');
+  return url === '/' || url === '' || url.endsWith(HOME_ROUTE);
 }
 
 export function tabUrlMatches(tabUrl: unknown, route: string): boolean {
   const url = textOf(tabUrl);
   if (url === route) return true;
-  if (isHomeUrl(url) && (route === '/' || route.endsWith('/pages/index/index'))) return true;
+  if (isHomeUrl(url) && (route === '/' || route.endsWith(HOME_ROUTE))) return true;
   return url.endsWith(route) || route.endsWith(url);
 }
 
 export function isServiceTab(url: string): boolean {
-  return normalizeRoutePath(url).endsWith('/pages/help/service');
+  return normalizeRoutePath(url).endsWith(SERVICE_ROUTE);
 }

@@ -4,13 +4,17 @@
  */
 export const colors = {
   brand: 'var(--brand-color)',
+  pageBackground: 'var(--page-background)',
   brandTint: 'var(--brand-tint)',
   brandPale: 'var(--brand-pale)',
   giftRed: 'var(--gift-red)',
   priceRed: 'var(--price-red)',
   alertRed: 'var(--alert-red)',
   textInk: 'var(--text-ink)',
+  textSecondary: 'var(--text-secondary)',
   textArticle: 'var(--text-article)',
+  textLight: 'var(--text-light)',
+  textHint: 'var(--text-hint)',
   textWarmGrey: 'var(--text-warm-grey)',
   textCoolGrey: 'var(--text-cool-grey)',
   textMuted: 'var(--text-muted)',

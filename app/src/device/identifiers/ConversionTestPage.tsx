@@ -1,10 +1,9 @@
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { Page } from '../../core/ui/Page';
 import styles from './ConversionTestPage.module.css';
 import { ConversionTestPageState } from './ConversionTestPageState';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 const FIXED_ROWS: ReadonlyArray<readonly [string, string]> = [
   ['订单号', 'TEST_ORDER_0001'],
@@ -16,7 +15,10 @@ const FIXED_ROWS: ReadonlyArray<readonly [string, string]> = [
 export function ConversionTestPage() {
   const state = usePageState(() => new ConversionTestPageState());
   return (
-    <Page appBar={<AppBar title="付费回传测试" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page
+      appBar={<AppBar title="付费回传测试" background={colors.pageBackground} />}
+      background={colors.pageBackground}
+    >
       <div className={styles.list}>
         <section className={styles.card}>
           <h2 className={styles.heading}>巨量付费事件</h2>

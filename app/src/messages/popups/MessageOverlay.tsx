@@ -2,17 +2,14 @@ import type { StationLetter } from '@morvalte/contract/messaging';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { messageDetailRoute } from '../../core/navigation/routePaths';
 import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { useListenable } from '../../core/state/useListenable';
+import { colors } from '../../core/ui/colors';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { CloseIcon } from '../../core/ui/icons';
 import { useFloatingRoom } from '../../core/ui/useFloatingRoom';
-import {
-  DEFAULT_PUSH_TITLE,
-  MESSAGE_DETAIL_ROUTE,
-  openPushLink,
-  type PushPresentation,
-} from '../push/pushMessages';
+import { DEFAULT_PUSH_TITLE, openPushLink, type PushPresentation } from '../push/pushMessages';
 import styles from './MessageOverlay.module.css';
 import { isServiceLetter, type PopupMessageQueue } from './popupMessageQueue';
 
@@ -29,7 +26,7 @@ export function onPopupMessageAction(queue: PopupMessageQueue, letter: StationLe
     return openPushLink({ title: letter.title || LETTER_TITLE, link: url });
   }
   if (url.startsWith('/pages/')) return navigateTo(url);
-  return navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${letter.id}`);
+  return navigateTo(messageDetailRoute(String(letter.id)));
 }
 
 /**
@@ -81,7 +78,7 @@ function StationLetterCard({
             <HtmlContentView
               html={content}
               spacing={8}
-              textStyle={{ fontSize: 14, color: '#333333', lineHeight: 1.7 }}
+              textStyle={{ fontSize: 14, color: colors.textSecondary, lineHeight: 1.7 }}
             />
           ) : (
             <p className={styles.placeholder}>您有一条新的站内信</p>
@@ -142,7 +139,7 @@ function PushBanner({
           presentation.closeBanner();
         }}
       >
-        <CloseIcon size={18} color="#999999" />
+        <CloseIcon size={18} color={colors.textLight} />
       </button>
     </div>
   );

@@ -5,12 +5,11 @@ import { measureImageRatio } from '../../core/images/netImageCache';
 import { useModalLayer } from '../../core/navigation/useModalLayer';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
+import { colors } from '../../core/ui/colors';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { appFrameWidth, rpx } from '../../core/ui/units';
 import styles from './NoticePopupLayer.module.css';
 import { dontShowAgainLabel, NoticePopupLayerState, noticeImageUrl } from './NoticePopupLayerState';
-
-const BRAND_COLOR = '#E8452C';
 
 /** The check mark of the tick box, stroked over a square of `size`. */
 export function CheckMarkPainter({ size, color }: { size: number; color: string }) {
@@ -41,8 +40,8 @@ function TickRow({
   const slot = state.slotFor();
   if (!label || !slot) return null;
   const ticked = slot.dontShowAgain;
-  const border = dark ? (ticked ? BRAND_COLOR : '#98A2B3') : '#FFFFFF';
-  const fill = ticked ? (dark ? BRAND_COLOR : '#FFFFFF') : 'transparent';
+  const border = dark ? (ticked ? colors.brand : '#98A2B3') : '#FFFFFF';
+  const fill = ticked ? (dark ? colors.brand : '#FFFFFF') : 'transparent';
   return (
     <button
       type="button"
@@ -62,7 +61,7 @@ function TickRow({
           background: fill,
         }}
       >
-        {ticked && <CheckMarkPainter size={rpx(16)} color={dark ? '#FFFFFF' : BRAND_COLOR} />}
+        {ticked && <CheckMarkPainter size={rpx(16)} color={dark ? '#FFFFFF' : colors.brand} />}
       </span>
       <span style={{ fontSize: rpx(26), color: dark ? '#667085' : '#FFFFFF' }}>{label}</span>
     </button>
@@ -172,7 +171,7 @@ function TextPopup({
           html={popup.content}
           textAlign="start"
           spacing={8}
-          textStyle={{ fontSize: rpx(28), color: '#333333', lineHeight: 1.6 }}
+          textStyle={{ fontSize: rpx(28), color: colors.textSecondary, lineHeight: 1.6 }}
         />
       </div>
       <TickRow state={state} popup={popup} dark />

@@ -8,6 +8,7 @@ import { readInteger } from '@morvalte/contract/schema';
 import { callApi } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { HOME_ROUTE, PERSON_ROUTE } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { decodeHtmlEntities, textOf } from '../../core/utils/text';
@@ -33,11 +34,11 @@ function emptySlot(): NoticePopupSlot {
 }
 
 export function isNoticeHomeTab(url: string): boolean {
-  return url === '' || url === '/' || url.endsWith('/pages/index/index');
+  return url === '' || url === '/' || url.endsWith(HOME_ROUTE);
 }
 
 export function isNoticePersonTab(url: string): boolean {
-  return url.endsWith('/pages/user/person');
+  return url.endsWith(PERSON_ROUTE);
 }
 
 export function noticeSlotKindForTab(url: string): NoticeSlotKind | undefined {
@@ -184,7 +185,7 @@ export class NoticePopupLayerState extends PageState {
     if (!first || this.loading || first.index < first.items.length) return;
     this.loading = true;
     try {
-      if (this.state.signedIn) await this.state.refreshUserInfo();
+      if (this.state.signedIn) await this.state.refreshUser();
       if (!this.shown) return;
       const slot = this.slotFor();
       if (!slot || slot.index < slot.items.length) return;

@@ -1,6 +1,7 @@
 import { getMsgsPopup, readMsgsPopup, type StationLetter } from '@morvalte/contract/messaging';
 import { callApi } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
+import { SERVICE_ROUTE } from '../../core/navigation/routePaths';
 import { ChangeNotifier } from '../../core/state/notifier';
 
 /** Station letters that mention any of these are never queued, shown or marked read. */
@@ -24,7 +25,7 @@ export function isSuppressedPopupMessage(letter: StationLetter): boolean {
 
 /** A letter whose url is the customer-service page: it offers only "联系客服". */
 export function isServiceLetter(letter: StationLetter): boolean {
-  return letter.url.trim().toLowerCase() === '/pages/help/service';
+  return letter.url.trim().toLowerCase() === SERVICE_ROUTE;
 }
 
 /**

@@ -3,6 +3,12 @@ import type { InboundFrame } from '@morvalte/contract/push';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { type AppRoute, popupRoute } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import {
+  itemDetailRoute,
+  LINK_ROUTE,
+  MESSAGE_LIST_ROUTE,
+  messageDetailRoute,
+} from '../../core/navigation/routePaths';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
 import type { JsonMap } from '../../core/utils/json';
@@ -23,9 +29,6 @@ const OFFLINE_TITLE = '离线消息';
 /** A dialog waits for the navigator over this many frames and one more, then is left waiting. */
 const MAX_DIALOG_RETRIES = 30;
 export const LINK_PAYLOAD_KEY = 'payload';
-export const MESSAGE_LIST_ROUTE = '/pages/msg/index';
-export const MESSAGE_DETAIL_ROUTE = '/pages/msg/detail';
-const LINK_ROUTE = '/pages/link/link';
 
 /** The message a "notice" or "screen" frame shows. */
 export function pushMessageOfFrame(frame: InboundFrame): PushMessage {
@@ -62,9 +65,8 @@ export async function openPushLink(payload: JsonMap): Promise<void> {
 export function openPushPayload(payload: JsonMap): void {
   const type = textOf(payload.type);
   const id = textOf(payload.id);
-  if (type === 'item' && id !== '') void navigateTo(`/pages/item/detail?id=${id}`);
-  else if (type === 'msg')
-    void navigateTo(id !== '' ? `${MESSAGE_DETAIL_ROUTE}?id=${id}` : MESSAGE_LIST_ROUTE);
+  if (type === 'item' && id !== '') void navigateTo(itemDetailRoute(id));
+  else if (type === 'msg') void navigateTo(id !== '' ? messageDetailRoute(id) : MESSAGE_LIST_ROUTE);
   else if (type === 'link') void openPushLink(payload);
 }
 

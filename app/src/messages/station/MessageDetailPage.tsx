@@ -1,12 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
 import { Page } from '../../core/ui/Page';
 import { MessageDetailPageState } from './MessageDetailPageState';
 import styles from './MessagePages.module.css';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 function MessageDetailBody({ state }: { state: MessageDetailPageState }) {
   if (state.loading) {
@@ -37,8 +36,8 @@ export function MessageDetailPage({ id }: { id: string }) {
   const state = usePageState(() => new MessageDetailPageState(id));
   return (
     <Page
-      appBar={<AppBar title="消息详情" background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
+      appBar={<AppBar title="消息详情" background={colors.pageBackground} />}
+      background={colors.pageBackground}
       scroll={false}
     >
       <div className={styles.root}>

@@ -2,6 +2,7 @@ import type { StationMessage } from '@morvalte/contract/messaging';
 import { SpinLoading } from 'antd-mobile';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { EmptyListView } from '../../core/ui/EmptyView';
 import { Page } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
@@ -9,21 +10,19 @@ import { BellIcon, ChevronRightIcon } from '../messageIcons';
 import { MessageListPageState } from './MessageListPageState';
 import styles from './MessagePages.module.css';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 function MessageRow({ state, row }: { state: MessageListPageState; row: StationMessage }) {
   const read = row.is_read;
   return (
     <button type="button" className={styles.row} onClick={() => void state.openMessage(row)}>
       <span className={styles.bell} style={{ background: read ? '#F2F3F5' : '#FFF1F0' }}>
-        <BellIcon size={18} color={read ? '#8A93A0' : '#E23B3B'} />
+        <BellIcon size={18} color={read ? colors.textCoolGrey : colors.alertRed} />
       </span>
       <span className={styles.rowText}>
         <span className={styles.rowTitleLine}>
           <span
             className={styles.dot}
             data-testid={read ? 'read-dot' : 'unread-dot'}
-            style={{ background: read ? '#D0D0D0' : '#E23B3B' }}
+            style={{ background: read ? '#D0D0D0' : colors.alertRed }}
           />
           <span className={styles.rowTitle}>{row.title}</span>
         </span>
@@ -31,7 +30,7 @@ function MessageRow({ state, row }: { state: MessageListPageState; row: StationM
           {row.create_time}
         </span>
       </span>
-      <ChevronRightIcon size={18} color="#B8BEC8" />
+      <ChevronRightIcon size={18} color={colors.chevron} />
     </button>
   );
 }
@@ -41,8 +40,8 @@ export function MessageListPage() {
   const state = usePageState(() => new MessageListPageState());
   return (
     <Page
-      appBar={<AppBar title="站内信息" background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
+      appBar={<AppBar title="站内信息" background={colors.pageBackground} />}
+      background={colors.pageBackground}
       scroll={false}
     >
       <div className={styles.root}>

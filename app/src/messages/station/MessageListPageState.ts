@@ -2,8 +2,8 @@ import { getMsgs, type StationMessage } from '@morvalte/contract/messaging';
 import type { ReplyOf } from '@morvalte/contract/method';
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { messageDetailRoute } from '../../core/navigation/routePaths';
 import { PagedListState } from '../../core/state/pagedListState';
-import { MESSAGE_DETAIL_ROUTE } from '../push/pushMessages';
 import { readMessageIds } from './readMessageIds';
 
 const PAGE_SIZE = 20;
@@ -34,7 +34,7 @@ export class MessageListPageState extends PagedListState<StationMessage> {
   /** Opens a message; back on the list, a message whose detail was loaded reads as read. */
   async openMessage(row: StationMessage): Promise<void> {
     const id = row.id;
-    await navigateTo(`${MESSAGE_DETAIL_ROUTE}?id=${id}`);
+    await navigateTo(messageDetailRoute(String(id)));
     if (!this.shown || id === '' || !readMessageIds.has(id)) return;
     this.setState(() => {
       this.rows = this.rows.map((entry) => (entry.id === id ? { ...entry, is_read: true } : entry));

@@ -4,6 +4,7 @@ import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { exchangeOrdersRoute } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -34,7 +35,7 @@ export function ExchangeCheckoutPage({ id, pickAddress }: ExchangeCheckoutSettin
     <button
       type="button"
       className={styles.recordsButton}
-      onClick={() => void navigateTo('/pages/goods/orders?type=score')}
+      onClick={() => void navigateTo(exchangeOrdersRoute())}
     >
       记录
     </button>

@@ -9,12 +9,13 @@ import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { exchangeOrdersRoute } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
 
 const PASSWORD_LENGTH = 6;
-export const EXCHANGE_ORDERS_ROUTE = '/pages/goods/orders?type=score&from=exchange';
+export const EXCHANGE_ORDERS_ROUTE = exchangeOrdersRoute(true);
 
 /** A points text read as a number, 0 when it is not one. */
 function pointsValue(text: string): number {

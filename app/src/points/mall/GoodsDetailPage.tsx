@@ -2,6 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { AspectImageBox } from '../../core/images/AspectImageBox';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { exchangeCheckoutRoute } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { HtmlContentView } from '../../core/ui/HtmlContentView';
@@ -48,7 +49,7 @@ export function buildGoodsDetail(state: GoodsDetailPageState) {
         <button
           type="button"
           className={styles.exchangeButton}
-          onClick={() => void navigateTo(`/pages/goods/cart?id=${encodeURIComponent(state.id)}`)}
+          onClick={() => void navigateTo(exchangeCheckoutRoute(state.id))}
         >
           立即兑换
         </button>

@@ -2,6 +2,11 @@ import type { GoodsTile } from '@morvalte/contract/points';
 import { BackDataBanner } from '../../core/images/BackDataBanner';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import {
+  exchangeOrdersRoute,
+  goodsDetailRoute,
+  POINTS_RECORDS_ROUTE,
+} from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { EmptyView } from '../../core/ui/EmptyView';
@@ -37,18 +42,14 @@ export function buildPointsMall(state: PointsMallPageState) {
       data-testid="goods-list"
     >
       <div className={styles.figures}>
-        <button
-          type="button"
-          className={styles.figure}
-          onClick={() => void navigateTo('/pages/wallet/score')}
-        >
+        <button type="button" className={styles.figure} onClick={() => void navigateTo(POINTS_RECORDS_ROUTE)}>
           <span className={styles.figureLabel}>我的积分</span>
           <span className={styles.figureValue}>{state.myPointsText()}</span>
         </button>
         <button
           type="button"
           className={styles.figure}
-          onClick={() => void navigateTo('/pages/goods/orders?type=score')}
+          onClick={() => void navigateTo(exchangeOrdersRoute())}
         >
           <span className={styles.figureLabel}>我的兑换</span>
           <span className={styles.figureValue}>{state.integralsText}</span>
@@ -81,7 +82,7 @@ export function buildGoodsTile(goods: GoodsTile) {
     <button
       type="button"
       className={styles.tile}
-      onClick={() => void navigateTo(`/pages/goods/detail?id=${encodeURIComponent(goods.id)}`)}
+      onClick={() => void navigateTo(goodsDetailRoute(String(goods.id)))}
     >
       {picture === '' ? (
         <div className={styles.tilePicture} data-net-image="empty" />

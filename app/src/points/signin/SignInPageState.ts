@@ -14,6 +14,7 @@ import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { NavigatorState } from '../../core/navigation/navigator';
+import { CERTIFICATION_ROUTE } from '../../core/navigation/routePaths';
 import { showRecordDetailDialog } from '../../core/records/recordDetailDialog';
 import { PagedListState } from '../../core/state/pagedListState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
@@ -43,7 +44,6 @@ const LOAD_MORE_DISTANCE = 180;
 const REFRESH_TRIES = 12;
 const REFRESH_PAUSE_MS = 400;
 const POINTS_REWARD_TYPE = '4';
-const CERTIFICATION_ROUTE = '/pages/user/certification';
 export const RECORD_PENDING_TEXT = '记录生成中，请稍候再试';
 
 /** What the page needs from outside: the success and list dialogs (tests replace them). */

@@ -1,5 +1,6 @@
 import { getHelpList, type HelpArticle, type HelpCategory } from '@morvalte/contract/service';
 import { callApi } from '../../core/api/apiClient';
+import { helpDetailRoute, helpListRoute } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 
 /** The help categories and the common help articles, asked for once when the page opens. */
@@ -30,10 +31,10 @@ export class HelpCenterPageState extends PageState {
   }
 
   categoryPath(category: HelpCategory): string {
-    return `/pages/help/list?type=${category.id}`;
+    return helpListRoute(String(category.id));
   }
 
   articlePath(article: HelpArticle): string {
-    return `/pages/help/detail?id=${article.id}`;
+    return helpDetailRoute(String(article.id));
   }
 }

@@ -1,7 +1,7 @@
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import type { NavigatorState } from '../../core/navigation/navigator';
-import { normalizeRoutePath } from '../../core/navigation/routePaths';
+import { normalizeRoutePath, SERVICE_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute, recordRouteVisit } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { resolveServiceUrl } from './serviceUrl';
@@ -12,8 +12,6 @@ export interface CustomerServiceSettings {
   /** Asks the built-in endpoint only and never reloads on route or user changes. */
   useBuiltInEndpoint: boolean;
 }
-
-export const SERVICE_ROUTE = '/pages/help/service';
 
 /** Whether the page on top is the service tab. */
 export function isOnServiceRoute(): boolean {

@@ -7,6 +7,7 @@ import { appState } from '../../core/app/appState';
 import { isModalLayerShown, pageModalLayers } from '../../core/navigation/modalLayers';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { SERVICE_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
@@ -71,7 +72,7 @@ export function clampServiceBall(
 
 /** Whether the customer-service page is showing, which hides the ball. */
 export function isServiceRouteShown(route: string): boolean {
-  return route.includes('/pages/help/service') || route.includes('/customer');
+  return route.includes(SERVICE_ROUTE) || route.includes('/customer');
 }
 
 /** Reads a saved position: exactly two decimal numbers joined by ",". */

@@ -1,8 +1,13 @@
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../../core/navigation/navigator';
-import { normalizeRoutePath } from '../../core/navigation/routePaths';
+import {
+  ADDRESS_EDIT_ROUTE,
+  ADDRESS_LIST_ROUTE,
+  normalizeRoutePath,
+  surveyOrdersRoute,
+} from '../../core/navigation/routePaths';
 
-const ADDRESS_PAGE_SUFFIXES = ['/pages/address/manage', '/pages/address/index'] as const;
+const ADDRESS_PAGE_SUFFIXES = [ADDRESS_EDIT_ROUTE, ADDRESS_LIST_ROUTE] as const;
 
 /** Query texts of the address pages that are passed from the list on to the editor. */
 export interface AddressPageQuery {
@@ -16,8 +21,8 @@ export function addressEditRoute(query: AddressPageQuery, id = ''): string {
   if (id !== '') entries.push(['id', id]);
   if (query.source !== '') entries.push(['source', query.source]);
   if (query.questionId !== '') entries.push(['questionId', query.questionId]);
-  if (entries.length === 0) return '/pages/address/manage';
-  return `/pages/address/manage?${new URLSearchParams(entries).toString()}`;
+  if (entries.length === 0) return ADDRESS_EDIT_ROUTE;
+  return `${ADDRESS_EDIT_ROUTE}?${new URLSearchParams(entries).toString()}`;
 }
 
 function isAddressPage(route: AppRoute): boolean {
@@ -32,10 +37,5 @@ function isAddressPage(route: AppRoute): boolean {
 export function openOrdersAfterAddress(nav: NavigatorState, questionId: string): void {
   let top = nav.top;
   while (top && top !== nav.routes[0] && isAddressPage(top) && nav.pop()) top = nav.top;
-  const id = questionId.trim();
-  void navigateTo(
-    id === ''
-      ? '/pages/goods/orders?from=question'
-      : `/pages/goods/orders?from=question&questionId=${encodeURIComponent(id)}`,
-  );
+  void navigateTo(surveyOrdersRoute(questionId.trim()));
 }

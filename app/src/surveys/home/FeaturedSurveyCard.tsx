@@ -1,14 +1,14 @@
 import type { SurveyCard } from '@morvalte/contract/surveys';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { SURVEY_LIST_ROUTE, surveyDetailRoute } from '../../core/navigation/routePaths';
 import { AccentBar } from '../../core/ui/AccentBar';
 import { rpx } from '../../core/ui/units';
 import { coerceStringList } from '../../core/utils/text';
 import { CheckSealIcon, DeliveryIcon, GiftIcon } from '../survey/surveyIcons';
-import { surveyDetailPath, surveyIdText } from '../survey/surveyValues';
+import { surveyIdText } from '../survey/surveyValues';
 import styles from './HomePage.module.css';
 
-export const SURVEY_LIST_PATH = '/pages/question/index';
 const NO_SURVEY_LINE = '完成问卷即可领取好礼';
 
 /** The card of the first recommended survey; without one it leads to the survey list. */
@@ -16,7 +16,7 @@ export function FeaturedSurveyCard({ survey }: { survey: SurveyCard | undefined 
   const title = survey?.title.trim() ?? '';
   const picture = survey === undefined ? undefined : coerceStringList(survey.images)[0];
   const open = () => {
-    void navigateTo(survey === undefined ? SURVEY_LIST_PATH : surveyDetailPath(surveyIdText(survey.id)));
+    void navigateTo(survey === undefined ? SURVEY_LIST_ROUTE : surveyDetailRoute(surveyIdText(survey.id)));
   };
   return (
     <button type="button" className={styles.featured} onClick={open} data-testid="home-featured">

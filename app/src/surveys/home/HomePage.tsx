@@ -6,6 +6,7 @@ import { backData } from '../../core/app/backData';
 import { NetIcon } from '../../core/images/NetIcon';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { pageCode } from '../../core/navigation/pageCode';
+import { SURVEY_LIST_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
@@ -15,7 +16,7 @@ import { rpx } from '../../core/ui/units';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import { SurveyCard } from '../survey/SurveyCard';
-import { FeaturedSurveyCard, SURVEY_LIST_PATH } from './FeaturedSurveyCard';
+import { FeaturedSurveyCard } from './FeaturedSurveyCard';
 import { HomeBanner } from './HomeBanner';
 import styles from './HomePage.module.css';
 import { buildTwoColumnRows, quickEntryRemark } from './homeContent';
@@ -137,7 +138,7 @@ function SurveySection({ state }: { state: HomePageState }) {
         <button
           type="button"
           className={styles.sectionMore}
-          onClick={() => void navigateTo(SURVEY_LIST_PATH)}
+          onClick={() => void navigateTo(SURVEY_LIST_ROUTE)}
         >
           全部
           <ChevronRightIcon size={rpx(24)} />

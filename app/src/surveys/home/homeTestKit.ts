@@ -2,6 +2,7 @@
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { appState } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
+import { SIGN_IN_ROUTE, SURVEY_LIST_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
 
 /** Puts the shared app state, the home video and the current route back to a fresh start. */
@@ -26,8 +27,8 @@ export function bumpAppStateVersion(): void {
 
 export const TWO_SLIDES = {
   list: [
-    { img: '/static/pictures/a.png', url: '/pages/question/index' },
-    { img: '/static/pictures/b.png', url: '/pages/sign/index' },
+    { img: '/static/pictures/a.png', url: SURVEY_LIST_ROUTE },
+    { img: '/static/pictures/b.png', url: SIGN_IN_ROUTE },
   ],
 };
 

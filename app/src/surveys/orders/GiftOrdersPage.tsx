@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
+import { SURVEY_LIST_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
@@ -92,11 +93,7 @@ export function buildGiftOrdersEmpty() {
       </div>
       <div className={styles.emptyTitle}>暂无待收货礼品</div>
       <div className={styles.emptyText}>{'完成问卷即可免费领取好礼\n包邮到家，全程 0 费用'}</div>
-      <button
-        type="button"
-        className={styles.emptyButton}
-        onClick={() => void navigateTo('/pages/question/index')}
-      >
+      <button type="button" className={styles.emptyButton} onClick={() => void navigateTo(SURVEY_LIST_ROUTE)}>
         {'去参与问卷  →'}
       </button>
     </div>

@@ -9,12 +9,11 @@ import {
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute, NavigatorState } from '../../core/navigation/navigator';
-import { normalizeRoutePath } from '../../core/navigation/routePaths';
+import { normalizeRoutePath, POINTS_MALL_ROUTE } from '../../core/navigation/routePaths';
 import { PagedListState } from '../../core/state/pagedListState';
 import { copyTextWithToast } from '../../core/ui/copyText';
 
 const PAGE_SIZE = 20;
-const POINTS_MALL_ROUTE = '/pages/goods/index';
 
 export interface GiftOrdersSettings {
   /** Passed on to the back-end unchanged ("score" for the points mall's orders). */

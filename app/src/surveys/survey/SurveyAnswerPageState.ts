@@ -12,6 +12,7 @@ import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { CERTIFICATION_ROUTE, surveyAddressRoute, surveyOrdersRoute } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { TextController } from '../../core/ui/TextController';
@@ -19,7 +20,6 @@ import { showToast } from '../../core/ui/toast';
 import type { JsonMap } from '../../core/utils/json';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 import { signedInUserAuth } from './SurveyDetailPageState';
-import { CERTIFICATION_PATH, SURVEY_ORDERS_PATH, surveyAddressPath } from './surveyValues';
 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 export const REQUIRED_ANSWER_TEXT = '必选题，请选择或填写完整答案！';
@@ -143,7 +143,7 @@ export class SurveyAnswerPageState extends PageState {
       barrierDismissible: false,
     });
     if (!this.shown) return;
-    await navigateTo(CERTIFICATION_PATH);
+    await navigateTo(CERTIFICATION_ROUTE);
     if (!this.shown) return;
     if (signedInUserAuth() === '1') {
       await this.loadQuestions(true);
@@ -296,10 +296,10 @@ export class SurveyAnswerPageState extends PageState {
   /** The completion view's button: bind an address first when the gift needs one, else the gift orders. */
   async openCompletionAction(): Promise<void> {
     if (!this.needAddress) {
-      void navigateTo(SURVEY_ORDERS_PATH);
+      void navigateTo(surveyOrdersRoute());
       return;
     }
-    await navigateTo(surveyAddressPath(this.id));
+    await navigateTo(surveyAddressRoute(this.id));
     if (!this.shown) return;
     const saved = await hasShippingAddress();
     if (saved && this.shown) {

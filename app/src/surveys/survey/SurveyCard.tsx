@@ -2,6 +2,7 @@ import type { SurveyCard as SurveyCardValues } from '@morvalte/contract/surveys'
 import surveyPicture from '../../../assets/wenjuan.png';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { surveyDetailRoute } from '../../core/navigation/routePaths';
 import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { BrandSealIcon } from '../../core/ui/icons';
@@ -9,7 +10,7 @@ import { rpx } from '../../core/ui/units';
 import { coerceStringList, htmlToPlainText } from '../../core/utils/text';
 import styles from './SurveyCard.module.css';
 import { GiftOutlineIcon } from './surveyIcons';
-import { surveyDetailPath, surveyIdText } from './surveyValues';
+import { surveyIdText } from './surveyValues';
 
 export interface SurveyCardProps {
   /** One row of the survey list. */
@@ -23,7 +24,7 @@ export function SurveyCard({ survey }: SurveyCardProps) {
   const { title, limit } = survey;
   const remark = htmlToPlainText(survey.remark);
   const open = () => {
-    void navigateTo(surveyDetailPath(surveyIdText(survey.id)));
+    void navigateTo(surveyDetailRoute(surveyIdText(survey.id)));
   };
   return (
     <button type="button" className={styles.card} style={unitStyle} onClick={open}>

@@ -4,13 +4,12 @@ import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState, entryAuthRoute } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { CERTIFICATION_ROUTE, surveyAnswerRoute } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { isRecord } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
-import { CERTIFICATION_PATH, surveyAnswerPath } from './surveyValues';
-
 /** A survey as a gift offer, and whether the caller may take part now. */
 export type SurveyGift = ReplyOf<typeof getQuestionGoodsDetails>;
 
@@ -114,7 +113,7 @@ export class SurveyDetailPageState extends PageState {
     if (textOf(user.auth) !== '1') {
       await showAlertDialog({ message: '请先完成实名认证', confirmText: '去认证' });
       if (!this.shown) return undefined;
-      await navigateTo(CERTIFICATION_PATH);
+      await navigateTo(CERTIFICATION_ROUTE);
       if (!this.shown || signedInUserAuth() !== '1') return undefined;
     }
     const availability = await callApi(getQuestionGoodsDetails, { params: { id: this.id } });
@@ -124,6 +123,6 @@ export class SurveyDetailPageState extends PageState {
       if (message !== '') await showAlertDialog({ message });
       return undefined;
     }
-    return { closed: navigateTo(surveyAnswerPath(this.id)) };
+    return { closed: navigateTo(surveyAnswerRoute(this.id)) };
   }
 }

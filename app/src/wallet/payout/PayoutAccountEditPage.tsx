@@ -6,6 +6,7 @@ import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
 import { ControlledInput } from '../../core/ui/ControlledInput';
+import { colors } from '../../core/ui/colors';
 import { EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { PictureButton } from '../../core/ui/PictureButton';
@@ -13,8 +14,6 @@ import type { TextController } from '../../core/ui/TextController';
 import { CardIcon, InfoIcon, WalletOutlineIcon } from '../walletIcons';
 import { PayoutAccountEditPageState, type PayoutAccountEditSettings } from './PayoutAccountEditPageState';
 import styles from './payout.module.css';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 function FieldRow({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -87,8 +86,10 @@ export function PayoutAccountEditPage(settings: PayoutAccountEditSettings) {
   const edit = state.editMode;
   return (
     <Page
-      appBar={<AppBar title={`${edit ? '编辑' : '新增'}${texts.titleWord}`} background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
+      appBar={
+        <AppBar title={`${edit ? '编辑' : '新增'}${texts.titleWord}`} background={colors.pageBackground} />
+      }
+      background={colors.pageBackground}
     >
       <div className={styles.editor}>
         <div className={styles.header}>

@@ -11,6 +11,7 @@ import { appState } from '../../core/app/appState';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { AppRoute } from '../../core/navigation/navigator';
+import { CERTIFICATION_ROUTE } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog, showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
@@ -19,8 +20,6 @@ import { showToast } from '../../core/ui/toast';
 import { isRecord } from '../../core/utils/json';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 import { channelRemarkForKind, PAYOUT_KINDS } from './payoutKinds';
-
-const CERTIFICATION_ROUTE = '/pages/user/certification';
 
 export interface PayoutAccountEditSettings {
   kind: PayoutKind;

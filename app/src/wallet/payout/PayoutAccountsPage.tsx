@@ -1,8 +1,10 @@
 import type { PayoutAccountRow as PayoutAccount } from '@morvalte/contract/wallet';
 import { SpinLoading } from 'antd-mobile';
 import { NetImage } from '../../core/images/NetImage';
+import { PAYOUT_METHOD_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { EmptyView } from '../../core/ui/EmptyView';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
@@ -11,9 +13,6 @@ import { WalletOutlineIcon } from '../walletIcons';
 import { PayoutAccountsPageState } from './PayoutAccountsPageState';
 import styles from './payout.module.css';
 import { payoutEditorRoute } from './payoutKinds';
-
-const PAGE_BACKGROUND = '#F4F1EB';
-const ADD_ROUTE = '/pages/channel/add';
 
 function PayoutAccountRow({ row, onOpen }: { row: PayoutAccount; onOpen: () => void }) {
   const icon = resolveMediaUrl(row.icon);
@@ -40,11 +39,11 @@ function PayoutAccountRow({ row, onOpen }: { row: PayoutAccount; onOpen: () => v
 /** The page of "/pages/channel/index": the user's payout accounts. */
 export function PayoutAccountsPage() {
   const state = usePageState(() => new PayoutAccountsPageState());
-  const add = () => void state.openPayoutAccountEditor(ADD_ROUTE);
+  const add = () => void state.openPayoutAccountEditor(PAYOUT_METHOD_ROUTE);
   const appBar = (
     <AppBar
       title="收款方式"
-      background={PAGE_BACKGROUND}
+      background={colors.pageBackground}
       actions={
         <button type="button" className={styles.add} aria-label="新增收款方式" onClick={add}>
           +
@@ -53,7 +52,7 @@ export function PayoutAccountsPage() {
     />
   );
   return (
-    <Page appBar={appBar} background={PAGE_BACKGROUND}>
+    <Page appBar={appBar} background={colors.pageBackground}>
       {state.loading ? (
         <div className={styles.centre}>
           <SpinLoading color="primary" />

@@ -1,25 +1,32 @@
 import { appState } from '../../core/app/appState';
 import { NetIcon } from '../../core/images/NetIcon';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import {
+  ALIPAY_ACCOUNT_ROUTE,
+  BANK_ACCOUNT_ROUTE,
+  WALLET_ACCOUNT_ROUTE,
+} from '../../core/navigation/routePaths';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { ChevronIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
 import { textOf } from '../../core/utils/text';
 import styles from './payout.module.css';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 const BUILT_IN_METHODS = [
-  { name: '银行卡', url: '/pages/user/bank' },
-  { name: '支付宝', url: '/pages/user/alipay' },
-  { name: '数字钱包', url: '/pages/user/wallet' },
+  { name: '银行卡', url: BANK_ACCOUNT_ROUTE },
+  { name: '支付宝', url: ALIPAY_ACCOUNT_ROUTE },
+  { name: '数字钱包', url: WALLET_ACCOUNT_ROUTE },
 ];
 
 /** The page of "/pages/channel/add": the kinds of payout account, from the "channel" menu. */
 export function PayoutMethodPage() {
   const channels = appState.menuList('channel');
   return (
-    <Page appBar={<AppBar title="添加收款方式" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page
+      appBar={<AppBar title="添加收款方式" background={colors.pageBackground} />}
+      background={colors.pageBackground}
+    >
       <nav className={styles.methodCard}>
         {channels.length > 0
           ? channels.map((entry, index) => (

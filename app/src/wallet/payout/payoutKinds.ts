@@ -1,4 +1,9 @@
 import type { PayoutAccountRow, PayoutKind } from '@morvalte/contract/wallet';
+import {
+  ALIPAY_ACCOUNT_ROUTE,
+  BANK_ACCOUNT_ROUTE,
+  WALLET_ACCOUNT_ROUTE,
+} from '../../core/navigation/routePaths';
 import type { JsonMap } from '../../core/utils/json';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 
@@ -15,7 +20,7 @@ export interface PayoutKindTexts {
 
 export const PAYOUT_KINDS: Record<PayoutKind, PayoutKindTexts> = {
   bank: {
-    route: '/pages/user/bank',
+    route: BANK_ACCOUNT_ROUTE,
     titleWord: '银行卡',
     headerTitle: '绑定银行卡',
     holder: { label: '持卡人', placeholder: '请填写持卡人姓名' },
@@ -24,7 +29,7 @@ export const PAYOUT_KINDS: Record<PayoutKind, PayoutKindTexts> = {
     deleteWord: '银行卡',
   },
   alipay: {
-    route: '/pages/user/alipay',
+    route: ALIPAY_ACCOUNT_ROUTE,
     titleWord: '支付宝',
     headerTitle: '绑定支付宝',
     holder: { label: '支付宝姓名', placeholder: '请填写支付宝姓名' },
@@ -33,7 +38,7 @@ export const PAYOUT_KINDS: Record<PayoutKind, PayoutKindTexts> = {
     deleteWord: '支付宝',
   },
   wallet: {
-    route: '/pages/user/wallet',
+    route: WALLET_ACCOUNT_ROUTE,
     titleWord: '钱包',
     headerTitle: '绑定钱包地址',
     accountLabel: '钱包地址',

@@ -1,9 +1,11 @@
 import { BackDataBackground } from '../../core/images/BackDataBackground';
 import { NetIcon } from '../../core/images/NetIcon';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import { WITHDRAW_RECORDS_ROUTE } from '../../core/navigation/routePaths';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { ChevronIcon, EyeIcon } from '../../core/ui/icons';
 import { Page } from '../../core/ui/Page';
@@ -20,8 +22,6 @@ import {
 } from './withdrawInfo';
 import { pickWithdrawMethod } from './withdrawMethodSheet';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-const RECORDS_ROUTE = '/pages/wallet/cashlog';
 const CARD_GRADIENT =
   'linear-gradient(90deg, var(--brand-gradient-start), var(--brand-color), var(--brand-color))';
 
@@ -123,9 +123,13 @@ export function WithdrawPage() {
   const appBar = (
     <AppBar
       title="提现"
-      background={PAGE_BACKGROUND}
+      background={colors.pageBackground}
       actions={
-        <button type="button" className={styles.records} onClick={() => void navigateTo(RECORDS_ROUTE)}>
+        <button
+          type="button"
+          className={styles.records}
+          onClick={() => void navigateTo(WITHDRAW_RECORDS_ROUTE)}
+        >
           记录
         </button>
       }
@@ -133,7 +137,7 @@ export function WithdrawPage() {
   );
   return (
     <>
-      <Page appBar={appBar} background={PAGE_BACKGROUND} scroll={false}>
+      <Page appBar={appBar} background={colors.pageBackground} scroll={false}>
         <div style={{ ...designUnits, display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <div className={styles.column}>

@@ -8,6 +8,12 @@ import {
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
+import {
+  CERTIFICATION_ROUTE,
+  PAY_PASSWORD_ROUTE,
+  PAYOUT_ACCOUNTS_ROUTE,
+  withdrawSuccessRoute,
+} from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
@@ -16,20 +22,15 @@ import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
 import { htmlToPlainText } from '../../core/utils/text';
 import {
-  CERTIFICATION_ROUTE,
   defaultWithdrawMethod,
   isSameWithdrawMethod,
   lacksPayPassword,
   needsRealNameForWithdraw,
-  PAY_PASSWORD_ROUTE,
-  PAYOUT_ACCOUNTS_ROUTE,
   payPasswordRouteForWithdraw,
   withdrawAmountProblem,
   withdrawMethodKind,
   withdrawNoticeRoute,
 } from './withdrawInfo';
-
-const SUCCESS_ROUTE = '/pages/wallet/cashSuccess';
 
 /** Opens the method choice over the page and answers the method tapped, or undefined. */
 export type PickWithdrawMethod = (methods: WithdrawMethod[]) => Promise<WithdrawMethod | undefined>;
@@ -207,15 +208,12 @@ export class WithdrawPageState extends PageState {
         },
       });
       // The balance has changed: pages that show the user's balance read it afresh.
-      void appState
-        .refreshUser()
-        .then(() => appState.notify())
-        .catch(() => {});
+      void appState.refreshUser();
       if (!this.shown) return;
       showToast('提现申请已提交');
       const orderId = orderid.trim();
       if (withdrawMethodKind(method) === 'bank' && orderId !== '')
-        void navigateTo(`${SUCCESS_ROUTE}?orderid=${orderId}`);
+        void navigateTo(withdrawSuccessRoute(orderId));
     } catch (error) {
       if (this.shown) showFailureToast(error);
     } finally {

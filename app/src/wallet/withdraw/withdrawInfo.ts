@@ -4,17 +4,18 @@ import {
   type WithdrawInfo,
   type WithdrawMethod,
 } from '@morvalte/contract/wallet';
+import {
+  CERTIFICATION_ROUTE,
+  PAYOUT_ACCOUNTS_ROUTE,
+  payPasswordRoute,
+  WITHDRAW_ROUTE,
+} from '../../core/navigation/routePaths';
 import { htmlToPlainText } from '../../core/utils/text';
 
 /**
  * The rules of the "withdrawBefore" reply: limits, methods and what is missing before a
  * withdrawal can go.
  */
-
-export const PAY_PASSWORD_ROUTE = '/pages/user/repaywd';
-export const WITHDRAW_ROUTE = '/pages/wallet/cash';
-export const CERTIFICATION_ROUTE = '/pages/user/certification';
-export const PAYOUT_ACCOUNTS_ROUTE = '/pages/channel/index';
 
 /** The payout kind of a method, by its name; undefined for a method of another kind. */
 export function withdrawMethodKind(method: WithdrawMethod | undefined): PayoutKind | undefined {
@@ -63,7 +64,7 @@ export function lacksPayPassword(info: WithdrawInfo): boolean {
 }
 
 /** The payment-password page, which returns to the withdrawal page. */
-export const payPasswordRouteForWithdraw = `${PAY_PASSWORD_ROUTE}?returnUrl=${encodeURIComponent(WITHDRAW_ROUTE)}`;
+export const payPasswordRouteForWithdraw = payPasswordRoute(WITHDRAW_ROUTE);
 
 /** Where the notice line leads, or undefined when it leads nowhere. */
 export function withdrawNoticeRoute(info: WithdrawInfo): string | undefined {

@@ -13,8 +13,6 @@ import styles from './records.module.css';
 import { WithdrawRecordsPageState, type WithdrawStatusFilter } from './WithdrawRecordsPageState';
 import { withdrawFailureReason, withdrawStatusColor, withdrawStatusText } from './withdrawRecordFields';
 
-const PAGE_BACKGROUND = '#F4F1EB';
-
 const TOTALS: {
   label: string;
   key: 'total_amount' | 'success_amount' | 'fail_amount';
@@ -61,8 +59,8 @@ export function WithdrawRecordsPage({ title }: { title: string }) {
   const state = usePageState(() => new WithdrawRecordsPageState());
   return (
     <Page
-      appBar={<AppBar title={title} background={PAGE_BACKGROUND} />}
-      background={PAGE_BACKGROUND}
+      appBar={<AppBar title={title} background={colors.pageBackground} />}
+      background={colors.pageBackground}
       scroll={false}
     >
       <div className={styles.root}>

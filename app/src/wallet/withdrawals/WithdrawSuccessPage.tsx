@@ -4,12 +4,11 @@ import { useNavigator } from '../../core/navigation/NavigatorView';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
+import { colors } from '../../core/ui/colors';
 import { Page } from '../../core/ui/Page';
 import styles from './records.module.css';
 import { WithdrawSuccessPageState } from './WithdrawSuccessPageState';
 import { payoutAccountLabel } from './withdrawRecordFields';
-
-const PAGE_BACKGROUND = '#F4F1EB';
 
 function TimelineStep({
   caption,
@@ -74,7 +73,10 @@ export function WithdrawSuccessPage({ orderId }: { orderId: string }) {
   const nav = useNavigator();
   const state = usePageState(() => new WithdrawSuccessPageState(orderId, () => nav ?? navigatorKey.current));
   return (
-    <Page appBar={<AppBar title="提现申请成功" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
+    <Page
+      appBar={<AppBar title="提现申请成功" background={colors.pageBackground} />}
+      background={colors.pageBackground}
+    >
       {state.loading ? (
         <div className={styles.centre}>
           <SpinLoading color="primary" />

@@ -3,9 +3,8 @@ import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import type { NavigatorState } from '../../core/navigation/navigator';
+import { PERSON_ROUTE } from '../../core/navigation/routePaths';
 import { PageState } from '../../core/state/pageState';
-
-const PERSON_TAB_ROUTE = '/pages/user/person';
 
 export class WithdrawSuccessPageState extends PageState {
   /** The order; every field empty until it has loaded, and when the reply had none. */
@@ -48,7 +47,7 @@ export class WithdrawSuccessPageState extends PageState {
 
   /** "确定": the person tab, with every page above the first one closed. */
   finish(): void {
-    appState.setTabRoute(PERSON_TAB_ROUTE);
+    appState.setTabRoute(PERSON_ROUTE);
     this.nav()?.popToFirst();
   }
 }
