@@ -343,3 +343,9 @@ export function readTextList(value: unknown): string[] {
 export function textList(): Kind<string[], string[]> {
   return kind((value) => (isAbsent(value) ? undefined : readTextList(value)), []);
 }
+
+/** The "data" of a reply that carries none (null); whatever a back-end sends there reads as null. */
+/* @__NO_SIDE_EFFECTS__ */
+export function noData(): Kind<null, null> {
+  return { parse: () => null, read: () => null };
+}
