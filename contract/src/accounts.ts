@@ -5,12 +5,14 @@ import {
   fromKeys,
   idText,
   int,
+  type Kind,
   noData,
   object,
   optional,
   rawText,
   text,
   type ValueOf,
+  type WireOf,
 } from './schema';
 
 /**
@@ -67,8 +69,26 @@ export const certification = apiMethod('certification', {
   reply: object({ name: text(), idcard: text(), auth: text(), userinfo: optional(userInfo) }),
 });
 
+const userInfoReply = object({ userinfo: optional(userInfo) });
+
+/**
+ * The reply of "getUserInfo": "userinfo" as sent (undefined when it is no map: such a reply changes
+ * no signed-in user), and "user", the profile that pages show: "userinfo", or the reply itself for
+ * the back-ends that send the profile's fields bare.
+ */
+const profileReply: Kind<WireOf<typeof userInfoReply>, ValueOf<typeof userInfoReply> & { user: UserInfo }> = {
+  parse: (value) => {
+    const read = userInfoReply.parse(value);
+    return read && { ...read, user: read.userinfo ?? userInfo.read(value) };
+  },
+  read: (value) => {
+    const read = userInfoReply.read(value);
+    return { ...read, user: read.userinfo ?? userInfo.read(value) };
+  },
+};
+
 /** The signed-in user's profile. */
-export const getUserInfo = apiMethod('getUserInfo', { reply: object({ userinfo: userInfo }) });
+export const getUserInfo = apiMethod('getUserInfo', { reply: profileReply });
 
 /** A mobile number as a parameter; its absence and its form are refused with the forms' own messages. */
 const mobileParam = () => optional(text(20));

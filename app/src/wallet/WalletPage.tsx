@@ -16,14 +16,13 @@ const ENTRIES = [
 
 /** The page of "/pages/wallet/index": the balance of the signed-in user and the ways to its pages. */
 export function WalletPage() {
-  const user = appState.userInfo ?? {};
   return (
     <Page appBar={<AppBar title="我的钱包" background={PAGE_BACKGROUND} />} background={PAGE_BACKGROUND}>
       <div className={styles.list}>
         <div className={styles.row}>
           <span className={styles.label}>余额</span>
           <span className={styles.balance} data-testid="wallet-balance">
-            {formatMoney(user.balance)}
+            {formatMoney(appState.userInfo?.balance)}
           </span>
         </div>
         {ENTRIES.map((entry) => (

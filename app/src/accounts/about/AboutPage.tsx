@@ -1,4 +1,4 @@
-import { appState, filterAvailableMenu } from '../../core/app/appState';
+import { appState, filterAvailableMenu, type MenuKey } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { NetIcon } from '../../core/images/NetIcon';
 import { VideoBlock } from '../../core/images/VideoBlock';
@@ -12,7 +12,7 @@ import styles from './AboutPage.module.css';
 import { AboutPageState } from './AboutPageState';
 
 /** A white card with its title over a grid of four icon links a row. */
-function MenuGridCard({ title, menuKey }: { title: string; menuKey: string }) {
+function MenuGridCard({ title, menuKey }: { title: string; menuKey: MenuKey }) {
   const entries = filterAvailableMenu(appState.menuList(menuKey));
   return (
     <section className={styles.card} aria-label={title}>

@@ -1,5 +1,7 @@
+import type { AnyEntry } from '@morvalte/contract/method';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
+import { menusFrom, userFrom } from '../../../test/typedState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 
 const api = vi.hoisted(() => ({
@@ -11,7 +13,15 @@ const api = vi.hoisted(() => ({
   log: [] as string[],
 }));
 
-vi.mock('../api/apiClient', () => ({ callApi: api.callApi, readToken: api.readToken }));
+// Calls of a contract entry reach the fake by the entry's name, and its answer is read as the client reads it.
+vi.mock('../api/apiClient', () => ({
+  callApi: async (target: string | AnyEntry, options?: unknown) => {
+    const name = typeof target === 'string' ? target : target.name;
+    const data = await (options === undefined ? api.callApi(name) : api.callApi(name, options));
+    return typeof target === 'string' ? data : target.reply.read(data);
+  },
+  readToken: api.readToken,
+}));
 vi.mock('../api/apiLines', () => ({
   applyUserLine: api.applyUserLine,
   restoreRuntimeOrigins: api.restoreRuntimeOrigins,
@@ -58,7 +68,7 @@ describe('bootstrapAppState', () => {
     expect(atReady[0]).toEqual({
       calls: ['restoreRuntimeOrigins', 'applyUserLine'],
       promote: true,
-      user: { id: 7, api_line: 'vip' },
+      user: userFrom({ id: 7, api_line: 'vip' }),
     });
     expect(state.apiOriginText).toBe('https://api.example.com');
     await vi.waitFor(() => expect(api.log).toContain('getUserInfo'));
@@ -109,7 +119,7 @@ describe('refreshMenus', () => {
     first.resolve({ menus: { index: [] } });
     await running;
     expect(calls).toBe(2);
-    expect(state.menus).toEqual({ footer_nav: [] });
+    expect(state.menus).toEqual(menusFrom({ footer_nav: [] }));
     expect(state.menusLoading).toBe(false);
   });
 
@@ -140,7 +150,7 @@ describe('refreshUser', () => {
   async function signedInState(user: Record<string, unknown>) {
     await memory.preferences.setString('token', 'tok');
     const state = new AppState();
-    state.userInfo = { ...user, token: 'tok' };
+    state.userInfo = userFrom({ ...user, token: 'tok' });
     // Past the first menus load, whose end is news of its own.
     state.menusLoadedOnce = true;
     return state;
@@ -158,8 +168,10 @@ describe('refreshUser', () => {
     await state.refreshUser();
     expect(listener).toHaveBeenCalledTimes(notifications);
     expect(state.version).toBe(bumps);
-    expect(state.userInfo).toEqual({ ...reply, token: 'tok' });
-    expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual({ ...reply, token: 'tok' });
+    expect(state.userInfo).toEqual(userFrom({ ...reply, token: 'tok' }));
+    expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual(
+      userFrom({ ...reply, token: 'tok' }),
+    );
   });
 
   it('drops a call while one runs', async () => {
@@ -220,7 +232,7 @@ describe('flags and menus', () => {
     [{}, false],
   ])('hasInvested of %j is %j', (user, expected) => {
     const state = new AppState();
-    state.userInfo = user;
+    state.userInfo = userFrom(user);
     expect(state.hasInvested()).toBe(expected);
   });
 
@@ -239,13 +251,17 @@ describe('flags and menus', () => {
 
   it('menuList keeps map items without "invest" "1", in order', () => {
     const state = new AppState();
-    state.menus = { user_one: [{ name: 'a', invest: 0 }, 'junk', { name: 'b', invest: '1' }, { name: 'c' }] };
+    state.menus = menusFrom({
+      user_one: [{ name: 'a', invest: 0 }, 'junk', { name: 'b', invest: '1' }, { name: 'c' }],
+    });
     expect(state.menuList('user_one').map((m) => m.name)).toEqual(['a', 'c']);
-    expect(state.menuList('missing')).toEqual([]);
+    expect(state.menuList('user_two')).toEqual([]);
   });
 
   it('filterAvailableMenu drops pages the app does not offer', () => {
-    const items = [{ url: '/pages/user/vip' }, { url: '/pages/item/1' }, { url: '/pages/wallet/index' }, {}];
-    expect(filterAvailableMenu(items)).toEqual([{ url: '/pages/wallet/index' }, {}]);
+    const items = menusFrom({
+      index: [{ url: '/pages/user/vip' }, { url: '/pages/item/1' }, { url: '/pages/wallet/index' }, {}],
+    }).index;
+    expect(filterAvailableMenu(items).map((item) => item.url)).toEqual(['/pages/wallet/index', '']);
   });
 });

@@ -1,19 +1,28 @@
-import { readFlag } from '@morvalte/contract/schema';
+import { getUserInfo, type UserInfo, userInfo } from '@morvalte/contract/accounts';
+import { getMenus, type menuEntry } from '@morvalte/contract/home';
+import type { ReplyOf } from '@morvalte/contract/method';
+import { readFlag, type ValueOf } from '@morvalte/contract/schema';
 import { platform } from '../../platform';
 import { callApi, readToken } from '../api/apiClient';
 import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api/apiLines';
 import { isUnsupportedPage, LOGIN_ROUTE, REGISTER_ROUTE } from '../navigation/routePaths';
 import { ChangeNotifier } from '../state/notifier';
-import { isRecord, type JsonMap } from '../utils/json';
-import { textOf } from '../utils/text';
+import { isRecord } from '../utils/json';
 import { appHooks } from './appHooks';
 
 const USER_INFO_KEY = 'userInfo';
 const PROMOTE_KEY = 'promote_enable';
 
-function copyWithToken(user: JsonMap, token: string): JsonMap {
+export type Menus = ReplyOf<typeof getMenus>['menus'];
+export type MenuKey = keyof Menus;
+export type MenuEntry = ValueOf<typeof menuEntry>;
+
+function copyWithToken(user: UserInfo, token: string): UserInfo {
   return { ...user, token };
 }
+
+/** The menus before any are loaded: every list empty. */
+export const NO_MENUS: Menus = getMenus.reply.read({}).menus;
 
 /**
  * The one app-wide application state: the signed-in user, the menus, the tab
@@ -21,8 +30,8 @@ function copyWithToken(user: JsonMap, token: string): JsonMap {
  * promote flag and the guards of its refreshes.
  */
 export class AppState extends ChangeNotifier {
-  userInfo: JsonMap | undefined = undefined;
-  menus: JsonMap = {};
+  userInfo: UserInfo | undefined = undefined;
+  menus: Menus = NO_MENUS;
   ready = false;
   pendingTabRoute: string | undefined = undefined;
   currentTabRoute = '/';
@@ -71,7 +80,8 @@ export class AppState extends ChangeNotifier {
       const stored = platform().preferences.getString(USER_INFO_KEY);
       if (stored) {
         const decoded: unknown = JSON.parse(stored);
-        if (isRecord(decoded)) this.userInfo = { ...decoded };
+        // Read like a reply, so that what an older version stored loads too.
+        if (isRecord(decoded)) this.userInfo = userInfo.read(decoded);
       }
     } catch {
       this.becomeReady({ start: false });
@@ -114,10 +124,8 @@ export class AppState extends ChangeNotifier {
     try {
       const token = await readToken();
       if (token) {
-        const data = await callApi('getUserInfo');
-        if (isRecord(data) && isRecord(data.userinfo)) {
-          await this.storeUser(copyWithToken(data.userinfo, token), generation);
-        }
+        const { userinfo } = await callApi(getUserInfo);
+        if (userinfo) await this.storeUser(copyWithToken(userinfo, token), generation);
       }
     } catch {
       // The user stays as it was.
@@ -144,22 +152,18 @@ export class AppState extends ChangeNotifier {
     const generation = this.sessionGeneration;
     const originBefore = effectiveApiOrigin();
     try {
-      let reply = await callApi('getUserInfo');
-      if (effectiveApiOrigin() !== originBefore) {
-        const again = await callApi('getUserInfo');
-        if (isRecord(again)) reply = again;
-      }
-      if (isRecord(reply) && isRecord(reply.userinfo)) {
-        const user = copyWithToken(reply.userinfo, token);
-        const investedBefore = this.hasInvested();
-        const lineBefore = textOf(this.userInfo?.api_line);
-        if (!(await this.storeUser(user, generation))) return;
-        if (this.hasInvested() !== investedBefore) {
-          this.version += 1;
-          this.notify();
-        } else if (textOf(user.api_line) !== lineBefore) {
-          this.notify();
-        }
+      let reply = await callApi(getUserInfo);
+      if (effectiveApiOrigin() !== originBefore) reply = await callApi(getUserInfo);
+      if (!reply.userinfo) return;
+      const user = copyWithToken(reply.userinfo, token);
+      const investedBefore = this.hasInvested();
+      const lineBefore = this.userInfo?.api_line ?? '';
+      if (!(await this.storeUser(user, generation))) return;
+      if (this.hasInvested() !== investedBefore) {
+        this.version += 1;
+        this.notify();
+      } else if ((user.api_line ?? '') !== lineBefore) {
+        this.notify();
       }
     } catch {
       // Ignored: the user stays as it was.
@@ -171,16 +175,16 @@ export class AppState extends ChangeNotifier {
       const token = await readToken();
       if (!token) return;
       const generation = this.sessionGeneration;
-      const data = await callApi('getUserInfo');
-      if (!isRecord(data) || !isRecord(data.userinfo)) return;
-      const user = copyWithToken(data.userinfo, token);
+      const { userinfo } = await callApi(getUserInfo);
+      if (!userinfo) return;
+      const user = copyWithToken(userinfo, token);
       const old = this.userInfo;
       const investedBefore = this.hasInvested();
       if (!(await this.storeUser(user, generation))) return;
       if (
         old === undefined ||
-        textOf(old.id) !== textOf(user.id) ||
-        textOf(old.model) !== textOf(user.model) ||
+        old.id !== user.id ||
+        old.model !== user.model ||
         this.hasInvested() !== investedBefore
       ) {
         this.notify();
@@ -200,7 +204,7 @@ export class AppState extends ChangeNotifier {
    * session now under way (`generation` is the one its request was sent in). Answers whether it
    * was written.
    */
-  async storeUser(user: JsonMap, generation: number): Promise<boolean> {
+  async storeUser(user: UserInfo, generation: number): Promise<boolean> {
     if (!this.isCurrentSession(generation)) return false;
     this.userInfo = user;
     await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
@@ -241,8 +245,7 @@ export class AppState extends ChangeNotifier {
 
   async fetchMenus(): Promise<boolean> {
     try {
-      const data = await callApi('getMenus', { noLogin: true });
-      const next: JsonMap = isRecord(data) && isRecord(data.menus) ? { ...data.menus } : {};
+      const next = (await callApi(getMenus, { noLogin: true })).menus;
       if (JSON.stringify(this.menus) === JSON.stringify(next)) return false;
       this.menus = next;
       return true;
@@ -287,20 +290,16 @@ export class AppState extends ChangeNotifier {
     this.notify();
   }
 
-  menuList(key: string): JsonMap[] {
-    const value = this.menus[key];
-    if (!Array.isArray(value)) return [];
-    return value
-      .filter(isRecord)
-      .map((item) => ({ ...item }))
-      .filter((item) => textOf(item.invest) !== '1');
+  /** The entries of the menu list `key` that are not hidden. */
+  menuList(key: MenuKey): MenuEntry[] {
+    return this.menus[key].filter((item) => item.invest !== '1');
   }
 
   hasInvested(): boolean {
     const user = this.userInfo;
     if (!user) return false;
-    if (textOf(user.invest) !== '') return readFlag(user.invest);
-    return readFlag(user.invest_raw);
+    if (user.invest !== '') return readFlag(user.invest) || user.invest === 'true';
+    return user.invest_raw;
   }
 }
 
@@ -313,8 +312,8 @@ export const startupTasks: Array<() => Promise<void>> = [];
 export const appState = new AppState();
 
 /** Drops menu entries whose page the app does not offer. */
-export function filterAvailableMenu(items: JsonMap[]): JsonMap[] {
-  return items.filter((item) => !isUnsupportedPage(textOf(item.url)));
+export function filterAvailableMenu(items: MenuEntry[]): MenuEntry[] {
+  return items.filter((item) => !isUnsupportedPage(item.url));
 }
 
 /** The page for a signed-out user. */
