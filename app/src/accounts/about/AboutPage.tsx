@@ -7,7 +7,6 @@ import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
-import { textOf } from '../../core/utils/text';
 import styles from './AboutPage.module.css';
 import { AboutPageState } from './AboutPageState';
 
@@ -19,16 +18,16 @@ function MenuGridCard({ title, menuKey }: { title: string; menuKey: MenuKey }) {
       <h2 className={styles.cardTitle}>{title}</h2>
       <SimpleGrid columns={4} childAspectRatio={0.9}>
         {entries.map((entry, index) => {
-          const name = textOf(entry.name);
+          const name = entry.name;
           return (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a cell is its position.
-              key={`${index}:${textOf(entry.url)}`}
+              key={`${index}:${entry.url}`}
               type="button"
               className={styles.cell}
-              onClick={() => void navigateTo(textOf(entry.url), { title: name })}
+              onClick={() => void navigateTo(entry.url, { title: name })}
             >
-              <NetIcon path={textOf(entry.icon)} size={36} />
+              <NetIcon path={entry.icon} size={36} />
               <span className={styles.cellName}>{name.trim()}</span>
             </button>
           );

@@ -82,6 +82,35 @@ describe('bootstrapAppState', () => {
     expect(api.log).toEqual(['restoreRuntimeOrigins', 'getMenus', 'getBackData']);
   });
 
+  it('reads a user stored by an older version leniently: numbers as text, other spellings, unknown keys', async () => {
+    const stored = {
+      id: 7,
+      token: 't1',
+      invest: '',
+      invest_raw: '1',
+      msg_unread_count: ' 3 ',
+      balance: '12.50',
+      integral: '40',
+      apiLine: 'vip',
+      nickname: null,
+      retired_key: 'x',
+    };
+    await memory.preferences.setString('userInfo', JSON.stringify(stored));
+    const state = new AppState();
+    await state.bootstrapAppState();
+    expect(state.userInfo).toMatchObject({
+      id: '7',
+      token: 't1',
+      msg_unread_count: 3,
+      balance: 12.5,
+      integral: 40,
+      api_line: 'vip',
+      nickname: '',
+    });
+    expect(state.userInfo).not.toHaveProperty('retired_key');
+    expect(state.hasInvested()).toBe(true);
+  });
+
   it('waits for a stored user line that fails, then is ready without the refreshes', async () => {
     await memory.preferences.setString('userInfo', JSON.stringify({ id: 7, api_line: 'vip' }));
     api.applyUserLine.mockRejectedValueOnce(new Error('line source unreachable'));
