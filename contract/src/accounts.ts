@@ -113,7 +113,10 @@ export const register = apiMethod('register', {
   reply: noData(),
 });
 
-/** A new login password for "username" with the code sent to it. */
+/**
+ * A new login password for "username" with the code sent to it. The reply's message for the user
+ * is the first non-empty of "info", "tips" and "reward_tips" (back-ends differ in the key).
+ */
 export const reset = apiMethod('reset', {
   params: {
     username: mobileParam(),
@@ -121,7 +124,7 @@ export const reset = apiMethod('reset', {
     password: passwordParam(),
     repassword: passwordParam(),
   },
-  reply: object({ info: text() }),
+  reply: object({ info: text(), tips: optional(text()), reward_tips: optional(text()) }),
 });
 
 /** A new login password after the old one. */
