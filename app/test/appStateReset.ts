@@ -1,4 +1,4 @@
-import { appState } from '../src/core/app/appState';
+import { appState, NO_MENUS } from '../src/core/app/appState';
 import { firstScreenShown } from '../src/core/shell/firstScreen';
 
 /**
@@ -9,7 +9,7 @@ import { firstScreenShown } from '../src/core/shell/firstScreen';
 export function resetAppStateForTests(): void {
   appState.beginNewSession();
   appState.userInfo = undefined;
-  appState.menus = {};
+  appState.menus = NO_MENUS;
   appState.ready = false;
   appState.pendingTabRoute = undefined;
   appState.currentTabRoute = '/';

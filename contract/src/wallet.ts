@@ -10,6 +10,7 @@ import {
   isMissingParam,
   type Kind,
   list,
+  none,
   object,
   optional,
   ParamError,
@@ -202,13 +203,7 @@ export const saveBank = apiMethod('saveBank', {
   reply: object({ id: idText() }),
 });
 
-/** What a method answers without data ("data" null). */
-/* @__NO_SIDE_EFFECTS__ */
-function noData(): Kind<null, null> {
-  return { parse: () => null, read: () => null };
-}
-
-export const delBank = apiMethod('delBank', { params: { id: id(), type: payoutType() }, reply: noData() });
+export const delBank = apiMethod('delBank', { params: { id: id(), type: payoutType() }, reply: none() });
 
 /** One withdrawal as the records and the success page show it, the account masked. */
 export const withdrawalRecord = object({

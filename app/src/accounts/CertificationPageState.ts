@@ -1,3 +1,4 @@
+import { certification, getUserInfo } from '@morvalte/contract/accounts';
 import { getQuestionLists } from '@morvalte/contract/surveys';
 import { callApi } from '../core/api/apiClient';
 import { appState } from '../core/app/appState';
@@ -12,8 +13,7 @@ import { isRecord } from '../core/utils/json';
 import { textOf } from '../core/utils/text';
 
 /** The stored legal name as shown: "无" (the back-end's "none") shows as empty. */
-function shownName(value: unknown): string {
-  const name = textOf(value);
+function shownName(name: string): string {
   return name === '无' ? '' : name;
 }
 
@@ -44,15 +44,14 @@ export class CertificationPageState extends PageState {
 
   private async loadCertifiedUser(): Promise<void> {
     try {
-      const data = await callApi('getUserInfo');
-      if (!this.shown || !isRecord(data)) return;
-      const user = isRecord(data.userinfo) ? data.userinfo : data;
-      const certified = textOf(user.auth) === '1';
+      const { user } = await callApi(getUserInfo);
+      if (!this.shown) return;
+      const certified = user.auth === '1';
       this.setState(() => {
         this.certified = certified;
         // A certified user sees what is stored; otherwise what the user typed meanwhile stays.
         if (certified || !this.nameField.edited) this.nameField.value = shownName(user.name);
-        if (certified || !this.idCardField.edited) this.idCardField.value = textOf(user.idcard);
+        if (certified || !this.idCardField.edited) this.idCardField.value = user.idcard;
       });
     } catch {
       // The page stays uncertified and empty.
@@ -88,7 +87,7 @@ export class CertificationPageState extends PageState {
       this.submitting = true;
     });
     try {
-      await callApi('certification', { params: { name, idcard: idCard } });
+      await callApi(certification, { params: { name, idcard: idCard } });
       await appState.refreshSession();
       if (!this.shown) return;
       showToast('认证成功');

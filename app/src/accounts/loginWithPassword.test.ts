@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStateForTests } from '../../test/appStateReset';
 import { deferred } from '../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../test/fakeApi';
+import { userFrom } from '../../test/typedState';
 import { effectiveApiOrigin, resetApiLinesForTests, setApiOrigin } from '../core/api/apiLines';
 import { ApiError, SilentAbort } from '../core/api/errors';
 import { appState } from '../core/app/appState';
@@ -47,7 +48,7 @@ describe('loginWithPassword', () => {
     expect(api.methods()).toEqual(['login', 'getMenus', 'getUserInfo']);
     expect(memory.preferences.getString('token')).toBe('tok-new');
     expect(effectiveApiOrigin()).toBe('https://line.example.com');
-    expect(appState.userInfo).toEqual({ id: 5, nickname: '答题达人', auth: '1', token: 'tok-new' });
+    expect(appState.userInfo).toEqual(userFrom({ id: 5, nickname: '答题达人', auth: '1', token: 'tok-new' }));
     expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual(appState.userInfo);
     expect(appState.version).toBe(versionBefore + 1);
   });
@@ -59,8 +60,8 @@ describe('loginWithPassword', () => {
     appState.addListener(notified);
     try {
       await loginWithPassword('13800000001', 'pw', { awaitRefresh: false });
-      expect(appState.userInfo).toEqual(LOGIN_REPLY);
-      expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual(LOGIN_REPLY);
+      expect(appState.userInfo).toEqual(userFrom(LOGIN_REPLY));
+      expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual(userFrom(LOGIN_REPLY));
       expect(notified).toHaveBeenCalled();
 
       userInfo.resolve({ userinfo: { id: 5, nickname: '新昵称' } });
@@ -126,7 +127,7 @@ describe('loginWithPassword', () => {
     oldReply.resolve({ userinfo: { id: 1, nickname: '上一个用户' } });
     await staleRefresh;
 
-    expect(appState.userInfo).toEqual({ id: 5, token: 'tok-new' });
-    expect(JSON.parse(memory.preferences.getString('userInfo') ?? '').id).toBe(5);
+    expect(appState.userInfo).toEqual(userFrom({ id: 5, token: 'tok-new' }));
+    expect(JSON.parse(memory.preferences.getString('userInfo') ?? '').id).toBe('5');
   });
 });

@@ -1,9 +1,8 @@
+import { login, type UserInfo } from '@morvalte/contract/accounts';
 import { callApi, clearStoredSession, TOKEN_KEY, USER_INFO_KEY } from '../core/api/apiClient';
 import { applyUserLine, dropUserLine } from '../core/api/apiLines';
 import { ApiError } from '../core/api/errors';
 import { appState } from '../core/app/appState';
-import { isRecord, type JsonMap } from '../core/utils/json';
-import { textOf } from '../core/utils/text';
 import { platform } from '../platform';
 
 export const LOGIN_FAILED_MESSAGE = '登录失败';
@@ -20,9 +19,9 @@ export interface LoginOptions {
 }
 
 /** Stores the session of a login reply: "token", then the whole reply as "userInfo". */
-export async function saveLoginSession(reply: JsonMap): Promise<void> {
+export async function saveLoginSession(reply: UserInfo): Promise<void> {
   const preferences = platform().preferences;
-  await preferences.setString(TOKEN_KEY, textOf(reply.token));
+  await preferences.setString(TOKEN_KEY, reply.token ?? '');
   await preferences.setString(USER_INFO_KEY, JSON.stringify(reply));
 }
 
@@ -50,10 +49,8 @@ export async function loginWithPassword(
   password: string,
   { awaitRefresh = true }: LoginOptions = {},
 ): Promise<string> {
-  const data = await callApi('login', { params: { username: mobile, password }, noLogin: true });
-  if (!isRecord(data)) throw new ApiError(LOGIN_FAILED_MESSAGE);
-  const reply: JsonMap = { ...data };
-  const token = textOf(reply.token);
+  const reply = await callApi(login, { params: { username: mobile, password }, noLogin: true });
+  const token = reply.token ?? '';
   if (token.trim() === '') throw new ApiError(LOGIN_FAILED_MESSAGE);
 
   // Refreshes still running for the previous session must not put their user back.
@@ -71,7 +68,7 @@ export async function loginWithPassword(
     return '';
   }
   await appState.refreshSession();
-  if (textOf(appState.userInfo?.token) !== token) {
+  if (appState.userInfo?.token !== token) {
     await abandonSession();
     throw new ApiError(LOGIN_UNCONFIRMED_MESSAGE);
   }

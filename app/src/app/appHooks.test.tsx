@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStateForTests } from '../../test/appStateReset';
+import { userFrom } from '../../test/typedState';
 import { callApi } from '../core/api/apiClient';
 import { resetApiLinesForTests } from '../core/api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../core/api/buildSettings';
@@ -44,7 +45,7 @@ beforeEach(() => {
   setPrivacyAgreed(true);
   installAppHooks();
   resetAppStateForTests();
-  appState.userInfo = { id: 1, token: 'T1' };
+  appState.userInfo = userFrom({ id: 1, token: 'T1' });
   appState.ready = true;
   currentRoute.value = '/';
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../test/mountPage';
+import { userFrom } from '../../test/typedState';
 import { appState } from '../core/app/appState';
 
 const spies = vi.hoisted(() => ({ navigateTo: vi.fn() }));
@@ -103,7 +104,7 @@ describe('WalletPage', () => {
     [undefined, '0.00'],
     [{ balance: '1288.5' }, '1288.50'],
   ])('for the user %j shows the balance %s and opens its pages', (user, balance) => {
-    appState.userInfo = user;
+    appState.userInfo = userFrom(user);
     mountPage(<WalletPage />, { name: '/pages/wallet/index', below: ['/'] });
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(balance);
     for (const name of ['提现', '资金明细', '积分记录'])

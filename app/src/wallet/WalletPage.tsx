@@ -1,4 +1,3 @@
-import { readDecimal } from '@morvalte/contract/schema';
 import { appState } from '../core/app/appState';
 import { navigateTo } from '../core/navigation/navigateTo';
 import { FUNDS_DETAIL_ROUTE, POINTS_RECORDS_ROUTE, WITHDRAW_ROUTE } from '../core/navigation/routePaths';
@@ -17,7 +16,6 @@ const ENTRIES = [
 
 /** The page of "/pages/wallet/index": the balance of the signed-in user and the ways to its pages. */
 export function WalletPage() {
-  const user = appState.userInfo ?? {};
   return (
     <Page
       appBar={<AppBar title="我的钱包" background={colors.pageBackground} />}
@@ -27,7 +25,7 @@ export function WalletPage() {
         <div className={styles.row}>
           <span className={styles.label}>余额</span>
           <span className={styles.balance} data-testid="wallet-balance">
-            {formatMoney(readDecimal(user.balance) ?? 0)}
+            {formatMoney(appState.userInfo?.balance ?? 0)}
           </span>
         </div>
         {ENTRIES.map((entry) => (

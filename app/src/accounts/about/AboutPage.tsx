@@ -1,4 +1,4 @@
-import { appState, filterAvailableMenu } from '../../core/app/appState';
+import { appState, filterAvailableMenu, type MenuKey } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { NetIcon } from '../../core/images/NetIcon';
 import { VideoBlock } from '../../core/images/VideoBlock';
@@ -7,28 +7,27 @@ import { usePageState } from '../../core/state/pageState';
 import { AppBar } from '../../core/ui/AppBar';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
-import { textOf } from '../../core/utils/text';
 import styles from './AboutPage.module.css';
 import { AboutPageState } from './AboutPageState';
 
 /** A white card with its title over a grid of four icon links a row. */
-function MenuGridCard({ title, menuKey }: { title: string; menuKey: string }) {
+function MenuGridCard({ title, menuKey }: { title: string; menuKey: MenuKey }) {
   const entries = filterAvailableMenu(appState.menuList(menuKey));
   return (
     <section className={styles.card} aria-label={title}>
       <h2 className={styles.cardTitle}>{title}</h2>
       <SimpleGrid columns={4} childAspectRatio={0.9}>
         {entries.map((entry, index) => {
-          const name = textOf(entry.name);
+          const name = entry.name;
           return (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a cell is its position.
-              key={`${index}:${textOf(entry.url)}`}
+              key={`${index}:${entry.url}`}
               type="button"
               className={styles.cell}
-              onClick={() => void navigateTo(textOf(entry.url), { title: name })}
+              onClick={() => void navigateTo(entry.url, { title: name })}
             >
-              <NetIcon path={textOf(entry.icon)} size={36} />
+              <NetIcon path={entry.icon} size={36} />
               <span className={styles.cellName}>{name.trim()}</span>
             </button>
           );

@@ -1,3 +1,4 @@
+import { avatar } from '@morvalte/contract/accounts';
 import { ApiError } from '../../core/api/errors';
 import { uploadFiles } from '../../core/api/upload';
 import { appState } from '../../core/app/appState';
@@ -5,8 +6,6 @@ import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
-import { isRecord } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import { type PermissionStatus, PictureUnusableError, platform } from '../../platform';
 import { extensionOf } from '../../platform/fileNames';
 
@@ -61,8 +60,8 @@ export class AvatarPageState extends PageState {
     // The reply belongs to the session of the upload: after a logout it changes no one's avatar.
     const generation = appState.sessionGeneration;
     try {
-      const data = await uploadFiles('avatar', [picked], { fallbackMessage: UPLOAD_FAILED });
-      const url = isRecord(data) ? textOf(data.url) : '';
+      const data = await uploadFiles(avatar.name, [picked], { fallbackMessage: UPLOAD_FAILED });
+      const { url } = avatar.reply.read(data);
       if (url === '') throw new ApiError(UPLOAD_FAILED);
       await appState.setUserAvatar(url, generation);
       if (this.shown) showToast('头像上传成功');

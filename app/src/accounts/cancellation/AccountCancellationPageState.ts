@@ -1,3 +1,4 @@
+import { cancel } from '@morvalte/contract/accounts';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import type { NavigatorState } from '../../core/navigation/navigator';
@@ -117,7 +118,7 @@ export class AccountCancellationPageState extends PageState {
       this.cancelling = true;
     });
     try {
-      await callApi('cancel');
+      await callApi(cancel);
       if (this.shown) showToast('注销成功');
       await endCancelledAccount();
       if (this.shown) this.nav?.popToFirst();

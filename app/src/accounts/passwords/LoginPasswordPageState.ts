@@ -1,3 +1,4 @@
+import { reLoginPasswd } from '@morvalte/contract/accounts';
 import { callApi } from '../../core/api/apiClient';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { LOGIN_ROUTE } from '../../core/navigation/routePaths';
@@ -56,7 +57,7 @@ export class LoginPasswordPageState extends PageState {
     }
     this.submitting = true;
     try {
-      await callApi('reLoginPasswd', { params: { oldpassword: old, password, repassword: repeated } });
+      await callApi(reLoginPasswd, { params: { oldpassword: old, password, repassword: repeated } });
     } catch (error) {
       if (this.shown) showFailureToast(error);
       this.submitting = false;

@@ -1,3 +1,4 @@
+import { getUserInfo, rePayPasswd } from '@morvalte/contract/accounts';
 import { callApi } from '../../core/api/apiClient';
 import { isAppRoute } from '../../core/navigation/appRoutes';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -7,16 +8,12 @@ import { PageState } from '../../core/state/pageState';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
-import { isRecord } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 
 const PIN_LENGTH = 6;
 
 /** Whether the user reply says a payment password is set ("fund_password" neither empty, "0" nor false). */
-export function hasPayPasswordSet(user: Record<string, unknown>): boolean {
-  const value = user.fund_password;
-  const text = textOf(value);
-  return value !== false && text !== '' && text !== '0';
+export function hasPayPasswordSet(fundPassword: string): boolean {
+  return fundPassword !== '' && fundPassword !== '0' && fundPassword !== 'false';
 }
 
 /**
@@ -51,13 +48,12 @@ export class PayPasswordPageState extends PageState {
 
   async loadPayPasswordPage(): Promise<void> {
     try {
-      const data = await callApi('getUserInfo');
-      if (!this.shown || !isRecord(data)) return;
-      const user = isRecord(data.userinfo) ? data.userinfo : data;
+      const { user } = await callApi(getUserInfo);
+      if (!this.shown) return;
       this.setState(() => {
-        this.accountPhone = textOf(user.username);
+        this.accountPhone = user.username;
         this.phoneField.value = this.accountPhone;
-        this.hasPayPassword = hasPayPasswordSet(user);
+        this.hasPayPassword = hasPayPasswordSet(user.fund_password);
       });
     } catch {
       // The phone check then refuses every number: the user cannot go on without the account.
@@ -99,7 +95,7 @@ export class PayPasswordPageState extends PageState {
       this.submitting = true;
     });
     try {
-      await callApi('rePayPasswd', {
+      await callApi(rePayPasswd, {
         params: {
           username: this.phoneField.value.trim(),
           code: '',

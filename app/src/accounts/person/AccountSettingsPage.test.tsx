@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { dialog, type MountedPage, mountPage, resetPageTest } from '../../../test/mountPage';
+import { menusFrom, userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 
@@ -42,8 +43,8 @@ afterEach(() => {
 });
 
 async function openPage(menu: unknown[] = USER_INFO_MENU): Promise<void> {
-  appState.menus = { user_info: menu };
-  appState.userInfo = { ...USER };
+  appState.menus = menusFrom({ user_info: menu });
+  appState.userInfo = userFrom({ ...USER });
   page = mountPage(<AccountSettingsPage />, { name: '/pages/user/account', below: ['/'] });
   await settle();
 }
@@ -82,7 +83,7 @@ describe('退出登录', () => {
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(api.methods()).not.toContain('logOut');
-    expect(appState.userInfo).toEqual(USER);
+    expect(appState.userInfo).toEqual(userFrom(USER));
     expect(memory.preferences.getString('token')).toBe('tok');
   });
 

@@ -3,7 +3,6 @@ import { navigateTo } from '../../core/navigation/navigateTo';
 import { AppBar } from '../../core/ui/AppBar';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { Page } from '../../core/ui/Page';
-import { textOf } from '../../core/utils/text';
 import styles from './AccountSettingsPage.module.css';
 import { confirmLogout } from './logout';
 import { ChevronIcon } from './personIcons';
@@ -18,12 +17,12 @@ export function AccountSettingsPage() {
           {entries.map((entry, index) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a row is its position.
-              key={`${index}:${textOf(entry.url)}`}
+              key={`${index}:${entry.url}`}
               type="button"
               className={styles.row}
-              onClick={() => void navigateTo(textOf(entry.url))}
+              onClick={() => void navigateTo(entry.url)}
             >
-              <span className={styles.name}>{textOf(entry.name)}</span>
+              <span className={styles.name}>{entry.name}</span>
               <ChevronIcon size={18} />
             </button>
           ))}

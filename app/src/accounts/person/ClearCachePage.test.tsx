@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { installFakeApi } from '../../../test/fakeApi';
 import { dialog, type MountedPage, mountPage, resetPageTest } from '../../../test/mountPage';
+import { menusFrom, userFrom } from '../../../test/typedState';
 import { apiOrigin, resetApiLinesForTests, setApiOrigin } from '../../core/api/apiLines';
 import { appState } from '../../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -40,8 +41,8 @@ beforeEach(async () => {
   resetApiLinesForTests();
   await setApiOrigin('https://user-line.example.com', 'user');
   installFakeApi({ getMenus: () => ({ menus: {} }) });
-  appState.userInfo = { id: 6, token: 'tok' };
-  appState.menus = { user_info: [{ name: '清理缓存', url: '/pages/user/clear' }] };
+  appState.userInfo = userFrom({ id: 6, token: 'tok' });
+  appState.menus = menusFrom({ user_info: [{ name: '清理缓存', url: '/pages/user/clear' }] });
   appState.loginRequired = true;
   appState.pendingTabRoute = '/pages/user/person';
   appState.currentTabRoute = '/pages/user/person';
@@ -80,7 +81,7 @@ describe('the cache-clearing page', () => {
     expect(memory.preferences.keys().sort()).toEqual(storedKeys);
     expect(memory.preferences.cacheEntries.size).toBe(1);
     expect(storedKeys).toEqual(expect.arrayContaining(Object.keys(STORED)));
-    expect(appState.userInfo).toEqual({ id: 6, token: 'tok' });
+    expect(appState.userInfo).toEqual(userFrom({ id: 6, token: 'tok' }));
     expect(disconnectPush).not.toHaveBeenCalled();
   });
 
@@ -108,7 +109,7 @@ describe('the cache-clearing page', () => {
     expect(await memory.secureStore.read(LOGIN_PASSWORD_ENTRY)).toBeUndefined();
     expect(apiOrigin()).toBe('');
     expect(appState.userInfo).toBeUndefined();
-    expect(appState.menus).toEqual({});
+    expect(appState.menus).toEqual(menusFrom({}));
     expect(appState.loginRequired).toBe(false);
     expect([appState.pendingTabRoute, appState.currentTabRoute]).toEqual(['/', '/']);
     expect(appState.version).toBe(5);

@@ -1,6 +1,13 @@
+import { type UserInfo, userInfo } from '@morvalte/contract/accounts';
 import { readDecimal } from '@morvalte/contract/schema';
 import userBackground from '../../../assets/user-bg.png';
-import { appState, entryAuthRoute, filterAvailableMenu } from '../../core/app/appState';
+import {
+  appState,
+  entryAuthRoute,
+  filterAvailableMenu,
+  type MenuEntry,
+  type MenuKey,
+} from '../../core/app/appState';
 import { BackDataBackground } from '../../core/images/BackDataBackground';
 import { NetIcon } from '../../core/images/NetIcon';
 import { NetImage } from '../../core/images/NetImage';
@@ -21,22 +28,22 @@ import { formatMoney, maskPhone } from '../../core/ui/format';
 import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
 import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
-import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
-import { textOf } from '../../core/utils/text';
 import { PersonBanner } from './PersonBanner';
 import styles from './PersonPage.module.css';
 import { ChevronIcon, ParcelIcon, PersonIcon, SettingsIcon, ShieldIcon, WalletIcon } from './personIcons';
 import { menuStatusText, NOT_CERTIFIED_TEXT, openMenuItem } from './personMenu';
-import { unreadCountOf } from './unreadMessageCount';
 
 const MESSAGE_PAGE_MARK = 'msg/index';
+
+/** What the page shows while no one is signed in. */
+const NO_USER = userInfo.read({});
 
 function open(path: string): void {
   void navigateTo(path);
 }
 
-function PersonHeader({ user, signedIn }: { user: JsonMap; signedIn: boolean }) {
+function PersonHeader({ user, signedIn }: { user: UserInfo; signedIn: boolean }) {
   const avatarUrl = resolveMediaUrl(user.header);
   const content = (
     <div className={styles.headerRow}>
@@ -54,7 +61,7 @@ function PersonHeader({ user, signedIn }: { user: JsonMap; signedIn: boolean }) 
       </button>
       <div className={styles.identity}>
         {signedIn ? (
-          <div className={styles.userName}>{maskPhone(textOf(user.username))}</div>
+          <div className={styles.userName}>{maskPhone(user.username)}</div>
         ) : (
           <>
             <div className={styles.authLinks}>
@@ -100,7 +107,7 @@ function PersonHeader({ user, signedIn }: { user: JsonMap; signedIn: boolean }) 
   );
 }
 
-function BalanceCard({ user, signedIn }: { user: JsonMap; signedIn: boolean }) {
+function BalanceCard({ user, signedIn }: { user: UserInfo; signedIn: boolean }) {
   return (
     <section className={styles.card} aria-label="余额">
       <div className={styles.balanceTop}>
@@ -161,15 +168,15 @@ function unreadBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-function MenuRow({ entry, user, unread }: { entry: JsonMap; user: JsonMap; unread: number }) {
+function MenuRow({ entry, user, unread }: { entry: MenuEntry; user: UserInfo; unread: number }) {
   const status = menuStatusText(entry, user);
-  const showBadge = unread >= 1 && textOf(entry.url).includes(MESSAGE_PAGE_MARK);
+  const showBadge = unread >= 1 && entry.url.includes(MESSAGE_PAGE_MARK);
   return (
     <button type="button" className={styles.menuRow} onClick={() => void openMenuItem(entry)}>
       <span className={styles.menuIcon}>
-        <NetIcon path={textOf(entry.icon)} size={rpx(68)} />
+        <NetIcon path={entry.icon} size={rpx(68)} />
       </span>
-      <span className={styles.menuName}>{textOf(entry.name).trim()}</span>
+      <span className={styles.menuName}>{entry.name.trim()}</span>
       {showBadge && <span className={styles.badge}>{unreadBadgeText(unread)}</span>}
       {status !== '' && (
         <span className={status === NOT_CERTIFIED_TEXT ? styles.statusAlert : styles.status}>{status}</span>
@@ -179,13 +186,13 @@ function MenuRow({ entry, user, unread }: { entry: JsonMap; user: JsonMap; unrea
   );
 }
 
-function MenuGroup({ menuKey, entries, user }: { menuKey: string; entries: JsonMap[]; user: JsonMap }) {
-  const unread = unreadCountOf(user);
+function MenuGroup({ menuKey, entries, user }: { menuKey: MenuKey; entries: MenuEntry[]; user: UserInfo }) {
+  const unread = user.msg_unread_count;
   return (
     <nav className={styles.card} data-menu={menuKey}>
       {entries.map((entry, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: menus may list one url twice; a row is its position.
-        <div key={`${index}:${textOf(entry.url)}`}>
+        <div key={`${index}:${entry.url}`}>
           {index > 0 && <div className={styles.divider} />}
           <MenuRow entry={entry} user={user} unread={unread} />
         </div>
@@ -198,8 +205,8 @@ function MenuGroup({ menuKey, entries, user }: { menuKey: string; entries: JsonM
 export function PersonPage({ showBalance }: { showBalance: boolean }) {
   const unitStyle = useDesignUnitStyle();
   const signedIn = appState.signedIn;
-  const user: JsonMap = appState.userInfo ?? {};
-  const group = (key: string) => filterAvailableMenu(appState.menuList(key));
+  const user = appState.userInfo ?? NO_USER;
+  const group = (key: MenuKey) => filterAvailableMenu(appState.menuList(key));
   const [one, two, three] = [group('user_one'), group('user_two'), group('user_three')];
   return (
     <div className={tabScroller.scroller} style={unitStyle}>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
+import { menusFrom, userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { applyBackData, backData } from '../../core/app/backData';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
@@ -52,7 +53,7 @@ beforeEach(() => {
   resetAppStateForTests();
   appState.unreadRefreshRunning = false;
   appState.promoteEnabled = false;
-  appState.menus = structuredClone(MENUS);
+  appState.menus = menusFrom(structuredClone(MENUS));
   config = { images: { login_bg: '' }, member_balance_show: '1' };
   applyBackData(config);
   api = installFakeApi({
@@ -73,7 +74,7 @@ afterEach(() => {
 });
 
 async function showTab(user?: JsonMap): Promise<void> {
-  appState.userInfo = user ? { ...user } : undefined;
+  appState.userInfo = userFrom(user ? { ...user } : undefined);
   void nav.push(pageRoute(() => <PersonTab />, { name: '/' }));
   render(<NavigatorView nav={nav} />);
   await settle();
@@ -158,11 +159,11 @@ describe('the person page', () => {
   });
 
   it('puts the promotion card right after the balance card when "user_one" has no available entries', async () => {
-    appState.menus = {
+    appState.menus = menusFrom({
       user_one: [{ name: '会员中心', url: '/pages/user/vip' }],
       user_two: [],
       user_three: [],
-    };
+    });
     await showTab(SIGNED_IN_USER);
     expect(menuGroup('user_one')).toBeNull();
     expect(balanceCard()?.nextElementSibling).toBe(screen.getByRole('button', { name: /去领取/ }));

@@ -1,5 +1,5 @@
 import { resetApiLines } from '../../core/api/apiLines';
-import { type AppState, appState } from '../../core/app/appState';
+import { type AppState, appState, NO_MENUS } from '../../core/app/appState';
 import { platform } from '../../platform';
 import { eraseRememberedLogin } from '../rememberedLogin';
 
@@ -26,7 +26,7 @@ export async function clearAllAppData(state: AppState = appState): Promise<void>
   // The remembered password lives in the credential store, not in the preferences.
   await eraseRememberedLogin();
   resetApiLines();
-  state.menus = {};
+  state.menus = NO_MENUS;
   state.loginRequired = false;
   state.pendingTabRoute = '/';
   state.currentTabRoute = '/';

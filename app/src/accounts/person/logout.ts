@@ -1,3 +1,4 @@
+import { logOut } from '@morvalte/contract/accounts';
 import { callApi, clearStoredSession } from '../../core/api/apiClient';
 import { dropUserLine } from '../../core/api/apiLines';
 import { type AppState, appState } from '../../core/app/appState';
@@ -16,7 +17,7 @@ const HOME_TAB_ROUTE = '/';
  */
 export async function logout(state: AppState = appState): Promise<void> {
   try {
-    await callApi('logOut');
+    await callApi(logOut);
   } catch {
     // The local sign-in goes whatever the back-end says.
   }

@@ -1,4 +1,6 @@
+import { menuEntry } from '@morvalte/contract/home';
 import { describe, expect, it } from 'vitest';
+import { userFrom } from '../../../test/typedState';
 import { menuStatusText } from './personMenu';
 
 describe('menuStatusText', () => {
@@ -13,6 +15,6 @@ describe('menuStatusText', () => {
     { entry: { name: '身份核验', url: '/pages/realname/index' }, user: { auth: '1' }, text: '已认证' },
     { entry: { name: '我的钱包', url: '/pages/wallet/index', remark: '  ' }, user: {}, text: '' },
   ])('$entry with $user → "$text"', ({ entry, user, text }) => {
-    expect(menuStatusText(entry, user)).toBe(text);
+    expect(menuStatusText(menuEntry.read(entry), userFrom(user))).toBe(text);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
+import { menusFrom, userFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -12,9 +13,7 @@ vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
   callApiRaw: vi.fn(),
 }));
 
-const { hasMessageMenuEntry, refreshUnreadMessageCount, unreadCountOf } = await import(
-  './unreadMessageCount'
-);
+const { hasMessageMenuEntry, refreshUnreadMessageCount } = await import('./unreadMessageCount');
 
 let api: FakeApi;
 let memory: MemoryPlatform;
@@ -23,7 +22,7 @@ let notifications = 0;
 const MESSAGE_MENUS = { user_three: [{ name: '站内消息', url: '/pages/msg/index' }] };
 
 function signIn(count: unknown, stored: string | undefined): void {
-  appState.userInfo = { id: 6, token: 'tok', msg_unread_count: count };
+  appState.userInfo = userFrom({ id: 6, token: 'tok', msg_unread_count: count });
   memory = installMemoryPlatform(
     stored === undefined ? { token: 'tok' } : { token: 'tok', userInfo: stored },
   );
@@ -32,7 +31,7 @@ function signIn(count: unknown, stored: string | undefined): void {
 beforeEach(() => {
   resetAppStateForTests();
   appState.unreadRefreshRunning = false;
-  appState.menus = { ...MESSAGE_MENUS };
+  appState.menus = menusFrom({ ...MESSAGE_MENUS });
   api = installFakeApi({ getMenus: () => ({ menus: {} }) });
   notifications = 0;
   appState.removeListener(countNotification);
@@ -52,12 +51,12 @@ describe('hasMessageMenuEntry', () => {
     // Other menus do not count.
     [{ index: [{ url: '/pages/msg/index' }] }, false],
   ])('menus %j → %s', (menus, expected) => {
-    appState.menus = menus;
+    appState.menus = menusFrom(menus);
     expect(hasMessageMenuEntry()).toBe(expected);
   });
 });
 
-describe('unreadCountOf', () => {
+describe('the unread count of the user', () => {
   it.each([
     [7, 7],
     ['12', 12],
@@ -67,7 +66,7 @@ describe('unreadCountOf', () => {
     [null, 0],
     [undefined, 0],
   ])('%j → %d', (value, expected) => {
-    expect(unreadCountOf({ msg_unread_count: value })).toBe(expected);
+    expect(userFrom({ msg_unread_count: value }).msg_unread_count).toBe(expected);
   });
 });
 
@@ -92,12 +91,12 @@ describe('refreshUnreadMessageCount', () => {
       notified: 0,
     },
     {
-      case: 'a missing count becomes null',
+      case: 'a missing count becomes 0',
       before: 3,
       stored: JSON.stringify({ id: 6 }),
       reply: undefined,
-      state: null,
-      storedAfter: JSON.stringify({ id: 6, msg_unread_count: null }),
+      state: 0,
+      storedAfter: JSON.stringify({ id: 6, msg_unread_count: 0 }),
       notified: 1,
     },
     {
@@ -143,7 +142,7 @@ describe('refreshUnreadMessageCount', () => {
   ])('asks nothing when $case', async ({ signedIn, menus }) => {
     signIn(0, undefined);
     if (!signedIn) appState.userInfo = undefined;
-    appState.menus = menus;
+    appState.menus = menusFrom(menus);
     await refreshUnreadMessageCount();
     expect(api.methods()).toEqual([]);
   });

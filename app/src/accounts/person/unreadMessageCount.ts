@@ -1,7 +1,7 @@
+import { getUserInfo } from '@morvalte/contract/accounts';
 import { callApi, USER_INFO_KEY } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
 import { isRecord } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
 
 /** The person menus, in the order the person page shows them. */
@@ -13,23 +13,8 @@ const MESSAGE_PAGE_MARK = 'msg/index';
 /** Whether any person menu (unavailable pages included) leads to the station messages. */
 export function hasMessageMenuEntry(state: AppState = appState): boolean {
   return PERSON_MENU_KEYS.some((key) =>
-    state.menuList(key).some((entry) => textOf(entry.url).includes(MESSAGE_PAGE_MARK)),
+    state.menuList(key).some((entry) => entry.url.includes(MESSAGE_PAGE_MARK)),
   );
-}
-
-/** The text form of an unread count as stored: a missing value reads "null", 5 and "5" read alike. */
-export function unreadTextForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** The unread count of the user map as an integer; 0 when its text form is not one. */
-export function unreadCountOf(user: Record<string, unknown>): number {
-  const text = unreadTextForm(user.msg_unread_count).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const count = Number(text);
-  return Number.isSafeInteger(count) ? count : 0;
 }
 
 /**
@@ -43,14 +28,13 @@ export async function refreshUnreadMessageCount(state: AppState = appState): Pro
   state.unreadRefreshRunning = true;
   const generation = state.sessionGeneration;
   try {
-    const data = await callApi('getUserInfo');
-    if (!isRecord(data) || !isRecord(data.userinfo)) return;
+    const { userinfo } = await callApi(getUserInfo);
     const user = state.userInfo;
     // A user who signed out (or in again) meanwhile keeps what the new session holds.
-    if (user === undefined || !state.isCurrentSession(generation)) return;
-    const next = data.userinfo.msg_unread_count ?? null;
-    if (unreadTextForm(next) === unreadTextForm(user.msg_unread_count)) return;
-    user.msg_unread_count = next;
+    if (!userinfo || user === undefined || !state.isCurrentSession(generation)) return;
+    const next = userinfo.msg_unread_count;
+    if (next === user.msg_unread_count) return;
+    state.userInfo = { ...user, msg_unread_count: next };
     const preferences = platform().preferences;
     const stored = preferences.getString(USER_INFO_KEY);
     if (stored !== undefined && stored !== '') {

@@ -1,9 +1,9 @@
+import type { reset } from '@morvalte/contract/accounts';
 import { callApi } from '../../core/api/apiClient';
 import { PageState } from '../../core/state/pageState';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
-import { isRecord } from '../../core/utils/json';
 import { firstNonEmptyText } from '../../core/utils/text';
 
 /** One field of a `FormPage`. */
@@ -21,7 +21,7 @@ export interface FormFieldSettings {
 export interface FormPageSettings {
   title: string;
   /** The API method the form is sent to. */
-  action: string;
+  action: typeof reset;
   fields: readonly FormFieldSettings[];
   /** Parameters sent with every submission, before the fields. */
   extraParams: Readonly<Record<string, string>>;
@@ -68,7 +68,7 @@ export class FormPageState extends PageState {
     try {
       const data = await callApi(this.settings.action, { params });
       if (!this.shown) return;
-      const message = isRecord(data) ? firstNonEmptyText(data, ['info', 'tips', 'reward_tips']) : '';
+      const message = firstNonEmptyText(data, ['info', 'tips', 'reward_tips']);
       showToast(message === '' ? FORM_SUBMITTED_MESSAGE : message);
     } catch (error) {
       if (this.shown) showFailureToast(error);

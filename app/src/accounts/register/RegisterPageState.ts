@@ -1,3 +1,4 @@
+import { getSmsCode, register } from '@morvalte/contract/accounts';
 import { readFlag } from '@morvalte/contract/schema';
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { ApiError } from '../../core/api/errors';
@@ -117,7 +118,7 @@ export class RegisterPageState extends AuthFormState {
       this.sendButtonText = '发送中';
     });
     try {
-      const reply = await callApiRaw('getSmsCode', {
+      const reply = await callApiRaw(getSmsCode, {
         params: { phone: mobile, username: mobile },
         noLogin: true,
       });
@@ -174,7 +175,7 @@ export class RegisterPageState extends AuthFormState {
       return;
     }
     await this.sendBusy(async () => {
-      await callApi('register', {
+      await callApi(register, {
         params: {
           username: mobile,
           code,

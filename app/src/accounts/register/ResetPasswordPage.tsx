@@ -1,10 +1,11 @@
+import { reset } from '@morvalte/contract/accounts';
 import { FormPage } from './FormPage';
 import type { FormPageSettings } from './FormPageState';
 
 /** The form of "/pages/reset/reset": a new login password with the SMS code. */
 export const RESET_PASSWORD_FORM: FormPageSettings = {
   title: '找回密码',
-  action: 'reset',
+  action: reset,
   fields: [
     { name: 'username', label: '手机号', obscure: false, numeric: true },
     { name: 'code', label: '验证码', obscure: false, numeric: true },

@@ -1,3 +1,4 @@
+import { getInvite } from '@morvalte/contract/accounts';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
@@ -95,7 +96,7 @@ describe('loading', () => {
     state.dispose();
     reply.resolve({ ...INVITE, invite_value: 100 });
     await loading;
-    expect(state.inviteData).toEqual({});
+    expect(state.inviteData).toEqual(getInvite.reply.read({}));
     expect(state.inviteLocked).toBe(false);
     expect(state.loading).toBe(true);
   });

@@ -1,15 +1,14 @@
+import { getInvite } from '@morvalte/contract/accounts';
+import type { ReplyOf } from '@morvalte/contract/method';
 import { callApi } from '../../core/api/apiClient';
 import { backDataImageUrl, ensureBackDataImages } from '../../core/images/backDataImages';
 import { PageState } from '../../core/state/pageState';
 import { copyTextWithToast } from '../../core/ui/copyText';
-import { decimalOf } from '../../core/ui/format';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { textOf } from '../../core/utils/text';
 
 /** The invite page: the user's invitation code and link, behind a notice while inviting is still locked. */
 export class InvitePageState extends PageState {
-  /** The "getInvite" reply: "invite" (the code), "url" (the link), "invite_value" and "value". */
-  inviteData: JsonMap = {};
+  /** The invitation: the code, the link, the growth value that unlocks inviting and the user's own. */
+  inviteData: ReplyOf<typeof getInvite> = getInvite.reply.read({});
   inviteBackgroundUrl = '';
   inviteButtonImageUrl = '';
   loading = true;
@@ -34,15 +33,11 @@ export class InvitePageState extends PageState {
 
   private async loadInvite(): Promise<void> {
     try {
-      const data = await callApi('getInvite');
-      if (isRecord(data)) {
-        const threshold = decimalOf(data.invite_value);
-        const value = decimalOf(data.value);
-        this.setState(() => {
-          this.inviteData = data;
-          this.inviteLocked = threshold > 0 && value < threshold;
-        });
-      }
+      const data = await callApi(getInvite);
+      this.setState(() => {
+        this.inviteData = data;
+        this.inviteLocked = data.invite_value > 0 && data.value < data.invite_value;
+      });
     } catch {
       // The card shows without a code and without a QR code.
     } finally {
@@ -53,16 +48,16 @@ export class InvitePageState extends PageState {
   }
 
   get inviteCode(): string {
-    return textOf(this.inviteData.invite);
+    return this.inviteData.invite;
   }
 
   get inviteUrl(): string {
-    return textOf(this.inviteData.url);
+    return this.inviteData.url;
   }
 
   /** The growth value that unlocks inviting, in its number form. */
   get unlockValueText(): string {
-    return String(decimalOf(this.inviteData.invite_value));
+    return String(this.inviteData.invite_value);
   }
 
   /** "确定" on the lock notice: the invite card shows for the rest of the page's life. */

@@ -1,5 +1,7 @@
+import type { AnyEntry } from '@morvalte/contract/method';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
+import { menusFrom, userFrom } from '../../../test/typedState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 
 const api = vi.hoisted(() => ({
@@ -11,8 +13,13 @@ const api = vi.hoisted(() => ({
   log: [] as string[],
 }));
 
+// Calls of a contract entry reach the fake by the entry's name, and its answer is read as the client reads it.
 vi.mock('../api/apiClient', () => ({
-  callApi: api.callApi,
+  callApi: async (target: string | AnyEntry, options?: unknown) => {
+    const name = typeof target === 'string' ? target : target.name;
+    const data = await (options === undefined ? api.callApi(name) : api.callApi(name, options));
+    return typeof target === 'string' ? data : target.reply.read(data);
+  },
   readToken: api.readToken,
   USER_INFO_KEY: 'userInfo',
 }));
@@ -62,7 +69,7 @@ describe('bootstrapAppState', () => {
     expect(atReady[0]).toEqual({
       calls: ['restoreRuntimeOrigins', 'applyUserLine'],
       promote: true,
-      user: { id: 7, api_line: 'vip' },
+      user: userFrom({ id: 7, api_line: 'vip' }),
     });
     expect(state.apiOriginText).toBe('https://api.example.com');
     await vi.waitFor(() => expect(api.log).toContain('getUserInfo'));
@@ -74,6 +81,35 @@ describe('bootstrapAppState', () => {
     void state.bootstrapAppState();
     expect(state.ready).toBe(true);
     expect(api.log).toEqual(['restoreRuntimeOrigins', 'getMenus', 'getBackData']);
+  });
+
+  it('reads a user stored by an older version leniently: numbers as text, other spellings, unknown keys', async () => {
+    const stored = {
+      id: 7,
+      token: 't1',
+      invest: '',
+      invest_raw: '1',
+      msg_unread_count: ' 3 ',
+      balance: '12.50',
+      integral: '40',
+      apiLine: 'vip',
+      nickname: null,
+      retired_key: 'x',
+    };
+    await memory.preferences.setString('userInfo', JSON.stringify(stored));
+    const state = new AppState();
+    await state.bootstrapAppState();
+    expect(state.userInfo).toMatchObject({
+      id: '7',
+      token: 't1',
+      msg_unread_count: 3,
+      balance: 12.5,
+      integral: 40,
+      api_line: 'vip',
+      nickname: '',
+    });
+    expect(state.userInfo).not.toHaveProperty('retired_key');
+    expect(state.hasInvested()).toBe(true);
   });
 
   it('waits for a stored user line that fails, then is ready without the refreshes', async () => {
@@ -113,7 +149,7 @@ describe('refreshMenus', () => {
     first.resolve({ menus: { index: [] } });
     await running;
     expect(calls).toBe(2);
-    expect(state.menus).toEqual({ footer_nav: [] });
+    expect(state.menus).toEqual(menusFrom({ footer_nav: [] }));
     await state.refreshMenus();
     expect(calls).toBe(3);
   });
@@ -145,7 +181,7 @@ describe('the user refresh', () => {
   async function signedInState(user: Record<string, unknown>) {
     await memory.preferences.setString('token', 'tok');
     const state = new AppState();
-    state.userInfo = { ...user, token: 'tok' };
+    state.userInfo = userFrom({ ...user, token: 'tok' });
     // Past the first menus load, whose end is news of its own.
     state.menusLoadedOnce = true;
     return state;
@@ -178,8 +214,10 @@ describe('the user refresh', () => {
       // A forced bump and a changed invested status together still bump once.
       const version = Math.max(forcedBumps, bumps);
       expect([listener.mock.calls.length, state.version]).toEqual([news || version > 0 ? 1 : 0, version]);
-      expect(state.userInfo).toEqual({ ...reply, token: 'tok' });
-      expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual({ ...reply, token: 'tok' });
+      expect(state.userInfo).toEqual(userFrom({ ...reply, token: 'tok' }));
+      expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual(
+        userFrom({ ...reply, token: 'tok' }),
+      );
     });
   });
 
@@ -192,7 +230,7 @@ describe('the user refresh', () => {
     const listener = vi.fn();
     state.addListener(listener);
     await refresh(state);
-    expect(state.userInfo).toEqual({ ...BEFORE, token: 'tok' });
+    expect(state.userInfo).toEqual(userFrom({ ...BEFORE, token: 'tok' }));
     expect([listener.mock.calls.length, state.version]).toEqual([forcedBumps, forcedBumps]);
   });
 
@@ -207,7 +245,7 @@ describe('the user refresh', () => {
       return { userinfo: { ...BEFORE, api_line: 'vip' } };
     });
     await state.refreshUser();
-    expect(state.userInfo).toEqual({ ...BEFORE, api_line: 'vip', money: '9.00', token: 'tok' });
+    expect(state.userInfo).toEqual(userFrom({ ...BEFORE, api_line: 'vip', money: '9.00', token: 'tok' }));
   });
 
   it('shares the refresh under way with the calls made while it runs, then runs anew', async () => {
@@ -227,7 +265,7 @@ describe('the user refresh', () => {
     reply.resolve({ userinfo: { id: 1 } });
     await Promise.all([first, second]);
     expect(api.log).toEqual(['getUserInfo', 'getMenus']);
-    expect(state.userInfo).toEqual({ id: 1, token: 'tok' });
+    expect(state.userInfo).toEqual(userFrom({ id: 1, token: 'tok' }));
     await state.refreshUser();
     expect(api.log.filter((method) => method === 'getUserInfo')).toHaveLength(2);
   });
@@ -245,10 +283,10 @@ describe('the user refresh', () => {
       method === 'getUserInfo' ? { userinfo: { id: 2 } } : {},
     );
     await state.refreshUser();
-    expect(state.userInfo).toEqual({ id: 2, token: 'tok' });
+    expect(state.userInfo).toEqual(userFrom({ id: 2, token: 'tok' }));
     reply.resolve({ userinfo: { id: 1 } });
     await stale;
-    expect(state.userInfo).toEqual({ id: 2, token: 'tok' });
+    expect(state.userInfo).toEqual(userFrom({ id: 2, token: 'tok' }));
   });
 
   it('drops the user when the session ended while the session refresh loaded the menus', async () => {
@@ -300,7 +338,7 @@ describe('flags and menus', () => {
     [{}, false],
   ])('hasInvested of %j is %j', (user, expected) => {
     const state = new AppState();
-    state.userInfo = user;
+    state.userInfo = userFrom(user);
     expect(state.hasInvested()).toBe(expected);
   });
 
@@ -319,13 +357,17 @@ describe('flags and menus', () => {
 
   it('menuList keeps map items without "invest" "1", in order', () => {
     const state = new AppState();
-    state.menus = { user_one: [{ name: 'a', invest: 0 }, 'junk', { name: 'b', invest: '1' }, { name: 'c' }] };
+    state.menus = menusFrom({
+      user_one: [{ name: 'a', invest: 0 }, 'junk', { name: 'b', invest: '1' }, { name: 'c' }],
+    });
     expect(state.menuList('user_one').map((m) => m.name)).toEqual(['a', 'c']);
-    expect(state.menuList('missing')).toEqual([]);
+    expect(state.menuList('user_two')).toEqual([]);
   });
 
   it('filterAvailableMenu drops pages the app does not offer', () => {
-    const items = [{ url: '/pages/user/vip' }, { url: '/pages/item/1' }, { url: '/pages/wallet/index' }, {}];
-    expect(filterAvailableMenu(items)).toEqual([{ url: '/pages/wallet/index' }, {}]);
+    const items = menusFrom({
+      index: [{ url: '/pages/user/vip' }, { url: '/pages/item/1' }, { url: '/pages/wallet/index' }, {}],
+    }).index;
+    expect(filterAvailableMenu(items).map((item) => item.url)).toEqual(['/pages/wallet/index', '']);
   });
 });

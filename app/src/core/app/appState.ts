@@ -1,18 +1,27 @@
-import { readFlag } from '@morvalte/contract/schema';
+import { getUserInfo, type UserInfo, userInfo } from '@morvalte/contract/accounts';
+import { getMenus, type menuEntry } from '@morvalte/contract/home';
+import type { ReplyOf } from '@morvalte/contract/method';
+import { readFlag, type ValueOf } from '@morvalte/contract/schema';
 import { platform } from '../../platform';
 import { callApi, readToken, USER_INFO_KEY } from '../api/apiClient';
 import { applyUserLine, effectiveApiOrigin, restoreRuntimeOrigins } from '../api/apiLines';
 import { isUnsupportedPage, LOGIN_ROUTE, REGISTER_ROUTE } from '../navigation/routePaths';
 import { ChangeNotifier } from '../state/notifier';
-import { isRecord, type JsonMap } from '../utils/json';
-import { textOf } from '../utils/text';
+import { isRecord } from '../utils/json';
 import { appHooks } from './appHooks';
 
 const PROMOTE_KEY = 'promote_enable';
 
-function copyWithToken(user: JsonMap, token: string): JsonMap {
+export type Menus = ReplyOf<typeof getMenus>['menus'];
+export type MenuKey = keyof Menus;
+export type MenuEntry = ValueOf<typeof menuEntry>;
+
+function copyWithToken(user: UserInfo, token: string): UserInfo {
   return { ...user, token };
 }
+
+/** The menus before any are loaded: every list empty. */
+export const NO_MENUS: Menus = getMenus.reply.read({}).menus;
 
 /**
  * The one app-wide application state: the signed-in user, the menus, the tab
@@ -20,8 +29,8 @@ function copyWithToken(user: JsonMap, token: string): JsonMap {
  * promote flag and the guards of its refreshes.
  */
 export class AppState extends ChangeNotifier {
-  userInfo: JsonMap | undefined = undefined;
-  menus: JsonMap = {};
+  userInfo: UserInfo | undefined = undefined;
+  menus: Menus = NO_MENUS;
   ready = false;
   pendingTabRoute: string | undefined = undefined;
   currentTabRoute = '/';
@@ -73,7 +82,8 @@ export class AppState extends ChangeNotifier {
       const stored = platform().preferences.getString(USER_INFO_KEY);
       if (stored) {
         const decoded: unknown = JSON.parse(stored);
-        if (isRecord(decoded)) this.userInfo = { ...decoded };
+        // Read like a reply, so that what an older version stored loads too.
+        if (isRecord(decoded)) this.userInfo = userInfo.read(decoded);
       }
     } catch {
       this.becomeReady({ start: false });
@@ -155,15 +165,11 @@ export class AppState extends ChangeNotifier {
       const token = await readToken();
       if (token) {
         const originBefore = effectiveApiOrigin();
-        let reply = await callApi('getUserInfo');
+        let { userinfo } = await callApi(getUserInfo);
         // The reply named another line: the user is asked again there.
-        if (effectiveApiOrigin() !== originBefore) {
-          const again = await callApi('getUserInfo');
-          if (isRecord(again)) reply = again;
-        }
-        if (isRecord(reply) && isRecord(reply.userinfo)) {
-          await this.storeUser(copyWithToken(reply.userinfo, token), generation);
-        }
+        if (effectiveApiOrigin() !== originBefore)
+          userinfo = (await callApi(getUserInfo)).userinfo ?? userinfo;
+        if (userinfo) await this.storeUser(copyWithToken(userinfo, token), generation);
       }
     } catch {
       // The user stays as it was.
@@ -183,7 +189,7 @@ export class AppState extends ChangeNotifier {
    * session now under way (`generation` is the one its request was sent in). Answers whether it
    * was written.
    */
-  async storeUser(user: JsonMap, generation: number): Promise<boolean> {
+  async storeUser(user: UserInfo, generation: number): Promise<boolean> {
     if (!this.isCurrentSession(generation)) return false;
     this.userInfo = user;
     await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
@@ -224,8 +230,7 @@ export class AppState extends ChangeNotifier {
 
   async fetchMenus(): Promise<boolean> {
     try {
-      const data = await callApi('getMenus', { noLogin: true });
-      const next: JsonMap = isRecord(data) && isRecord(data.menus) ? { ...data.menus } : {};
+      const next = (await callApi(getMenus, { noLogin: true })).menus;
       if (JSON.stringify(this.menus) === JSON.stringify(next)) return false;
       this.menus = next;
       return true;
@@ -270,20 +275,16 @@ export class AppState extends ChangeNotifier {
     this.notify();
   }
 
-  menuList(key: string): JsonMap[] {
-    const value = this.menus[key];
-    if (!Array.isArray(value)) return [];
-    return value
-      .filter(isRecord)
-      .map((item) => ({ ...item }))
-      .filter((item) => textOf(item.invest) !== '1');
+  /** The entries of the menu list `key` that are not hidden. */
+  menuList(key: MenuKey): MenuEntry[] {
+    return this.menus[key].filter((item) => item.invest !== '1');
   }
 
   hasInvested(): boolean {
     const user = this.userInfo;
     if (!user) return false;
-    if (textOf(user.invest) !== '') return readFlag(user.invest);
-    return readFlag(user.invest_raw);
+    if (user.invest !== '') return readFlag(user.invest) || user.invest === 'true';
+    return user.invest_raw;
   }
 }
 
@@ -296,8 +297,8 @@ export const startupTasks: Array<() => Promise<void>> = [];
 export const appState = new AppState();
 
 /** Drops menu entries whose page the app does not offer. */
-export function filterAvailableMenu(items: JsonMap[]): JsonMap[] {
-  return items.filter((item) => !isUnsupportedPage(textOf(item.url)));
+export function filterAvailableMenu(items: MenuEntry[]): MenuEntry[] {
+  return items.filter((item) => !isUnsupportedPage(item.url));
 }
 
 /** The page for a signed-out user. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
+import { menusFrom, userFrom } from '../../../test/typedState';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
 import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
@@ -65,7 +66,7 @@ describe('navigateTo, in its order of tests', () => {
     ],
     ['another article needs login', '/pages/article/article?id=9', false, ['/', '/pages/login/login']],
   ])('%s', async (_name, path, signedIn, expected) => {
-    if (signedIn) appState.userInfo = { id: 1 };
+    if (signedIn) appState.userInfo = userFrom({ id: 1 });
     await open(path);
     expect(names()).toEqual(expected);
   });
@@ -77,14 +78,16 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('tests the login before the tab: a tab that needs login opens the entry page', async () => {
-    appState.menus = { footer_nav: [{ url: '/pages/index/index' }, { url: '/pages/wallet/index' }] };
+    appState.menus = menusFrom({
+      footer_nav: [{ url: '/pages/index/index' }, { url: '/pages/wallet/index' }],
+    });
     await open('/pages/wallet/index');
     expect(names()).toEqual(['/', '/pages/login/login']);
     expect(appState.pendingTabRoute).toBeUndefined();
   });
 
   it('switches tabs for a tab route and pops down to the tab shell', async () => {
-    appState.userInfo = { id: 1 };
+    appState.userInfo = userFrom({ id: 1 });
     await open('/pages/wallet/index');
     const done = navigateTo('/pages/index/index', { refreshUser: false });
     await expect(done).resolves.toBeUndefined();
@@ -94,7 +97,7 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('selects the person tab as a tab even when the menu lists only unavailable tabs', async () => {
-    appState.menus = { footer_nav: [{ url: '/pages/user/vip' }] };
+    appState.menus = menusFrom({ footer_nav: [{ url: '/pages/user/vip' }] });
     await navigateTo('/pages/user/person', { refreshUser: false });
     expect(names()).toEqual(['/']);
     expect(appState.pendingTabRoute).toBe('/pages/user/person');
@@ -126,7 +129,7 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('completes when the opened page closes', async () => {
-    appState.userInfo = { id: 1 };
+    appState.userInfo = userFrom({ id: 1 });
     let closed = false;
     const done = navigateTo('/pages/wallet/index', { refreshUser: false }).then(() => {
       closed = true;
@@ -139,7 +142,7 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('records the route it opens', async () => {
-    appState.userInfo = { id: 1 };
+    appState.userInfo = userFrom({ id: 1 });
     await open('/pages/msg/detail?id=3');
     expect(lastRouteRequest.value).toBe('/pages/msg/detail?id=3');
     expect(currentRoute.value).toBe('/pages/msg/detail');
@@ -153,7 +156,7 @@ describe("navigateTo and the page's code", () => {
   });
 
   it('loads the code while the user refresh runs and pushes only once both are done', async () => {
-    appState.userInfo = { id: 1 };
+    appState.userInfo = userFrom({ id: 1 });
     const refresh = deferred<void>();
     vi.spyOn(appState, 'refreshUser').mockReturnValue(refresh.promise);
     const code = deferred<void>();

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountNavigator, resetPageTest } from '../../../test/mountPage';
+import { userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
@@ -34,7 +35,7 @@ beforeEach(() => {
   onShown.mockClear();
   presentation = new PushPresentation();
   queue = new PopupMessageQueue();
-  appState.userInfo = { id: 7, token: 'T' };
+  appState.userInfo = userFrom({ id: 7, token: 'T' });
 });
 afterEach(resetPageTest);
 
@@ -217,7 +218,7 @@ describe('station letters', () => {
     appState.userInfo = undefined;
     await fetchLetters();
     expect(api.callsOf('getMsgsPopup')).toHaveLength(0);
-    appState.userInfo = { id: 7 };
+    appState.userInfo = userFrom({ id: 7 });
     await act(() => queue.fetchPopupMessages());
     expect(screen.getByRole('dialog', { name: '站内信通知' })).toBeInTheDocument();
     act(() => queue.clear());

@@ -3,6 +3,7 @@ import { inboundFrame } from '@morvalte/contract/push';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { resetAppStateForTests } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
+import { userFrom } from '../../../test/typedState';
 import { resetApiLinesForTests, setApiOrigin, setServiceOrigins } from '../../core/api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../../core/api/buildSettings';
 import { appState } from '../../core/app/appState';
@@ -28,7 +29,7 @@ let sink: {
 let channel: PushChannel;
 
 function signIn(id: unknown, token = `T-${String(id)}`): void {
-  appState.userInfo = { id, token };
+  appState.userInfo = userFrom({ id, token });
 }
 
 /** Lets the connect promise and the fake API settle. */

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
+import { userFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { ArticleListPage } from './ArticleListPage';
@@ -14,7 +15,7 @@ vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
 }));
 
 beforeEach(() => {
-  appState.userInfo = { id: 1, token: 't' };
+  appState.userInfo = userFrom({ id: 1, token: 't' });
 });
 
 afterEach(resetPageTest);

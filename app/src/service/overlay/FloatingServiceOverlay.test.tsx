@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountNavigator, resetPageTest } from '../../../test/mountPage';
+import { userFrom } from '../../../test/typedState';
 import { recordRequestReachedServer } from '../../core/api/apiClient';
 import { ApiError } from '../../core/api/errors';
 import { clearMaintenance, raiseMaintenance } from '../../core/api/maintenance';
@@ -85,7 +86,7 @@ describe("the ball's place", () => {
 
 describe('openQuickEntryLink', () => {
   beforeEach(() => {
-    appState.userInfo = { id: 1, token: 't' };
+    appState.userInfo = userFrom({ id: 1, token: 't' });
   });
 
   it.each([
@@ -223,7 +224,7 @@ describe('FloatingServiceOverlay', () => {
   });
 
   it('shows the entries that have an icon or a title for a signed-in user, and hides the ball on the service pages', async () => {
-    appState.userInfo = { id: 1, token: 't' };
+    appState.userInfo = userFrom({ id: 1, token: 't' });
     render(<FloatingServiceOverlay />);
     expect(await screen.findByText('意见反馈')).toBeInTheDocument();
     expect(screen.getByText('每日签到')).toBeInTheDocument();

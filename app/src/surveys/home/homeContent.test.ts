@@ -1,5 +1,6 @@
 import { homeNotice } from '@morvalte/contract/home';
 import { describe, expect, it } from 'vitest';
+import { menusFrom } from '../../../test/typedState';
 import {
   buildTwoColumnRows,
   homeNoticeDialogContent,
@@ -80,10 +81,14 @@ describe('quickEntryRemark', () => {
 
 describe('homeQuickEntries and buildTwoColumnRows', () => {
   it('leaves out entries of pages the app does not offer', () => {
-    const entries = homeQuickEntries([
-      { name: '问卷', url: '/pages/question/index' },
-      { name: '会员', url: '/pages/user/vip' },
-    ]);
+    const entries = homeQuickEntries(
+      menusFrom({
+        index: [
+          { name: '问卷', url: '/pages/question/index' },
+          { name: '会员', url: '/pages/user/vip' },
+        ],
+      }).index,
+    );
     expect(entries.map((entry) => entry.name)).toEqual(['问卷']);
   });
 

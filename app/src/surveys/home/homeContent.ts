@@ -1,5 +1,5 @@
 import type { HomeNotice, HomeSlide } from '@morvalte/contract/home';
-import { filterAvailableMenu } from '../../core/app/appState';
+import { filterAvailableMenu, type MenuEntry } from '../../core/app/appState';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { decodeHtmlEntities, htmlToPlainText, textOf } from '../../core/utils/text';
@@ -47,7 +47,7 @@ export function homeNoticeDialogContent(
 }
 
 /** The entries of the home menu whose page the app offers. */
-export function homeQuickEntries(menu: readonly JsonMap[]): JsonMap[] {
+export function homeQuickEntries(menu: readonly MenuEntry[]): MenuEntry[] {
   return filterAvailableMenu([...menu]);
 }
 

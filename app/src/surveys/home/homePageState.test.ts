@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { resetPageTest } from '../../../test/mountPage';
+import { userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { currentRoute } from '../../core/navigation/routeState';
@@ -109,7 +110,7 @@ describe('HomePageState loading', () => {
   );
 
   it('reads the sign-in count only for a signed-in user and forgets it after sign-out', async () => {
-    appState.userInfo = { id: 1, token: 'token' };
+    appState.userInfo = userFrom({ id: 1, token: 'token' });
     const api = homeApi();
     const state = openedState();
     makeAppStateReady();
@@ -303,7 +304,7 @@ describe('HomePageState configuration reloads', () => {
     { name: 'off to another page', load: true, route: '/pages/goods/index', trigger: 'route', reloads: 0 },
   ])('$name: $reloads reload(s)', async ({ load, route, trigger, reloads }) => {
     const platform = memory();
-    appState.userInfo = { id: 1, token: 'token' };
+    appState.userInfo = userFrom({ id: 1, token: 'token' });
     const surveys = deferred<unknown>();
     const api = homeApi({ getQuestionLists: () => (load ? SURVEYS : surveys.promise) });
     const state = openedState();

@@ -128,9 +128,8 @@ export class PayoutAccountEditPageState extends PageState {
       if (!this.shown) return;
       await navigateTo(CERTIFICATION_ROUTE);
       if (!this.shown) return;
-      const refreshed = appState.userInfo ?? {};
-      const name = certifiedName(refreshed.name);
-      if (textOf(refreshed.auth) === '1' && name !== '' && !(this.editMode && this.holderName !== '')) {
+      const name = certifiedName(appState.userInfo?.name);
+      if (appState.userInfo?.auth === '1' && name !== '' && !(this.editMode && this.holderName !== '')) {
         this.setState(() => {
           this.holderName = name;
         });

@@ -1,5 +1,6 @@
+import { avatar } from '@morvalte/contract/accounts';
+import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
-import type { MethodTable } from '../../api/methods';
 import type { ImageUploadLimits } from '../../api/multipart';
 import { prepared } from '../../db/statements';
 
@@ -14,13 +15,13 @@ export const AVATAR_IMAGE_LIMITS: ImageUploadLimits = {
 /** The folder of the uploads that holds the avatars. */
 const AVATAR_FOLDER = 'avatar';
 
-export const avatarMethods: MethodTable = {
+export const avatarMethods = methodTable(
   /**
    * A new avatar: one picture (field "image") of a multipart call, checked by its bytes, kept
    * under a name the server makes. The reply's "url" is the path it is served at, which the
    * profile's "header" carries from now on; the picture it replaces is removed.
    */
-  avatar: {
+  contractMethod(avatar, {
     login: 'required',
     images: AVATAR_IMAGE_LIMITS,
     handle: ({ db, user, images, uploads }) => {
@@ -43,5 +44,5 @@ export const avatarMethods: MethodTable = {
       uploads.remove(replaced);
       return success({ url: saved }, '上传成功');
     },
-  },
-};
+  }),
+);

@@ -121,3 +121,33 @@ describe('certification', () => {
     expect(reply.code).toBe(20000);
   });
 });
+
+describe('parameters of the account methods', () => {
+  const long = (length: number) => 'a1'.repeat(length).slice(0, length);
+
+  it.each([
+    ['register', { username: '13900000009', password: { a: 1 }, repassword: 'x' }, '参数 password 格式错误'],
+    [
+      'register',
+      { username: '13900000009', password: 'abc12345', repassword: 'abc12345', invite: long(33) },
+      '参数 invite 过长',
+    ],
+    ['getSmsCode', { phone: ['13900000009'] }, '参数 phone 格式错误'],
+    ['reset', { username: '1'.repeat(21), code: '123456' }, '参数 username 过长'],
+  ])('%s %j is refused with "%s"', async (method, params, info) => {
+    expect(await server.call(method, params, { noLogin: true })).toEqual({ code: 0, info, data: null });
+  });
+
+  it.each([
+    [
+      'reLoginPasswd',
+      { oldpassword: long(65), password: 'abc12345', repassword: 'abc12345' },
+      '参数 oldpassword 过长',
+    ],
+    ['rePayPasswd', { username: '13800000001', password: true }, '参数 password 格式错误'],
+    ['certification', {}, '您已完成实名认证，请勿重复提交'],
+  ])('signed in, %s %j is refused with "%s"', async (method, params, info) => {
+    const token = await server.login('13800000001');
+    expect(await server.call(method, params, { token })).toEqual({ code: 0, info, data: null });
+  });
+});

@@ -1,6 +1,15 @@
-import { type ApiParams, ApiRefusal, success } from '../../api/envelope';
-import type { MethodTable } from '../../api/methods';
-import { optionalText, rawText, requiredText } from '../../api/params';
+import {
+  certification,
+  getSmsCode,
+  getUserInfo,
+  login,
+  logOut,
+  register,
+  reset,
+} from '@morvalte/contract/accounts';
+import { contractMethod, methodTable, withArgs } from '../../api/contractMethods';
+import { ApiRefusal, success } from '../../api/envelope';
+import type { ApiMethod, SignedInContext } from '../../api/methods';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { readSiteConfig } from '../home/siteConfig';
@@ -19,27 +28,21 @@ import {
   userInfoView,
 } from './users';
 
-function mobileOf(params: ApiParams, key: string): string {
-  const mobile = optionalText(params, key, 20);
+/** The mobile number of a form, checked with the form's own messages. */
+function checkedMobile(mobile: string | undefined): string {
   if (mobile === undefined) throw new ApiRefusal('请输入手机号');
   if (!MOBILE_PATTERN.test(mobile)) throw new ApiRefusal('请输入正确的手机号');
   return mobile;
 }
 
-/** The password as sent (not trimmed), or undefined when missing. */
-function passwordOf(params: ApiParams, key: string): string | undefined {
-  const value = params[key];
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiRefusal(`参数 ${key} 格式错误`);
-  return String(value);
-}
-
 /** The new password of a form with a confirmation field, checked. */
-function newPasswordOf(params: ApiParams, missingMessage: string): string {
-  const password = passwordOf(params, 'password');
+function checkedNewPassword(
+  password: string | undefined,
+  confirmation: string | undefined,
+  missingMessage: string,
+): string {
   if (password === undefined) throw new ApiRefusal(missingMessage);
   if (!isStrongEnoughPassword(password)) throw new ApiRefusal(WEAK_PASSWORD_MESSAGE);
-  const confirmation = passwordOf(params, 'repassword');
   if (confirmation === undefined) throw new ApiRefusal('请再次输入密码');
   if (confirmation !== password) throw new ApiRefusal('两次输入的密码不一致');
   return password;
@@ -50,87 +53,93 @@ function isCodeRequiredForRegistration(db: Db): boolean {
   return flag === 1 || flag === true || flag === '1';
 }
 
-export const accountMethods: MethodTable = {
+const certifyUser = withArgs<typeof certification, SignedInContext>(
+  certification,
+  ({ db, args, user, now }) => {
+    if (!isPlausibleLegalName(args.name)) throw new ApiRefusal('请输入正确的真实姓名');
+    const idCard = normalizeIdCard(args.idcard, new Date(now * 1000));
+    const holder = prepared<{ id: number }>(db, 'SELECT id FROM users WHERE id_card = ?').get(idCard);
+    if (holder && holder.id !== user.id) throw new ApiRefusal('该身份证号码已被其他账号认证');
+    const updated = prepared(
+      db,
+      'UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ? AND certified_at IS NULL',
+    ).run(args.name, idCard, now, user.id);
+    if (updated.changes !== 1) throw new ApiRefusal('您已完成实名认证，请勿重复提交');
+    const certified = findUserById(db, user.id);
+    return success(
+      {
+        name: args.name,
+        idcard: maskIdCard(idCard),
+        auth: '1',
+        userinfo: certified ? userInfoView(certified, unreadMessageCount(db, certified.id)) : undefined,
+      },
+      '认证成功',
+    );
+  },
+);
+
+export const accountMethods = methodTable(
   /** "username" (mobile number) and "password"; the reply is the token with the user's fields. */
-  login: {
+  contractMethod(login, {
     login: 'optional',
-    handle: async ({ db, params, now, clientAddress }) => {
-      const mobile = requiredText(params, 'username', 20);
-      const password = rawText(params, 'password', 64);
-      if (!MOBILE_PATTERN.test(mobile)) throw new ApiRefusal('请输入正确的手机号');
-      const checked = await checkLogin(db, mobile, password, clientAddress, now);
+    handle: async ({ db, args, now, clientAddress }) => {
+      if (!MOBILE_PATTERN.test(args.username)) throw new ApiRefusal('请输入正确的手机号');
+      const checked = await checkLogin(db, args.username, args.password, clientAddress, now);
       // The account may have been cancelled, or given a new password, while the password was checked.
       const token = createSession(db, checked, now);
       if (token === undefined) throw new ApiRefusal(WRONG_LOGIN_MESSAGE);
       const user = findUserById(db, checked.id) ?? checked;
       return success({ ...userInfoView(user, unreadMessageCount(db, user.id)), token }, '登录成功');
     },
-  },
+  }),
 
   /** Ends the session of the call's token; a token that is already gone is not an error. */
-  logOut: {
+  contractMethod(logOut, {
     login: 'optional',
     handle: ({ db, token }) => {
       if (token !== undefined) endSessions(db, { token });
       return success(null, '退出成功');
     },
-  },
+  }),
 
-  /** Binds a legal name and an identity-card number to the account, once. */
-  certification: {
-    login: 'required',
-    handle: ({ db, params, user, now }) => {
-      if (isCertified(user)) throw new ApiRefusal('您已完成实名认证，请勿重复提交');
-      const name = requiredText(params, 'name', 40);
-      if (!isPlausibleLegalName(name)) throw new ApiRefusal('请输入正确的真实姓名');
-      const idCard = normalizeIdCard(requiredText(params, 'idcard', 40), new Date(now * 1000));
-      const holder = prepared<{ id: number }>(db, 'SELECT id FROM users WHERE id_card = ?').get(idCard);
-      if (holder && holder.id !== user.id) throw new ApiRefusal('该身份证号码已被其他账号认证');
-      const updated = prepared(
-        db,
-        'UPDATE users SET real_name = ?, id_card = ?, certified_at = ? WHERE id = ? AND certified_at IS NULL',
-      ).run(name, idCard, now, user.id);
-      if (updated.changes !== 1) throw new ApiRefusal('您已完成实名认证，请勿重复提交');
-      const certified = findUserById(db, user.id);
-      return success(
-        {
-          name,
-          idcard: maskIdCard(idCard),
-          auth: '1',
-          userinfo: certified ? userInfoView(certified, unreadMessageCount(db, certified.id)) : undefined,
-        },
-        '认证成功',
-      );
-    },
-  },
+  /** Binds a legal name and an identity-card number to the account, once (refused before its parameters). */
+  [
+    certification.name,
+    {
+      login: 'required',
+      handle: (context: SignedInContext) => {
+        if (isCertified(context.user)) throw new ApiRefusal('您已完成实名认证，请勿重复提交');
+        return certifyUser(context);
+      },
+    } as ApiMethod,
+  ],
 
-  getUserInfo: {
+  contractMethod(getUserInfo, {
     login: 'required',
     handle: ({ db, user }) => success({ userinfo: userInfoView(user, unreadMessageCount(db, user.id)) }),
-  },
+  }),
 
   /** Sends a verification code to "phone" (the client sends the number as "username" too). */
-  getSmsCode: {
+  contractMethod(getSmsCode, {
     login: 'optional',
-    handle: ({ db, params, now, clientAddress }) => {
-      const mobile = mobileOf(params, optionalText(params, 'phone') === undefined ? 'username' : 'phone');
+    handle: ({ db, args, now, clientAddress }) => {
+      const mobile = checkedMobile(args.phone ?? args.username);
       issueSmsCode(db, mobile, clientAddress, now);
       return success(null, '发送成功');
     },
-  },
+  }),
 
   /**
    * A new account: "username" (mobile number), "password" and "repassword", "code" when the
    * configuration's "register_code" asks for one, and an optional "invite".
    */
-  register: {
+  contractMethod(register, {
     login: 'optional',
-    handle: async ({ db, params, now }) => {
-      const mobile = mobileOf(params, 'username');
-      const password = newPasswordOf(params, '请设置登录密码');
-      optionalText(params, 'invite', 32);
+    handle: async ({ db, args, now }) => {
+      const mobile = checkedMobile(args.username);
+      const password = checkedNewPassword(args.password, args.repassword, '请设置登录密码');
       const codeRequired = isCodeRequiredForRegistration(db);
-      if (codeRequired) verifySmsCode(db, mobile, optionalText(params, 'code', 10), now);
+      if (codeRequired) verifySmsCode(db, mobile, args.code, now);
       if (findUserByMobile(db, mobile)) throw new ApiRefusal('该手机号已注册，请直接登录');
       // The code is spent before the wait for the hash, so that it serves one request only.
       if (codeRequired) consumeSmsCode(db, mobile);
@@ -142,18 +151,18 @@ export const accountMethods: MethodTable = {
       if (inserted.changes !== 1) throw new ApiRefusal('该手机号已注册，请直接登录');
       return success(null, '注册成功');
     },
-  },
+  }),
 
   /**
    * A new login password for "username" with the code sent to it; every session of the account
    * ends, so whoever knew the old password is signed out, and the number's login lock is lifted.
    */
-  reset: {
+  contractMethod(reset, {
     login: 'optional',
-    handle: async ({ db, params, now }) => {
-      const mobile = mobileOf(params, 'username');
-      verifySmsCode(db, mobile, optionalText(params, 'code', 10), now);
-      const password = newPasswordOf(params, '请输入新密码');
+    handle: async ({ db, args, now }) => {
+      const mobile = checkedMobile(args.username);
+      verifySmsCode(db, mobile, args.code, now);
+      const password = checkedNewPassword(args.password, args.repassword, '请输入新密码');
       const user = findUserByMobile(db, mobile);
       if (!user) throw new ApiRefusal('该手机号尚未注册');
       consumeSmsCode(db, mobile);
@@ -170,5 +179,5 @@ export const accountMethods: MethodTable = {
       })();
       return success({ info: '密码已重置，请使用新密码登录' }, '密码已重置');
     },
-  },
-};
+  }),
+);

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
+import { getInvite } from '@morvalte/contract/accounts';
+import { contractMethod, methodTable } from '../../api/contractMethods';
 import { success } from '../../api/envelope';
-import type { MethodTable } from '../../api/methods';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { readSiteConfig } from '../home/siteConfig';
@@ -39,9 +40,9 @@ function inviteThreshold(db: Db): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-export const sharingMethods: MethodTable = {
+export const sharingMethods = methodTable(
   /** The user's invitation code and link, the growth value that unlocks inviting, and the user's own. */
-  getInvite: {
+  contractMethod(getInvite, {
     login: 'required',
     handle: ({ db, user, origin }) => {
       const code = inviteCodeOf(db, user.id);
@@ -52,5 +53,5 @@ export const sharingMethods: MethodTable = {
         value: user.growth_value,
       });
     },
-  },
-};
+  }),
+);

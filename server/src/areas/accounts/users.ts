@@ -1,3 +1,5 @@
+import type { userInfo } from '@morvalte/contract/accounts';
+import type { WireOf } from '@morvalte/contract/schema';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
@@ -84,9 +86,9 @@ export function maskIdCard(idCard: string): string {
  * It never carries a password hash; the payment password shows only as a set/unset flag, the
  * identity-card number only masked. An API line appears only when one is set for the user.
  */
-export function userInfoView(user: UserRow, unreadMessages = 0): Record<string, unknown> {
+export function userInfoView(user: UserRow, unreadMessages = 0): WireOf<typeof userInfo> {
   const balance = formatCents(user.balance_cents);
-  const view: Record<string, unknown> = {
+  const view: WireOf<typeof userInfo> = {
     id: user.id,
     username: user.mobile,
     mobile: user.mobile,

@@ -1,5 +1,6 @@
+import { cancel } from '@morvalte/contract/accounts';
+import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
-import type { MethodTable } from '../../api/methods';
 import { forgetLoginGuesses } from '../accounts/login';
 import { endSessions } from '../accounts/sessions';
 import { eraseAccount, findUserById } from '../accounts/users';
@@ -25,12 +26,12 @@ function freedNumber(userId: number): string {
   return `cancelled-${userId}`;
 }
 
-export const cancellationMethods: MethodTable = {
+export const cancellationMethods = methodTable(
   /**
    * Cancels the signed-in account (no parameters). Refused while money is left in it or on its
    * way out of it: the balance must be withdrawn first, and no withdrawal may be pending.
    */
-  cancel: {
+  contractMethod(cancel, {
     login: 'required',
     handle: ({ db, user, now, uploads }) => {
       const avatar = db.transaction(() => {
@@ -48,5 +49,5 @@ export const cancellationMethods: MethodTable = {
       uploads.remove(avatar);
       return success(null, '注销成功');
     },
-  },
-};
+  }),
+);
