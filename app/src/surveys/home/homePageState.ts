@@ -1,5 +1,5 @@
 import { getIndexSlide, getNotice, type HomeNotice, type HomeSlide } from '@morvalte/contract/home';
-import { readInteger } from '@morvalte/contract/schema';
+import { getSignReward } from '@morvalte/contract/points';
 import { getQuestionLists, type SurveyCard } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
@@ -8,7 +8,7 @@ import { imageAspectRatio } from '../../core/images/netImageCache';
 import { currentRoute, isHomeRoute } from '../../core/navigation/routeState';
 import { firstScreenShown } from '../../core/shell/firstScreen';
 import { PageState } from '../../core/state/pageState';
-import { isRecord, type JsonMap } from '../../core/utils/json';
+import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/types';
@@ -247,9 +247,8 @@ export class HomePageState extends PageState {
     }
     this.signInBusy = true;
     try {
-      const data = await callApi('getSignReward');
-      if (this.shown && isRecord(data))
-        this.setState(() => (this.signInDays = readInteger(data.signin_days) ?? 0));
+      const reward = await callApi(getSignReward);
+      if (this.shown) this.setState(() => (this.signInDays = reward.signin_days));
     } catch {
       // The count known before stays.
     } finally {

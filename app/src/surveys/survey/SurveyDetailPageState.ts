@@ -1,3 +1,4 @@
+import { getUserInfo } from '@morvalte/contract/accounts';
 import type { ReplyOf } from '@morvalte/contract/method';
 import { getQuestionGoodsDetails } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
@@ -8,7 +9,6 @@ import { CERTIFICATION_ROUTE, surveyAnswerRoute } from '../../core/navigation/ro
 import { PageState } from '../../core/state/pageState';
 import { showAlertDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
-import { isRecord } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 /** A survey as a gift offer, and whether the caller may take part now. */
 export type SurveyGift = ReplyOf<typeof getQuestionGoodsDetails>;
@@ -107,10 +107,9 @@ export class SurveyDetailPageState extends PageState {
       await navigateTo(entryAuthRoute());
       return undefined;
     }
-    const reply = await callApi('getUserInfo');
-    const user = isRecord(reply) && isRecord(reply.userinfo) ? reply.userinfo : {};
+    const { userinfo } = await callApi(getUserInfo);
     if (!this.shown) return undefined;
-    if (textOf(user.auth) !== '1') {
+    if ((userinfo?.auth ?? '') !== '1') {
       await showAlertDialog({ message: '请先完成实名认证', confirmText: '去认证' });
       if (!this.shown) return undefined;
       await navigateTo(CERTIFICATION_ROUTE);

@@ -1,3 +1,4 @@
+import { getUserInfo } from '@morvalte/contract/accounts';
 import {
   delBank,
   getBankInfo,
@@ -17,7 +18,6 @@ import { showAlertDialog, showConfirmDialog } from '../../core/ui/ConfirmDialog'
 import { showFailureToast } from '../../core/ui/failureToast';
 import { TextController } from '../../core/ui/TextController';
 import { showToast } from '../../core/ui/toast';
-import { isRecord } from '../../core/utils/json';
 import { htmlToPlainText, textOf } from '../../core/utils/text';
 import { channelRemarkForKind, PAYOUT_KINDS } from './payoutKinds';
 
@@ -112,13 +112,12 @@ export class PayoutAccountEditPageState extends PageState {
   /** The holder is the certified name: an uncertified user is asked once to certify first. */
   async checkRealNameForPayout(): Promise<void> {
     try {
-      const data = await callApi('getUserInfo');
-      if (!this.shown || !isRecord(data)) return;
-      const user = isRecord(data.userinfo) ? data.userinfo : data;
+      const { user } = await callApi(getUserInfo);
+      if (!this.shown) return;
       this.setState(() => {
         if (!(this.editMode && this.holderName !== '')) this.holderName = certifiedName(user.name);
       });
-      if (textOf(user.auth) !== '0' || this.realNamePromptShown) return;
+      if (user.auth !== '0' || this.realNamePromptShown) return;
       this.realNamePromptShown = true;
       await showAlertDialog({
         message: '帐户未实名，现在实名？',
