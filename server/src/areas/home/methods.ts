@@ -13,7 +13,7 @@ import { contractMethod, methodTable, withArgs } from '../../api/contractMethods
 import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
 import type { MethodContext } from '../../api/methods';
-import { pageInfo } from '../../api/params';
+import { pageInfo, pagingOf } from '../../api/paging';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { keptUntilChanged } from '../../db/tableVersions';
@@ -136,7 +136,7 @@ function articlesOfCategory(db: Db, { type: typeText, page, listRows }: ArgsOf<t
           'SELECT id, name FROM article_categories WHERE id = ?',
         ).get(categoryId);
   if (!category) throw new ApiRefusal('文章分类不存在');
-  const paging = { page, listRows, offset: (page - 1) * listRows };
+  const paging = pagingOf({ page, listRows });
   const total =
     prepared<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM articles WHERE category_id = ?').get(
       category.id,

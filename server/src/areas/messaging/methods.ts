@@ -11,7 +11,7 @@ import {
 import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
-import { pageInfo } from '../../api/params';
+import { pageInfo, pagingOf } from '../../api/paging';
 import { countUnreadMessagesWith } from '../accounts/users';
 import { type NoticePopupRow, noticePopupsFor } from './noticePopups';
 import { type PushMessageRow, pushFrame, takeOfflinePushMessages } from './pushMessages';
@@ -107,7 +107,7 @@ export const messagingMethods = methodTable(
     login: 'required',
     readOnly: true,
     handle: ({ db, args: { page, listRows }, user }) => {
-      const paging = { page, listRows, offset: (page - 1) * listRows };
+      const paging = pagingOf({ page, listRows });
       const rows = stationMessagePage(db, user.id, paging.listRows, paging.offset);
       return success({
         list: rows.map(listRowView),

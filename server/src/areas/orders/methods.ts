@@ -2,7 +2,7 @@ import { getGoodsOrders, getOrderExpress } from '@morvalte/contract/orders';
 import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
-import { pageInfo } from '../../api/params';
+import { pageInfo, pagingOf } from '../../api/paging';
 import { listTotal } from '../../db/listTotals';
 import { prepared } from '../../db/statements';
 import { ORDER_AWAITING_SHIPMENT, ORDER_REJECTED, ORDER_SHIPPED, type OrderRow } from './giftOrders';
@@ -81,7 +81,7 @@ export const orderMethods = methodTable(
     login: 'required',
     readOnly: true,
     handle: ({ db, args, user }) => {
-      const paging = { page: args.page, listRows: args.listRows, offset: (args.page - 1) * args.listRows };
+      const paging = pagingOf(args);
       const { type } = args;
       const source = type === 'score' || type === 'question' ? type : undefined;
       const filter = source === undefined ? '' : ' AND source = ?';

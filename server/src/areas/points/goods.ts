@@ -1,5 +1,5 @@
 import { ApiRefusal } from '../../api/envelope';
-import type { Paging } from '../../api/params';
+import type { Paging } from '../../api/paging';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { addressView, defaultAddressOf, ownAddress } from '../addresses/queries';

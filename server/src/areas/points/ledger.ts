@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { ApiRefusal } from '../../api/envelope';
 import { formatTime } from '../../api/format';
-import type { Paging } from '../../api/params';
+import type { Paging } from '../../api/paging';
 import type { Db } from '../../db/database';
 import { listTotal } from '../../db/listTotals';
 import { prepared } from '../../db/statements';

@@ -13,7 +13,7 @@ import {
 } from '@morvalte/contract/points';
 import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
-import { type Paging, pageInfo } from '../../api/params';
+import { pageInfo, pagingOf } from '../../api/paging';
 import { requirePayPassword } from '../accounts/payPassword';
 import { exchangedPoints } from '../orders/giftOrders';
 import {
@@ -27,10 +27,6 @@ import {
 } from './goods';
 import { type Ledger, listPointEntries, pointEntryView } from './ledger';
 import { signIn, signInMonthLog, signInRecords, signInSummary } from './signIns';
-
-function pagingOf({ page, listRows }: { page: number; listRows: number }): Paging {
-  return { page, listRows, offset: (page - 1) * listRows };
-}
 
 function ledgerRecords(entry: LedgerRecordsEntry, ledger: Ledger) {
   return contractMethod(entry, {

@@ -1,6 +1,6 @@
 import { ApiRefusal } from '../../api/envelope';
 import { calendarDay, formatTime } from '../../api/format';
-import type { Paging } from '../../api/params';
+import type { Paging } from '../../api/paging';
 import type { Db } from '../../db/database';
 import { listTotal } from '../../db/listTotals';
 import { prepared } from '../../db/statements';

@@ -12,7 +12,7 @@ import { type ContractHandler, contractMethod, methodTable, withArgs } from '../
 import { ApiRefusal, CODE_CERTIFICATION_REQUIRED, success } from '../../api/envelope';
 import { formatCents } from '../../api/format';
 import type { SignedInContext } from '../../api/methods';
-import { pageInfo } from '../../api/params';
+import { pageInfo, pagingOf } from '../../api/paging';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
 import { isCertified, type UserRow } from '../accounts/users';
@@ -333,7 +333,7 @@ export const surveyMethods = methodTable(
     login: 'optional',
     readOnly: true,
     handle: ({ db, args, now }) => {
-      const paging = { page: args.page, listRows: args.listRows, offset: (args.page - 1) * args.listRows };
+      const paging = pagingOf(args);
       const ids = listedSurveyIds(db, now);
       const rows = surveyCards(db, ids.slice(paging.offset, paging.offset + paging.listRows));
       return success({

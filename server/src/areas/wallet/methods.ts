@@ -13,7 +13,7 @@ import {
 import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import { formatCents, formatTime } from '../../api/format';
-import { pageInfo } from '../../api/params';
+import { pageInfo, pagingOf } from '../../api/paging';
 import { requirePayPassword } from '../accounts/payPassword';
 import { isCertified } from '../accounts/users';
 import { balanceOf, INSUFFICIENT_BALANCE_MESSAGE, type LedgerType, ledgerPage } from './ledger';
@@ -169,7 +169,7 @@ export const walletMethods = methodTable(
       if (statusText !== undefined && statusText !== '1' && statusText !== '2')
         throw new ApiRefusal('参数 status 格式错误');
       const status = statusText === undefined ? undefined : (Number(statusText) as WithdrawalStatus);
-      const paging = { page, listRows: limit, offset: (page - 1) * limit };
+      const paging = pagingOf({ page, listRows: limit });
       const { rows, total } = withdrawalPage(db, user.id, status, limit, paging.offset);
       return success({
         list: { data: rows.map(withdrawalView), ...pageInfo(paging, total) },
@@ -183,7 +183,7 @@ export const walletMethods = methodTable(
     login: 'required',
     readOnly: true,
     handle: ({ db, args, user }) => {
-      const paging = { page: args.page, listRows: args.listRows, offset: (args.page - 1) * args.listRows };
+      const paging = pagingOf(args);
       const { rows, total } = ledgerPage(
         db,
         user.id,

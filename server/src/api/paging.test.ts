@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageInfo } from './params';
+import { pageInfo } from './paging';
 
 describe('pageInfo at the limits', () => {
   it.each([
