@@ -1,7 +1,8 @@
+import { readDecimal } from '@morvalte/contract/schema';
 import { describe, expect, it } from 'vitest';
-import { decimalOrZero, parseDecimal, roundHalfAwayFromZero } from './numbers';
+import { roundHalfAwayFromZero } from './numbers';
 
-describe('parseDecimal', () => {
+describe('readDecimal, the one decimal reader', () => {
   it.each([
     [5, 5],
     ['5', 5],
@@ -18,8 +19,7 @@ describe('parseDecimal', () => {
     ['Infinity', undefined],
     [true, undefined],
   ])('reads %j as %j', (value, expected) => {
-    expect(parseDecimal(value)).toBe(expected);
-    expect(decimalOrZero(value)).toBe(expected ?? 0);
+    expect(readDecimal(value)).toBe(expected);
   });
 });
 

@@ -1,45 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extractListRows, extractRows, loadMoreWhenShort, readPagination } from './paging';
+import { loadMoreWhenShort, readPagination } from './paging';
 
-const a = { id: 1 };
-const b = { id: 2 };
-
-describe('extractRows', () => {
-  it.each([
-    ['a "list" of maps', { list: [a, b] }, [a, b]],
-    ['a list with numbers among the maps', [a, 3, 'x', null, b], [a, b]],
-    ['a map keyed by ids', { x: a, y: b }, [a, b]],
-    ['"lists" before "list"', { list: [b], lists: [a] }, [a]],
-    ['"questions"', { questions: [a] }, [a]],
-    ['"data" holding a map of maps', { data: { x: a, y: b } }, [a, b]],
-    ['an empty "list" before a filled "data"', { list: [], data: [a] }, []],
-    ['a null row key beside page information', { list: null, pages: { current_page: 1 } }, []],
-    ['a "null" text row key', { list: 'null', pages: { last_page: 1 } }, []],
-    ['a null row key before a filled one', { list: null, data: [a] }, [a]],
-    ['a text', 'rows', []],
-    ['nothing', undefined, []],
-  ])('reads %s', (_name, data, expected) => {
-    expect(extractRows(data)).toEqual(expected);
-  });
-
-  it('returns copies', () => {
-    const rows = extractRows({ list: [a] });
-    expect(rows[0]).not.toBe(a);
-  });
-});
-
-describe('extractListRows', () => {
-  it.each([
-    ['"articles" first', { list: [b], articles: [a] }, [a]],
-    ['a list under "data" of a list key', { list: { data: [a, 1, b], total: 2 } }, [a, b]],
-    ['"classifyList"', { classifyList: [b] }, [b]],
-    ['a plain list', [a], [a]],
-    ['a map of maps', { x: a }, [a]],
-    ['a null "list"', { list: null, pages: { last_page: 3 } }, []],
-  ])('reads %s', (_name, data, expected) => {
-    expect(extractListRows(data)).toEqual(expected);
-  });
-});
+const _a = { id: 1 };
+const _b = { id: 2 };
 
 describe('readPagination', () => {
   it.each([

@@ -1,46 +1,8 @@
-import { copyJsonMap, isRecord, type JsonMap } from './json';
+import { isRecord } from './json';
 import { textOf } from './textForm';
 
-const ROW_KEYS = ['lists', 'list', 'records', 'questions', 'data'] as const;
-const LIST_ROW_KEYS = ['articles', 'list', 'lists', 'records', 'data', 'classifyList'] as const;
 /** A list that scrolls at most this far (logical pixels) is too short to reach its own end trigger. */
 const SHORT_LIST_EXTENT = 80;
-
-function hasMapValue(map: JsonMap): boolean {
-  return Object.values(map).some(isRecord);
-}
-
-/** A list, or the values of a map holding at least one map; undefined otherwise. */
-function rowsOf(value: unknown): unknown[] | undefined {
-  if (Array.isArray(value)) return value;
-  if (isRecord(value) && hasMapValue(value)) return Object.values(value);
-  return undefined;
-}
-
-/** The rows of a list reply: the first row key holding a list (or a map of maps), or the value itself. */
-export function extractRows(data: unknown): JsonMap[] {
-  let source: unknown = data;
-  if (isRecord(data)) {
-    const found = ROW_KEYS.map((key) => rowsOf(data[key])).find((rows) => rows !== undefined);
-    if (found !== undefined) source = found;
-    // A reply that names its rows but sends null has none; its other members are no rows.
-    else if (ROW_KEYS.some((key) => Object.hasOwn(data, key) && textOf(data[key]) === '')) return [];
-  }
-  const rows = rowsOf(source);
-  return rows === undefined ? [] : rows.filter(isRecord).map(copyJsonMap);
-}
-
-/** The rows of a list reply whose list may sit under one of the list keys or under their "data". */
-export function extractListRows(data: unknown): JsonMap[] {
-  if (isRecord(data)) {
-    for (const key of LIST_ROW_KEYS) {
-      const value = data[key];
-      if (Array.isArray(value)) return extractRows(value);
-      if (isRecord(value) && Array.isArray(value.data)) return extractRows(value.data);
-    }
-  }
-  return extractRows(data);
-}
 
 function parseInteger(value: unknown): number | undefined {
   const text = textOf(value).trim();

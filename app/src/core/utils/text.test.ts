@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resetApiLinesForTests } from '../api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../api/buildSettings';
-import { coerceStringList, firstNonEmptyText, isDefaultFlag, textOf, textOrDefault } from './text';
+import { coerceStringList, firstNonEmptyText, textOf, textOrDefault } from './text';
 
 describe('textOf', () => {
   it.each([
@@ -35,24 +35,6 @@ describe('small text helpers', () => {
     expect(firstNonEmptyText(map, ['missing', 'a', 'b', 'c', 'd', 'e'])).toBe('&x');
     expect(firstNonEmptyText(map, ['a', 'b'])).toBe('');
     expect(firstNonEmptyText('not a map', ['a'])).toBe('');
-  });
-
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    ['true', false],
-    [0, false],
-    ['0', false],
-    [' 1', false],
-    [null, false],
-  ])('isDefaultFlag of "is_default" %j is %s', (value, expected) => {
-    expect(isDefaultFlag({ is_default: value })).toBe(expected);
-  });
-
-  it('isDefaultFlag is false without a record', () => {
-    expect(isDefaultFlag(undefined)).toBe(false);
-    expect(isDefaultFlag({})).toBe(false);
   });
 });
 

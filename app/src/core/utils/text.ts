@@ -1,4 +1,3 @@
-import { readFlag } from '@morvalte/contract/schema';
 import { decodeHtmlEntities } from './html';
 import { isRecord } from './json';
 import { resolveMediaUrl } from './media';
@@ -21,11 +20,6 @@ export function firstNonEmptyText(map: unknown, keys: readonly string[]): string
     if (text !== '' && text !== 'null') return text;
   }
   return '';
-}
-
-/** Whether an address or payout-account record is marked as the default one ("is_default"). */
-export function isDefaultFlag(record: unknown): boolean {
-  return isRecord(record) && readFlag(record.is_default);
 }
 
 function resolvedEntries(items: readonly unknown[]): string[] {
