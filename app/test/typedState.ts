@@ -1,5 +1,5 @@
-import { type UserInfo, userInfo } from '@morvalte/contract/accounts';
 import { getMenus } from '@morvalte/contract/home';
+import { type UserInfo, userInfo } from '@morvalte/contract/profile';
 import type { Menus } from '../src/core/app/appState';
 
 /** A signed-in user from the fields a back-end sends, read as the app reads a reply. */

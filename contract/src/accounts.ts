@@ -1,58 +1,6 @@
 import { apiMethod } from './method';
-import {
-  decimal,
-  flag,
-  fromKeys,
-  idText,
-  int,
-  type Kind,
-  none,
-  object,
-  optional,
-  rawText,
-  text,
-  type ValueOf,
-  type WireOf,
-} from './schema';
-
-/**
- * The user's own profile ("userinfo", and the fields of the login reply). The client stores it
- * with the login token added ("token"); a back-end may leave out the API line fields, which some
- * send under their other spelling ("apiOrigin", "lineConfigUrl", "apiLine").
- */
-export const userFields = {
-  id: idText(),
-  token: optional(text()),
-  username: text(),
-  mobile: text(),
-  nickname: text(),
-  /** The avatar's path or address. */
-  header: text(),
-  avatar: text(),
-  /** "1" once the identity is certified. */
-  auth: text(),
-  name: text(),
-  /** The identity-card number, masked. */
-  idcard: text(),
-  /** "1" once the user has invested; when its text is empty, "invest_raw" decides. */
-  invest: text(),
-  invest_raw: flag(),
-  model: text(),
-  balance: decimal(),
-  money: decimal(),
-  integral: int(),
-  value: int(),
-  /** Whether a payment password is set: "0", empty or false for none. */
-  fund_password: text(),
-  msg_unread_count: int(),
-  create_time: text(),
-  api_origin: fromKeys(optional(text()), ['api_origin', 'apiOrigin']),
-  line_config_url: fromKeys(optional(text()), ['line_config_url', 'lineConfigUrl']),
-  api_line: fromKeys(optional(text()), ['api_line', 'apiLine']),
-} as const;
-
-export const userInfo = object(userFields);
-export type UserInfo = ValueOf<typeof userInfo>;
+import { userInfo } from './profile';
+import { decimal, none, object, optional, rawText, text } from './schema';
 
 /** Signs in with the mobile number ("username") and the password; the reply is the profile with "token". */
 export const login = apiMethod('login', {
@@ -68,27 +16,6 @@ export const certification = apiMethod('certification', {
   params: { name: text(40), idcard: text(40) },
   reply: object({ name: text(), idcard: text(), auth: text(), userinfo: optional(userInfo) }),
 });
-
-const userInfoReply = object({ userinfo: optional(userInfo) });
-
-/**
- * The reply of "getUserInfo": "userinfo" as sent (undefined when it is no map: such a reply changes
- * no signed-in user), and "user", the profile that pages show: "userinfo", or the reply itself for
- * the back-ends that send the profile's fields bare.
- */
-const profileReply: Kind<WireOf<typeof userInfoReply>, ValueOf<typeof userInfoReply> & { user: UserInfo }> = {
-  parse: (value) => {
-    const read = userInfoReply.parse(value);
-    return read && { ...read, user: read.userinfo ?? userInfo.read(value) };
-  },
-  read: (value) => {
-    const read = userInfoReply.read(value);
-    return { ...read, user: read.userinfo ?? userInfo.read(value) };
-  },
-};
-
-/** The signed-in user's profile. */
-export const getUserInfo = apiMethod('getUserInfo', { reply: profileReply });
 
 /** A mobile number as a parameter; its absence and its form are refused with the forms' own messages. */
 const mobileParam = () => optional(text(20));

@@ -1,4 +1,5 @@
-import { certification, getUserInfo } from '@morvalte/contract/accounts';
+import { certification } from '@morvalte/contract/accounts';
+import { getUserInfo } from '@morvalte/contract/profile';
 import { getQuestionLists } from '@morvalte/contract/surveys';
 import { callApi } from '../core/api/apiClient';
 import { appState } from '../core/app/appState';

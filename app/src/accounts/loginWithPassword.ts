@@ -1,4 +1,5 @@
-import { login, type UserInfo } from '@morvalte/contract/accounts';
+import { login } from '@morvalte/contract/accounts';
+import type { UserInfo } from '@morvalte/contract/profile';
 import { callApi, clearStoredSession, TOKEN_KEY, USER_INFO_KEY } from '../core/api/apiClient';
 import { applyUserLine, dropUserLine } from '../core/api/apiLines';
 import { ApiError } from '../core/api/errors';

@@ -1,4 +1,5 @@
-import { getUserInfo, rePayPasswd } from '@morvalte/contract/accounts';
+import { rePayPasswd } from '@morvalte/contract/accounts';
+import { getUserInfo } from '@morvalte/contract/profile';
 import { callApi } from '../../core/api/apiClient';
 import { isAppRoute } from '../../core/navigation/appRoutes';
 import { navigateTo } from '../../core/navigation/navigateTo';

@@ -1,4 +1,4 @@
-import { type UserInfo, userInfo } from '@morvalte/contract/accounts';
+import { type UserInfo, userInfo } from '@morvalte/contract/profile';
 import { readDecimal } from '@morvalte/contract/schema';
 import userBackground from '../../../assets/user-bg.png';
 import {

@@ -1,4 +1,4 @@
-import type { UserInfo } from '@morvalte/contract/accounts';
+import type { UserInfo } from '@morvalte/contract/profile';
 import type { MenuEntry } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { confirmLogout } from './logout';

@@ -1,4 +1,4 @@
-import { getUserInfo } from '@morvalte/contract/accounts';
+import { getUserInfo } from '@morvalte/contract/profile';
 import { callApi, USER_INFO_KEY } from '../../core/api/apiClient';
 import { type AppState, appState } from '../../core/app/appState';
 import { isRecord } from '../../core/utils/json';

@@ -1,6 +1,6 @@
-import { getUserInfo, type UserInfo, userInfo } from '@morvalte/contract/accounts';
 import { getMenus, type menuEntry } from '@morvalte/contract/home';
 import type { ReplyOf } from '@morvalte/contract/method';
+import { getUserInfo, type UserInfo, userInfo } from '@morvalte/contract/profile';
 import { readFlag, type ValueOf } from '@morvalte/contract/schema';
 import { platform } from '../../platform';
 import { callApi, readToken, USER_INFO_KEY } from '../api/apiClient';

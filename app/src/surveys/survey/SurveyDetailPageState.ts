@@ -1,5 +1,5 @@
-import { getUserInfo } from '@morvalte/contract/accounts';
 import type { ReplyOf } from '@morvalte/contract/method';
+import { getUserInfo } from '@morvalte/contract/profile';
 import { getQuestionGoodsDetails } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';

@@ -1,4 +1,4 @@
-import { getUserInfo } from '@morvalte/contract/accounts';
+import { getUserInfo } from '@morvalte/contract/profile';
 import {
   delBank,
   getBankInfo,

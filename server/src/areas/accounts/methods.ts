@@ -1,12 +1,5 @@
-import {
-  certification,
-  getSmsCode,
-  getUserInfo,
-  login,
-  logOut,
-  register,
-  reset,
-} from '@morvalte/contract/accounts';
+import { certification, getSmsCode, login, logOut, register, reset } from '@morvalte/contract/accounts';
+import { getUserInfo } from '@morvalte/contract/profile';
 import { contractMethod, methodTable, withArgs } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import type { ApiMethod, SignedInContext } from '../../api/methods';

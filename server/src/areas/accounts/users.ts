@@ -1,4 +1,4 @@
-import type { userInfo } from '@morvalte/contract/accounts';
+import type { userInfo } from '@morvalte/contract/profile';
 import type { WireOf } from '@morvalte/contract/schema';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
