@@ -1,6 +1,17 @@
 import { apiMethod } from './method';
 import { listRows, pageInfo, pagingParams, rows } from './paging';
-import { id, idText, list, object, optional, text, type ValueOf } from './schema';
+import {
+  id,
+  idText,
+  type Kind,
+  list,
+  looseMap,
+  object,
+  optional,
+  text,
+  type ValueOf,
+  type WireOf,
+} from './schema';
 
 /** One entry of a menu list. */
 export const menuEntry = object({
@@ -53,21 +64,39 @@ export const getNotice = apiMethod('getNotice', { reply: object({ list: rows(hom
 /** The picture banner of the person page (refused when there is none). */
 export const getUserBanner = apiMethod('getUserBanner', { reply: object({ img: text(), url: text() }) });
 
-/** One article by "id"; open before consent (the agreements). */
-export const getArticle = apiMethod('getArticle', {
-  params: { id: id() },
-  reply: object({
-    article: object({
-      id: idText(),
-      title: text(),
-      content: text(),
-      /** The category id as text, "" for none. */
-      type: text(),
-      cate: text(),
-      create_time: text(),
-    }),
-  }),
+const shownArticle = object({
+  id: idText(),
+  title: text(),
+  content: text(),
+  /** The category id as text, "" for none. */
+  type: text(),
+  cate: text(),
+  create_time: text(),
 });
+
+const articleReply = object({ article: shownArticle });
+
+/** The reply of one article: "article", or the article's fields sent bare by a back-end that does so. */
+const articleOrBare: Kind<WireOf<typeof articleReply>, ValueOf<typeof articleReply>> = {
+  parse: (value) => {
+    const read = articleReply.parse(value);
+    if (read === undefined) return undefined;
+    const sent = (value as { article?: unknown }).article;
+    const nested = typeof sent === 'object' && sent !== null && !Array.isArray(sent);
+    return nested ? read : { article: shownArticle.read(value) };
+  },
+  read: (value) => articleOrBare.parse(value) ?? articleReply.read(value),
+};
+
+/** One article by "id"; open before consent (the agreements). */
+export const getArticle = apiMethod('getArticle', { params: { id: id() }, reply: articleOrBare });
+
+/**
+ * The site configuration: every stored entry by its key. The keys are the site's own (texts,
+ * switches, picture addresses) and each caller reads those it needs, leniently; a reply that is no
+ * map reads as undefined, which callers take as "no configuration".
+ */
+export const getBackData = apiMethod('getBackData', { reply: looseMap() });
 
 /** An article as a list of articles shows it. */
 export const articleRow = object({ id: idText(), title: text(), create_time: text() });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getCartInfo, getGoods, getIntgralRecords, getSignLog, ledgerRecord } from './points';
+import { getCartInfo, getGoods, getIntgralRecords, ledgerRecord } from './points';
+import { getSignLog } from './signIn';
 
 describe('points replies as back-ends send them', () => {
   it.each([

@@ -388,3 +388,13 @@ export function jsonMap(): Kind<Record<string, unknown>, Record<string, unknown>
     }
   }, {});
 }
+
+/**
+ * A map whose keys are the sender's own (a site configuration, say): a map as sent, anything
+ * else undefined.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function looseMap(): Kind<Record<string, unknown>, Record<string, unknown> | undefined> {
+  const parse = (value: unknown) => (isMap(value) ? { ...value } : undefined);
+  return { parse, read: parse };
+}

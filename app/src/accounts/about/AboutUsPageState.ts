@@ -1,3 +1,4 @@
+import { getBackData } from '@morvalte/contract/home';
 import { callApi } from '../../core/api/apiClient';
 import { appVersion } from '../../core/app/appVersion';
 import { PageState } from '../../core/state/pageState';
@@ -33,7 +34,7 @@ export class AboutUsPageState extends PageState {
       });
     }
     try {
-      const data = await callApi('getBackData', { noLogin: true });
+      const data = await callApi(getBackData, { noLogin: true });
       if (!isRecord(data)) return;
       this.setState(() => {
         this.appName = textOf(data.app_name).trim();

@@ -1,4 +1,5 @@
 import { cancel } from '@morvalte/contract/accounts';
+import { getArticle } from '@morvalte/contract/home';
 import { callApi } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import type { NavigatorState } from '../../core/navigation/navigator';
@@ -6,8 +7,7 @@ import { PageState } from '../../core/state/pageState';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { showFailureToast } from '../../core/ui/failureToast';
 import { showToast } from '../../core/ui/toast';
-import { isRecord, type JsonMap } from '../../core/utils/json';
-import { firstNonEmptyText, textOf, textOrDefault } from '../../core/utils/text';
+import { firstNonEmptyText, textOrDefault } from '../../core/utils/text';
 import { logout } from '../person/logout';
 import { eraseRememberedLogin } from '../rememberedLogin';
 
@@ -19,10 +19,6 @@ export const CANCELLATION_COUNTDOWN_SECONDS = 10;
 const DEFAULT_TERMS_ARTICLE_ID = 1;
 
 /** The article of a "getArticle" reply: under "article", or the reply itself. */
-function articleOf(data: unknown): JsonMap {
-  if (isRecord(data) && isRecord(data.article)) return data.article;
-  return isRecord(data) ? data : {};
-}
 
 /**
  * The sign-in of a cancelled account ends: the remembered number and password go
@@ -58,12 +54,11 @@ export class AccountCancellationPageState extends PageState {
   async loadCancellationTerms(): Promise<void> {
     const id = this.termsArticleId !== '' ? this.termsArticleId : DEFAULT_TERMS_ARTICLE_ID;
     try {
-      const data = await callApi('getArticle', { params: { id } });
+      const { article } = await callApi(getArticle, { params: { id } });
       if (!this.shown) return;
-      const article = articleOf(data);
       this.setState(() => {
         this.pageTitle = textOrDefault(firstNonEmptyText(article, ['title']), CANCELLATION_TITLE);
-        this.termsText = textOf(article.content);
+        this.termsText = article.content;
         this.termsLoaded = true;
       });
       this.startCancellationCountdown();

@@ -1,3 +1,4 @@
+import { getBackData } from '@morvalte/contract/home';
 import { callApi } from '../../core/api/apiClient';
 import { applyBackData, backData } from '../../core/app/backData';
 import { currentRoute } from '../../core/navigation/routeState';
@@ -27,7 +28,7 @@ export class PersonTabState extends PageState {
   /** A direct configuration load (not the shared one), so every arrival reads it afresh. Never fails. */
   async loadPersonTabConfig(): Promise<void> {
     try {
-      const data = await callApi('getBackData', { noLogin: true });
+      const data = await callApi(getBackData, { noLogin: true });
       if (!this.shown) return;
       applyBackData(data);
       this.setState(() => {

@@ -1,4 +1,5 @@
 import { getSmsCode, register } from '@morvalte/contract/accounts';
+import { getBackData } from '@morvalte/contract/home';
 import { readFlag } from '@morvalte/contract/schema';
 import { callApi, callApiRaw } from '../../core/api/apiClient';
 import { ApiError } from '../../core/api/errors';
@@ -82,7 +83,7 @@ export class RegisterPageState extends AuthFormState {
 
     let data: unknown;
     try {
-      data = await callApi('getBackData', { noLogin: true });
+      data = await callApi(getBackData, { noLogin: true });
     } catch {
       return;
     }

@@ -1,4 +1,4 @@
-import { getMenus, type menuEntry } from '@morvalte/contract/home';
+import { getBackData, getMenus, type menuEntry } from '@morvalte/contract/home';
 import type { ReplyOf } from '@morvalte/contract/method';
 import { getUserInfo, type UserInfo, userInfo } from '@morvalte/contract/profile';
 import { readFlag, type ValueOf } from '@morvalte/contract/schema';
@@ -241,7 +241,7 @@ export class AppState extends ChangeNotifier {
 
   loadBackData(): Promise<unknown> {
     if (this.backDataRequest) return this.backDataRequest;
-    const request = callApi('getBackData', { noLogin: true });
+    const request = callApi(getBackData, { noLogin: true });
     this.backDataRequest = request;
     const clear = () => {
       if (this.backDataRequest === request) this.backDataRequest = undefined;

@@ -1,3 +1,4 @@
+import { getBackData } from '@morvalte/contract/home';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
@@ -68,7 +69,7 @@ describe('BackDataBanner', () => {
     );
 
     expect(callApi).toHaveBeenCalledTimes(1);
-    expect(callApi).toHaveBeenCalledWith('getBackData', { noLogin: true });
+    expect(callApi).toHaveBeenCalledWith(getBackData, { noLogin: true });
     expect(bannerPictures(container)).toHaveLength(2);
     expect(downloads.sort()).toEqual([
       `${effectiveApiOrigin()}/up/goods.png`,

@@ -1,3 +1,4 @@
+import { getBackData } from '@morvalte/contract/home';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { callApi } from '../api/apiClient';
@@ -54,7 +55,7 @@ describe('ensureBackDataImages', () => {
     await ensureBackDataImages();
 
     expect(callApi).toHaveBeenCalledTimes(1);
-    expect(callApi).toHaveBeenCalledWith('getBackData', { noLogin: true });
+    expect(callApi).toHaveBeenCalledWith(getBackData, { noLogin: true });
   });
 
   it("joins the app's configuration request that is already on its way", async () => {

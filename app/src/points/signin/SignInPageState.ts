@@ -1,14 +1,6 @@
 import type { ReplyOf } from '@morvalte/contract/method';
-import {
-  getIntgralRecords,
-  getSignLog,
-  getSignReward,
-  type LedgerRecord,
-  ledgerRecord,
-  type SignDay,
-  type SignInfo,
-  sign,
-} from '@morvalte/contract/points';
+import { getIntgralRecords, type LedgerRecord, ledgerRecord } from '@morvalte/contract/points';
+import { getSignLog, getSignReward, type SignDay, type SignInfo, sign } from '@morvalte/contract/signIn';
 import { callApi, callApiRaw, raiseLoginExpired } from '../../core/api/apiClient';
 import { errorMessageForToast } from '../../core/api/errors';
 import { ReplyCode, replyCodeIs } from '../../core/api/replyCodes';

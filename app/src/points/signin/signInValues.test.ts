@@ -1,4 +1,4 @@
-import { getSignLog, sign } from '@morvalte/contract/points';
+import { getSignLog, sign } from '@morvalte/contract/signIn';
 import { describe, expect, it } from 'vitest';
 import {
   calendarDayKind,

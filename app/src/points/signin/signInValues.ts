@@ -1,6 +1,7 @@
 import type { ReplyOf } from '@morvalte/contract/method';
-import type { LedgerRecord, SignDay, sign } from '@morvalte/contract/points';
+import type { LedgerRecord } from '@morvalte/contract/points';
 import { readDecimal } from '@morvalte/contract/schema';
+import type { SignDay, sign } from '@morvalte/contract/signIn';
 import { roundHalfAwayFromZero } from '../../core/utils/numbers';
 import { textOf } from '../../core/utils/text';
 

@@ -1,3 +1,4 @@
+import { getBackData } from '@morvalte/contract/home';
 import { readFlag } from '@morvalte/contract/schema';
 import { getQuick, type QuickEntry } from '@morvalte/contract/service';
 import { callApi, lastRequestReachedServer } from '../../core/api/apiClient';
@@ -214,7 +215,7 @@ export class FloatingServiceOverlayState extends PageState {
   private async loadServiceBallConfigOnce(): Promise<boolean> {
     let data: unknown;
     try {
-      data = await callApi('getBackData', { noLogin: true });
+      data = await callApi(getBackData, { noLogin: true });
     } catch {
       if (this.shown && !this.ballEnabled) {
         this.setState(() => {

@@ -1,4 +1,5 @@
 import { getIndexSlide, getNotice, type HomeNotice, type HomeSlide } from '@morvalte/contract/home';
+import { getSignReward } from '@morvalte/contract/signIn';
 import { getQuestionLists, type SurveyCard } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
@@ -246,8 +247,6 @@ export class HomePageState extends PageState {
     }
     this.signInBusy = true;
     try {
-      // The points area's entries load with the count, not with the first screen.
-      const { getSignReward } = await import('@morvalte/contract/points');
       const reward = await callApi(getSignReward);
       if (this.shown) this.setState(() => (this.signInDays = reward.signin_days));
     } catch {

@@ -1,6 +1,7 @@
 import {
   getArticle,
   getArticleList,
+  getBackData,
   getIndexSlide,
   getMenus,
   getNotice,
@@ -178,7 +179,7 @@ export const homeMethods = methodTable(
   }),
 
   /** The site configuration: every stored entry by its key. */
-  ['getBackData', { login: 'optional', handle: ({ db }: MethodContext) => success(readSiteConfig(db)) }],
+  contractMethod(getBackData, { login: 'optional', handle: ({ db }) => success(readSiteConfig(db)) }),
 
   /** The banner of the home tab: the enabled slides in their order ({"list": [...]}). */
   contractMethod(getIndexSlide, {

@@ -4,13 +4,11 @@ import {
   getGoods,
   getGoodsDetails,
   getIntgralRecords,
-  getSignLog,
   getSignRecords,
-  getSignReward,
   getValueRecords,
   type LedgerRecordsEntry,
-  sign,
 } from '@morvalte/contract/points';
+import { getSignLog, getSignReward, sign } from '@morvalte/contract/signIn';
 import { contractMethod, methodTable } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import { pageInfo, pagingOf } from '../../api/paging';
