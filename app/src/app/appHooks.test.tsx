@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { anyMethod } from '../../test/anyMethod';
 import { resetAppStateForTests } from '../../test/appStateReset';
 import { userFrom } from '../../test/typedState';
 import { callApi } from '../core/api/apiClient';
@@ -72,7 +73,7 @@ describe('login expired (code 20000)', () => {
     void navigateTo('/pages/wallet/index', { refreshUser: false });
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', '/pages/wallet/index']));
 
-    await expect(callApi('getWallet')).rejects.toThrow('登录已过期');
+    await expect(callApi(anyMethod('getWallet'))).rejects.toThrow('登录已过期');
 
     expect(memory.preferences.getString('token')).toBeUndefined();
     expect(memory.preferences.getString('userInfo')).toBeUndefined();
@@ -83,7 +84,7 @@ describe('login expired (code 20000)', () => {
   it('on the person tab: only clears the user', async () => {
     renderApp();
     appState.currentTabRoute = '/pages/user/person';
-    await expect(callApi('getWallet')).rejects.toThrow('登录已过期');
+    await expect(callApi(anyMethod('getWallet'))).rejects.toThrow('登录已过期');
     expect(appState.userInfo).toBeUndefined();
     expect(appState.loginRequired).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -95,8 +96,8 @@ describe('server popup', () => {
   it('shows one dialog for two requests that ask for it, and both end silently', async () => {
     installFakeFetch(() => jsonResponse({ code: 0, info: '请先完成<b>实名认证</b>', data: { popup: 1 } }));
     renderApp();
-    const first = callApi('getQuestionLists');
-    const second = callApi('getQuestionLists');
+    const first = callApi(anyMethod('getQuestionLists'));
+    const second = callApi(anyMethod('getQuestionLists'));
     await expect(first).rejects.toBeInstanceOf(SilentAbort);
     await expect(second).rejects.toBeInstanceOf(SilentAbort);
     expect(await screen.findAllByText('请先完成实名认证')).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { apiMethod } from '@morvalte/contract/method';
 import { flag, id, int, list, object, text, withDefault } from '@morvalte/contract/schema';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { anyMethod } from '../../../test/anyMethod';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { appHooks } from '../app/appHooks';
 import { setPrivacyAgreed } from '../boot/privacy';
@@ -74,7 +75,7 @@ afterEach(() => {
 describe('request envelope', () => {
   it('sends the keys of a POST in envelope order', async () => {
     const requests = serve(() => jsonResponse({ code: 1, data: [] }));
-    await callApi('getFinances', { params: { page: 1, type: 1, listRows: 20 } });
+    await callApi(anyMethod('getFinances'), { params: { page: 1, type: 1, listRows: 20 } });
     expect(requests).toHaveLength(1);
     const [request] = requests;
     expect(request?.url).toBe(`${ORIGIN}/api/v1/getFinances`);
@@ -109,7 +110,7 @@ describe('request envelope', () => {
     ],
   ])('%s', async (_name, params, noLogin, keys, values) => {
     const requests = serve(() => jsonResponse({ code: 1 }));
-    await callApi('doThing', { params, noLogin });
+    await callApi(anyMethod('doThing'), { params, noLogin });
     const request = requests[0] as RecordedRequest;
     expect(bodyKeys(request)).toEqual(keys);
     expect(JSON.parse(request.body ?? '')).toMatchObject(values);
@@ -123,7 +124,7 @@ describe('request envelope', () => {
     memory.preferences.values.delete('token');
     if (token !== undefined) memory.preferences.values.set('token', token);
     const requests = serve(() => jsonResponse({ code: 1 }));
-    await callApi('doThing');
+    await callApi(anyMethod('doThing'));
     expect(bodyKeys(requests[0] as RecordedRequest)).toEqual([
       'site_id',
       'referer',
@@ -134,7 +135,10 @@ describe('request envelope', () => {
 
   it('sends every envelope entry as a query parameter in the GET form', async () => {
     const requests = serve(() => jsonResponse({ code: 1, data: { questions: [] } }));
-    const reply = await callApiRaw('getQuestions', { verb: 'GET', params: { id: 5, note: 'a b&c' } });
+    const reply = await callApiRaw(anyMethod('getQuestions'), {
+      verb: 'GET',
+      params: { id: 5, note: 'a b&c' },
+    });
     expect(reply).toEqual({ code: 1, data: { questions: [] } });
     const request = requests[0] as RecordedRequest;
     expect(request.method).toBe('GET');
@@ -171,12 +175,14 @@ describe('request envelope', () => {
   it('refuses every method but "getArticle" before consent, sending nothing', async () => {
     setPrivacyAgreed(false);
     const requests = serve(() => jsonResponse({ code: 1, data: 'text' }));
-    await expect(callApi('getMenus', { noLogin: true })).rejects.toEqual(
+    await expect(callApi(anyMethod('getMenus'), { noLogin: true })).rejects.toEqual(
       new ApiError('请先同意用户协议和隐私政策'),
     );
-    await expect(callApiRaw('getMenus')).rejects.toBeInstanceOf(ApiError);
+    await expect(callApiRaw(anyMethod('getMenus'))).rejects.toBeInstanceOf(ApiError);
     expect(requests).toHaveLength(0);
-    await expect(callApi('getArticle', { params: { id: '1' }, noLogin: true })).resolves.toBe('text');
+    await expect(callApi(anyMethod('getArticle'), { params: { id: '1' }, noLogin: true })).resolves.toBe(
+      'text',
+    );
     expect(requests).toHaveLength(1);
   });
 });
@@ -187,7 +193,7 @@ describe('reply codes', () => {
     ['text "1"', '1'],
   ])('code %s resolves to the data', async (_name, code) => {
     serve(() => jsonResponse({ code, data: { x: 1 } }));
-    await expect(callApi('doThing')).resolves.toEqual({ x: 1 });
+    await expect(callApi(anyMethod('doThing'))).resolves.toEqual({ x: 1 });
     expect(lastRequestReachedServer()).toBe(true);
   });
 
@@ -198,8 +204,8 @@ describe('reply codes', () => {
     ['20000 keeps HTML as it came', 20000, '<b>x</b>', '<b>x</b>'],
   ])('login expiry: %s', async (_name, code, info, message) => {
     for (const call of [
-      () => callApi('doThing'),
-      async () => raiseLoginExpired(await callApiRaw('doThing')),
+      () => callApi(anyMethod('doThing')),
+      async () => raiseLoginExpired(await callApiRaw(anyMethod('doThing'))),
     ]) {
       memory.preferences.values.set('token', 'abc');
       memory.preferences.values.set('userInfo', '{"id":1}');
@@ -215,7 +221,7 @@ describe('reply codes', () => {
 
   it('hands code 20000 to callers of the raw call unhandled', async () => {
     serve(() => jsonResponse({ code: 20000, info: 'x' }));
-    await expect(callApiRaw('doThing')).resolves.toEqual({ code: 20000, info: 'x' });
+    await expect(callApiRaw(anyMethod('doThing'))).resolves.toEqual({ code: 20000, info: 'x' });
     expect(memory.preferences.containsKey('token')).toBe(true);
   });
 
@@ -227,12 +233,12 @@ describe('reply codes', () => {
     ['0 with info that is only tags', 0, '<br>', '请求失败'],
   ])('code %s fails with its plain message', async (_name, code, info, message) => {
     serve(() => jsonResponse({ code, info }));
-    await expect(callApi('doThing')).rejects.toEqual(new ApiError(message));
+    await expect(callApi(anyMethod('doThing'))).rejects.toEqual(new ApiError(message));
   });
 
   it('HTTP 500 with a coded body is a reply, not a transport failure', async () => {
     const requests = serve(() => jsonResponse({ code: 0, info: '<b>服务器错误</b>' }, 500));
-    await expect(callApi('doThing')).rejects.toEqual(new ApiError('服务器错误'));
+    await expect(callApi(anyMethod('doThing'))).rejects.toEqual(new ApiError('服务器错误'));
     expect(lastRequestReachedServer()).toBe(true);
     expect(requests).toHaveLength(1);
   });
@@ -246,7 +252,7 @@ describe('reply codes', () => {
       const popup = vi.fn(() => true);
       appHooks.serverPopup = popup;
       serve(() => jsonResponse({ code: 0, info: '请先投资', data }));
-      await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+      await expect(callApi(anyMethod('doThing'))).rejects.toBeInstanceOf(SilentAbort);
       expect(popup).toHaveBeenCalledWith('请先投资', data);
     });
 
@@ -259,7 +265,7 @@ describe('reply codes', () => {
     ])('fails with the message when %s', async (_name, data, hook) => {
       if (hook) appHooks.serverPopup = hook;
       serve(() => jsonResponse({ code: 0, info: '请先投资', data }));
-      await expect(callApi('doThing')).rejects.toEqual(new ApiError('请先投资'));
+      await expect(callApi(anyMethod('doThing'))).rejects.toEqual(new ApiError('请先投资'));
     });
   });
 
@@ -269,7 +275,7 @@ describe('reply codes', () => {
     serve(() =>
       jsonResponse({ code: 1, data: { userinfo: { id: 3, api_origin: 'https://user-line.test/ ' } } }),
     );
-    await callApi('getUserInfo');
+    await callApi(anyMethod('getUserInfo'));
     expect(apiOrigin()).toBe('https://user-line.test');
     expect(apiOriginSource()).toBe('user');
     expect(originChanged).toHaveBeenCalledTimes(1);
@@ -284,7 +290,7 @@ describe('reply codes', () => {
       else await memory.preferences.setString('token', tokenNow);
       return jsonResponse({ code: 1, data: { userinfo: { id: 3, api_origin: 'https://old-user.test' } } });
     });
-    await callApi('getUserInfo');
+    await callApi(anyMethod('getUserInfo'));
     expect(apiOrigin()).toBe('');
   });
 });
@@ -306,7 +312,7 @@ describe('transport failures', () => {
     '%s: the raw call fails with LinesExhaustedError after probing',
     async (_name, answer) => {
       const requests = serve(answer);
-      await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(LinesExhaustedError);
+      await expect(callApiRaw(anyMethod('doThing'))).rejects.toBeInstanceOf(LinesExhaustedError);
       expect(lastRequestReachedServer()).toBe(false);
       expect(requests.map((request) => request.url)).toEqual([`${ORIGIN}/api/v1/doThing`, ...SOURCES]);
     },
@@ -316,14 +322,14 @@ describe('transport failures', () => {
     const notice = vi.fn();
     appHooks.siteNotice = notice;
     serve(answer);
-    await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('doThing'))).rejects.toBeInstanceOf(SilentAbort);
     expect(notice).toHaveBeenCalledWith(SITE_NOTICE_TEXT);
   });
 
   it('gives up on an attempt after 15 s', async () => {
     vi.useFakeTimers();
     const requests = serve(() => 'hang');
-    const result = callApiRaw('doThing').catch((error: unknown) => error);
+    const result = callApiRaw(anyMethod('doThing')).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(14999);
     expect(apiRequests(requests)).toHaveLength(1);
     expect(requests).toHaveLength(1);
@@ -351,7 +357,7 @@ describe('maintenance', () => {
     recordTap(Date.now());
     const before = maintenanceCounter.value;
     replyMaintenance('');
-    await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('doThing'))).rejects.toBeInstanceOf(SilentAbort);
     expect(maintenanceMessage()).toBe('App升级维护中');
     expect(maintenanceCounter.value).toBe(before + 1);
     expect(changed).toHaveBeenCalledTimes(1);
@@ -367,10 +373,10 @@ describe('maintenance', () => {
     const popup = vi.fn(hook ?? (() => true));
     if (hook) appHooks.serverPopup = popup;
     replyMaintenance('<p>系统维护</p>');
-    await expect(callApi('doThing')).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('doThing'))).rejects.toBeInstanceOf(SilentAbort);
     const counter = maintenanceCounter.value;
     recordTap(Date.now() - tapAge);
-    const failure = await callApi('doThing').catch((error: unknown) => error);
+    const failure = await callApi(anyMethod('doThing')).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(kind);
     if (failure instanceof ApiError) expect(failure.message).toBe('系统维护');
     expect(popup).toHaveBeenCalledTimes(popups);
@@ -380,17 +386,17 @@ describe('maintenance', () => {
 
   it('raises in the raw call too, and a code-1 reply of any method leaves it once', async () => {
     replyMaintenance('升级中');
-    await expect(callApiRaw('getQuestions', { verb: 'GET' })).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApiRaw(anyMethod('getQuestions'), { verb: 'GET' })).rejects.toBeInstanceOf(SilentAbort);
     expect(maintenanceMessage()).toBe('升级中');
     const changed = vi.fn();
     appHooks.maintenanceChanged = changed;
     const counter = maintenanceCounter.value;
     serve(() => jsonResponse({ code: 0, info: 'other failure' }));
-    await expect(callApi('doThing')).rejects.toBeInstanceOf(ApiError);
+    await expect(callApi(anyMethod('doThing'))).rejects.toBeInstanceOf(ApiError);
     expect(maintenanceMessage()).toBe('升级中');
     serve(() => jsonResponse({ code: '1' }));
-    await callApi('doThing');
-    await callApi('doThing');
+    await callApi(anyMethod('doThing'));
+    await callApi(anyMethod('doThing'));
     expect(maintenanceMessage()).toBeUndefined();
     expect(maintenanceCounter.value).toBe(counter + 1);
     expect(changed).toHaveBeenCalledTimes(1);
@@ -398,10 +404,10 @@ describe('maintenance', () => {
 
   it('a new message while in maintenance replaces the old one', async () => {
     replyMaintenance('one');
-    await callApi('doThing').catch(() => {});
+    await callApi(anyMethod('doThing')).catch(() => {});
     const counter = maintenanceCounter.value;
     replyMaintenance('two');
-    await callApi('doThing').catch(() => {});
+    await callApi(anyMethod('doThing')).catch(() => {});
     expect(maintenanceMessage()).toBe('two');
     expect(maintenanceCounter.value).toBe(counter + 1);
   });
@@ -412,26 +418,28 @@ describe('reply cache in calls', () => {
 
   it('serves the cached data of a "get" call for the same token only', async () => {
     serve(() => jsonResponse({ code: 1, data: { rows: [1] } }));
-    await callApi('getList', { params });
+    await callApi(anyMethod('getList'), { params });
     serve(() => new TypeError('Failed to fetch'));
-    await expect(callApi('getList', { params: { listRows: 20, page: 1 } })).resolves.toEqual({ rows: [1] });
+    await expect(callApi(anyMethod('getList'), { params: { listRows: 20, page: 1 } })).resolves.toEqual({
+      rows: [1],
+    });
     memory.preferences.values.set('token', 'T2');
-    await expect(callApi('getList', { params })).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('getList'), { params })).rejects.toBeInstanceOf(SilentAbort);
   });
 
   it('a no-login call shares the entry of signed-out calls', async () => {
     serve(() => jsonResponse({ code: 1, data: 'menus' }));
-    await callApi('getMenus', { noLogin: true });
+    await callApi(anyMethod('getMenus'), { noLogin: true });
     serve(() => textResponse('down', 503));
     memory.preferences.values.delete('token');
-    await expect(callApi('getMenus')).resolves.toBe('menus');
+    await expect(callApi(anyMethod('getMenus'))).resolves.toBe('menus');
   });
 
   it('returns cached null as found data', async () => {
     serve(() => jsonResponse({ code: 1, data: null }));
-    await callApi('getNothing');
+    await callApi(anyMethod('getNothing'));
     serve(() => new TypeError('Failed to fetch'));
-    await expect(callApi('getNothing')).resolves.toBeNull();
+    await expect(callApi(anyMethod('getNothing'))).resolves.toBeNull();
   });
 
   it('stores a late reply under the token it was sent with', async () => {
@@ -439,7 +447,7 @@ describe('reply cache in calls', () => {
       memory.preferences.values.set('token', 'T2'); // another user signs in meanwhile
       return jsonResponse({ code: 1, data: 'for T1' });
     });
-    await callApi('getList', { params });
+    await callApi(anyMethod('getList'), { params });
     expect(await readCachedReply('getList', params, false)).toEqual({ found: false });
     expect(await readCachedReply('getList', params, false, 'T1')).toEqual({ found: true, data: 'for T1' });
   });
@@ -447,15 +455,15 @@ describe('reply cache in calls', () => {
   it('serves the cache for an ApiError whose message names a network failure', async () => {
     await storeCachedReply('getList', params, false, 'cached', 'T1');
     serve(() => jsonResponse({ code: 0, info: '网络错误，请重试' }));
-    await expect(callApi('getList', { params })).resolves.toBe('cached');
+    await expect(callApi(anyMethod('getList'), { params })).resolves.toBe('cached');
     serve(() => jsonResponse({ code: 0, info: '参数错误' }));
-    await expect(callApi('getList', { params })).rejects.toEqual(new ApiError('参数错误'));
+    await expect(callApi(anyMethod('getList'), { params })).rejects.toEqual(new ApiError('参数错误'));
   });
 
   it('never answers a method that does not begin with "get" from the cache', async () => {
     await storeCachedReply('sign', undefined, false, 'cached', 'T1');
     serve(() => new TypeError('Failed to fetch'));
-    await expect(callApi('sign')).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('sign'))).rejects.toBeInstanceOf(SilentAbort);
   });
 
   it('an answer submission that fails on the network fails, even with an entry stored', async () => {
@@ -464,14 +472,14 @@ describe('reply cache in calls', () => {
     const notice = vi.fn();
     appHooks.siteNotice = notice;
     serve(() => new TypeError('Failed to fetch'));
-    await expect(callApi('getQuestions', { params: answer })).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('getQuestions'), { params: answer })).rejects.toBeInstanceOf(SilentAbort);
     expect(notice).toHaveBeenCalledWith(SITE_NOTICE_TEXT);
   });
 
   it('does not cache an answer submission', async () => {
     const answer = { id: '9', question_id: 3, answer: 'A' };
     serve(() => jsonResponse({ code: 1, data: { need_address: 1 } }));
-    await callApi('getQuestions', { params: answer });
+    await callApi(anyMethod('getQuestions'), { params: answer });
     expect([...memory.preferences.cacheEntries.keys()]).toEqual([]);
   });
 });
@@ -523,7 +531,7 @@ describe('line fail-over', () => {
 
   it('moves to the line a source names and retries there once', async () => {
     const requests = serveFailover({ [SOURCES[1]]: lineFile([`${NEW}/`]) });
-    await expect(callApi('doThing')).resolves.toBe(`${NEW}/api/v1/doThing`);
+    await expect(callApi(anyMethod('doThing'))).resolves.toBe(`${NEW}/api/v1/doThing`);
     expect(requests.map((request) => request.url)).toEqual([
       `${ORIGIN}/api/v1/doThing`,
       SOURCES[0],
@@ -540,7 +548,7 @@ describe('line fail-over', () => {
       [SOURCES[1]]: lineFile([ORIGIN]),
       [SOURCES[2]]: lineFile([ORIGIN, NEW]),
     });
-    await expect(callApiRaw('doThing')).resolves.toMatchObject({ code: 1 });
+    await expect(callApiRaw(anyMethod('doThing'))).resolves.toMatchObject({ code: 1 });
     expect(apiRequests(requests).map((request) => request.url)).toEqual([
       `${ORIGIN}/api/v1/doThing`,
       `${NEW}/api/v1/doThing`,
@@ -549,7 +557,11 @@ describe('line fail-over', () => {
 
   it('runs one probe for requests that fail together', async () => {
     const requests = serveFailover({ [SOURCES[0]]: lineFile([NEW]) });
-    const results = await Promise.all([callApi('one'), callApi('two'), callApiRaw('three')]);
+    const results = await Promise.all([
+      callApi(anyMethod('one')),
+      callApi(anyMethod('two')),
+      callApiRaw(anyMethod('three')),
+    ]);
     expect(results[0]).toBe(`${NEW}/api/v1/one`);
     expect(results[1]).toBe(`${NEW}/api/v1/two`);
     expect(requests.filter((request) => request.url === SOURCES[0])).toHaveLength(1);
@@ -569,8 +581,8 @@ describe('line fail-over', () => {
       if (request.url.startsWith(`${NEW}/`)) return jsonResponse({ code: 1, data: request.url });
       return request.url === SOURCES[0] ? lineFile([NEW]) : textResponse('', 404);
     });
-    const slow = callApi('slow');
-    await expect(callApi('fast')).resolves.toBe(`${NEW}/api/v1/fast`);
+    const slow = callApi(anyMethod('slow'));
+    await expect(callApi(anyMethod('fast'))).resolves.toBe(`${NEW}/api/v1/fast`);
     releaseSlow?.();
     await expect(slow).resolves.toBe(`${NEW}/api/v1/slow`);
     expect(requests.filter((request) => request.url === SOURCES[0])).toHaveLength(1);
@@ -590,7 +602,7 @@ describe('line fail-over', () => {
       if (request.url.startsWith(`${NEW}/`)) return retryAnswer();
       return request.url === SOURCES[0] ? lineFile([NEW]) : textResponse('', 404);
     });
-    const reply = await callApiRaw('doThing').catch((error: unknown) => error);
+    const reply = await callApiRaw(anyMethod('doThing')).catch((error: unknown) => error);
     if (kind) expect(reply).toBeInstanceOf(kind);
     else expect(reply).toEqual({ code: 0, info: '拒绝' });
   });
@@ -598,13 +610,13 @@ describe('line fail-over', () => {
   it('a probe that fails inside ends the call as LinesExhaustedError', async () => {
     serveFailover({ [SOURCES[0]]: lineFile([NEW]) });
     vi.spyOn(memory.preferences, 'setString').mockRejectedValue(new Error('storage broken'));
-    await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(LinesExhaustedError);
+    await expect(callApiRaw(anyMethod('doThing'))).rejects.toBeInstanceOf(LinesExhaustedError);
   });
 
   it('does not probe when consent is missing', async () => {
     setPrivacyAgreed(false);
     const requests = serveFailover({});
-    await expect(callApiRaw('doThing')).rejects.toBeInstanceOf(ApiError);
+    await expect(callApiRaw(anyMethod('doThing'))).rejects.toBeInstanceOf(ApiError);
     expect(requests).toHaveLength(0);
   });
 });

@@ -245,21 +245,16 @@ async function callRawWith(
  * Sends a method and resolves to the whole reply, for callers that read
  * "code" and "info" themselves. Falls back to another line when the origin
  * in use does not answer; no login-expiry handling, no cache, no site notice.
- * Called with a contract entry, the reply's "data" is read through its reader.
+ * The reply's "data" is read through the entry's reader.
  */
 export function callApiRaw<E extends AnyEntry>(
   entry: E,
   options?: EntryCallOptions<E> & { verb?: HttpVerb },
 ): Promise<JsonMap & { data: ReplyOf<E> }>;
-export function callApiRaw(method: string, options?: CallApiRawOptions): Promise<JsonMap>;
-export async function callApiRaw(
-  target: string | AnyEntry,
-  options: CallApiRawOptions = {},
-): Promise<JsonMap> {
+export async function callApiRaw(entry: AnyEntry, options: CallApiRawOptions = {}): Promise<JsonMap> {
   const { verb = 'POST', noLogin = false, params } = options;
-  const method = typeof target === 'string' ? target : target.name;
-  const reply = await callRawWith(method, params, verb, noLogin, { token: '' });
-  return typeof target === 'string' ? reply : { ...reply, data: target.reply.read(reply.data) };
+  const reply = await callRawWith(entry.name, params, verb, noLogin, { token: '' });
+  return { ...reply, data: entry.reply.read(reply.data) };
 }
 
 /**
@@ -304,14 +299,12 @@ async function handleReply(
  * Sends a method and resolves to the reply's "data". Fails with `ApiError`
  * (a message for the user) or `SilentAbort` (already presented). A "get"
  * method that fails for a network reason answers with its cached data.
- * Called with a contract entry, it sends the entry's parameters and resolves
- * to its reply read through the entry's reader (fresh and cached alike).
+ * It sends the entry's parameters and resolves to its reply read through the
+ * entry's reader (fresh and cached alike).
  */
 export function callApi<E extends AnyEntry>(entry: E, options?: EntryCallOptions<E>): Promise<ReplyOf<E>>;
-export function callApi(method: string, options?: CallApiOptions): Promise<unknown>;
-export async function callApi(target: string | AnyEntry, options: CallApiOptions = {}): Promise<unknown> {
-  if (typeof target === 'string') return callMethod(target, options);
-  return target.reply.read(await callMethod(target.name, options));
+export async function callApi(entry: AnyEntry, options: CallApiOptions = {}): Promise<unknown> {
+  return entry.reply.read(await callMethod(entry.name, options));
 }
 
 async function callMethod(method: string, options: CallApiOptions): Promise<unknown> {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { anyMethod } from '../../../test/anyMethod';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { appHooks } from '../app/appHooks';
 import { setPrivacyAgreed } from '../boot/privacy';
@@ -131,13 +132,13 @@ afterEach(async () => {
 
 describe('line fail-over against stand-in servers', () => {
   it('moves to a working line when the origin in use stops answering, and keeps it after a restart', async () => {
-    const menus = await callApi('getMenus', { noLogin: true });
+    const menus = await callApi(anyMethod('getMenus'), { noLogin: true });
     expect(menus).toMatchObject({ menus: expect.any(Object) });
     expect(requestedUrls).toEqual([`${primary.origin}/api/v1/getMenus`]);
 
     await primary.stop();
     requestedUrls = [];
-    await expect(callApiRaw('getBackData', { noLogin: true })).resolves.toMatchObject({ code: 1 });
+    await expect(callApiRaw(anyMethod('getBackData'), { noLogin: true })).resolves.toMatchObject({ code: 1 });
     expect(requestedUrls).toEqual([
       `${primary.origin}/api/v1/getBackData`,
       `${lineHost.origin}/lines/mock.txt`,
@@ -150,7 +151,7 @@ describe('line fail-over against stand-in servers', () => {
     await restartClient();
     expect(effectiveApiOrigin()).toBe(backup.origin);
     requestedUrls = [];
-    await expect(callApi('getMenus', { noLogin: true })).resolves.toMatchObject({
+    await expect(callApi(anyMethod('getMenus'), { noLogin: true })).resolves.toMatchObject({
       menus: expect.any(Object),
     });
     expect(requestedUrls).toEqual([`${backup.origin}/api/v1/getMenus`]);
@@ -162,29 +163,29 @@ describe('line fail-over against stand-in servers', () => {
     await primary.stop();
     await backup.stop();
     await lineHost.stop();
-    await expect(callApi('logOut')).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('logOut'))).rejects.toBeInstanceOf(SilentAbort);
     expect(notice).toHaveBeenCalledWith(SITE_NOTICE_TEXT);
     expect(SITE_NOTICE_TEXT).toBe('当前网站升级维护中，请您点击右下角蓝色悬浮窗联系在线客服！');
   });
 
   it('serves cached data of a "get" call on a network failure for the same token only', async () => {
-    const live = await callApi('getMenus');
+    const live = await callApi(anyMethod('getMenus'));
     await primary.stop();
     await backup.stop();
     await lineHost.stop();
-    await expect(callApi('getMenus')).resolves.toEqual(live);
+    await expect(callApi(anyMethod('getMenus'))).resolves.toEqual(live);
 
     const notice = vi.fn();
     appHooks.siteNotice = notice;
     memory.preferences.values.set('token', 'token-two');
-    await expect(callApi('getMenus')).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('getMenus'))).rejects.toBeInstanceOf(SilentAbort);
     expect(notice).toHaveBeenCalledWith(SITE_NOTICE_TEXT);
   });
 
   it('enters maintenance from a line in maintenance', async () => {
     const closed = await startServer({ maintenance: true, maintenanceMessage: '<p>停服升级</p>' });
     overrideBuildSettings({ defaultApiOrigin: closed.origin });
-    await expect(callApi('getMenus', { noLogin: true })).rejects.toBeInstanceOf(SilentAbort);
+    await expect(callApi(anyMethod('getMenus'), { noLogin: true })).rejects.toBeInstanceOf(SilentAbort);
     expect(maintenanceMessage()).toBe('停服升级');
     clearMaintenance();
   });
