@@ -12,7 +12,7 @@ export function resetAppStateForTests(): void {
   appState.menus = NO_MENUS;
   appState.ready = false;
   appState.takePendingTab();
-  appState.currentTabRoute = '/';
+  appState.noteTabSelected('/');
   appState.version = 0;
   appState.withdrawLoginRequest();
   appState.promoteEnabled = false;

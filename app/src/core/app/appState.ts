@@ -32,7 +32,6 @@ export class AppState extends ChangeNotifier {
   userInfo: UserInfo | undefined = undefined;
   menus: Menus = NO_MENUS;
   ready = false;
-  currentTabRoute = '/';
   version = 0;
   promoteEnabled = false;
   apiOriginText = '';
@@ -50,6 +49,7 @@ export class AppState extends ChangeNotifier {
   private pendingTab: string | undefined = undefined;
   /** The tab shell is to open the login page when it next builds its tabs. */
   private loginWanted = false;
+  private currentTab = '/';
   private menusSettled = false;
   /** Guards of `refreshMenus`: a load runs, and a call came while it ran. */
   private menusLoading = false;
@@ -69,6 +69,11 @@ export class AppState extends ChangeNotifier {
   /** Whether the tab shell is to open the login page when it next builds its tabs. */
   get loginRequired(): boolean {
     return this.loginWanted;
+  }
+
+  /** The tab the tab shell shows, or is asked to show. */
+  get currentTabRoute(): string {
+    return this.currentTab;
   }
 
   /** The tab asked for that the tab shell has not shown yet. */
@@ -293,7 +298,12 @@ export class AppState extends ChangeNotifier {
   /** Makes `url` the current tab and asks the tab shell for it; listeners are not told. */
   requestTab(url: string): void {
     this.pendingTab = url;
-    this.currentTabRoute = url;
+    this.currentTab = url;
+  }
+
+  /** Records that the tab shell now shows the tab `url` (a tap on it). */
+  noteTabSelected(url: string): void {
+    this.currentTab = url;
   }
 
   /** The tab asked for, once: the request is cleared. */

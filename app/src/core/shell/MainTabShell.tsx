@@ -142,7 +142,7 @@ export class MainTabShellState extends PageState {
     }
     this.markTabVisited(url);
     this.noteTabShown(url);
-    appState.currentTabRoute = url;
+    appState.noteTabSelected(url);
     recordRouteVisit(url);
     tabShellServices.checkAppUpdate?.({ throttle: true });
     this.setState(() => {
