@@ -1,4 +1,4 @@
-import { appState, NO_MENUS } from '../src/core/app/appState';
+import { type AppState, appState, NO_MENUS } from '../src/core/app/appState';
 import { firstScreenShown } from '../src/core/shell/firstScreen';
 
 /**
@@ -11,14 +11,21 @@ export function resetAppStateForTests(): void {
   appState.userInfo = undefined;
   appState.menus = NO_MENUS;
   appState.ready = false;
-  appState.pendingTabRoute = undefined;
-  appState.currentTabRoute = '/';
+  appState.takePendingTab();
+  appState.noteTabSelected('/');
   appState.version = 0;
-  appState.loginRequired = false;
+  appState.withdrawLoginRequest();
   appState.promoteEnabled = false;
   appState.apiOriginText = '';
-  appState.menusLoadedOnce = false;
-  appState.unreadRefreshRunning = false;
+  setMenusLoadedOnce(false);
   appState.backDataRequest = undefined;
   firstScreenShown.value = false;
+}
+
+/**
+ * Sets whether a menus load of `state` has ended once, as if one had (or none had yet), for
+ * tests of screens that wait for the first menus.
+ */
+export function setMenusLoadedOnce(loaded: boolean, state: AppState = appState): void {
+  (state as unknown as { menusSettled: boolean }).menusSettled = loaded;
 }

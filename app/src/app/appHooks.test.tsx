@@ -83,7 +83,7 @@ describe('login expired (code 20000)', () => {
 
   it('on the person tab: only clears the user', async () => {
     renderApp();
-    appState.currentTabRoute = '/pages/user/person';
+    appState.noteTabSelected('/pages/user/person');
     await expect(callApi(anyMethod('getWallet'))).rejects.toThrow('登录已过期');
     expect(appState.userInfo).toBeUndefined();
     expect(appState.loginRequired).toBe(false);

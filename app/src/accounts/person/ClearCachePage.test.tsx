@@ -43,9 +43,8 @@ beforeEach(async () => {
   installFakeApi({ getMenus: () => ({ menus: {} }) });
   appState.userInfo = userFrom({ id: 6, token: 'tok' });
   appState.menus = menusFrom({ user_info: [{ name: '清理缓存', url: '/pages/user/clear' }] });
-  appState.loginRequired = true;
-  appState.pendingTabRoute = '/pages/user/person';
-  appState.currentTabRoute = '/pages/user/person';
+  appState.requestLogin();
+  appState.requestTab('/pages/user/person');
   appState.version = 4;
   disconnectPush.mockReset();
   appDataClearingServices.disconnectPush = disconnectPush;

@@ -51,7 +51,6 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 beforeEach(() => {
   installMemoryPlatform({ token: 'tok' });
   resetAppStateForTests();
-  appState.unreadRefreshRunning = false;
   appState.promoteEnabled = false;
   appState.menus = menusFrom(structuredClone(MENUS));
   config = { images: { login_bg: '' }, member_balance_show: '1' };

@@ -27,9 +27,8 @@ export async function clearAllAppData(state: AppState = appState): Promise<void>
   await eraseRememberedLogin();
   resetApiLines();
   state.menus = NO_MENUS;
-  state.loginRequired = false;
-  state.pendingTabRoute = '/';
-  state.currentTabRoute = '/';
+  state.withdrawLoginRequest();
+  state.requestTab('/');
   state.version += 1;
   state.notify();
 }

@@ -27,10 +27,8 @@ export async function logout(state: AppState = appState): Promise<void> {
   await dropUserLine().catch(() => {});
   state.userInfo = undefined;
   await state.refreshSession().catch(() => {});
-  state.loginRequired = true;
-  state.pendingTabRoute = HOME_TAB_ROUTE;
-  state.currentTabRoute = HOME_TAB_ROUTE;
-  state.notify();
+  state.requestLogin();
+  state.setTabRoute(HOME_TAB_ROUTE);
 }
 
 /** Asks "确认退出？" and logs out only when the user confirms. */

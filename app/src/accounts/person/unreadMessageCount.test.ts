@@ -30,13 +30,20 @@ function signIn(count: unknown, stored: string | undefined): void {
 
 beforeEach(() => {
   resetAppStateForTests();
-  appState.unreadRefreshRunning = false;
   appState.menus = menusFrom({ ...MESSAGE_MENUS });
   api = installFakeApi({ getMenus: () => ({ menus: {} }) });
   notifications = 0;
   appState.removeListener(countNotification);
   appState.addListener(countNotification);
 });
+
+/** The refresh that ended let the next one run: it asks again. */
+async function expectRefreshFree(): Promise<void> {
+  const asked = () => api.methods().filter((method) => method === 'getUserInfo').length;
+  const before = asked();
+  await refreshUnreadMessageCount();
+  expect(asked()).toBe(before + 1);
+}
 
 function countNotification(): void {
   notifications += 1;
@@ -133,7 +140,7 @@ describe('refreshUnreadMessageCount', () => {
     expect(appState.userInfo?.msg_unread_count).toEqual(state);
     expect(memory.preferences.getString('userInfo')).toBe(storedAfter);
     expect(notifications).toBe(notified);
-    expect(appState.unreadRefreshRunning).toBe(false);
+    await expectRefreshFree();
   });
 
   it.each([
@@ -169,7 +176,7 @@ describe('refreshUnreadMessageCount', () => {
     api.serve({ getUserInfo: answer });
     await refreshUnreadMessageCount();
     expect(appState.userInfo?.msg_unread_count).toBe(1);
-    expect(appState.unreadRefreshRunning).toBe(false);
+    await expectRefreshFree();
   });
 
   it('drops a reply that arrives after the user signed out', async () => {

@@ -17,6 +17,9 @@ export function hasMessageMenuEntry(state: AppState = appState): boolean {
   );
 }
 
+/** The app states whose unread count refresh is under way. */
+const refreshing = new WeakSet<AppState>();
+
 /**
  * Refreshes only "msg_unread_count" of the signed-in user, in the app state and
  * in the stored user, and notifies when it changed. One refresh at a time; it
@@ -24,8 +27,8 @@ export function hasMessageMenuEntry(state: AppState = appState): boolean {
  * Never fails.
  */
 export async function refreshUnreadMessageCount(state: AppState = appState): Promise<void> {
-  if (state.unreadRefreshRunning || !state.signedIn || !hasMessageMenuEntry(state)) return;
-  state.unreadRefreshRunning = true;
+  if (refreshing.has(state) || !state.signedIn || !hasMessageMenuEntry(state)) return;
+  refreshing.add(state);
   const generation = state.sessionGeneration;
   try {
     const { userinfo } = await callApi(getUserInfo);
@@ -49,6 +52,6 @@ export async function refreshUnreadMessageCount(state: AppState = appState): Pro
   } catch {
     // The count stays as it was.
   } finally {
-    state.unreadRefreshRunning = false;
+    refreshing.delete(state);
   }
 }

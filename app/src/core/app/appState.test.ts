@@ -1,5 +1,6 @@
 import type { AnyEntry } from '@morvalte/contract/method';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMenusLoadedOnce } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { menusFrom, userFrom } from '../../../test/typedState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -183,7 +184,7 @@ describe('the user refresh', () => {
     const state = new AppState();
     state.userInfo = userFrom({ ...user, token: 'tok' });
     // Past the first menus load, whose end is news of its own.
-    state.menusLoadedOnce = true;
+    setMenusLoadedOnce(true, state);
     return state;
   }
 

@@ -32,15 +32,9 @@ export class AppState extends ChangeNotifier {
   userInfo: UserInfo | undefined = undefined;
   menus: Menus = NO_MENUS;
   ready = false;
-  pendingTabRoute: string | undefined = undefined;
-  currentTabRoute = '/';
   version = 0;
-  loginRequired = false;
   promoteEnabled = false;
   apiOriginText = '';
-  /** A menus load has ended once (whatever came of it): until then a screen cannot know what the menus hold. */
-  menusLoadedOnce = false;
-  unreadRefreshRunning = false;
   backDataRequest: Promise<unknown> | undefined = undefined;
   /**
    * Bumped whenever a session ends or begins (login, logout, login expiry,
@@ -51,6 +45,12 @@ export class AppState extends ChangeNotifier {
   sessionGeneration = 0;
 
   private bootstrapped = false;
+  /** The tab the tab shell is to show when it next builds its tabs. */
+  private pendingTab: string | undefined = undefined;
+  /** The tab shell is to open the login page when it next builds its tabs. */
+  private loginWanted = false;
+  private currentTab = '/';
+  private menusSettled = false;
   /** Guards of `refreshMenus`: a load runs, and a call came while it ran. */
   private menusLoading = false;
   private menusRerun = false;
@@ -59,6 +59,26 @@ export class AppState extends ChangeNotifier {
 
   get signedIn(): boolean {
     return this.userInfo !== undefined;
+  }
+
+  /** A menus load has ended once (whatever came of it): until then a screen cannot know what the menus hold. */
+  get menusLoadedOnce(): boolean {
+    return this.menusSettled;
+  }
+
+  /** Whether the tab shell is to open the login page when it next builds its tabs. */
+  get loginRequired(): boolean {
+    return this.loginWanted;
+  }
+
+  /** The tab the tab shell shows, or is asked to show. */
+  get currentTabRoute(): string {
+    return this.currentTab;
+  }
+
+  /** The tab asked for that the tab shell has not shown yet. */
+  get pendingTabRoute(): string | undefined {
+    return this.pendingTab;
   }
 
   /** Ends the current session's pending refreshes (their results will be dropped). */
@@ -221,8 +241,8 @@ export class AppState extends ChangeNotifier {
       }
     } finally {
       this.menusLoading = false;
-      if (!this.menusLoadedOnce) {
-        this.menusLoadedOnce = true;
+      if (!this.menusSettled) {
+        this.menusSettled = true;
         this.notify();
       }
     }
@@ -269,10 +289,45 @@ export class AppState extends ChangeNotifier {
     this.notify();
   }
 
+  /** Asks the tab shell for the tab `url` and tells the screens. */
   setTabRoute(url: string): void {
-    this.pendingTabRoute = url;
-    this.currentTabRoute = url;
+    this.requestTab(url);
     this.notify();
+  }
+
+  /** Makes `url` the current tab and asks the tab shell for it; listeners are not told. */
+  requestTab(url: string): void {
+    this.pendingTab = url;
+    this.currentTab = url;
+  }
+
+  /** Records that the tab shell now shows the tab `url` (a tap on it). */
+  noteTabSelected(url: string): void {
+    this.currentTab = url;
+  }
+
+  /** The tab asked for, once: the request is cleared. */
+  takePendingTab(): string | undefined {
+    const url = this.pendingTab;
+    this.pendingTab = undefined;
+    return url;
+  }
+
+  /** Asks the tab shell to open the login page when it next builds its tabs. */
+  requestLogin(): void {
+    this.loginWanted = true;
+  }
+
+  /** Withdraws a request for the login page that the tab shell has not taken yet. */
+  withdrawLoginRequest(): void {
+    this.loginWanted = false;
+  }
+
+  /** Whether the login page was asked for, once: the request is cleared. */
+  takeLoginRequest(): boolean {
+    const wanted = this.loginWanted;
+    this.loginWanted = false;
+    return wanted;
   }
 
   /** The entries of the menu list `key` that are not hidden. */

@@ -24,10 +24,10 @@ export function handleLoginExpired(_message: string): void {
     tab.endsWith(SERVICE_ROUTE) ||
     isShowingAgreement();
   if (!stay) {
-    appState.loginRequired = true;
+    appState.requestLogin();
     appState.setTabRoute('/');
     return;
   }
-  appState.loginRequired = false;
+  appState.withdrawLoginRequest();
   appState.notify();
 }

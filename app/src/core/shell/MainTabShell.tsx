@@ -95,14 +95,13 @@ export class MainTabShellState extends PageState {
       const kept = urls.findIndex((url) => tabUrlMatches(url, previous));
       if (kept >= 0) this.selectedIndex = kept;
     }
-    const pending = appState.pendingTabRoute;
+    const pending = appState.takePendingTab();
     if (pending !== undefined) {
       const wanted = urls.findIndex((url) => tabUrlMatches(url, pending));
       if (wanted >= 0) {
         this.selectedIndex = wanted;
         this.markTabVisited(urls[wanted]);
       }
-      appState.pendingTabRoute = undefined;
     }
     if (this.selectedIndex >= urls.length) this.selectedIndex = 0;
     this.tabUrls = urls;
@@ -114,8 +113,7 @@ export class MainTabShellState extends PageState {
       }, FIRST_UPDATE_CHECK_DELAY_MS);
       this.onDispose(() => clearTimeout(timer));
     }
-    const loginWanted = appState.loginRequired;
-    if (loginWanted) appState.loginRequired = false;
+    const loginWanted = appState.takeLoginRequest();
     this.setState();
     tabShellServices.ensurePushConnected?.();
     if (loginWanted) requestAnimationFrame(() => this.redirectToLogin());
@@ -144,7 +142,7 @@ export class MainTabShellState extends PageState {
     }
     this.markTabVisited(url);
     this.noteTabShown(url);
-    appState.currentTabRoute = url;
+    appState.noteTabSelected(url);
     recordRouteVisit(url);
     tabShellServices.checkAppUpdate?.({ throttle: true });
     this.setState(() => {

@@ -126,7 +126,7 @@ describe('CustomerServicePage from the floating ball', () => {
 
   it('goes to the home tab when nothing lies below it', async () => {
     mountPage(<CustomerServicePage fromBall useBuiltInEndpoint />, { name: '/customer' });
-    appState.currentTabRoute = '/pages/user/person';
+    appState.noteTabSelected('/pages/user/person');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(currentRoute.value).toBe('/');
     expect(appState.pendingTabRoute).toBe('/');

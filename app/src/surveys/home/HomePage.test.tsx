@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMenusLoadedOnce } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
@@ -174,7 +175,7 @@ describe('HomePage', () => {
     await screen.findByTestId('home-notice');
     expect(screen.queryByText('推荐问卷')).toBeNull();
     await act(async () => {
-      appState.menusLoadedOnce = true;
+      setMenusLoadedOnce(true);
       appState.notify();
     });
     expect(await screen.findByText('保温杯')).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMenusLoadedOnce } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { resetPageTest } from '../../../test/mountPage';
@@ -102,7 +103,7 @@ describe('HomePageState loading', () => {
       reply.resolve();
       await settle();
       expect(firstScreenShown.value).toBe(false);
-      appState.menusLoadedOnce = true;
+      setMenusLoadedOnce(true);
       appState.notify();
       expect(firstScreenShown.value).toBe(true);
       state.dispose();
@@ -179,7 +180,7 @@ describe('HomePageState first screen', () => {
   it('shows what arrived before the surveys with them, in one rebuild', async () => {
     const surveys = deferred<unknown>();
     homeApi({ getQuestionLists: () => surveys.promise });
-    appState.menusLoadedOnce = true;
+    setMenusLoadedOnce(true);
     const state = openedState();
     makeAppStateReady(); // the loads start: the page shows its spinner
     const shown = recordRebuilds(state);
@@ -199,7 +200,7 @@ describe('HomePageState first screen', () => {
     makeAppStateReady();
     const shown = recordRebuilds(state);
     await settle();
-    appState.menusLoadedOnce = true;
+    setMenusLoadedOnce(true);
     appState.notify();
     expect(shown).toEqual([]);
 
@@ -214,7 +215,7 @@ describe('HomePageState first screen', () => {
     const surveys = deferred<unknown>();
     const notices = deferred<unknown>();
     homeApi({ getQuestionLists: () => surveys.promise, getNotice: () => notices.promise });
-    appState.menusLoadedOnce = true;
+    setMenusLoadedOnce(true);
     const state = openedState();
     makeAppStateReady();
     const shown = recordRebuilds(state);
