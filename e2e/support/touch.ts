@@ -22,8 +22,23 @@ export async function touchedAt(page: Page, point: Point) {
 
 export type Touched = Awaited<ReturnType<typeof touchedAt>>;
 
-export async function centreOf(locator: Locator): Promise<Point> {
+async function laidOutCentre(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not laid out');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Where a finger aims at `locator`: its centre once it holds still, since a page that is still
+ * sliding in carries its controls along.
+ */
+export async function centreOf(locator: Locator): Promise<Point> {
+  let last = await laidOutCentre(locator);
+  for (let reads = 0; reads < 40; reads += 1) {
+    await locator.page().waitForTimeout(50);
+    const next = await laidOutCentre(locator);
+    if (next.x === last.x && next.y === last.y) return next;
+    last = next;
+  }
+  throw new Error('never held still');
 }
