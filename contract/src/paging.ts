@@ -41,7 +41,7 @@ export const LIST_ROW_KEYS = ['articles', 'list', 'lists', 'records', 'data', 'c
  * ({"list": {"data": [...]}}); a reply that is the bare list of its rows reads as them too.
  */
 /* @__NO_SIDE_EFFECTS__ */
-function rowsUnder<K extends AnyKind>(of: K, keys: readonly string[]) {
+export function rowsUnder<K extends AnyKind>(of: K, keys: readonly string[]) {
   const items = list(of);
   const parse = (value: unknown) =>
     items.parse(value) ??

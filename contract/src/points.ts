@@ -1,5 +1,5 @@
 import { apiMethod } from './method';
-import { pageInfo, pagingParams } from './paging';
+import { pageInfo, pagingParams, rowsUnder } from './paging';
 import {
   flag,
   fromKeys,
@@ -7,7 +7,6 @@ import {
   idText,
   int,
   type Kind,
-  list,
   object,
   optional,
   rawText,
@@ -18,20 +17,6 @@ import {
 
 /** The rows of a records or goods reply: its "list", else the other keys that back-ends use. */
 const LIST_KEYS = ['list', 'articles', 'lists', 'records', 'data', 'classifyList'] as const;
-
-/**
- * The rows of a list field: a list, or a paged map that holds them under "data" (as some back-ends
- * send a list), or the values of a map of rows.
- */
-function listRows<Wire, Value>(of: Kind<Wire, Value, unknown>) {
-  const items = list(of);
-  const parse = (value: unknown): Value[] | undefined => {
-    const data = typeof value === 'object' && value !== null ? (value as { data?: unknown }).data : undefined;
-    return Array.isArray(data) && !Array.isArray(value) ? items.parse(data) : items.parse(value);
-  };
-  const rows: Kind<Wire[], Value[]> = { parse, read: (value) => parse(value) ?? [] };
-  return fromKeys(rows, LIST_KEYS);
-}
 
 /** A figure shown as it is sent: a text as it is, a number as its digits. */
 const figureText = idText;
@@ -57,7 +42,7 @@ export const ledgerRecord = object({
 export type LedgerRecord = ValueOf<typeof ledgerRecord>;
 
 /** A paged list of ledger entries, newest first. */
-const ledgerPage = object({ list: listRows(ledgerRecord), pages: pageInfo() });
+const ledgerPage = object({ list: rowsUnder(ledgerRecord, LIST_KEYS), pages: pageInfo() });
 
 /** The user's sign-ins, newest first. */
 export const getSignRecords = apiMethod('getSignRecords', { params: pagingParams(20), reply: ledgerPage });
@@ -91,7 +76,7 @@ export type GoodsTile = ValueOf<typeof goodsTile>;
 export const getGoods = apiMethod('getGoods', {
   params: pagingParams(20),
   reply: object({
-    list: listRows(goodsTile),
+    list: rowsUnder(goodsTile, LIST_KEYS),
     pages: pageInfo(),
     integrals: optional(figureText()),
   }),

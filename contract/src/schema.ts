@@ -275,7 +275,8 @@ export function withDefault<Wire, Value, Sent>(
   };
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
+/** Whether a value is a map (an object that is no list). */
+export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -5,6 +5,7 @@ import {
   fromKeys,
   id,
   idText,
+  isMap,
   type Kind,
   list,
   none,
@@ -70,10 +71,6 @@ const shownArticleFields = object({
   content: fromKeys(withDefault(text(), ''), ['content', 'info', 'remark']),
 });
 export type ShownArticle = ValueOf<typeof shownArticleFields>;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The article of a reply to the article page: its "article", else the first of "articles", else
