@@ -6,12 +6,14 @@
  * for the pushes a login, are restored from a stored state before the tab opens).
  *
  * Printed, as medians of several runs, with the ratios to the floor:
- * - on a normal (loopback) and a slow line (150 ms latency, 1.6 Mbit/s each way, by DevTools
- *   network emulation): the time to first content (the home tab's survey cards on screen; the
- *   floor's list), the largest contentful paint, the cumulative layout shift, and every byte
+ * - on a normal (loopback) line, on the same line with the page's CPU slowed 4x (a mid-range
+ *   phone, by DevTools CPU throttling) and on a slow line (150 ms latency, 1.6 Mbit/s each way, by
+ *   DevTools network emulation): the time to first content (the home tab's survey cards on screen;
+ *   the floor's list), the largest contentful paint, the cumulative layout shift, and every byte
  *   received until first content (fonts included), by kind;
  * - the first and the repeat push of the survey detail and of the account settings, tap to the
- *   page's content, against the same pushes on the floor's page stack;
+ *   page's content, against the same pushes on the floor's page stack, on the normal and the 4x
+ *   slower CPU;
  * - the start-up with 200 cached replies of 100 KB against none;
  * - the gzipped size of the scripts received before first content.
  *
@@ -44,7 +46,30 @@ const repoRoot = resolve(here, '../..');
 const FLOOR_PREFIX = '/__floor/';
 /** BENCH_RUNS overrides every run count (a quick look: BENCH_RUNS=1). */
 const runsOr = (runs: number) => Number(process.env.BENCH_RUNS) || runs;
-const START_RUNS = { normal: runsOr(7), slow: runsOr(5) } as const;
+/** The page's conditions: the line it loads over and how many times slower its CPU runs. */
+const PROFILES = {
+  normal: { runs: runsOr(7), line: undefined, cpuSlowdown: 1, title: 'normal line (loopback)' },
+  slowCpu: {
+    runs: runsOr(5),
+    line: undefined,
+    cpuSlowdown: 4,
+    title: 'normal line, CPU slowed 4x (a mid-range phone)',
+  },
+  slow: {
+    runs: runsOr(5),
+    line: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 1_600_000 / 8,
+    },
+    cpuSlowdown: 1,
+    title: 'slow line (150 ms latency, 1.6 Mbit/s)',
+  },
+} as const;
+type Profile = keyof typeof PROFILES;
+/** The profiles the pushes are measured on. */
+const PUSH_PROFILES: Profile[] = ['normal', 'slowCpu'];
 const PUSH_RUNS = runsOr(5);
 const CACHE_RUNS = runsOr(7);
 /** The built client measured: BENCH_APP_DIST names another build (of an earlier state, to compare). */
@@ -53,14 +78,6 @@ const CACHED_REPLIES = 200;
 const CACHED_REPLY_CHARS = 100_000;
 const DEMO_MOBILE = '13800000001';
 const DEMO_PASSWORD = 'demo123456';
-
-type Profile = keyof typeof START_RUNS;
-const SLOW_LINE = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 1_600_000 / 8,
-};
 
 const APP_CONTENT: ContentSpec = { selector: '[data-testid="home-surveys"] button' };
 const FLOOR_CONTENT: ContentSpec = { selector: '[data-testid="floor-surveys"] .adm-list-item' };
@@ -148,7 +165,9 @@ async function openSession(browser: Browser, url: string, options: OpenOptions):
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  if (options.profile === 'slow') await cdp.send('Network.emulateNetworkConditions', SLOW_LINE);
+  const { line, cpuSlowdown } = PROFILES[options.profile];
+  if (line) await cdp.send('Network.emulateNetworkConditions', line);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const transfers = new TransferLog(cdp);
   const pending = new Set<Request>();
   page.on('request', (request) => pending.add(request));
@@ -407,13 +426,13 @@ async function main(): Promise<void> {
   const consent = await storedAppState(browser, appUrl, false);
   const signedIn = await storedAppState(browser, appUrl, true);
 
-  const starts: Record<Profile, { app: StartSample[]; floor: StartSample[] }> = {
-    normal: { app: [], floor: [] },
-    slow: { app: [], floor: [] },
-  };
-  for (const profile of Object.keys(START_RUNS) as Profile[]) {
-    progress(`start-up, ${profile} line`);
-    for (let run = 0; run < START_RUNS[profile]; run++) {
+  const profiles = Object.keys(PROFILES) as Profile[];
+  const starts = Object.fromEntries(
+    profiles.map((profile) => [profile, { app: [] as StartSample[], floor: [] as StartSample[] }]),
+  ) as Record<Profile, { app: StartSample[]; floor: StartSample[] }>;
+  for (const profile of profiles) {
+    progress(`start-up, ${PROFILES[profile].title}`);
+    for (let run = 0; run < PROFILES[profile].runs; run++) {
       starts[profile].floor.push(
         await measureStart(browser, floorUrl, { profile, firstContent: FLOOR_CONTENT }),
       );
@@ -423,29 +442,26 @@ async function main(): Promise<void> {
     }
   }
 
-  const pushes: Array<{ name: string; app: PushSample[]; floor: PushSample[] }> = [];
-  for (const [index, appPush] of appPushes.entries()) {
-    progress(`pushes of the ${appPush.name}`);
-    const entry = { name: appPush.name, app: [] as PushSample[], floor: [] as PushSample[] };
-    for (let run = 0; run < PUSH_RUNS; run++) {
-      entry.floor.push(
-        await measurePush(
-          browser,
-          floorUrl,
-          { profile: 'normal', firstContent: FLOOR_CONTENT },
-          floorPushes[index],
-        ),
-      );
-      entry.app.push(
-        await measurePush(
-          browser,
-          appUrl,
-          { profile: 'normal', firstContent: APP_CONTENT, storageState: signedIn },
-          appPush,
-        ),
-      );
+  const pushes: Array<{ name: string; profile: Profile; app: PushSample[]; floor: PushSample[] }> = [];
+  for (const profile of PUSH_PROFILES) {
+    for (const [index, appPush] of appPushes.entries()) {
+      progress(`pushes of the ${appPush.name}, ${PROFILES[profile].title}`);
+      const entry = { name: appPush.name, profile, app: [] as PushSample[], floor: [] as PushSample[] };
+      for (let run = 0; run < PUSH_RUNS; run++) {
+        entry.floor.push(
+          await measurePush(browser, floorUrl, { profile, firstContent: FLOOR_CONTENT }, floorPushes[index]),
+        );
+        entry.app.push(
+          await measurePush(
+            browser,
+            appUrl,
+            { profile, firstContent: APP_CONTENT, storageState: signedIn },
+            appPush,
+          ),
+        );
+      }
+      pushes.push(entry);
     }
-    pushes.push(entry);
   }
 
   progress('start-up with cached replies');
@@ -480,7 +496,7 @@ async function main(): Promise<void> {
   console.log('no warm-up; app and floor served by the same server');
   const ratios: Record<string, number> = {};
   let worstCls = 0;
-  for (const profile of Object.keys(START_RUNS) as Profile[]) {
+  for (const profile of profiles) {
     const { app, floor } = starts[profile];
     const of = (samples: StartSample[], pick: (s: StartSample) => number) => median(samples.map(pick));
     const appFirst = of(app, (s) => s.firstContent);
@@ -491,11 +507,7 @@ async function main(): Promise<void> {
     worstCls = Math.max(worstCls, appCls);
     ratios[profile] = appFirst / floorFirst;
     console.log('');
-    console.log(
-      profile === 'normal'
-        ? `normal line (loopback), ${START_RUNS[profile]} runs`
-        : `slow line (150 ms latency, 1.6 Mbit/s), ${START_RUNS[profile]} runs`,
-    );
+    console.log(`${PROFILES[profile].title}, ${PROFILES[profile].runs} runs`);
     console.log(
       `  app  : first content ${ms(appFirst)}, LCP ${ms(appLcp)}, CLS ${appCls.toFixed(3)}, received ${describeBytes(app)}`,
     );
@@ -508,14 +520,19 @@ async function main(): Promise<void> {
   }
 
   console.log('');
-  console.log(`page pushes, tap to content, normal line, signed in, ${PUSH_RUNS} runs (first / repeat)`);
-  let worstPush = 0;
+  console.log(`page pushes, tap to content, signed in, ${PUSH_RUNS} runs (first / repeat)`);
+  let worstFirstPush = 0;
+  let worstRepeatPush = 0;
+  let lastProfile: Profile | undefined;
   for (const entry of pushes) {
+    if (entry.profile !== lastProfile) console.log(` ${PROFILES[entry.profile].title}`);
+    lastProfile = entry.profile;
     const first = median(entry.app.map((s) => s.first));
     const repeat = median(entry.app.map((s) => s.repeat));
     const floorFirst = median(entry.floor.map((s) => s.first));
     const floorRepeat = median(entry.floor.map((s) => s.repeat));
-    worstPush = Math.max(worstPush, first / repeat);
+    worstFirstPush = Math.max(worstFirstPush, first / repeat);
+    worstRepeatPush = Math.max(worstRepeatPush, repeat / floorRepeat);
     console.log(
       `  ${entry.name.padEnd(17)}: app ${ms(first)} / ${ms(repeat)} (first ${times(first / repeat)} the repeat), floor ${ms(floorFirst)} / ${ms(floorRepeat)}, ratio ${times(first / floorFirst)} / ${times(repeat / floorRepeat)}`,
     );
@@ -535,10 +552,18 @@ async function main(): Promise<void> {
   console.log('');
   console.log('targets:');
   console.log(
-    `  first content <= 1.5x the floor: normal ${times(ratios.normal)}, slow ${times(ratios.slow)}: ${verdict(ratios.normal <= 1.5 && ratios.slow <= 1.5)}`,
+    `  first content <= 1.3x the floor: normal ${times(ratios.normal)}, CPU 4x ${times(ratios.slowCpu)}: ${verdict(ratios.normal <= 1.3 && ratios.slowCpu <= 1.3)}`,
+  );
+  console.log(
+    `  first content <= 1.5x the floor on the slow line: ${times(ratios.slow)}: ${verdict(ratios.slow <= 1.5)}`,
   );
   console.log(`  CLS <= 0.05: worst profile ${worstCls.toFixed(3)}: ${verdict(worstCls <= 0.05)}`);
-  console.log(`  first push <= 2x the repeat push: worst ${times(worstPush)}: ${verdict(worstPush <= 2)}`);
+  console.log(
+    `  repeat push <= 1.5x the floor's: worst ${times(worstRepeatPush)}: ${verdict(worstRepeatPush <= 1.5)}`,
+  );
+  console.log(
+    `  first push <= 1.2x the repeat push: worst ${times(worstFirstPush)}: ${verdict(worstFirstPush <= 1.2)}`,
+  );
   console.log(
     `  ${CACHED_REPLIES} cached replies <= 1.1x none: ${times(filled / none)}: ${verdict(filled / none <= 1.1)}`,
   );
