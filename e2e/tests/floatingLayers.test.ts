@@ -151,6 +151,21 @@ test.describe('floating things keep clear of the controls they would cover', () 
     await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
   });
 
+  test('"去领取" on the person tab at rest lies clear of the right column', async ({ page, server }) => {
+    await signIn(page, server);
+    const pill = person(page).getByText('去领取 →');
+    const { y } = await centreOf(pill);
+    const box = await pill.boundingBox();
+    if (!box) throw new Error('not laid out');
+    // Every point of the pill is the card's, its right end too.
+    for (const x of [box.x + 2, box.x + box.width / 2, box.x + box.width - 2]) {
+      expect(await touchedAt(page, { x, y }), `x ${x}`).toMatchObject({ inOverlay: false });
+    }
+    await page.touchscreen.tap(box.x + box.width - 2, y);
+    await expect(topPage(page)).toHaveAttribute('data-route', /^\/pages\/question\/index/);
+    await expect(page.locator('[data-route^="/pages/help"]')).toHaveCount(0);
+  });
+
   const lastControls: Array<{ control: string; open: (page: Page) => Promise<Locator> }> = [
     {
       control: 'the last row of the person page',

@@ -1,5 +1,6 @@
 import { type UserInfo, userInfo } from '@morvalte/contract/profile';
 import { readDecimal } from '@morvalte/contract/schema';
+import { useRef } from 'react';
 import userBackground from '../../../assets/user-bg.png';
 import {
   appState,
@@ -27,7 +28,7 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { formatMoney, maskPhone } from '../../core/ui/format';
 import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
-import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
+import { FloatingRoomSpacer, useFloatingRoomBeside } from '../../core/ui/useFloatingRoom';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { PersonBanner } from './PersonBanner';
 import styles from './PersonPage.module.css';
@@ -140,10 +141,15 @@ function BalanceCard({ user, signedIn }: { user: UserInfo; signedIn: boolean }) 
 }
 
 function PromotionCard({ signedIn }: { signedIn: boolean }) {
+  const card = useRef<HTMLButtonElement>(null);
+  // Its pill keeps left of the floating right column, which lies over the card's end at rest.
+  const room = useFloatingRoomBeside(card);
   return (
     <button
+      ref={card}
       type="button"
       className={styles.promotion}
+      style={room > 0 ? { paddingRight: Math.max(room, rpx(24)) } : undefined}
       onClick={() => open(signedIn ? SURVEY_LIST_ROUTE : entryAuthRoute())}
     >
       <AccentBar />

@@ -17,3 +17,17 @@ export const floatingBandTop = new ValueNotifier<number>(Number.POSITIVE_INFINIT
 export function floatingRoomAbove(bottom: number, bandTop = floatingBandTop.value): number {
   return Math.max(0, Math.ceil(bottom - bandTop + FLOATING_GAP));
 }
+
+/**
+ * Where the floating overlay's right column begins across: the window coordinate of its left
+ * edge, or Infinity while it does not show. Controls at the right end of a row keep left of it.
+ */
+export const floatingRightColumnLeft = new ValueNotifier<number>(Number.POSITIVE_INFINITY);
+
+/**
+ * The room that a row whose right edge lies at `right` (window coordinates) keeps free at its
+ * right end so that the right column covers nothing it shows: 0 when it ends left of the column.
+ */
+export function floatingRoomBeside(right: number, columnLeft = floatingRightColumnLeft.value): number {
+  return Math.max(0, Math.ceil(right - columnLeft + FLOATING_GAP));
+}

@@ -1,7 +1,12 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../state/useListenable';
-import { floatingBandTop, floatingRoomAbove } from './floatingRoom';
-import { appFrameHeight } from './units';
+import {
+  floatingBandTop,
+  floatingRightColumnLeft,
+  floatingRoomAbove,
+  floatingRoomBeside,
+} from './floatingRoom';
+import { appFrameHeight, appFrameWidth } from './units';
 
 /** The room that the element `measured` gives keeps free at its bottom, measured after every render. */
 function useRoomOf(measured: () => Element | null | undefined): number {
@@ -18,6 +23,22 @@ function useRoomOf(measured: () => Element | null | undefined): number {
 /** The room that the element of `ref` keeps free at its bottom for the floating overlay. */
 export function useFloatingRoom(ref: RefObject<HTMLElement | null>): number {
   return useRoomOf(() => ref.current);
+}
+
+/**
+ * The room that the row of `ref` keeps free at its right end for the floating overlay's right
+ * column, measured after every render. The row keeps it wherever it scrolls, so that what it
+ * shows at its end never moves under a finger.
+ */
+export function useFloatingRoomBeside(ref: RefObject<HTMLElement | null>): number {
+  const columnLeft = useValue(floatingRightColumnLeft);
+  useValue(appFrameWidth);
+  const [room, setRoom] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element) setRoom(floatingRoomBeside(element.getBoundingClientRect().right, columnLeft));
+  });
+  return room;
 }
 
 /**

@@ -6,7 +6,7 @@ import { navigatorKey } from '../../core/navigation/navigatorKey';
 import { recordRouteVisit } from '../../core/navigation/routeState';
 import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
-import { floatingBandTop } from '../../core/ui/floatingRoom';
+import { floatingBandTop, floatingRightColumnLeft } from '../../core/ui/floatingRoom';
 import { appFrameHeight, appFrameWidth } from '../../core/ui/units';
 import { resolveMediaUrl } from '../../core/utils/media';
 import styles from './FloatingServiceOverlay.module.css';
@@ -94,7 +94,8 @@ export function FloatingServiceOverlay() {
   const leftColumn = useRef<HTMLDivElement>(null);
   const rightColumn = useRef<HTMLDivElement>(null);
   const ballButton = useRef<HTMLButtonElement>(null);
-  // Tells the pages and the push banner where the columns and the ball begin at the bottom.
+  // Tells the pages and the push banner where the columns and the ball begin at the bottom, and
+  // the rows where the right column begins across.
   useLayoutEffect(() => {
     const element = overlay.current;
     if (!element) return;
@@ -103,10 +104,13 @@ export function FloatingServiceOverlay() {
       .map((thing) => thing?.getBoundingClientRect().top)
       .filter((top): top is number => top !== undefined && top >= middle);
     floatingBandTop.value = tops.length > 0 ? Math.min(...tops) : Number.POSITIVE_INFINITY;
+    floatingRightColumnLeft.value =
+      rightColumn.current?.getBoundingClientRect().left ?? Number.POSITIVE_INFINITY;
   });
   useEffect(
     () => () => {
       floatingBandTop.value = Number.POSITIVE_INFINITY;
+      floatingRightColumnLeft.value = Number.POSITIVE_INFINITY;
     },
     [],
   );
