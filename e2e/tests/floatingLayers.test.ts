@@ -151,20 +151,40 @@ test.describe('floating things keep clear of the controls they would cover', () 
     await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
   });
 
-  test('"去领取" on the person tab at rest lies clear of the right column', async ({ page, server }) => {
-    await signIn(page, server);
-    const pill = person(page).getByText('去领取 →');
-    const { y } = await centreOf(pill);
-    const box = await pill.boundingBox();
-    if (!box) throw new Error('not laid out');
-    // Every point of the pill is the card's, its right end too.
-    for (const x of [box.x + 2, box.x + box.width / 2, box.x + box.width - 2]) {
-      expect(await touchedAt(page, { x, y }), `x ${x}`).toMatchObject({ inOverlay: false });
-    }
-    await page.touchscreen.tap(box.x + box.width - 2, y);
-    await expect(topPage(page)).toHaveAttribute('data-route', /^\/pages\/question\/index/);
-    await expect(page.locator('[data-route^="/pages/help"]')).toHaveCount(0);
-  });
+  const rightEndControls: Array<{ control: string; open: (page: Page) => Promise<Locator>; opens: RegExp }> =
+    [
+      {
+        control: '"去领取" on the person tab',
+        open: async (page) => person(page).getByText('去领取 →'),
+        opens: /^\/pages\/question\/index/,
+      },
+      {
+        control: '"兑换" of the mall\'s second goods',
+        open: async (page) => {
+          await person(page).getByRole('button', { name: '积分商城' }).click();
+          return topPage(page).getByText('兑换', { exact: true }).nth(1);
+        },
+        opens: /^\/pages\/goods\/detail/,
+      },
+    ];
+
+  for (const { control, open, opens } of rightEndControls) {
+    test(`${control} lies clear of the right column at rest, its right end too`, async ({ page, server }) => {
+      await signIn(page, server);
+      const target = await open(page);
+      const { y } = await centreOf(target);
+      const box = await target.boundingBox();
+      if (!box) throw new Error('not laid out');
+      for (const x of [box.x + 2, box.x + box.width / 2, box.x + box.width - 2]) {
+        expect(await touchedAt(page, { x, y }), `x ${x}`).toMatchObject({ inOverlay: false });
+      }
+      await page.touchscreen.tap(box.x + box.width - 2, y);
+      await expect(topPage(page)).toHaveAttribute('data-route', opens);
+      await expect(page.locator('[data-route^="/pages/help"], [data-route^="/pages/feedback"]')).toHaveCount(
+        0,
+      );
+    });
+  }
 
   const lastControls: Array<{ control: string; open: (page: Page) => Promise<Locator> }> = [
     {

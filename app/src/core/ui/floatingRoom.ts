@@ -19,13 +19,14 @@ export function floatingRoomAbove(bottom: number, bandTop = floatingBandTop.valu
 }
 
 /**
- * Where the floating overlay's right column begins across: the window coordinate of its left
- * edge, or Infinity while it does not show. Controls at the right end of a row keep left of it.
+ * Where the floating overlay's right column begins across: its left edge's distance from the
+ * frame's left edge, or Infinity while it does not show. Controls at the right end of a row keep
+ * left of it.
  */
 export const floatingRightColumnLeft = new ValueNotifier<number>(Number.POSITIVE_INFINITY);
 
 /**
- * The room that a row whose right edge lies at `right` (window coordinates) keeps free at its
+ * The room that a row whose right edge lies `right` from the frame's left edge keeps free at its
  * right end so that the right column covers nothing it shows: 0 when it ends left of the column.
  */
 export function floatingRoomBeside(right: number, columnLeft = floatingRightColumnLeft.value): number {

@@ -28,7 +28,9 @@ export function useFloatingRoom(ref: RefObject<HTMLElement | null>): number {
 /**
  * The room that the row of `ref` keeps free at its right end for the floating overlay's right
  * column, measured after every render. The row keeps it wherever it scrolls, so that what it
- * shows at its end never moves under a finger.
+ * shows at its end never moves under a finger. It is measured from the left edge of the page
+ * that holds it, so a page that is still sliding in measures as it will rest, and it never takes
+ * more than half the row, which it could otherwise widen.
  */
 export function useFloatingRoomBeside(ref: RefObject<HTMLElement | null>): number {
   const columnLeft = useValue(floatingRightColumnLeft);
@@ -36,7 +38,11 @@ export function useFloatingRoomBeside(ref: RefObject<HTMLElement | null>): numbe
   const [room, setRoom] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element) setRoom(floatingRoomBeside(element.getBoundingClientRect().right, columnLeft));
+    const page = element?.closest('[data-route-kind]');
+    if (!element || !page) return;
+    const row = element.getBoundingClientRect();
+    const right = row.right - page.getBoundingClientRect().left;
+    setRoom(Math.min(floatingRoomBeside(right, columnLeft), Math.floor(row.width / 2)));
   });
   return room;
 }

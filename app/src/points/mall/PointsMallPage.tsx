@@ -1,4 +1,5 @@
 import type { GoodsTile } from '@morvalte/contract/points';
+import { type ReactNode, useRef } from 'react';
 import { BackDataBanner } from '../../core/images/BackDataBanner';
 import { NetImage } from '../../core/images/NetImage';
 import { navigateTo } from '../../core/navigation/navigateTo';
@@ -13,6 +14,7 @@ import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
+import { useFloatingRoomBeside } from '../../core/ui/useFloatingRoom';
 import styles from './goods.module.css';
 import { goodsPriceText, goodsTileImageUrl } from './goodsFields';
 import { PointsMallPageState } from './PointsMallPageState';
@@ -90,11 +92,26 @@ export function buildGoodsTile(goods: GoodsTile) {
         <NetImage url={picture} className={styles.tilePicture} fit="cover" alignment="top" width="100%" />
       )}
       <div className={styles.tileTitle}>{goods.title}</div>
-      <div className={styles.tileRow}>
+      <GoodsTileRow>
         <span className={styles.tilePrice}>{goodsPriceText(goods)}</span>
         <span className={styles.tileUnit}> 积分</span>
         <span className={styles.pill}>兑换</span>
-      </div>
+      </GoodsTileRow>
     </button>
+  );
+}
+
+/** A tile's price row, whose "兑换" keeps left of the floating right column. */
+function GoodsTileRow({ children }: { children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const room = useFloatingRoomBeside(row);
+  return (
+    <div
+      ref={row}
+      className={styles.tileRow}
+      style={room > 0 ? { paddingRight: Math.max(room, 10) } : undefined}
+    >
+      {children}
+    </div>
   );
 }

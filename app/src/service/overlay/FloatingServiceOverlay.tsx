@@ -104,8 +104,10 @@ export function FloatingServiceOverlay() {
       .map((thing) => thing?.getBoundingClientRect().top)
       .filter((top): top is number => top !== undefined && top >= middle);
     floatingBandTop.value = tops.length > 0 ? Math.min(...tops) : Number.POSITIVE_INFINITY;
-    floatingRightColumnLeft.value =
-      rightColumn.current?.getBoundingClientRect().left ?? Number.POSITIVE_INFINITY;
+    const column = rightColumn.current;
+    floatingRightColumnLeft.value = column
+      ? column.getBoundingClientRect().left - element.getBoundingClientRect().left
+      : Number.POSITIVE_INFINITY;
   });
   useEffect(
     () => () => {
