@@ -34,7 +34,7 @@ export class BrowserExit implements AppExit {
       alignItems: 'center',
       justifyContent: 'center',
       background: '#ffffff',
-      color: '#999999',
+      color: 'var(--text-light)',
       fontSize: '16px',
     });
     doc.body.append(screen);
