@@ -219,6 +219,30 @@ describe('reply codes', () => {
     }
   });
 
+  it.each([
+    ['another user signed in meanwhile', 'T2'],
+    ['the user signed out meanwhile', undefined],
+  ])('a late login expiry of an ended session ends nothing: %s', async (_name, nextToken) => {
+    for (const call of [
+      () => callApi(anyMethod('doThing')),
+      async () => raiseLoginExpired(await callApiRaw(anyMethod('doThing'))),
+    ]) {
+      memory.preferences.values.set('token', 'T1');
+      const expired = vi.fn();
+      appHooks.loginExpired = expired;
+      serve(() => {
+        if (nextToken === undefined) memory.preferences.values.delete('token');
+        else memory.preferences.values.set('token', nextToken);
+        memory.preferences.values.set('userInfo', '{"id":2}');
+        return jsonResponse({ code: 20000, info: '登录已过期' });
+      });
+      await expect(call()).rejects.toBeInstanceOf(SilentAbort);
+      expect(expired).not.toHaveBeenCalled();
+      expect(memory.preferences.values.get('token')).toBe(nextToken);
+      expect(memory.preferences.containsKey('userInfo')).toBe(true);
+    }
+  });
+
   it('hands code 20000 to callers of the raw call unhandled', async () => {
     serve(() => jsonResponse({ code: 20000, info: 'x' }));
     await expect(callApiRaw(anyMethod('doThing'))).resolves.toEqual({ code: 20000, info: 'x' });

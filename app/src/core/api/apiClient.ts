@@ -253,16 +253,31 @@ export function callApiRaw<E extends AnyEntry>(
 ): Promise<JsonMap & { data: ReplyOf<E> }>;
 export async function callApiRaw(entry: AnyEntry, options: CallApiRawOptions = {}): Promise<JsonMap> {
   const { verb = 'POST', noLogin = false, params } = options;
-  const reply = await callRawWith(entry.name, params, verb, noLogin, { token: '' });
-  return { ...reply, data: entry.reply.read(reply.data) };
+  const sent: SentRequest = { token: '' };
+  const reply = await callRawWith(entry.name, params, verb, noLogin, sent);
+  const read = { ...reply, data: entry.reply.read(reply.data) };
+  rawRepliesSentWith.set(read, sent.token);
+  return read;
 }
+
+/** The token that the request of each raw reply was sent with, for `raiseLoginExpired`. */
+const rawRepliesSentWith = new WeakMap<JsonMap, string>();
 
 /**
  * The app's one way of handling a login-expired reply (code 20000), for `callApi` and for the
  * callers of `callApiRaw` alike: the stored login is removed, the login-expired hook told, and
  * the call fails with the reply's "info" (else "请先登录") for the screen to show.
  */
-export async function raiseLoginExpired(reply: JsonMap): Promise<never> {
+export function raiseLoginExpired(reply: JsonMap): Promise<never> {
+  return endExpiredSession(reply, rawRepliesSentWith.get(reply));
+}
+
+/**
+ * Ends the session a login-expired reply speaks for. A reply to a request of a session that has
+ * already ended (a logout, another login while it travelled) ends nothing and shows nothing.
+ */
+async function endExpiredSession(reply: JsonMap, sentToken: string | undefined): Promise<never> {
+  if (sentToken !== undefined && sentToken !== ((await readToken()) ?? '')) throw new SilentAbort();
   const message = textOf(reply.info) === '' ? LOGIN_REQUIRED_MESSAGE : textOf(reply.info);
   await clearStoredSession();
   appHooks.loginExpired?.(message);
@@ -277,16 +292,13 @@ async function handleReply(
   sent: SentRequest,
 ): Promise<unknown> {
   const code = reply.code;
-  if (replyCodeIs(code, ReplyCode.loginExpired)) await raiseLoginExpired(reply);
+  // A reply that arrives after its session ended (logout, another login) speaks for that session
+  // only: its login expiry must not end the one in effect, nor its profile bring back its line.
+  const sessionInEffect = async () => sent.token === ((await readToken()) ?? '');
+  if (replyCodeIs(code, ReplyCode.loginExpired)) await endExpiredSession(reply, sent.token);
   if (!replyCodeIs(code, ReplyCode.success)) raiseApiError(reply, DEFAULT_FAILURE_MESSAGE);
   const data = reply.data;
-  // A profile that arrives after its session ended (logout, another login) must not bring back its line.
-  if (
-    method === 'getUserInfo' &&
-    isRecord(data) &&
-    isRecord(data.userinfo) &&
-    sent.token === ((await readToken()) ?? '')
-  ) {
+  if (method === 'getUserInfo' && isRecord(data) && isRecord(data.userinfo) && (await sessionInEffect())) {
     await applyUserLine({ ...data.userinfo });
   }
   if (isCacheableMethod(method) && !isWriteCall(method, params)) {

@@ -158,7 +158,8 @@ export class SurveyAnswerPageState extends PageState {
     try {
       await raiseLoginExpired(reply);
     } catch (error) {
-      this.showLoadError(error instanceof Error ? error.message : '');
+      // A late expiry of a session already ended leaves the page to load again in the new one.
+      this.showLoadError(errorMessageForToast(error) ?? LOAD_FAILED_TEXT);
     }
   }
 
