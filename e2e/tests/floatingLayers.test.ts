@@ -151,24 +151,36 @@ test.describe('floating things keep clear of the controls they would cover', () 
     await expect(page.locator('[data-route^="/pages/feedback"]')).toHaveCount(0);
   });
 
-  const rightEndControls: Array<{ control: string; open: (page: Page) => Promise<Locator>; opens: RegExp }> =
-    [
-      {
-        control: '"去领取" on the person tab',
-        open: async (page) => person(page).getByText('去领取 →'),
-        opens: /^\/pages\/question\/index/,
+  /** Controls at the right end of a row at rest, and what their tap shows. */
+  const rightEndControls: Array<{
+    control: string;
+    open: (page: Page) => Promise<Locator>;
+    shows: (page: Page) => Promise<void>;
+  }> = [
+    {
+      control: '"去领取" on the person tab',
+      open: async (page) => person(page).getByText('去领取 →'),
+      shows: (page) => expect(topPage(page)).toHaveAttribute('data-route', /^\/pages\/question\/index/),
+    },
+    {
+      control: '"兑换" of the mall\'s second goods',
+      open: async (page) => {
+        await person(page).getByRole('button', { name: '积分商城' }).click();
+        return topPage(page).getByText('兑换', { exact: true }).nth(1);
       },
-      {
-        control: '"兑换" of the mall\'s second goods',
-        open: async (page) => {
-          await person(page).getByRole('button', { name: '积分商城' }).click();
-          return topPage(page).getByText('兑换', { exact: true }).nth(1);
-        },
-        opens: /^\/pages\/goods\/detail/,
+      shows: (page) => expect(topPage(page)).toHaveAttribute('data-route', /^\/pages\/goods\/detail/),
+    },
+    {
+      control: '"提交" on the feedback page',
+      open: async (page) => {
+        await person(page).getByRole('button', { name: '意见反馈' }).click();
+        return topPage(page).getByRole('button', { name: '提交' });
       },
-    ];
+      shows: (page) => expect(page.getByText('请填写问题或建议')).toBeVisible(),
+    },
+  ];
 
-  for (const { control, open, opens } of rightEndControls) {
+  for (const { control, open, shows } of rightEndControls) {
     test(`${control} lies clear of the right column at rest, its right end too`, async ({ page, server }) => {
       await signIn(page, server);
       const target = await open(page);
@@ -179,10 +191,8 @@ test.describe('floating things keep clear of the controls they would cover', () 
         expect(await touchedAt(page, { x, y }), `x ${x}`).toMatchObject({ inOverlay: false });
       }
       await page.touchscreen.tap(box.x + box.width - 2, y);
-      await expect(topPage(page)).toHaveAttribute('data-route', opens);
-      await expect(page.locator('[data-route^="/pages/help"], [data-route^="/pages/feedback"]')).toHaveCount(
-        0,
-      );
+      await shows(page);
+      await expect(page.locator('[data-route^="/pages/help"]')).toHaveCount(0);
     });
   }
 

@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useValue } from '../state/useListenable';
 import {
   floatingBandTop,
@@ -45,6 +45,20 @@ export function useFloatingRoomBeside(ref: RefObject<HTMLElement | null>): numbe
     setRoom(Math.min(floatingRoomBeside(right, columnLeft), Math.floor(row.width / 2)));
   });
   return room;
+}
+
+/**
+ * A full-width row whose content keeps clear of the floating right column and stays centred: it
+ * keeps the same room at both ends.
+ */
+export function CentredClearOfColumn({ children }: { children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const room = useFloatingRoomBeside(row);
+  return (
+    <div ref={row} style={room > 0 ? { paddingInline: room } : undefined}>
+      {children}
+    </div>
+  );
 }
 
 /**

@@ -5,6 +5,7 @@ import { usePageState } from '../../core/state/pageState';
 import { useValue } from '../../core/state/useListenable';
 import { AppBar } from '../../core/ui/AppBar';
 import { Page } from '../../core/ui/Page';
+import { CentredClearOfColumn } from '../../core/ui/useFloatingRoom';
 import styles from './FeedbackPage.module.css';
 import { characterCount, FEEDBACK_MAX_PICTURES, FeedbackPageState } from './FeedbackPageState';
 
@@ -106,14 +107,16 @@ export function FeedbackPage() {
           value={phone}
           onChange={(event) => state.phoneField.edit(event.target.value)}
         />
-        <button
-          type="button"
-          className={styles.submit}
-          disabled={state.busy}
-          onClick={() => void state.sendFeedback()}
-        >
-          {state.busy ? '提交中' : '提交'}
-        </button>
+        <CentredClearOfColumn>
+          <button
+            type="button"
+            className={styles.submit}
+            disabled={state.busy}
+            onClick={() => void state.sendFeedback()}
+          >
+            {state.busy ? '提交中' : '提交'}
+          </button>
+        </CentredClearOfColumn>
       </div>
     </Page>
   );
