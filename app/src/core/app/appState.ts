@@ -265,7 +265,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Whether `generation` is the session now under way (no login, logout or clearing since). */
-  isCurrentSession(generation: number): boolean {
+  private isCurrentSession(generation: number): boolean {
     return generation === this.generation;
   }
 
