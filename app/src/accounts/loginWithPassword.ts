@@ -31,10 +31,7 @@ async function abandonSession(): Promise<void> {
   appState.beginNewSession();
   await clearStoredSession();
   await dropUserLine();
-  if (appState.userInfo !== undefined) {
-    appState.userInfo = undefined;
-    appState.notify();
-  }
+  if (appState.forgetUser()) appState.notify();
 }
 
 /**
@@ -62,9 +59,7 @@ export async function loginWithPassword(
 
   if (!awaitRefresh) {
     // A session that ended while the line was applied (login expiry, clearing) stays ended.
-    if (!appState.isCurrentSession(generation)) throw new ApiError(LOGIN_UNCONFIRMED_MESSAGE);
-    appState.userInfo = reply;
-    appState.notify();
+    if (!appState.adoptStoredUser(reply, generation)) throw new ApiError(LOGIN_UNCONFIRMED_MESSAGE);
     void appState.refreshSession();
     return '';
   }

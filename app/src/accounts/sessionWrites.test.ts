@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStateForTests } from '../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../test/appStateReset';
 import { deferred } from '../../test/deferred';
 import { installFakeApi } from '../../test/fakeApi';
-import { menusFrom, userFrom } from '../../test/typedState';
+import { userFrom } from '../../test/typedState';
 import { resetApiLinesForTests } from '../core/api/apiLines';
 import { uploadFiles } from '../core/api/upload';
 import { appState } from '../core/app/appState';
@@ -41,8 +41,7 @@ beforeEach(async () => {
   memory = installMemoryPlatform({ token: FIRST_USER.token, userInfo: JSON.stringify(FIRST_USER) });
   resetApiLinesForTests();
   resetAppStateForTests();
-  appState.userInfo = userFrom({ ...FIRST_USER });
-  appState.menus = menusFrom(MENUS);
+  setAppState({ userInfo: FIRST_USER, menus: MENUS });
   lateReply = deferred<unknown>();
   heldCall = deferred<void>();
   let holding = true;

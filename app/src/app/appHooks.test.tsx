@@ -2,8 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { anyMethod } from '../../test/anyMethod';
-import { resetAppStateForTests } from '../../test/appStateReset';
-import { userFrom } from '../../test/typedState';
+import { resetAppStateForTests, setAppState } from '../../test/appStateReset';
 import { callApi } from '../core/api/apiClient';
 import { resetApiLinesForTests } from '../core/api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../core/api/buildSettings';
@@ -46,8 +45,7 @@ beforeEach(() => {
   setPrivacyAgreed(true);
   installAppHooks();
   resetAppStateForTests();
-  appState.userInfo = userFrom({ id: 1, token: 'T1' });
-  appState.ready = true;
+  setAppState({ userInfo: { id: 1, token: 'T1' }, ready: true });
   currentRoute.value = '/';
 });
 

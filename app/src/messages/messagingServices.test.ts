@@ -1,7 +1,6 @@
 import { stationLetter } from '@morvalte/contract/messaging';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetAppStateForTests } from '../../test/appStateReset';
-import { userFrom } from '../../test/typedState';
+import { resetAppStateForTests, setAppState } from '../../test/appStateReset';
 import { appState } from '../core/app/appState';
 import { popupMessageQueue, pushPresentation, watchSignedInUser } from './messagingServices';
 
@@ -25,10 +24,10 @@ describe('watchSignedInUser', () => {
     ['a logout', undefined],
     ['a login as another user', { id: 2, token: 'T2' }],
   ])('drops what was shown for the user before on %s', (_name, next) => {
-    appState.userInfo = userFrom({ id: 1, token: 'T1' });
+    setAppState({ userInfo: { id: 1, token: 'T1' } });
     stop = watchSignedInUser();
     leaveSomethingShown();
-    appState.userInfo = userFrom(next);
+    setAppState({ userInfo: next });
     appState.notify();
     expect(pushPresentation.pushBanner).toBeUndefined();
     expect(pushPresentation.pushMessageQueue).toEqual([]);
@@ -36,10 +35,10 @@ describe('watchSignedInUser', () => {
   });
 
   it('keeps it when the same user is only refreshed', () => {
-    appState.userInfo = userFrom({ id: 1, token: 'T1' });
+    setAppState({ userInfo: { id: 1, token: 'T1' } });
     stop = watchSignedInUser();
     leaveSomethingShown();
-    appState.userInfo = userFrom({ id: 1, token: 'T1', msg_unread_count: 3 });
+    setAppState({ userInfo: { id: 1, token: 'T1', msg_unread_count: 3 } });
     appState.notify();
     expect(pushPresentation.pushBanner?.title).toBe('A 的横幅');
     expect(popupMessageQueue.current?.title).toBe('A 的站内信');

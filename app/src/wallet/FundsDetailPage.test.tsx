@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../test/appStateReset';
 import { deferred } from '../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../test/mountPage';
-import { userFrom } from '../../test/typedState';
-import { appState } from '../core/app/appState';
 
 const spies = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock(import('../core/api/apiClient'), async (importOriginal) => ({
@@ -104,7 +103,7 @@ describe('WalletPage', () => {
     [undefined, '0.00'],
     [{ balance: '1288.5' }, '1288.50'],
   ])('for the user %j shows the balance %s and opens its pages', (user, balance) => {
-    appState.userInfo = userFrom(user);
+    setAppState({ userInfo: user });
     mountPage(<WalletPage />, { name: '/pages/wallet/index', below: ['/'] });
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(balance);
     for (const name of ['提现', '资金明细', '积分记录'])

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { menusFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
-import { appState } from '../../core/app/appState';
 import { resetAppVersionForTests } from '../../core/app/appVersion';
 import { applyBackData, backData } from '../../core/app/backData';
 import { resetBackDataImagesRequestForTests } from '../../core/images/backDataImages';
@@ -55,7 +54,7 @@ const entry = (name: string, url: string) => ({ name, url, icon: `/up/${url.leng
 
 describe('the about page', () => {
   async function openAbout(menus: Record<string, unknown>): Promise<void> {
-    appState.menus = menusFrom(menus);
+    setAppState({ menus: menus });
     mountPage(<AboutPage />, { name: '/pages/about/index', below: ['/'] });
     await settle();
   }

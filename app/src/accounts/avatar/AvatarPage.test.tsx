@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { dialog, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { ApiError, SilentAbort } from '../../core/api/errors';
 import { uploadFiles } from '../../core/api/upload';
 import { appState } from '../../core/app/appState';
@@ -23,7 +23,7 @@ let memory: MemoryPlatform;
 
 beforeEach(() => {
   memory = installMemoryPlatform();
-  appState.userInfo = userFrom({ id: 7, username: '13900000007', header: '', token: 'tok' });
+  setAppState({ userInfo: { id: 7, username: '13900000007', header: '', token: 'tok' } });
   vi.mocked(uploadFiles).mockReset().mockResolvedValue({ url: NEW_AVATAR });
 });
 
@@ -212,7 +212,7 @@ describe('the circle', () => {
     { header: 'https://cdn.example.com/a.png', shows: 'the avatar' },
     { header: '', shows: 'the person icon' },
   ])('without a picked picture shows $shows', ({ header, shows }) => {
-    appState.userInfo = userFrom({ id: 7, header });
+    setAppState({ userInfo: { id: 7, header } });
     openPage();
     const circle = screen.getByRole('button', { name: '更换头像' });
     expect(circle.querySelector('[data-net-image]') !== null).toBe(shows === 'the avatar');

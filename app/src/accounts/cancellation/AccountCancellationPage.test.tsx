@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { dialog, type MountedPage, mountPage, resetPageTest } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { ApiError, SilentAbort } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   await memory.preferences.setString('token', 'tok');
   await memory.preferences.setString('login-account', '13900000005');
   await memory.secureStore.write('login-pwd', 'secret1');
-  appState.userInfo = userFrom({ id: 5, username: '13900000005', token: 'tok' });
+  setAppState({ userInfo: { id: 5, username: '13900000005', token: 'tok' } });
 });
 
 afterEach(() => {

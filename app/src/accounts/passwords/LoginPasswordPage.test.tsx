@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { type MountedPage, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -34,7 +34,7 @@ beforeEach(async () => {
     'login-account': USER.username,
   });
   await memory.secureStore.write('login-pwd', 'demo123456');
-  appState.userInfo = userFrom({ ...USER });
+  setAppState({ userInfo: USER });
   api = installFakeApi({ reLoginPasswd: () => null, logOut: () => null, getMenus: () => ({ menus: {} }) });
   spies.navigateTo.mockReset().mockResolvedValue(undefined);
   page = mountPage(<LoginPasswordPage />, { name: '/pages/user/repasswd', below: ['/'] });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { dialog, type MountedPage, mountPage, resetPageTest } from '../../../test/mountPage';
-import { menusFrom, userFrom } from '../../../test/typedState';
+import { userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 
@@ -43,8 +44,7 @@ afterEach(() => {
 });
 
 async function openPage(menu: unknown[] = USER_INFO_MENU): Promise<void> {
-  appState.menus = menusFrom({ user_info: menu });
-  appState.userInfo = userFrom({ ...USER });
+  setAppState({ menus: { user_info: menu }, userInfo: USER });
   page = mountPage(<AccountSettingsPage />, { name: '/pages/user/account', below: ['/'] });
   await settle();
 }

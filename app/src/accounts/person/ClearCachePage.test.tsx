@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { installFakeApi } from '../../../test/fakeApi';
 import { dialog, type MountedPage, mountPage, resetPageTest } from '../../../test/mountPage';
@@ -41,11 +42,13 @@ beforeEach(async () => {
   resetApiLinesForTests();
   await setApiOrigin('https://user-line.example.com', 'user');
   installFakeApi({ getMenus: () => ({ menus: {} }) });
-  appState.userInfo = userFrom({ id: 6, token: 'tok' });
-  appState.menus = menusFrom({ user_info: [{ name: '清理缓存', url: '/pages/user/clear' }] });
+  setAppState({
+    userInfo: { id: 6, token: 'tok' },
+    menus: { user_info: [{ name: '清理缓存', url: '/pages/user/clear' }] },
+  });
   appState.requestLogin();
   appState.requestTab('/pages/user/person');
-  appState.version = 4;
+  setAppState({ version: 4 });
   disconnectPush.mockReset();
   appDataClearingServices.disconnectPush = disconnectPush;
   page = mountPage(<ClearCachePage />, { name: '/pages/user/clear', below: ['/', '/pages/user/account'] });

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStateForTests } from '../../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
-import { menusFrom, userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { applyBackData, backData } from '../../core/app/backData';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
@@ -51,8 +50,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 beforeEach(() => {
   installMemoryPlatform({ token: 'tok' });
   resetAppStateForTests();
-  appState.promoteEnabled = false;
-  appState.menus = menusFrom(structuredClone(MENUS));
+  setAppState({ promoteEnabled: false, menus: structuredClone(MENUS) });
   config = { images: { login_bg: '' }, member_balance_show: '1' };
   applyBackData(config);
   api = installFakeApi({
@@ -73,7 +71,7 @@ afterEach(() => {
 });
 
 async function showTab(user?: JsonMap): Promise<void> {
-  appState.userInfo = userFrom(user ? { ...user } : undefined);
+  setAppState({ userInfo: user });
   void nav.push(pageRoute(() => <PersonTab />, { name: '/' }));
   render(<NavigatorView nav={nav} />);
   await settle();
@@ -158,10 +156,12 @@ describe('the person page', () => {
   });
 
   it('puts the promotion card right after the balance card when "user_one" has no available entries', async () => {
-    appState.menus = menusFrom({
-      user_one: [{ name: '会员中心', url: '/pages/user/vip' }],
-      user_two: [],
-      user_three: [],
+    setAppState({
+      menus: {
+        user_one: [{ name: '会员中心', url: '/pages/user/vip' }],
+        user_two: [],
+        user_three: [],
+      },
     });
     await showTab(SIGNED_IN_USER);
     expect(menuGroup('user_one')).toBeNull();
@@ -245,7 +245,7 @@ describe('taps', () => {
   });
 
   it('sends a signed-out tap to the register page while the promote flag is on', async () => {
-    appState.promoteEnabled = true;
+    setAppState({ promoteEnabled: true });
     config = { ...config, promote_enable: '1' };
     await showTab();
     fireEvent.click(screen.getByRole('button', { name: '设置' }));

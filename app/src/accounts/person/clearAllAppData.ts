@@ -1,5 +1,5 @@
 import { resetApiLines } from '../../core/api/apiLines';
-import { type AppState, appState, NO_MENUS } from '../../core/app/appState';
+import { type AppState, appState } from '../../core/app/appState';
 import { platform } from '../../platform';
 import { eraseRememberedLogin } from '../rememberedLogin';
 
@@ -21,14 +21,10 @@ export async function clearAllAppData(state: AppState = appState): Promise<void>
   // the app state before the stores are wiped: once the stored token is gone, a request made for a
   // user still shown as signed in would go without it and come back as an expired login.
   state.beginNewSession();
-  state.userInfo = undefined;
+  state.forgetUser();
   await platform().preferences.clear();
   // The remembered password lives in the credential store, not in the preferences.
   await eraseRememberedLogin();
   resetApiLines();
-  state.menus = NO_MENUS;
-  state.withdrawLoginRequest();
-  state.requestTab('/');
-  state.version += 1;
-  state.notify();
+  state.startOver();
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStateForTests } from '../../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
-import { menusFrom, userFrom } from '../../../test/typedState';
 import { apiOrigin, apiOriginSource, resetApiLinesForTests, setApiOrigin } from '../../core/api/apiLines';
 import { ApiError } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
@@ -36,8 +35,7 @@ beforeEach(async () => {
   memory = installMemoryPlatform({ token: 'tok', userInfo: JSON.stringify(USER), 'login-account': '138' });
   resetApiLinesForTests();
   resetAppStateForTests();
-  appState.userInfo = userFrom({ ...USER });
-  appState.ready = true;
+  setAppState({ userInfo: USER, ready: true });
   api = installFakeApi({
     logOut: () => null,
     getMenus: () => ({ menus: { footer_nav: TABS } }),
@@ -90,7 +88,7 @@ describe('logout', () => {
 
   it('makes the tab shell select the home tab and open the login page after the frame', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
-    appState.menus = menusFrom({ footer_nav: TABS });
+    setAppState({ menus: { footer_nav: TABS } });
     const shell = new MainTabShellState();
     shell.init();
     shell.onTabTap(1);

@@ -25,7 +25,7 @@ export async function logout(state: AppState = appState): Promise<void> {
   state.beginNewSession();
   await clearStoredSession().catch(() => {});
   await dropUserLine().catch(() => {});
-  state.userInfo = undefined;
+  state.forgetUser();
   await state.refreshSession().catch(() => {});
   state.requestLogin();
   state.setTabRoute(HOME_TAB_ROUTE);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStateForTests } from '../../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
-import { menusFrom, userFrom } from '../../../test/typedState';
+import { userFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -22,7 +22,7 @@ let notifications = 0;
 const MESSAGE_MENUS = { user_three: [{ name: '站内消息', url: '/pages/msg/index' }] };
 
 function signIn(count: unknown, stored: string | undefined): void {
-  appState.userInfo = userFrom({ id: 6, token: 'tok', msg_unread_count: count });
+  setAppState({ userInfo: { id: 6, token: 'tok', msg_unread_count: count } });
   memory = installMemoryPlatform(
     stored === undefined ? { token: 'tok' } : { token: 'tok', userInfo: stored },
   );
@@ -30,7 +30,7 @@ function signIn(count: unknown, stored: string | undefined): void {
 
 beforeEach(() => {
   resetAppStateForTests();
-  appState.menus = menusFrom({ ...MESSAGE_MENUS });
+  setAppState({ menus: { ...MESSAGE_MENUS } });
   api = installFakeApi({ getMenus: () => ({ menus: {} }) });
   notifications = 0;
   appState.removeListener(countNotification);
@@ -58,7 +58,7 @@ describe('hasMessageMenuEntry', () => {
     // Other menus do not count.
     [{ index: [{ url: '/pages/msg/index' }] }, false],
   ])('menus %j → %s', (menus, expected) => {
-    appState.menus = menusFrom(menus);
+    setAppState({ menus: menus });
     expect(hasMessageMenuEntry()).toBe(expected);
   });
 });
@@ -148,8 +148,8 @@ describe('refreshUnreadMessageCount', () => {
     { case: 'no person menu leads to the messages', signedIn: true, menus: { user_one: [{ url: '/x' }] } },
   ])('asks nothing when $case', async ({ signedIn, menus }) => {
     signIn(0, undefined);
-    if (!signedIn) appState.userInfo = undefined;
-    appState.menus = menusFrom(menus);
+    if (!signedIn) appState.forgetUser();
+    setAppState({ menus: menus });
     await refreshUnreadMessageCount();
     expect(api.methods()).toEqual([]);
   });
@@ -185,7 +185,7 @@ describe('refreshUnreadMessageCount', () => {
     api.serve({ getUserInfo: () => reply.promise });
     const refresh = refreshUnreadMessageCount();
     appState.beginNewSession();
-    appState.userInfo = undefined;
+    appState.forgetUser();
     reply.resolve({ userinfo: { msg_unread_count: 4 } });
     await refresh;
     expect(appState.userInfo).toBeUndefined();

@@ -32,12 +32,9 @@ export async function refreshUnreadMessageCount(state: AppState = appState): Pro
   const generation = state.sessionGeneration;
   try {
     const { userinfo } = await callApi(getUserInfo);
-    const user = state.userInfo;
     // A user who signed out (or in again) meanwhile keeps what the new session holds.
-    if (!userinfo || user === undefined || !state.isCurrentSession(generation)) return;
+    if (!userinfo || !state.setUnreadMessageCount(userinfo.msg_unread_count, generation)) return;
     const next = userinfo.msg_unread_count;
-    if (next === user.msg_unread_count) return;
-    state.userInfo = { ...user, msg_unread_count: next };
     const preferences = platform().preferences;
     const stored = preferences.getString(USER_INFO_KEY);
     if (stored !== undefined && stored !== '') {

@@ -1,6 +1,6 @@
 import type { AnyEntry } from '@morvalte/contract/method';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMenusLoadedOnce } from '../../../test/appStateReset';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { menusFrom, userFrom } from '../../../test/typedState';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -182,9 +182,9 @@ describe('the user refresh', () => {
   async function signedInState(user: Record<string, unknown>) {
     await memory.preferences.setString('token', 'tok');
     const state = new AppState();
-    state.userInfo = userFrom({ ...user, token: 'tok' });
+    setAppState({ userInfo: { ...user, token: 'tok' } }, state);
     // Past the first menus load, whose end is news of its own.
-    setMenusLoadedOnce(true, state);
+    setAppState({ menusLoadedOnce: true }, state);
     return state;
   }
 
@@ -298,7 +298,7 @@ describe('the user refresh', () => {
     );
     const refreshing = state.refreshSession();
     state.beginNewSession();
-    state.userInfo = undefined;
+    state.forgetUser();
     menus.resolve({ menus: {} });
     await refreshing;
     expect(state.userInfo).toBeUndefined();
@@ -319,7 +319,7 @@ describe('the user refresh', () => {
     const refreshing = state.refreshSession();
     await vi.waitFor(() => expect(api.callApi).toHaveBeenCalledWith('getUserInfo'));
     state.beginNewSession();
-    state.userInfo = undefined;
+    state.forgetUser();
     await memory.preferences.remove('userInfo');
     reply.resolve({ userinfo: { id: 1 } });
     await refreshing;
@@ -339,7 +339,7 @@ describe('flags and menus', () => {
     [{}, false],
   ])('hasInvested of %j is %j', (user, expected) => {
     const state = new AppState();
-    state.userInfo = userFrom(user);
+    setAppState({ userInfo: user }, state);
     expect(state.hasInvested()).toBe(expected);
   });
 
@@ -358,9 +358,14 @@ describe('flags and menus', () => {
 
   it('menuList keeps map items without "invest" "1", in order', () => {
     const state = new AppState();
-    state.menus = menusFrom({
-      user_one: [{ name: 'a', invest: 0 }, 'junk', { name: 'b', invest: '1' }, { name: 'c' }],
-    });
+    setAppState(
+      {
+        menus: {
+          user_one: [{ name: 'a', invest: 0 }, 'junk', { name: 'b', invest: '1' }, { name: 'c' }],
+        },
+      },
+      state,
+    );
     expect(state.menuList('user_one').map((m) => m.name)).toEqual(['a', 'c']);
     expect(state.menuList('user_two')).toEqual([]);
   });

@@ -21,7 +21,19 @@ function copyWithToken(user: UserInfo, token: string): UserInfo {
 }
 
 /** The menus before any are loaded: every list empty. */
-export const NO_MENUS: Menus = getMenus.reply.read({}).menus;
+const NO_MENUS: Menus = getMenus.reply.read({}).menus;
+
+/** The parts of the app state that tests put into a given shape at once (see `setForTests`). */
+export interface AppStateShape {
+  userInfo: UserInfo | undefined;
+  menus: Menus;
+  ready: boolean;
+  version: number;
+  promoteEnabled: boolean;
+  apiOriginText: string;
+  menusLoadedOnce: boolean;
+  backDataRequest: Promise<unknown> | undefined;
+}
 
 /**
  * The one app-wide application state: the signed-in user, the menus, the tab
@@ -29,21 +41,14 @@ export const NO_MENUS: Menus = getMenus.reply.read({}).menus;
  * promote flag and the guards of its refreshes.
  */
 export class AppState extends ChangeNotifier {
-  userInfo: UserInfo | undefined = undefined;
-  menus: Menus = NO_MENUS;
-  ready = false;
-  version = 0;
-  promoteEnabled = false;
-  apiOriginText = '';
-  backDataRequest: Promise<unknown> | undefined = undefined;
-  /**
-   * Bumped whenever a session ends or begins (login, logout, login expiry,
-   * cache clearing). A reply to a request of an earlier session is dropped
-   * (`storeUser` takes the generation the request was sent in), so it never
-   * puts back a user that has gone or writes into the next one.
-   */
-  sessionGeneration = 0;
-
+  private user: UserInfo | undefined = undefined;
+  private menuLists: Menus = NO_MENUS;
+  private isReady = false;
+  private versionCount = 0;
+  private promoteFlag = false;
+  private originText = '';
+  private backDataRequest: Promise<unknown> | undefined = undefined;
+  private generation = 0;
   private bootstrapped = false;
   /** The tab the tab shell is to show when it next builds its tabs. */
   private pendingTab: string | undefined = undefined;
@@ -57,8 +62,46 @@ export class AppState extends ChangeNotifier {
   /** The user refresh under way in this session, shared by the calls made while it runs. */
   private userRefresh: Promise<void> | undefined = undefined;
 
+  /** The signed-in user, or none. */
+  get userInfo(): UserInfo | undefined {
+    return this.user;
+  }
+
   get signedIn(): boolean {
-    return this.userInfo !== undefined;
+    return this.user !== undefined;
+  }
+
+  get menus(): Menus {
+    return this.menuLists;
+  }
+
+  /** The stored user and lines are restored: the tab shell may build its tabs. */
+  get ready(): boolean {
+    return this.isReady;
+  }
+
+  /** Bumped when the screens that depend on the user or the API line are to reload. */
+  get version(): number {
+    return this.versionCount;
+  }
+
+  get promoteEnabled(): boolean {
+    return this.promoteFlag;
+  }
+
+  /** The API origin the app now sends its requests to. */
+  get apiOriginText(): string {
+    return this.originText;
+  }
+
+  /**
+   * Bumped whenever a session ends or begins (login, logout, login expiry,
+   * cache clearing). A reply to a request of an earlier session is dropped
+   * (`storeUser` takes the generation the request was sent in), so it never
+   * puts back a user that has gone or writes into the next one.
+   */
+  get sessionGeneration(): number {
+    return this.generation;
   }
 
   /** A menus load has ended once (whatever came of it): until then a screen cannot know what the menus hold. */
@@ -83,8 +126,30 @@ export class AppState extends ChangeNotifier {
 
   /** Ends the current session's pending refreshes (their results will be dropped). */
   beginNewSession(): void {
-    this.sessionGeneration += 1;
+    this.generation += 1;
     this.userRefresh = undefined;
+  }
+
+  /**
+   * The signed-in user leaves the app state; what is stored of it is the caller's to remove, and
+   * listeners are not told. Answers whether someone was signed in.
+   */
+  forgetUser(): boolean {
+    const hadUser = this.user !== undefined;
+    this.user = undefined;
+    return hadUser;
+  }
+
+  /**
+   * Puts the state back to its start once the app's stores were wiped: no menus, no login
+   * request, the home tab, and a version bump so that the screens reload; they are told.
+   */
+  startOver(): void {
+    this.menuLists = NO_MENUS;
+    this.withdrawLoginRequest();
+    this.requestTab('/');
+    this.versionCount += 1;
+    this.notify();
   }
 
   /**
@@ -98,22 +163,22 @@ export class AppState extends ChangeNotifier {
     try {
       appHooks.originChanged = () => this.applyApiOrigin();
       restoreRuntimeOrigins();
-      this.apiOriginText = effectiveApiOrigin();
+      this.originText = effectiveApiOrigin();
       const stored = platform().preferences.getString(USER_INFO_KEY);
       if (stored) {
         const decoded: unknown = JSON.parse(stored);
         // Read like a reply, so that what an older version stored loads too.
-        if (isRecord(decoded)) this.userInfo = userInfo.read(decoded);
+        if (isRecord(decoded)) this.user = userInfo.read(decoded);
       }
     } catch {
       this.becomeReady({ start: false });
       return Promise.resolve();
     }
-    if (!this.userInfo) {
+    if (!this.user) {
       this.becomeReady({ start: true });
       return Promise.resolve();
     }
-    return applyUserLine(this.userInfo).then(
+    return applyUserLine(this.user).then(
       () => this.becomeReady({ start: true }),
       () => this.becomeReady({ start: false }),
     );
@@ -121,8 +186,8 @@ export class AppState extends ChangeNotifier {
 
   /** Marks the app ready; with `start`, the session refresh and the start-up tasks begin. */
   private becomeReady({ start }: { start: boolean }): void {
-    if (start) this.promoteEnabled = platform().preferences.getBool(PROMOTE_KEY) ?? false;
-    this.ready = true;
+    if (start) this.promoteFlag = platform().preferences.getBool(PROMOTE_KEY) ?? false;
+    this.isReady = true;
     this.notify();
     if (!start) return;
     void this.refreshSession({ forceVersionBump: false });
@@ -132,9 +197,9 @@ export class AppState extends ChangeNotifier {
 
   applyApiOrigin(): void {
     const origin = effectiveApiOrigin();
-    if (this.apiOriginText !== origin) {
-      this.apiOriginText = origin;
-      this.version += 1;
+    if (this.originText !== origin) {
+      this.originText = origin;
+      this.versionCount += 1;
     }
     this.notify();
   }
@@ -145,7 +210,7 @@ export class AppState extends ChangeNotifier {
    * the screens that depend on the user reload whatever the reply held.
    */
   async refreshSession({ forceVersionBump = true }: { forceVersionBump?: boolean } = {}): Promise<void> {
-    const generation = this.sessionGeneration;
+    const generation = this.generation;
     await this.refreshMenus().catch(() => {});
     await this.loadUser({ forceVersionBump, generation });
   }
@@ -156,7 +221,7 @@ export class AppState extends ChangeNotifier {
    */
   refreshUser(): Promise<void> {
     if (this.userRefresh) return this.userRefresh;
-    const run = this.loadUser({ forceVersionBump: false, generation: this.sessionGeneration })
+    const run = this.loadUser({ forceVersionBump: false, generation: this.generation })
       .then(() => this.refreshMenus())
       .catch(() => {})
       .finally(() => {
@@ -180,7 +245,7 @@ export class AppState extends ChangeNotifier {
     generation: number;
   }): Promise<void> {
     const investedBefore = this.hasInvested();
-    const userBefore = JSON.stringify(this.userInfo);
+    const userBefore = JSON.stringify(this.user);
     try {
       const token = await readToken();
       if (token) {
@@ -195,13 +260,20 @@ export class AppState extends ChangeNotifier {
       // The user stays as it was.
     }
     const bump = forceVersionBump || this.hasInvested() !== investedBefore;
-    if (bump) this.version += 1;
-    if (bump || JSON.stringify(this.userInfo) !== userBefore) this.notify();
+    if (bump) this.versionCount += 1;
+    if (bump || JSON.stringify(this.user) !== userBefore) this.notify();
   }
 
   /** Whether `generation` is the session now under way (no login, logout or clearing since). */
-  isCurrentSession(generation: number): boolean {
-    return generation === this.sessionGeneration;
+  private isCurrentSession(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  /** Makes `user` the signed-in user when `generation` is the session now under way; answers whether it did. */
+  private takeUser(user: UserInfo, generation: number): boolean {
+    if (!this.isCurrentSession(generation)) return false;
+    this.user = user;
+    return true;
   }
 
   /**
@@ -210,10 +282,30 @@ export class AppState extends ChangeNotifier {
    * was written.
    */
   async storeUser(user: UserInfo, generation: number): Promise<boolean> {
-    if (!this.isCurrentSession(generation)) return false;
-    this.userInfo = user;
+    if (!this.takeUser(user, generation)) return false;
     await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
     return true;
+  }
+
+  /**
+   * Makes `user`, which the caller has stored already (a login's reply), the signed-in user and
+   * tells the screens, when `generation` is the session now under way. Answers whether it did.
+   */
+  adoptStoredUser(user: UserInfo, generation: number): boolean {
+    if (!this.takeUser(user, generation)) return false;
+    this.notify();
+    return true;
+  }
+
+  /**
+   * Sets the signed-in user's count of unread station messages to `count`, when `generation` is
+   * the session now under way and the count is another. The stored user is the caller's to
+   * patch, and listeners are not told. Answers whether the count changed.
+   */
+  setUnreadMessageCount(count: number, generation: number): boolean {
+    const user = this.user;
+    if (user === undefined || count === user.msg_unread_count) return false;
+    return this.takeUser({ ...user, msg_unread_count: count }, generation);
   }
 
   /**
@@ -221,7 +313,7 @@ export class AppState extends ChangeNotifier {
    * nothing when the session of the upload (`generation`) has ended or no one is signed in.
    */
   async setUserAvatar(url: string, generation: number): Promise<void> {
-    const user = this.userInfo;
+    const user = this.user;
     if (user === undefined || !(await this.storeUser({ ...user, header: url }, generation))) return;
     this.notify();
   }
@@ -251,8 +343,8 @@ export class AppState extends ChangeNotifier {
   async fetchMenus(): Promise<boolean> {
     try {
       const next = (await callApi(getMenus, { noLogin: true })).menus;
-      if (JSON.stringify(this.menus) === JSON.stringify(next)) return false;
-      this.menus = next;
+      if (JSON.stringify(this.menuLists) === JSON.stringify(next)) return false;
+      this.menuLists = next;
       return true;
     } catch {
       return false;
@@ -281,8 +373,8 @@ export class AppState extends ChangeNotifier {
 
   setPromoteEnabled(value: unknown): void {
     const flag = readFlag(value);
-    if (flag === this.promoteEnabled) return;
-    this.promoteEnabled = flag;
+    if (flag === this.promoteFlag) return;
+    this.promoteFlag = flag;
     void platform()
       .preferences.setBool(PROMOTE_KEY, flag)
       .catch(() => {});
@@ -332,14 +424,29 @@ export class AppState extends ChangeNotifier {
 
   /** The entries of the menu list `key` that are not hidden. */
   menuList(key: MenuKey): MenuEntry[] {
-    return this.menus[key].filter((item) => item.invest !== '1');
+    return this.menuLists[key].filter((item) => item.invest !== '1');
   }
 
   hasInvested(): boolean {
-    const user = this.userInfo;
+    const user = this.user;
     if (!user) return false;
     if (user.invest !== '') return readFlag(user.invest) || user.invest === 'true';
     return user.invest_raw;
+  }
+
+  /**
+   * Test seam: puts each part named in `shape` as it is given, without telling the listeners or
+   * storing anything. The app itself changes its state only through the methods above.
+   */
+  setForTests(shape: Partial<AppStateShape>): void {
+    if ('userInfo' in shape) this.user = shape.userInfo;
+    if (shape.menus !== undefined) this.menuLists = shape.menus;
+    if (shape.ready !== undefined) this.isReady = shape.ready;
+    if (shape.version !== undefined) this.versionCount = shape.version;
+    if (shape.promoteEnabled !== undefined) this.promoteFlag = shape.promoteEnabled;
+    if (shape.apiOriginText !== undefined) this.originText = shape.apiOriginText;
+    if (shape.menusLoadedOnce !== undefined) this.menusSettled = shape.menusLoadedOnce;
+    if ('backDataRequest' in shape) this.backDataRequest = shape.backDataRequest;
   }
 }
 

@@ -1,5 +1,6 @@
 import { getBackData } from '@morvalte/contract/home';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { callApi } from '../api/apiClient';
 import { effectiveApiOrigin } from '../api/apiLines';
@@ -26,7 +27,7 @@ function clearBackData(): void {
 beforeEach(() => {
   clearBackData();
   resetBackDataImagesRequestForTests();
-  appState.backDataRequest = undefined;
+  setAppState({ backDataRequest: undefined });
   vi.mocked(callApi).mockReset();
 });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { resetAppStateForTests } from '../../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
-import { menusFrom, userFrom } from '../../../test/typedState';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
 import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
@@ -66,20 +65,22 @@ describe('navigateTo, in its order of tests', () => {
     ],
     ['another article needs login', '/pages/article/article?id=9', false, ['/', '/pages/login/login']],
   ])('%s', async (_name, path, signedIn, expected) => {
-    if (signedIn) appState.userInfo = userFrom({ id: 1 });
+    if (signedIn) setAppState({ userInfo: { id: 1 } });
     await open(path);
     expect(names()).toEqual(expected);
   });
 
   it('sends a signed-out user to registration while the promote flag is on', async () => {
-    appState.promoteEnabled = true;
+    setAppState({ promoteEnabled: true });
     await open('/pages/wallet/index');
     expect(names()).toEqual(['/', '/pages/reg/reg']);
   });
 
   it('tests the login before the tab: a tab that needs login opens the entry page', async () => {
-    appState.menus = menusFrom({
-      footer_nav: [{ url: '/pages/index/index' }, { url: '/pages/wallet/index' }],
+    setAppState({
+      menus: {
+        footer_nav: [{ url: '/pages/index/index' }, { url: '/pages/wallet/index' }],
+      },
     });
     await open('/pages/wallet/index');
     expect(names()).toEqual(['/', '/pages/login/login']);
@@ -87,7 +88,7 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('switches tabs for a tab route and pops down to the tab shell', async () => {
-    appState.userInfo = userFrom({ id: 1 });
+    setAppState({ userInfo: { id: 1 } });
     await open('/pages/wallet/index');
     const done = navigateTo('/pages/index/index', { refreshUser: false });
     await expect(done).resolves.toBeUndefined();
@@ -97,7 +98,7 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('selects the person tab as a tab even when the menu lists only unavailable tabs', async () => {
-    appState.menus = menusFrom({ footer_nav: [{ url: '/pages/user/vip' }] });
+    setAppState({ menus: { footer_nav: [{ url: '/pages/user/vip' }] } });
     await navigateTo('/pages/user/person', { refreshUser: false });
     expect(names()).toEqual(['/']);
     expect(appState.pendingTabRoute).toBe('/pages/user/person');
@@ -111,7 +112,7 @@ describe('navigateTo, in its order of tests', () => {
   ])(
     'opens %s with the invitation code alone, for the registration asked for alone',
     async (path, expected) => {
-      appState.promoteEnabled = true;
+      setAppState({ promoteEnabled: true });
       await open(path);
       expect(names()).toEqual(expected);
     },
@@ -129,7 +130,7 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('completes when the opened page closes', async () => {
-    appState.userInfo = userFrom({ id: 1 });
+    setAppState({ userInfo: { id: 1 } });
     let closed = false;
     const done = navigateTo('/pages/wallet/index', { refreshUser: false }).then(() => {
       closed = true;
@@ -142,7 +143,7 @@ describe('navigateTo, in its order of tests', () => {
   });
 
   it('records the route it opens', async () => {
-    appState.userInfo = userFrom({ id: 1 });
+    setAppState({ userInfo: { id: 1 } });
     await open('/pages/msg/detail?id=3');
     expect(lastRouteRequest.value).toBe('/pages/msg/detail?id=3');
     expect(currentRoute.value).toBe('/pages/msg/detail');
@@ -156,7 +157,7 @@ describe("navigateTo and the page's code", () => {
   });
 
   it('loads the code while the user refresh runs and pushes only once both are done', async () => {
-    appState.userInfo = userFrom({ id: 1 });
+    setAppState({ userInfo: { id: 1 } });
     const refresh = deferred<void>();
     vi.spyOn(appState, 'refreshUser').mockReturnValue(refresh.promise);
     const code = deferred<void>();

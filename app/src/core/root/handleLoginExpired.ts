@@ -14,7 +14,7 @@ import { currentRoute, isShowingAgreement } from '../navigation/routeState';
  */
 export function handleLoginExpired(_message: string): void {
   appState.beginNewSession();
-  appState.userInfo = undefined;
+  appState.forgetUser();
   const route = normalizeRoutePath(currentRoute.value);
   const tab = normalizeRoutePath(appState.currentTabRoute);
   const stay =

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { resetAppStateForTests } from '../../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { resetApiLinesForTests } from '../api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../api/buildSettings';
 import { installFakeFetch, jsonResponse } from '../api/fakeFetch';
@@ -26,7 +26,7 @@ beforeEach(() => {
   setPrivacyAgreed(true);
   installFakeFetch(() => jsonResponse({ code: 1, data: {} }));
   resetAppStateForTests();
-  appState.ready = true;
+  setAppState({ ready: true });
   const nav = new NavigatorState();
   void nav.push(pageRoute(() => <MainTabShell tabPage={tabPage} />, { name: '/' }));
   navigatorKey.current = nav;

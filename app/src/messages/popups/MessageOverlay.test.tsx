@@ -2,9 +2,9 @@ import { offlinePushEntry } from '@morvalte/contract/messaging';
 import { inboundFrame } from '@morvalte/contract/push';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountNavigator, resetPageTest } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import { navigatorKey } from '../../core/navigation/navigatorKey';
@@ -35,7 +35,7 @@ beforeEach(() => {
   onShown.mockClear();
   presentation = new PushPresentation();
   queue = new PopupMessageQueue();
-  appState.userInfo = userFrom({ id: 7, token: 'T' });
+  setAppState({ userInfo: { id: 7, token: 'T' } });
 });
 afterEach(resetPageTest);
 
@@ -215,10 +215,10 @@ describe('station letters', () => {
   });
 
   it('fetches nothing while signed out, and forgets everything when cleared', async () => {
-    appState.userInfo = undefined;
+    appState.forgetUser();
     await fetchLetters();
     expect(api.callsOf('getMsgsPopup')).toHaveLength(0);
-    appState.userInfo = userFrom({ id: 7 });
+    setAppState({ userInfo: { id: 7 } });
     await act(() => queue.fetchPopupMessages());
     expect(screen.getByRole('dialog', { name: '站内信通知' })).toBeInTheDocument();
     act(() => queue.clear());

@@ -1,10 +1,9 @@
 import { noticePopup } from '@morvalte/contract/messaging';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { resetPageTest } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
-import { appState } from '../../core/app/appState';
 import { navigateTo } from '../../core/navigation/navigateTo';
 import type { JsonMap } from '../../core/utils/json';
 import { platform } from '../../platform';
@@ -81,7 +80,7 @@ describe('loading', () => {
   it('asks with the tab type and the audience; signed out without login', async () => {
     servePopups([]);
     await loaded('/');
-    appState.userInfo = userFrom({ id: 1, token: 'T' });
+    setAppState({ userInfo: { id: 1, token: 'T' } });
     await loaded('/pages/user/person');
     expect(api.callsOf('getPopup').map((call) => [call.params, call.noLogin])).toEqual([
       [{ type: 1, invest: 0 }, true],
@@ -100,13 +99,13 @@ describe('loading', () => {
   });
 
   it('the person tab loads once per user; a change of user reloads both slots', async () => {
-    appState.userInfo = userFrom({ id: 1, model: '1' });
+    setAppState({ userInfo: { id: 1, model: '1' } });
     servePopups([], [textPopup(5)]);
     const state = await loaded('/pages/user/person');
     state.onNoticePopupTap();
     await state.loadNoticePopups();
     expect(api.callsOf('getPopup')).toHaveLength(1);
-    appState.userInfo = userFrom({ id: 2, model: '1' });
+    setAppState({ userInfo: { id: 2, model: '1' } });
     state.onNoticeUserChanged();
     await waitFor(() => expect(api.callsOf('getPopup')).toHaveLength(2));
     expect(state.personSlot.items.map((popup) => popup.id)).toEqual(['5']);

@@ -1,9 +1,8 @@
 import { offlinePushEntry } from '@morvalte/contract/messaging';
 import { inboundFrame } from '@morvalte/contract/push';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { resetAppStateForTests } from '../../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
-import { userFrom } from '../../../test/typedState';
 import { resetApiLinesForTests, setApiOrigin, setServiceOrigins } from '../../core/api/apiLines';
 import { overrideBuildSettings, resetBuildSettings } from '../../core/api/buildSettings';
 import { appState } from '../../core/app/appState';
@@ -29,7 +28,7 @@ let sink: {
 let channel: PushChannel;
 
 function signIn(id: unknown, token = `T-${String(id)}`): void {
-  appState.userInfo = userFrom({ id, token });
+  setAppState({ userInfo: { id, token } });
 }
 
 /** Lets the connect promise and the fake API settle. */
@@ -114,7 +113,7 @@ describe('handshake', () => {
   });
 
   it('without a signed-in user connects and stays quiet; after login the retry binds within 200 ms', async () => {
-    appState.userInfo = undefined;
+    appState.forgetUser();
     const open = await connect();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(open.sent).toEqual([]);
@@ -408,7 +407,7 @@ describe('offline messages', () => {
     api.serve({ unReadPush: () => new Promise((resolve) => (answer = resolve)) });
     channel.ensurePushConnected();
     await settle();
-    appState.userInfo = undefined;
+    appState.forgetUser();
     answer({ last_read_time: 5, messages: [{ title: 'old' }] });
     await settle();
     expect(sink.enqueueOfflineMessages).not.toHaveBeenCalled();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { raiseLoginExpired } from '../../core/api/apiClient';
 import { appHooks } from '../../core/app/appHooks';
 import { appState } from '../../core/app/appState';
@@ -66,7 +66,7 @@ const figure = (label: string) => screen.getByText(label).parentElement as HTMLE
 
 describe('PointsMallPage', () => {
   it('shows the two figures, the tiles and the footer of a single page', async () => {
-    appState.userInfo = userFrom({ id: 1, integral: 415, token: 't' });
+    setAppState({ userInfo: { id: 1, integral: 415, token: 't' } });
     serveGoods({ 1: [goods(1), goods(2, { integral: undefined })] }, 1);
     openMall();
     const tile = await findTile('商品1');
@@ -108,13 +108,13 @@ describe('PointsMallPage', () => {
   });
 
   it('follows the user: a new points figure and a re-read of the exchanges', async () => {
-    appState.userInfo = userFrom({ id: 1, integral: 415, token: 't' });
+    setAppState({ userInfo: { id: 1, integral: 415, token: 't' } });
     serveGoods({ 1: [goods(1)] }, 1);
     openMall();
     await findTile('商品1');
     serveGoods({ 1: [goods(1)] }, 1, 600);
     act(() => {
-      appState.userInfo = userFrom({ id: 1, integral: 115, token: 't' });
+      setAppState({ userInfo: { id: 1, integral: 115, token: 't' } });
       appState.notify();
     });
     await waitFor(() => expect(figure('我的兑换')).toHaveTextContent('我的兑换600'));
@@ -123,7 +123,7 @@ describe('PointsMallPage', () => {
   });
 
   it('ends its loading on a login-expired reply and asks nothing more while signed out', async () => {
-    appState.userInfo = userFrom({ id: 1, integral: 415, token: 't' });
+    setAppState({ userInfo: { id: 1, integral: 415, token: 't' } });
     appHooks.loginExpired = handleLoginExpired;
     // Past a few calls the fake answers never, so that a request loop shows as a count, not a hang.
     api.serve({

@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
-import { appState } from '../../core/app/appState';
 import { ArticleListPage } from './ArticleListPage';
 import { HelpCenterPage } from './HelpCenterPage';
 
@@ -15,7 +14,7 @@ vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
 }));
 
 beforeEach(() => {
-  appState.userInfo = userFrom({ id: 1, token: 't' });
+  setAppState({ userInfo: { id: 1, token: 't' } });
 });
 
 afterEach(resetPageTest);

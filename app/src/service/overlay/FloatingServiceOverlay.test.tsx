@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountNavigator, resetPageTest } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { recordRequestReachedServer } from '../../core/api/apiClient';
 import { ApiError } from '../../core/api/errors';
 import { clearMaintenance, raiseMaintenance } from '../../core/api/maintenance';
-import { appState } from '../../core/app/appState';
 import { currentRoute, recordRouteVisit } from '../../core/navigation/routeState';
 import { installMemoryPlatform } from '../../platform/memory';
 import { FloatingServiceOverlay } from './FloatingServiceOverlay';
@@ -86,7 +85,7 @@ describe("the ball's place", () => {
 
 describe('openQuickEntryLink', () => {
   beforeEach(() => {
-    appState.userInfo = userFrom({ id: 1, token: 't' });
+    setAppState({ userInfo: { id: 1, token: 't' } });
   });
 
   it.each([
@@ -224,7 +223,7 @@ describe('FloatingServiceOverlay', () => {
   });
 
   it('shows the entries that have an icon or a title for a signed-in user, and hides the ball on the service pages', async () => {
-    appState.userInfo = userFrom({ id: 1, token: 't' });
+    setAppState({ userInfo: { id: 1, token: 't' } });
     render(<FloatingServiceOverlay />);
     expect(await screen.findByText('意见反馈')).toBeInTheDocument();
     expect(screen.getByText('每日签到')).toBeInTheDocument();

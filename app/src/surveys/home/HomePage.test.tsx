@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMenusLoadedOnce } from '../../../test/appStateReset';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
-import { menusFrom, userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { HomePage } from './HomePage';
 import { makeAppStateReady, NOTICES, resetHomeAppState, SURVEYS, TWO_SLIDES } from './homeTestKit';
@@ -35,7 +34,7 @@ async function showHome(surveys: unknown = SURVEYS) {
     getBackData: () => ({}),
     getSignReward: () => ({ signin_days: 5 }),
   });
-  appState.menus = menusFrom({ index: INDEX_MENU });
+  setAppState({ menus: { index: INDEX_MENU } });
   const mounted = mountPage(<HomePage />);
   await act(async () => makeAppStateReady());
   await screen.findByText('推荐问卷');
@@ -49,7 +48,7 @@ const openedRoute = () => screen.findByTestId('opened-route');
 
 describe('HomePage', () => {
   it('shows the banner dots, the notice bar, the quick entries and the surveys', async () => {
-    appState.userInfo = userFrom({ id: 1, token: 'token' });
+    setAppState({ userInfo: { id: 1, token: 'token' } });
     await showHome();
     expect(screen.getByTestId('home-banner-dots').children).toHaveLength(2);
     expect(screen.getByTestId('home-notice')).toHaveTextContent('礼品发货说明');
@@ -110,7 +109,7 @@ describe('HomePage', () => {
         getQuestionLists: () => SURVEYS,
         getBackData: () => ({}),
       });
-      appState.menus = menusFrom({ index: INDEX_MENU });
+      setAppState({ menus: { index: INDEX_MENU } });
       mountPage(<HomePage />);
       await act(async () => makeAppStateReady());
       await screen.findByText('保温杯');
@@ -153,7 +152,7 @@ describe('HomePage', () => {
 
     // The menus bring the entries; the configuration still decides the video.
     await act(async () => {
-      appState.menus = menusFrom({ index: INDEX_MENU });
+      setAppState({ menus: { index: INDEX_MENU } });
       appState.notify();
     });
     expect(screen.queryByText('推荐问卷')).toBeNull();
@@ -175,7 +174,7 @@ describe('HomePage', () => {
     await screen.findByTestId('home-notice');
     expect(screen.queryByText('推荐问卷')).toBeNull();
     await act(async () => {
-      setMenusLoadedOnce(true);
+      setAppState({ menusLoadedOnce: true });
       appState.notify();
     });
     expect(await screen.findByText('保温杯')).toBeInTheDocument();

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMenusLoadedOnce } from '../../../test/appStateReset';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { resetPageTest } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { appState } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { currentRoute } from '../../core/navigation/routeState';
@@ -103,7 +102,7 @@ describe('HomePageState loading', () => {
       reply.resolve();
       await settle();
       expect(firstScreenShown.value).toBe(false);
-      setMenusLoadedOnce(true);
+      setAppState({ menusLoadedOnce: true });
       appState.notify();
       expect(firstScreenShown.value).toBe(true);
       state.dispose();
@@ -111,14 +110,14 @@ describe('HomePageState loading', () => {
   );
 
   it('reads the sign-in count only for a signed-in user and forgets it after sign-out', async () => {
-    appState.userInfo = userFrom({ id: 1, token: 'token' });
+    setAppState({ userInfo: { id: 1, token: 'token' } });
     const api = homeApi();
     const state = openedState();
     makeAppStateReady();
     await settle();
     expect(state.signInDays).toBe(12);
 
-    appState.userInfo = undefined;
+    appState.forgetUser();
     bumpAppStateVersion();
     await settle();
     expect(state.signInDays).toBeUndefined();
@@ -180,7 +179,7 @@ describe('HomePageState first screen', () => {
   it('shows what arrived before the surveys with them, in one rebuild', async () => {
     const surveys = deferred<unknown>();
     homeApi({ getQuestionLists: () => surveys.promise });
-    setMenusLoadedOnce(true);
+    setAppState({ menusLoadedOnce: true });
     const state = openedState();
     makeAppStateReady(); // the loads start: the page shows its spinner
     const shown = recordRebuilds(state);
@@ -200,7 +199,7 @@ describe('HomePageState first screen', () => {
     makeAppStateReady();
     const shown = recordRebuilds(state);
     await settle();
-    setMenusLoadedOnce(true);
+    setAppState({ menusLoadedOnce: true });
     appState.notify();
     expect(shown).toEqual([]);
 
@@ -215,7 +214,7 @@ describe('HomePageState first screen', () => {
     const surveys = deferred<unknown>();
     const notices = deferred<unknown>();
     homeApi({ getQuestionLists: () => surveys.promise, getNotice: () => notices.promise });
-    setMenusLoadedOnce(true);
+    setAppState({ menusLoadedOnce: true });
     const state = openedState();
     makeAppStateReady();
     const shown = recordRebuilds(state);
@@ -248,7 +247,7 @@ describe('HomePageState refresh generations', () => {
       getNotice: () => (round === 1 ? oldNotices.promise : { list: [{ title: '新公告' }] }),
     });
     const state = openedState();
-    appState.ready = true;
+    setAppState({ ready: true });
     round = 1;
     const older = state.refreshHome();
     round = 2;
@@ -272,7 +271,7 @@ describe('HomePageState refresh generations', () => {
     let round = 0;
     homeApi({ getQuestionLists: () => (round === 1 ? SURVEYS : newer.promise) });
     const state = openedState();
-    appState.ready = true;
+    setAppState({ ready: true });
     round = 1;
     const first = state.refreshHome();
     round = 2;
@@ -305,7 +304,7 @@ describe('HomePageState configuration reloads', () => {
     { name: 'off to another page', load: true, route: '/pages/goods/index', trigger: 'route', reloads: 0 },
   ])('$name: $reloads reload(s)', async ({ load, route, trigger, reloads }) => {
     const platform = memory();
-    appState.userInfo = userFrom({ id: 1, token: 'token' });
+    setAppState({ userInfo: { id: 1, token: 'token' } });
     const surveys = deferred<unknown>();
     const api = homeApi({ getQuestionLists: () => (load ? SURVEYS : surveys.promise) });
     const state = openedState();
@@ -335,7 +334,7 @@ describe('HomePageState configuration reloads', () => {
     const reply = deferred<unknown>();
     const api = homeApi({ getBackData: () => reply.promise });
     const state = openedState();
-    appState.ready = true;
+    setAppState({ ready: true });
     void state.reloadHomeBackData();
     void state.reloadHomeBackData();
     await settle();

@@ -1,5 +1,5 @@
 /** Test helpers of the home tab: a clean app state and the replies of a small home. Test code only. */
-import { resetAppStateForTests } from '../../../test/appStateReset';
+import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { appState } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { SIGN_IN_ROUTE, SURVEY_LIST_ROUTE } from '../../core/navigation/routePaths';
@@ -15,13 +15,13 @@ export function resetHomeAppState(): void {
 
 /** Marks the app state ready and tells its listeners, as the bootstrap does. */
 export function makeAppStateReady(): void {
-  appState.ready = true;
+  setAppState({ ready: true });
   appState.notify();
 }
 
 /** Bumps the app state version and tells its listeners, as a session refresh does. */
 export function bumpAppStateVersion(): void {
-  appState.version += 1;
+  setAppState({ version: appState.version + 1 });
   appState.notify();
 }
 

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, type FakeMethod, installFakeApi } from '../../../test/fakeApi';
 import { dialog, type MountedPage, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { readToken, TOKEN_KEY } from '../../core/api/apiClient';
 import { ApiError, LinesExhaustedError, SilentAbort } from '../../core/api/errors';
 import { appHooks } from '../../core/app/appHooks';
-import { appState } from '../../core/app/appState';
 import { platform } from '../../platform';
 import { SurveyAnswerPage } from './SurveyAnswerPage';
 import { LOAD_FAILED_TEXT, REQUIRED_ANSWER_TEXT, SurveyAnswerPageState } from './SurveyAnswerPageState';
@@ -89,7 +88,7 @@ async function tapForward(): Promise<void> {
 }
 
 beforeEach(() => {
-  appState.userInfo = userFrom({ id: 1, auth: '1' });
+  setAppState({ userInfo: { id: 1, auth: '1' } });
 });
 
 afterEach(() => {
@@ -437,7 +436,7 @@ describe('SurveyAnswerPage certification', () => {
   }
 
   it('shows "重试" when the user comes back still uncertified', async () => {
-    appState.userInfo = userFrom({ id: 1, auth: 0 });
+    setAppState({ userInfo: { id: 1, auth: 0 } });
     const api = serve({ load: needsCertification });
     const page = mountPage(<SurveyAnswerPage id="5" />);
     await confirmAndOpenCertification(page);
@@ -450,11 +449,11 @@ describe('SurveyAnswerPage certification', () => {
   });
 
   it('reloads once certified, and a second refusal only shows its message', async () => {
-    appState.userInfo = userFrom({ id: 1, auth: 0 });
+    setAppState({ userInfo: { id: 1, auth: 0 } });
     serve({ load: needsCertification });
     const page = mountPage(<SurveyAnswerPage id="5" />);
     await confirmAndOpenCertification(page);
-    appState.userInfo = userFrom({ id: 1, auth: 1 });
+    setAppState({ userInfo: { id: 1, auth: 1 } });
     act(() => {
       page.nav.pop();
     });
@@ -464,11 +463,11 @@ describe('SurveyAnswerPage certification', () => {
   });
 
   it('shows the questions after certification', async () => {
-    appState.userInfo = userFrom({ id: 1, auth: 0 });
+    setAppState({ userInfo: { id: 1, auth: 0 } });
     serve({ load: [needsCertification, loaded([single])] });
     const page = mountPage(<SurveyAnswerPage id="5" />);
     await confirmAndOpenCertification(page);
-    appState.userInfo = userFrom({ id: 1, auth: '1' });
+    setAppState({ userInfo: { id: 1, auth: '1' } });
     act(() => {
       page.nav.pop();
     });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeMethod, installFakeApi } from '../../../test/fakeApi';
 import { dialog, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { ApiError, SilentAbort } from '../../core/api/errors';
 import { appState } from '../../core/app/appState';
 import { pageRoute } from '../../core/navigation/navigator';
@@ -175,11 +175,11 @@ describe('SurveyDetailPage content', () => {
 
 describe('SurveyDetailPage start', () => {
   beforeEach(() => {
-    appState.userInfo = userFrom({ id: 1, auth: '1' });
+    setAppState({ userInfo: { id: 1, auth: '1' } });
   });
 
   it('sends a signed-out user to the login page and asks nothing', async () => {
-    appState.userInfo = undefined;
+    appState.forgetUser();
     const { api, page } = await showGift();
     fireEvent.click(startButton());
     await waitFor(() => expect(page.routeNames()).toEqual(['/under-test', '/pages/login/login']));
@@ -230,7 +230,7 @@ describe('SurveyDetailPage start', () => {
     expect(screen.getByText('提示')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '去认证' }));
     await waitFor(() => expect(page.routeNames()).toEqual(['/under-test', '/pages/user/certification']));
-    appState.userInfo = userFrom({ id: 1, auth: authAfter });
+    setAppState({ userInfo: { id: 1, auth: authAfter } });
     act(() => {
       page.nav.pop();
     });

@@ -1,11 +1,10 @@
 import type { PayoutKind } from '@morvalte/contract/wallet';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { type MountedPage, mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { menusFrom, userFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
-import { appState } from '../../core/app/appState';
 
 const spies = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
@@ -41,7 +40,7 @@ beforeEach(() => {
     delBank: () => null,
   });
   spies.navigateTo.mockReset().mockResolvedValue(undefined);
-  appState.menus = menusFrom({ channel: [{ controller: 'bank', remark: '请填写本人名下的储蓄卡' }] });
+  setAppState({ menus: { channel: [{ controller: 'bank', remark: '请填写本人名下的储蓄卡' }] } });
 });
 
 afterEach(resetPageTest);
@@ -125,7 +124,7 @@ describe('adding', () => {
   it('asks an uncertified user once to certify, and takes the certified name afterwards', async () => {
     api.serve({ getUserInfo: () => ({ userinfo: { auth: '0', name: '' } }) });
     spies.navigateTo.mockImplementation(async () => {
-      appState.userInfo = userFrom({ auth: '1', name: '李雷' });
+      setAppState({ userInfo: { auth: '1', name: '李雷' } });
     });
     await openEditor('alipay');
     expect(screen.getByRole('dialog')).toHaveTextContent('帐户未实名，现在实名？');

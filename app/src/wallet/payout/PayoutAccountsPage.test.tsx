@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest } from '../../../test/mountPage';
-import { menusFrom } from '../../../test/typedState';
-import { appState } from '../../core/app/appState';
 
 const spies = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
@@ -63,7 +62,7 @@ describe('PayoutMethodPage', () => {
     [[], ['银行卡', '支付宝', '数字钱包'], '/pages/user/bank'],
     [[{ name: '支付宝', url: '/pages/user/alipay' }], ['支付宝'], '/pages/user/alipay'],
   ])('with the channel menu %j offers %j', (channel, names, first) => {
-    appState.menus = menusFrom({ channel });
+    setAppState({ menus: { channel } });
     mountPage(<PayoutMethodPage />, { name: '/pages/channel/add', below: ['/'] });
     const rows = screen
       .getAllByRole('button')

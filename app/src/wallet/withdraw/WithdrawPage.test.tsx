@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
 import { type FakeApi, installFakeApi } from '../../../test/fakeApi';
 import { mountPage, resetPageTest, toastText } from '../../../test/mountPage';
-import { userFrom } from '../../../test/typedState';
 import { ApiError } from '../../core/api/errors';
-import { appState } from '../../core/app/appState';
 import type { JsonMap } from '../../core/utils/json';
 
 const spies = vi.hoisted(() => ({ navigateTo: vi.fn() }));
@@ -188,7 +187,7 @@ describe('the amount', () => {
   });
 
   it("shows the user's balance when the reply has none, and hides it behind the eye", async () => {
-    appState.userInfo = userFrom({ balance: '66.5' });
+    setAppState({ userInfo: { balance: '66.5' } });
     const { balance: _balance, ...withoutBalance } = READY;
     serveInfo(withoutBalance);
     await openPage();
