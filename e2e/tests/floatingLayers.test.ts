@@ -12,6 +12,7 @@ import { centreOf, type Touched, touchedAt } from '../support/touch';
 
 const overlay = (page: Page) => page.getByTestId('floating-service-overlay');
 const person = (page: Page) => page.locator('[data-tab="/pages/user/person"]');
+const home = (page: Page) => page.locator('[data-tab="/pages/index/index"]');
 
 /** Signs in and waits for the quick entries of the demo. */
 async function signIn(page: Page, server: TestServer): Promise<void> {
@@ -186,7 +187,9 @@ test.describe('floating things keep clear of the controls they would cover', () 
     });
   }
 
-  const lastControls: Array<{ control: string; open: (page: Page) => Promise<Locator> }> = [
+  /** Opens the page and gives its last control, the server at hand for content to show. */
+  type LastControl = (page: Page, server: TestServer) => Promise<Locator>;
+  const lastControls: Array<{ control: string; open: LastControl }> = [
     {
       control: 'the last row of the person page',
       open: async (page) => person(page).getByRole('button', { name: '账号设置' }),
@@ -205,17 +208,64 @@ test.describe('floating things keep clear of the controls they would cover', () 
         return topPage(page).getByRole('region', { name: '签到记录' }).getByRole('button').last();
       },
     },
+    {
+      control: 'the last survey card of the home tab',
+      open: async (page) => {
+        await page.getByRole('tab', { name: '首页' }).click();
+        return home(page).getByTestId('home-surveys').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the last card of the survey list',
+      open: async (page) => {
+        await page.getByRole('tab', { name: '首页' }).click();
+        await home(page).getByRole('button', { name: '全部' }).click();
+        return topPage(page).getByTestId('survey-list').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the last goods of the points mall',
+      open: async (page) => {
+        await person(page).getByRole('button', { name: '积分商城' }).click();
+        return topPage(page).getByTestId('goods-list').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the last row of the station messages',
+      open: async (page, server) => {
+        // Enough letters for the list to reach the columns.
+        for (let letter = 1; letter <= 6; letter += 1) {
+          await server.control('/__test/station-message', {
+            mobile: CERTIFIED_MOBILE,
+            title: `活动通知 ${letter}`,
+          });
+        }
+        await person(page)
+          .getByRole('button', { name: /站内消息/ })
+          .click();
+        return topPage(page).getByTestId('message-list').getByRole('button').last();
+      },
+    },
+    {
+      control: '"开始填写 领取好礼 →" in the bottom bar of the survey detail',
+      open: async (page) => {
+        await page.getByRole('tab', { name: '首页' }).click();
+        await home(page).getByTestId('home-surveys').getByRole('button').first().click();
+        return topPage(page).getByRole('button', { name: '开始填写 领取好礼 →' });
+      },
+    },
   ];
 
   for (const { control, open } of lastControls) {
     test(`${control} scrolls clear of the columns and the ball`, async ({ page, server }) => {
       await signIn(page, server);
-      const target = await open(page);
+      const target = await open(page, server);
       await expect(target).toBeVisible();
       // Scrolled to the end of the area that holds it.
       await target.evaluate((element) => {
         for (let area = element.parentElement; area; area = area.parentElement) {
-          if (area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY === 'auto') {
+          const { overflowY } = getComputedStyle(area);
+          if (area.scrollHeight > area.clientHeight && (overflowY === 'auto' || overflowY === 'scroll')) {
             area.scrollTop = area.scrollHeight;
             return;
           }
