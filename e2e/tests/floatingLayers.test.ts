@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { callApi } from '../support/api';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
+  DEMO_PASSWORD,
   expect,
   signInOnPersonTab,
   type TestServer,
@@ -19,6 +21,37 @@ async function signIn(page: Page, server: TestServer): Promise<void> {
   await agreeToPrivacy(page, server.url);
   await signInOnPersonTab(page, CERTIFIED_MOBILE);
   await expect(overlay(page).getByText('意见反馈')).toBeVisible();
+}
+
+/** Gift orders of the demo account, shipped: bags of the mall for its points, sent to a new address. */
+async function shipBagOrders(server: TestServer, count: number): Promise<void> {
+  const payPassword = '135790';
+  await server.control('/__test/pay-password', { mobile: CERTIFIED_MOBILE, password: payPassword });
+  const { token } = await callApi(server, 'login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
+  const address = await callApi(server, 'saveAddress', {
+    token,
+    method: 'add',
+    name: '张明',
+    phone: CERTIFIED_MOBILE,
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    details: '科技园科苑路 15 号',
+  });
+  const { list } = await callApi(server, 'getGoods', { token, page: 1, listRows: 20 });
+  const bag = (list as Array<{ id: unknown; title: unknown }>).find(
+    (goods) => goods.title === '加厚帆布环保购物袋',
+  );
+  if (!bag) throw new Error('no bag in the mall');
+  for (let order = 0; order < count; order += 1) {
+    const { order_id } = await callApi(server, 'createGoodsOrder', {
+      token,
+      pwd: payPassword,
+      address_id: address.id,
+      id: bag.id,
+    });
+    await server.control('/__test/ship-order', { orderId: order_id });
+  }
 }
 
 test.describe('modal layers take the taps over the floating overlay', () => {
@@ -244,6 +277,20 @@ test.describe('floating things keep clear of the controls they would cover', () 
           .getByRole('button', { name: /站内消息/ })
           .click();
         return topPage(page).getByTestId('message-list').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the folded parcel of the last gift order',
+      open: async (page, server) => {
+        await shipBagOrders(server, 3);
+        await person(page).getByRole('button', { name: '待收货' }).click();
+        const parcel = topPage(page)
+          .getByRole('article')
+          .last()
+          .getByRole('button', { name: /物流动态/ });
+        await parcel.click();
+        await expect(parcel).toHaveAttribute('aria-expanded', 'false');
+        return parcel;
       },
     },
     {
