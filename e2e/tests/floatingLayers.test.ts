@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { callApi } from '../support/api';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
+  DEMO_PASSWORD,
   expect,
   signInOnPersonTab,
   type TestServer,
@@ -12,12 +14,44 @@ import { centreOf, type Touched, touchedAt } from '../support/touch';
 
 const overlay = (page: Page) => page.getByTestId('floating-service-overlay');
 const person = (page: Page) => page.locator('[data-tab="/pages/user/person"]');
+const home = (page: Page) => page.locator('[data-tab="/pages/index/index"]');
 
 /** Signs in and waits for the quick entries of the demo. */
 async function signIn(page: Page, server: TestServer): Promise<void> {
   await agreeToPrivacy(page, server.url);
   await signInOnPersonTab(page, CERTIFIED_MOBILE);
   await expect(overlay(page).getByText('意见反馈')).toBeVisible();
+}
+
+/** Gift orders of the demo account, shipped: bags of the mall for its points, sent to a new address. */
+async function shipBagOrders(server: TestServer, count: number): Promise<void> {
+  const payPassword = '135790';
+  await server.control('/__test/pay-password', { mobile: CERTIFIED_MOBILE, password: payPassword });
+  const { token } = await callApi(server, 'login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
+  const address = await callApi(server, 'saveAddress', {
+    token,
+    method: 'add',
+    name: '张明',
+    phone: CERTIFIED_MOBILE,
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    details: '科技园科苑路 15 号',
+  });
+  const { list } = await callApi(server, 'getGoods', { token, page: 1, listRows: 20 });
+  const bag = (list as Array<{ id: unknown; title: unknown }>).find(
+    (goods) => goods.title === '加厚帆布环保购物袋',
+  );
+  if (!bag) throw new Error('no bag in the mall');
+  for (let order = 0; order < count; order += 1) {
+    const { order_id } = await callApi(server, 'createGoodsOrder', {
+      token,
+      pwd: payPassword,
+      address_id: address.id,
+      id: bag.id,
+    });
+    await server.control('/__test/ship-order', { orderId: order_id });
+  }
 }
 
 test.describe('modal layers take the taps over the floating overlay', () => {
@@ -196,7 +230,9 @@ test.describe('floating things keep clear of the controls they would cover', () 
     });
   }
 
-  const lastControls: Array<{ control: string; open: (page: Page) => Promise<Locator> }> = [
+  /** Opens the page and gives its last control, the server at hand for content to show. */
+  type LastControl = (page: Page, server: TestServer) => Promise<Locator>;
+  const lastControls: Array<{ control: string; open: LastControl }> = [
     {
       control: 'the last row of the person page',
       open: async (page) => person(page).getByRole('button', { name: '账号设置' }),
@@ -215,17 +251,78 @@ test.describe('floating things keep clear of the controls they would cover', () 
         return topPage(page).getByRole('region', { name: '签到记录' }).getByRole('button').last();
       },
     },
+    {
+      control: 'the last survey card of the home tab',
+      open: async (page) => {
+        await page.getByRole('tab', { name: '首页' }).click();
+        return home(page).getByTestId('home-surveys').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the last card of the survey list',
+      open: async (page) => {
+        await page.getByRole('tab', { name: '首页' }).click();
+        await home(page).getByRole('button', { name: '全部' }).click();
+        return topPage(page).getByTestId('survey-list').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the last goods of the points mall',
+      open: async (page) => {
+        await person(page).getByRole('button', { name: '积分商城' }).click();
+        return topPage(page).getByTestId('goods-list').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the last row of the station messages',
+      open: async (page, server) => {
+        // Enough letters for the list to reach the columns.
+        for (let letter = 1; letter <= 6; letter += 1) {
+          await server.control('/__test/station-message', {
+            mobile: CERTIFIED_MOBILE,
+            title: `活动通知 ${letter}`,
+          });
+        }
+        await person(page)
+          .getByRole('button', { name: /站内消息/ })
+          .click();
+        return topPage(page).getByTestId('message-list').getByRole('button').last();
+      },
+    },
+    {
+      control: 'the folded parcel of the last gift order',
+      open: async (page, server) => {
+        await shipBagOrders(server, 3);
+        await person(page).getByRole('button', { name: '待收货' }).click();
+        const parcel = topPage(page)
+          .getByRole('article')
+          .last()
+          .getByRole('button', { name: /物流动态/ });
+        await parcel.click();
+        await expect(parcel).toHaveAttribute('aria-expanded', 'false');
+        return parcel;
+      },
+    },
+    {
+      control: '"开始填写 领取好礼 →" in the bottom bar of the survey detail',
+      open: async (page) => {
+        await page.getByRole('tab', { name: '首页' }).click();
+        await home(page).getByTestId('home-surveys').getByRole('button').first().click();
+        return topPage(page).getByRole('button', { name: '开始填写 领取好礼 →' });
+      },
+    },
   ];
 
   for (const { control, open } of lastControls) {
     test(`${control} scrolls clear of the columns and the ball`, async ({ page, server }) => {
       await signIn(page, server);
-      const target = await open(page);
+      const target = await open(page, server);
       await expect(target).toBeVisible();
       // Scrolled to the end of the area that holds it.
       await target.evaluate((element) => {
         for (let area = element.parentElement; area; area = area.parentElement) {
-          if (area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY === 'auto') {
+          const { overflowY } = getComputedStyle(area);
+          if (area.scrollHeight > area.clientHeight && (overflowY === 'auto' || overflowY === 'scroll')) {
             area.scrollTop = area.scrollHeight;
             return;
           }

@@ -6,6 +6,7 @@ import { colors } from '../../core/ui/colors';
 import { EmptyListView } from '../../core/ui/EmptyView';
 import { Page } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import { BellIcon, ChevronRightIcon } from '../messageIcons';
 import { MessageListPageState } from './MessageListPageState';
 import styles from './MessagePages.module.css';
@@ -73,6 +74,7 @@ export function MessageListPage() {
                 <EmptyListView />
               )}
             </PullToRefresh>
+            <FloatingRoomSpacer />
           </div>
         )}
       </div>

@@ -14,7 +14,7 @@ import { EmptyView } from '../../core/ui/EmptyView';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
-import { useFloatingRoomBeside } from '../../core/ui/useFloatingRoom';
+import { FloatingRoomSpacer, useFloatingRoomBeside } from '../../core/ui/useFloatingRoom';
 import styles from './goods.module.css';
 import { goodsPriceText, goodsTileImageUrl } from './goodsFields';
 import { PointsMallPageState } from './PointsMallPageState';
@@ -74,6 +74,7 @@ export function buildPointsMall(state: PointsMallPageState) {
           <div className={styles.footer}>{state.footerText}</div>
         </>
       )}
+      <FloatingRoomSpacer />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { useDesignUnitStyle } from '../../core/ui/designUnits';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import tabScroller from '../../core/ui/tabScroller.module.css';
 import { rpx } from '../../core/ui/units';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import type { JsonMap } from '../../core/utils/json';
 import { textOf } from '../../core/utils/text';
 import { SurveyCard } from '../survey/SurveyCard';
@@ -56,6 +57,7 @@ export function HomePage() {
           )}
         </div>
       </PullToRefresh>
+      <FloatingRoomSpacer />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { LoadingView } from '../../core/ui/LoadingView';
 import { Page } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { rpx } from '../../core/ui/units';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import { buildGiftOrderCard } from './GiftOrderCard';
 import styles from './GiftOrdersPage.module.css';
 import { GiftOrdersPageState, type GiftOrdersSettings } from './GiftOrdersPageState';
@@ -81,6 +82,7 @@ export function buildGiftOrders(state: GiftOrdersPageState) {
           ))}
         </ul>
       </PullToRefresh>
+      <FloatingRoomSpacer />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { Page } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { SimpleGrid } from '../../core/ui/SimpleGrid';
 import { rpx } from '../../core/ui/units';
+import { FloatingRoomSpacer } from '../../core/ui/useFloatingRoom';
 import { SurveyCard } from './SurveyCard';
 import styles from './SurveyListPage.module.css';
 import { SurveyListPageState } from './SurveyListPageState';
@@ -60,6 +61,7 @@ function renderContent(state: SurveyListPageState) {
           </>
         )}
       </PullToRefresh>
+      <FloatingRoomSpacer />
     </div>
   );
 }
