@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { callApi } from '../support/api';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
@@ -56,16 +57,7 @@ async function chooseRegion(page: Page, editor: Locator, shown: string, option: 
 
 /** The order number of the user's only gift order, read through the API as the warehouse would know it. */
 async function onlyGiftOrderId(server: TestServer): Promise<string> {
-  const call = async (method: string, params: Record<string, unknown>) => {
-    const reply = await fetch(`${server.url}/api/v1/${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ site_id: 1, ...params }),
-    });
-    const json = (await reply.json()) as { code: unknown; info: unknown; data: Record<string, unknown> };
-    if (String(json.code) !== '1') throw new Error(`${method}: ${String(json.info)}`);
-    return json.data;
-  };
+  const call = (method: string, params: Record<string, unknown>) => callApi(server, method, params);
   const { token } = await call('login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
   const { list } = await call('getGoodsOrders', { page: 1, listRows: 20, token });
   expect(list).toHaveLength(1);

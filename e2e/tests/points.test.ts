@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { callApi } from '../support/api';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
@@ -21,16 +22,7 @@ async function saveScreen(page: Page, name: string): Promise<void> {
 
 /** A shipping address of the demo account, saved through the API as its owner would. */
 async function saveDemoAddress(server: TestServer): Promise<void> {
-  const call = async (method: string, params: Record<string, unknown>) => {
-    const reply = await fetch(`${server.url}/api/v1/${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ site_id: 1, ...params }),
-    });
-    const json = (await reply.json()) as { code: unknown; info: unknown; data: Record<string, unknown> };
-    if (String(json.code) !== '1') throw new Error(`${method}: ${String(json.info)}`);
-    return json.data;
-  };
+  const call = (method: string, params: Record<string, unknown>) => callApi(server, method, params);
   const { token } = await call('login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
   await call('saveAddress', {
     token,
