@@ -8,6 +8,7 @@ import type { CallLimits } from './callLimits';
 import { type CallContext, loginRefusal, runMethod } from './dispatch';
 import { type ApiParams, ApiRefusal, type ApiReply, CODE_MAINTENANCE, callToken, refusal } from './envelope';
 import { nowSeconds } from './format';
+import { keptReplyText } from './keptReplies';
 import type { ApiMethod } from './methods';
 import { readMultipartCall, type UploadedImage } from './multipart';
 import type { ReadingThreads } from './readingThreads';
@@ -163,10 +164,10 @@ export function registerApiRoutes(
     const { method } = request.params as { method: string };
     const answer = await answerCall(db, state, app.settings, services, request, method);
     reply.code(200).header('cache-control', 'no-store');
-    // A reading thread's answer is the reply's JSON text already, as Fastify would have written it.
-    return typeof answer === 'string'
-      ? reply.type('application/json; charset=utf-8').send(answer)
-      : reply.send(answer);
+    // A reading thread's answer is the reply's JSON text already, as Fastify would have written it;
+    // a kept reply has its text written once.
+    const text = typeof answer === 'string' ? answer : keptReplyText(answer);
+    return text === undefined ? reply.send(answer) : reply.type('application/json; charset=utf-8').send(text);
   };
   app.get(`${API_PREFIX}:method`, handle);
   app.post(`${API_PREFIX}:method`, handle);
