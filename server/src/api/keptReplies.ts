@@ -3,9 +3,9 @@ import type { ApiReply } from './envelope';
 const texts = new WeakMap<ApiReply, string>();
 
 /**
- * Marks `reply` as one answered unchanged to many calls (a reply of data kept until its table
- * changes) and works out its JSON text once, for the route to send as it is: serialising a large
- * reply anew costs more than the rest of its call. The reply is shared: never change it.
+ * Marks `reply` as one answered unchanged to many calls (a reply of data kept until the data
+ * changes) and works out its JSON text once, for the route to send as it is: serialising a reply
+ * anew cost more than the rest of a call of the menus. The reply is shared: never change it.
  */
 export function keptReply<R extends ApiReply>(reply: R): R {
   texts.set(reply, JSON.stringify(reply));
