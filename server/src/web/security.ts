@@ -1,15 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyCorsOptions } from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 declare module 'fastify' {
   interface RouteShorthandOptions {
     /** Security headers of this route that differ from HELMET_OPTIONS (see FRAMED_BY_THE_CLIENT). */
     helmet?: HelmetOptions;
-  }
-  interface FastifyContextConfig {
-    securityHeaders?: Record<string, string>;
   }
 }
 
@@ -91,20 +88,25 @@ function securityHeadersOf(options: HelmetOptions): Record<string, string> {
 
 /**
  * Helmet's security headers on every reply, those of HELMET_OPTIONS unless the route's `helmet`
- * option changes some of them. Register before the routes.
+ * option changes some of them (a hook of the route's own then sets those after the common ones).
+ * The common hook reads no route options: Fastify builds a request's anew on every read, at a
+ * cost that came to that of the hook's headers. Register before the routes.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const headers = securityHeadersOf(HELMET_OPTIONS);
-  app.addHook('onRoute', (route) => {
-    if (route.helmet) {
-      route.config = {
-        ...route.config,
-        securityHeaders: securityHeadersOf({ ...HELMET_OPTIONS, ...route.helmet } as HelmetOptions),
-      };
-    }
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.routeOptions.config.securityHeaders ?? headers);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
     done();
+  });
+  app.addHook('onRoute', (route) => {
+    if (!route.helmet) return;
+    const own = securityHeadersOf({ ...HELMET_OPTIONS, ...route.helmet } as HelmetOptions);
+    const dropped = Object.keys(headers).filter((name) => !(name in own));
+    const setOwn: onRequestHookHandler = (_request, reply, done) => {
+      reply.headers(own);
+      for (const name of dropped) reply.removeHeader(name);
+      done();
+    };
+    route.onRequest = [setOwn, ...(route.onRequest === undefined ? [] : [route.onRequest].flat())];
   });
 }
