@@ -70,16 +70,17 @@ export const FRAMED_BY_THE_CLIENT = {
 /**
  * The headers that helmet sets for `options`, worked out once. (Helmet works its policies out
  * anew on every call, and the plugin that wraps it calls it for every request: a fixed cost that
- * came to a tenth of a small API call's.) None of these options reads the request.
+ * came to a tenth of a small API call's.) None of these options reads the request. The names are
+ * in lower case, as Fastify keeps them: it lower-cases every name that it is given.
  */
 function securityHeadersOf(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string) {
-      headers[name] = value;
+      headers[name.toLowerCase()] = value;
     },
     removeHeader(name: string) {
-      delete headers[name];
+      delete headers[name.toLowerCase()];
     },
   };
   helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
