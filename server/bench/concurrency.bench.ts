@@ -3,11 +3,13 @@
  * JavaScript, in a process of its own on a new data folder):
  * 1. Throughput beside a bare Fastify with the same request logging (bench/bareServer.ts, sending
  *    the same reply bytes): a public read, an authenticated read, a list and a write, each at 10
- *    and at 100 connections; the ratio of each to the bare server, and the CPU time of a request.
+ *    and at 100 connections; the ratio of each to the bare server, and the CPU time of a request;
+ *    the two reads against their target at 100 connections.
  * 2. How long a "getMenus" waits while 40 registrations (each hashing a password) are answered.
  * 3. The list methods on a copy with 10,000 surveys and 100,000 orders of one user against a copy
  *    with 100 of each, and how long a "getUserInfo" waits while 10, then 100, connections page
- *    through them (at 100 the server is saturated: the wait is mostly the queue of those requests).
+ *    through them (at 100 the server is saturated: the wait is mostly the queue of those requests),
+ *    counting the calls made while every one of those connections was loading.
  * Every load is bounded in requests and time. Prints the figures; run with `npm run bench:server`.
  */
 import fs from 'node:fs';
@@ -23,6 +25,12 @@ const BARE_ENTRY = path.join(BENCH_BUILD_DIR, 'bareServer.js');
 
 const REGISTRATIONS = 40;
 const WAIT_TARGET_MS = 50;
+/** How long a small read may wait behind the large lists. */
+const LIST_WAIT_TARGET_MS = 20;
+/** The reads' throughput against the bare server's, at 100 connections. */
+const READ_RATIO_TARGET = 0.7;
+const READ_TARGET_METHODS = ['getMenus', 'getUserInfo'];
+const READ_TARGET_CONNECTIONS = 100;
 const LOAD_REQUESTS = 15_000;
 const LOAD_SECONDS = 2;
 const RUNS = 3;
@@ -113,8 +121,10 @@ function medianRun(runs: LoadFigures[]): LoadFigures {
 async function compareWithBare(server: Running, bare: Running, scenarios: Scenario[]): Promise<void> {
   console.log(
     `\nThroughput beside a bare Fastify with the same logging (median of ${RUNS} runs each, taken in turn; ` +
-      'requests/s and latency; target: reads at 100 connections >= 0.5x bare; CPU a request is the median over the runs, all threads):',
+      `requests/s and latency; target: ${READ_TARGET_METHODS.join(' and ')} at ${READ_TARGET_CONNECTIONS} connections ` +
+      `>= ${READ_RATIO_TARGET}x bare; CPU a request is the median over the runs, all threads):`,
   );
+  const targetLines: string[] = [];
   for (const connections of [10, 100]) {
     for (const scenario of scenarios) {
       await load(server.origin, scenario, connections, WARM_REQUESTS);
@@ -139,8 +149,16 @@ async function compareWithBare(server: Running, bare: Running, scenarios: Scenar
           `server ${loadLine(served)} | bare ${loadLine(bareRun)} | ratio ${f(served.perSecond / bareRun.perSecond, 2)}` +
           ` | CPU a request: server ${cpu(real)} us, bare ${cpu(floor)} us`,
       );
+      if (connections === READ_TARGET_CONNECTIONS && READ_TARGET_METHODS.includes(scenario.method)) {
+        const ratio = served.perSecond / bareRun.perSecond;
+        targetLines.push(
+          `target: ${scenario.method} at ${connections} connections >= ${READ_RATIO_TARGET}x bare: ` +
+            `${f(ratio, 2)}x ${ratio >= READ_RATIO_TARGET ? 'met' : 'MISSED'}`,
+        );
+      }
     }
   }
+  for (const line of targetLines) console.log(line);
 }
 
 /** Part 2: "getMenus" one after another while the registrations run side by side. */
@@ -222,16 +240,22 @@ async function listsAtScale(small: Running, large: Running): Promise<void> {
 
   for (const connections of [10, 100]) {
     const waits = await waitsBeside(large.origin, largeToken, [largeLists[0], largeLists[2]], connections);
+    const max = Math.max(...waits.waits);
     console.log(
       `getUserInfo beside ${connections} connections paging the large lists: median ` +
         `${f(percentile(waits.waits, 0.5))} ms, p99 ${f(percentile(waits.waits, 0.99))} ms, ` +
-        `max ${f(Math.max(...waits.waits))} ms over ${waits.waits.length} calls (target: max <= ${WAIT_TARGET_MS} ms); ` +
+        `max ${f(max)} ms over ${waits.waits.length} calls (target: max <= ${LIST_WAIT_TARGET_MS} ms: ` +
+        `${max <= LIST_WAIT_TARGET_MS ? 'met' : 'MISSED'}); ` +
         `lists ${loadLine(waits.loads[0])} and ${loadLine(waits.loads[1])}`,
     );
   }
 }
 
-/** "getUserInfo" one call after another while `connections` connections load the lists. */
+/**
+ * "getUserInfo" one call after another while `connections` connections load the lists: the times of
+ * the calls that started once every one of those connections was loading and ended before any stopped
+ * (the load's threads take a while to start).
+ */
 async function waitsBeside(origin: string, token: string, lists: Scenario[], connections: number) {
   let loading = true;
   const running = Promise.all(lists.map((list) => load(origin, list, connections / lists.length))).finally(
@@ -239,9 +263,16 @@ async function waitsBeside(origin: string, token: string, lists: Scenario[], con
       loading = false;
     },
   );
-  const waits: number[] = [];
-  while (loading) waits.push((await post(origin, 'getUserInfo', {}, token)).ms);
-  return { waits, loads: await running };
+  const calls: { at: number; ms: number }[] = [];
+  while (loading) {
+    const at = performance.timeOrigin + performance.now();
+    calls.push({ at, ms: (await post(origin, 'getUserInfo', {}, token)).ms });
+  }
+  const loads = await running;
+  const from = Math.max(...loads.map((figures) => figures.loadedFrom));
+  const to = Math.min(...loads.map((figures) => figures.loadedTo));
+  const waits = calls.filter((call) => call.at >= from && call.at + call.ms <= to).map((call) => call.ms);
+  return { waits, loads };
 }
 
 async function login(origin: string): Promise<string> {

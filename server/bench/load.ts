@@ -15,6 +15,12 @@ export interface LoadFigures {
   p50: number;
   p99: number;
   max: number;
+  /**
+   * The span in which every connection was loading, in ms since the epoch: from the start of the
+   * last thread to start to the stop of the first thread to stop.
+   */
+  loadedFrom: number;
+  loadedTo: number;
 }
 
 /** The value at fraction `p` of values sorted in ascending order. */
@@ -65,5 +71,7 @@ export async function runLoad(task: LoadTask): Promise<LoadFigures> {
     p50: at(latencies, 0.5),
     p99: at(latencies, 0.99),
     max: at(latencies, 1),
+    loadedFrom: Math.max(...results.map((result) => result.startedAt)),
+    loadedTo: Math.min(...results.map((result) => result.stoppedAt)),
   };
 }

@@ -20,6 +20,9 @@ export interface LoadResult {
   latencies: number[];
   failures: number;
   elapsedMs: number;
+  /** When the thread's connections started and when the last of them stopped, in ms since the epoch. */
+  startedAt: number;
+  stoppedAt: number;
 }
 
 const task = workerData as LoadTask;
@@ -69,5 +72,13 @@ async function connectionLoop(): Promise<void> {
 
 await Promise.all(Array.from({ length: task.connections }, connectionLoop));
 agent.destroy();
-const result: LoadResult = { latencies, failures, elapsedMs: performance.now() - started };
+const stopped = performance.now();
+const result: LoadResult = {
+  latencies,
+  failures,
+  elapsedMs: stopped - started,
+  // On the clock that every thread shares (each one's performance.now() counts from its own start).
+  startedAt: performance.timeOrigin + started,
+  stoppedAt: performance.timeOrigin + stopped,
+};
 parentPort?.postMessage(result);

@@ -8,6 +8,7 @@ import type { CallLimits } from './callLimits';
 import { type CallContext, loginRefusal, runMethod } from './dispatch';
 import { type ApiParams, ApiRefusal, type ApiReply, CODE_MAINTENANCE, callToken, refusal } from './envelope';
 import { nowSeconds } from './format';
+import { keptReplyText } from './keptReplies';
 import type { ApiMethod } from './methods';
 import { readMultipartCall, type UploadedImage } from './multipart';
 import type { ReadingThreads } from './readingThreads';
@@ -48,33 +49,48 @@ function admitWithLogin(db: Db, method: ApiMethod): (params: ApiParams) => void 
   };
 }
 
+/** The pictures of a call that carries none. */
+const NO_IMAGES: readonly UploadedImage[] = Object.freeze([]);
+
 /**
- * The parameters (and, for a method that takes pictures, the pictures) of a call; a refusal for a
- * malformed one. A multipart call is refused before its pictures are read when it may not go on.
+ * The fields and pictures of a multipart call; a refusal for a malformed one, or before its
+ * pictures are read when it may not go on.
  */
-async function readCall(
+async function readMultipartInput(
   db: Db,
   budget: UploadBudget,
   request: FastifyRequest,
   method: ApiMethod,
 ): Promise<CallInput | ApiReply> {
-  if (request.isMultipart()) {
-    if (!method.images) return refusal('请求格式错误');
-    try {
-      return await readMultipartCall(request, {
-        limits: method.images,
-        admit: admitWithLogin(db, method),
-        budget,
-      });
-    } catch (error) {
-      if (error instanceof ApiRefusal) return refusal(error.info, error.code, error.data);
-      throw error;
-    }
+  if (!method.images) return refusal('请求格式错误');
+  try {
+    return await readMultipartCall(request, {
+      limits: method.images,
+      admit: admitWithLogin(db, method),
+      budget,
+    });
+  } catch (error) {
+    if (error instanceof ApiRefusal) return refusal(error.info, error.code, error.data);
+    throw error;
   }
+}
+
+/**
+ * The parameters (and, for a method that takes pictures, the pictures) of a call; a refusal for a
+ * malformed one. Only a multipart call is answered later (its parts are read as they arrive): the
+ * fields of any other are read already, and answered at once.
+ */
+function readCall(
+  db: Db,
+  budget: UploadBudget,
+  request: FastifyRequest,
+  method: ApiMethod,
+): CallInput | ApiReply | Promise<CallInput | ApiReply> {
+  if (request.isMultipart()) return readMultipartInput(db, budget, request, method);
   const source = request.method === 'GET' ? request.query : request.body;
   const params = source === undefined ? {} : source;
   if (!isParamMap(params)) return refusal('请求格式错误');
-  return { params, images: [] };
+  return { params, images: NO_IMAGES };
 }
 
 /** The origin the request was addressed to, as the client reached this server. */
@@ -104,7 +120,8 @@ async function answerCall(
   const limited = services.callLimits.refusalOf(name, request);
   const overLimit = limited && (await limited);
   if (overLimit) return overLimit;
-  const input = await readCall(db, services.uploadBudget, request, method);
+  const read = readCall(db, services.uploadBudget, request, method);
+  const input = read instanceof Promise ? await read : read;
   if (!('params' in input)) return input;
   if (!input.release) return answerWithInput(db, state, settings, services, request, name, method, input);
   try {
@@ -163,10 +180,10 @@ export function registerApiRoutes(
     const { method } = request.params as { method: string };
     const answer = await answerCall(db, state, app.settings, services, request, method);
     reply.code(200).header('cache-control', 'no-store');
-    // A reading thread's answer is the reply's JSON text already, as Fastify would have written it.
-    return typeof answer === 'string'
-      ? reply.type('application/json; charset=utf-8').send(answer)
-      : reply.send(answer);
+    // A reading thread's answer is the reply's JSON text already, as Fastify would have written it;
+    // a kept reply has its text written once.
+    const text = typeof answer === 'string' ? answer : keptReplyText(answer);
+    return text === undefined ? reply.send(answer) : reply.type('application/json; charset=utf-8').send(text);
   };
   app.get(`${API_PREFIX}:method`, handle);
   app.post(`${API_PREFIX}:method`, handle);

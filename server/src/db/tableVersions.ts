@@ -1,13 +1,22 @@
 import type { Db } from './database';
+import { keptUntilWrite } from './keptReads';
 import { prepared } from './statements';
+
+/**
+ * The versions, read again only after a write: a read of one costs a read transaction, as much as
+ * the rest of a call that answers a kept value.
+ */
+const storedVersion = keptUntilWrite(
+  (db: Db, table: string) =>
+    prepared<{ version: number }>(db, 'SELECT version FROM table_versions WHERE name = ?').get(table)
+      ?.version,
+);
 
 /** The version of a table in `table_versions`: triggers raise it with every change of the table. */
 export function tableVersion(db: Db, table: string): number {
-  const row = prepared<{ version: number }>(db, 'SELECT version FROM table_versions WHERE name = ?').get(
-    table,
-  );
-  if (!row) throw new Error(`no version is kept for the table ${table}`);
-  return row.version;
+  const version = storedVersion(db, table);
+  if (version === undefined) throw new Error(`no version is kept for the table ${table}`);
+  return version;
 }
 
 /**

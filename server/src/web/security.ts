@@ -1,15 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyCorsOptions } from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 declare module 'fastify' {
   interface RouteShorthandOptions {
     /** Security headers of this route that differ from HELMET_OPTIONS (see FRAMED_BY_THE_CLIENT). */
     helmet?: HelmetOptions;
-  }
-  interface FastifyContextConfig {
-    securityHeaders?: Record<string, string>;
   }
 }
 
@@ -73,16 +70,17 @@ export const FRAMED_BY_THE_CLIENT = {
 /**
  * The headers that helmet sets for `options`, worked out once. (Helmet works its policies out
  * anew on every call, and the plugin that wraps it calls it for every request: a fixed cost that
- * came to a tenth of a small API call's.) None of these options reads the request.
+ * came to a tenth of a small API call's.) None of these options reads the request. The names are
+ * in lower case, as Fastify keeps them: it lower-cases every name that it is given.
  */
 function securityHeadersOf(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string) {
-      headers[name] = value;
+      headers[name.toLowerCase()] = value;
     },
     removeHeader(name: string) {
-      delete headers[name];
+      delete headers[name.toLowerCase()];
     },
   };
   helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
@@ -91,20 +89,25 @@ function securityHeadersOf(options: HelmetOptions): Record<string, string> {
 
 /**
  * Helmet's security headers on every reply, those of HELMET_OPTIONS unless the route's `helmet`
- * option changes some of them. Register before the routes.
+ * option changes some of them (a hook of the route's own then sets those after the common ones).
+ * The common hook reads no route options: Fastify builds a request's anew on every read, at a
+ * cost that came to that of the hook's headers. Register before the routes.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const headers = securityHeadersOf(HELMET_OPTIONS);
-  app.addHook('onRoute', (route) => {
-    if (route.helmet) {
-      route.config = {
-        ...route.config,
-        securityHeaders: securityHeadersOf({ ...HELMET_OPTIONS, ...route.helmet } as HelmetOptions),
-      };
-    }
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.routeOptions.config.securityHeaders ?? headers);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
     done();
+  });
+  app.addHook('onRoute', (route) => {
+    if (!route.helmet) return;
+    const own = securityHeadersOf({ ...HELMET_OPTIONS, ...route.helmet } as HelmetOptions);
+    const dropped = Object.keys(headers).filter((name) => !(name in own));
+    const setOwn: onRequestHookHandler = (_request, reply, done) => {
+      reply.headers(own);
+      for (const name of dropped) reply.removeHeader(name);
+      done();
+    };
+    route.onRequest = [setOwn, ...(route.onRequest === undefined ? [] : [route.onRequest].flat())];
   });
 }

@@ -138,6 +138,19 @@ describe('the built client', () => {
     expect(response.headers['x-frame-options']).toBe('DENY');
   });
 
+  it('sets the same security headers on an API reply and on an unknown API path as on the page', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/' });
+    const securityHeaders = Object.keys(page.headers).filter((name) =>
+      /^(content-security-policy|x-|cross-origin-|referrer-policy|origin-agent-cluster)/.test(name),
+    );
+    expect(securityHeaders.length).toBeGreaterThan(8);
+    for (const url of ['/api/v1/getMenus', '/api/v2/getMenus']) {
+      const reply = await server.app.inject({ method: 'POST', url, payload: { noLogin: true } });
+      for (const name of securityHeaders)
+        expect(reply.headers[name], `${url} ${name}`).toBe(page.headers[name]);
+    }
+  });
+
   it('lets a page registered as framed by the client be framed by its own origin only', async () => {
     const framed = await startTestServer({ staticDir: clientDir });
     try {
@@ -146,6 +159,8 @@ describe('the built client', () => {
       expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
       expect(String(response.headers['content-security-policy'])).toContain("default-src 'self'");
       expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+      const other = await framed.app.inject({ method: 'GET', url: '/' });
+      expect(other.headers['x-frame-options']).toBe('DENY');
     } finally {
       await framed.close();
     }

@@ -57,6 +57,32 @@ describe('logOut', () => {
   });
 });
 
+describe('getUserInfo', () => {
+  it('answers the user as they are after each change, the unread letters too, in the JSON of any reply', async () => {
+    const { id, token } = await server.signedInUser();
+    const userinfo = async () => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/getUserInfo',
+        payload: { site_id: 1, token },
+      });
+      expect(response.body).toBe(JSON.stringify(response.json()));
+      return (response.json() as { data: { userinfo: Record<string, unknown> } }).data.userinfo;
+    };
+    const first = await userinfo();
+    expect(await userinfo()).toEqual(first);
+    server.app.db.prepare("UPDATE users SET nickname = '新名字' WHERE id = ?").run(id);
+    expect(await userinfo()).toMatchObject({ nickname: '新名字', msg_unread_count: first.msg_unread_count });
+    server.app.db
+      .prepare("INSERT INTO station_messages (user_id, title, created_at) VALUES (?, '新消息', 0)")
+      .run(id);
+    expect(await userinfo()).toMatchObject({
+      nickname: '新名字',
+      msg_unread_count: Number(first.msg_unread_count) + 1,
+    });
+  });
+});
+
 describe('certification', () => {
   it('certifies once, answers the number masked, and refuses a second certification', async () => {
     const user = await server.createUser({ certified: false });

@@ -2,6 +2,7 @@ import { certification, getSmsCode, login, logOut, register, reset } from '@morv
 import { getUserInfo } from '@morvalte/contract/profile';
 import { contractMethod, methodTable, withArgs } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
+import { keptReply } from '../../api/keptReplies';
 import type { ApiMethod, SignedInContext } from '../../api/methods';
 import type { Db } from '../../db/database';
 import { prepared } from '../../db/statements';
@@ -17,6 +18,7 @@ import {
   isCertified,
   MOBILE_PATTERN,
   maskIdCard,
+  type UserRow,
   unreadMessageCount,
   userInfoView,
 } from './users';
@@ -39,6 +41,29 @@ function checkedNewPassword(
   if (confirmation === undefined) throw new ApiRefusal('请再次输入密码');
   if (confirmation !== password) throw new ApiRefusal('两次输入的密码不一致');
   return password;
+}
+
+function userInfoReplyOf(user: Readonly<UserRow>, unread: number) {
+  return success({ userinfo: userInfoView(user, unread) });
+}
+
+type UserInfoReply = ReturnType<typeof userInfoReplyOf>;
+
+/** The "getUserInfo" reply of each frozen user row (a kept session's), with the unread count it was made for. */
+const userInfoReplies = new WeakMap<Readonly<UserRow>, { unread: number; reply: UserInfoReply }>();
+
+/**
+ * The "getUserInfo" reply: made once (its JSON text too) for a frozen user row and its unread count,
+ * which a write replaces, as it drops the kept session and count; made anew for any other row.
+ */
+function userInfoReply(db: Db, user: Readonly<UserRow>): UserInfoReply {
+  const unread = unreadMessageCount(db, user.id);
+  const made = userInfoReplies.get(user);
+  if (made?.unread === unread) return made.reply;
+  if (!Object.isFrozen(user)) return userInfoReplyOf(user, unread);
+  const reply = keptReply(userInfoReplyOf(user, unread));
+  userInfoReplies.set(user, { unread, reply });
+  return reply;
 }
 
 function isCodeRequiredForRegistration(db: Db): boolean {
@@ -109,7 +134,7 @@ export const accountMethods = methodTable(
 
   contractMethod(getUserInfo, {
     login: 'required',
-    handle: ({ db, user }) => success({ userinfo: userInfoView(user, unreadMessageCount(db, user.id)) }),
+    handle: ({ db, user }) => userInfoReply(db, user),
   }),
 
   /** Sends a verification code to "phone" (the client sends the number as "username" too). */

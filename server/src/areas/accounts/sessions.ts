@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { ApiRefusal, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MESSAGE } from '../../api/envelope';
 import type { Db } from '../../db/database';
+import { keptUntilWrite } from '../../db/keptReads';
 import { prepared } from '../../db/statements';
 import type { UserRow } from './users';
 
@@ -39,17 +40,36 @@ export function createSession(
 }
 
 export type SessionLookup =
-  { status: 'valid'; user: UserRow } | { status: 'missing' } | { status: 'invalid' };
+  { status: 'valid'; user: Readonly<UserRow> } | { status: 'missing' } | { status: 'invalid' };
 
-/** The signed-in user of a call's token: the session and its user in one lookup. */
+interface OpenSession {
+  user: Readonly<UserRow>;
+  expiresAt: number;
+}
+
+/**
+ * The session of a token hash with its user, when the account is not cancelled, in one lookup; kept
+ * until the database changes, as every signed-in call makes it and hardly any changes a session or
+ * a user. The user is shared by the calls of the session: frozen.
+ */
+const sessionOfHash = keptUntilWrite((db: Db, tokenHash: string): OpenSession | undefined => {
+  const row = prepared<UserRow & { session_expires_at: number }>(
+    db,
+    `SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND u.cancelled_at IS NULL`,
+  ).get(tokenHash);
+  if (row === undefined) return undefined;
+  const { session_expires_at: expiresAt, ...user } = row;
+  return { user: Object.freeze(user), expiresAt };
+});
+
+/** The signed-in user of a call's token: its session when open at `now`, and the session's user. */
 export function findSession(db: Db, token: string | undefined, now: number): SessionLookup {
   if (token === undefined) return { status: 'missing' };
-  const user = prepared<UserRow>(
-    db,
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
-  ).get(hashToken(token), now);
-  return user ? { status: 'valid', user } : { status: 'invalid' };
+  const session = sessionOfHash(db, hashToken(token));
+  return session !== undefined && session.expiresAt > now
+    ? { status: 'valid', user: session.user }
+    : { status: 'invalid' };
 }
 
 type SessionsEndedListener = (userId: number) => void;

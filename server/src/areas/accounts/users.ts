@@ -2,6 +2,7 @@ import type { userInfo } from '@morvalte/contract/profile';
 import type { WireOf } from '@morvalte/contract/schema';
 import { formatCents, formatTime } from '../../api/format';
 import type { Db } from '../../db/database';
+import { keptUntilWrite } from '../../db/keptReads';
 import { prepared } from '../../db/statements';
 
 /** A mainland mobile number: the login name of an account. */
@@ -66,9 +67,12 @@ export function countUnreadMessagesWith(counter: UnreadCounter): void {
   countUnread = counter;
 }
 
+/** Kept until the database changes: "getUserInfo" asks for it on every call. */
+const keptUnreadCount = keptUntilWrite((db: Db, userId: number) => countUnread(db, userId));
+
 /** The station messages of the user not read yet: the person tab's badge. */
 export function unreadMessageCount(db: Db, userId: number): number {
-  return countUnread(db, userId);
+  return keptUnreadCount(db, userId);
 }
 
 export function isCertified(user: UserRow): boolean {

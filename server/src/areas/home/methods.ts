@@ -13,6 +13,7 @@ import { isMissingParam, type WireOf } from '@morvalte/contract/schema';
 import { contractMethod, methodTable, withArgs } from '../../api/contractMethods';
 import { ApiRefusal, success } from '../../api/envelope';
 import { formatTime } from '../../api/format';
+import { keptReply } from '../../api/keptReplies';
 import type { MethodContext } from '../../api/methods';
 import { pageInfo, pagingOf } from '../../api/paging';
 import type { Db } from '../../db/database';
@@ -51,8 +52,8 @@ function isMenuKey(key: string): key is keyof Menus {
   return (MENU_KEYS as readonly string[]).includes(key);
 }
 
-/** The menu lists by key, worked out again only when the menus change (shared: read only). */
-const readMenus = keptUntilChanged('menus', (db: Db): Menus => {
+/** The menu lists by key. */
+function readMenus(db: Db): Menus {
   const menus = Object.fromEntries(MENU_KEYS.map((key) => [key, []])) as unknown as Menus;
   const rows = prepared<MenuRow>(
     db,
@@ -71,7 +72,10 @@ const readMenus = keptUntilChanged('menus', (db: Db): Menus => {
     if (isMenuKey(row.menu_key)) menus[row.menu_key].push(entry);
   }
   return menus;
-});
+}
+
+/** The reply of "getMenus", worked out (and its text written) again only when the menus change. */
+const menusReply = keptUntilChanged('menus', (db: Db) => keptReply(success({ menus: readMenus(db) })));
 
 interface SlideRow {
   id: number;
@@ -175,7 +179,7 @@ export const homeMethods = methodTable(
 
   contractMethod(getMenus, {
     login: 'optional',
-    handle: ({ db }) => success({ menus: readMenus(db) }),
+    handle: ({ db }) => menusReply(db),
   }),
 
   /** The site configuration: every stored entry by its key. */

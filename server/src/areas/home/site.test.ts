@@ -65,6 +65,25 @@ describe('getMenus', () => {
     for (const key of MENU_KEYS) expect(menus[key].length, key).toBeGreaterThan(0);
   });
 
+  it('answers the menus as they are after a change, in the same JSON as any reply', async () => {
+    const post = () =>
+      server.app.inject({ method: 'POST', url: '/api/v1/getMenus', payload: { site_id: 1, noLogin: true } });
+    const before = await post();
+    expect((await post()).body).toBe(before.body);
+    server.app.db
+      .prepare(
+        "UPDATE menus SET name = '新的首页' WHERE menu_key = 'footer_nav' AND url = '/pages/index/index'",
+      )
+      .run();
+    const after = await post();
+    expect(after.headers['content-type']).toBe(before.headers['content-type']);
+    expect(after.headers['content-type']).toBe('application/json; charset=utf-8');
+    const { menus } = after.json().data as { menus: Record<string, { name: string }[]> };
+    expect(menus.footer_nav[0].name).toBe('新的首页');
+    expect(after.body).toBe(JSON.stringify(after.json()));
+    server.app.db.prepare("UPDATE menus SET name = '首页' WHERE name = '新的首页'").run();
+  });
+
   it('names icons that the server serves as PNG pictures', async () => {
     const reply = await server.call('getMenus', {}, { noLogin: true });
     const { menus } = reply.data as { menus: Record<string, { icon: string; icon_active: string }[]> };
