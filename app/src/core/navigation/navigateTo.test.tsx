@@ -4,6 +4,7 @@ import { deferred } from '../../../test/deferred';
 import { menusFrom, userFrom } from '../../../test/typedState';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
+import { afterNextFrame } from '../utils/frames';
 import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
 import { NavigatorState, pageRoute, popupRoute } from './navigator';
 import { navigatorKey } from './navigatorKey';
@@ -196,18 +197,25 @@ describe("navigateTo and the page's code", () => {
 });
 
 describe('routeObserver', () => {
-  it('refreshes the menus for a page pushed on top of another, not for the first route or a popup', () => {
+  it('refreshes the menus for a page pushed on top of another, not for the first route or a popup', async () => {
     const refreshMenus = vi.spyOn(appState, 'refreshMenus').mockResolvedValue();
     onTestFinished(() => refreshMenus.mockRestore());
     const observed = new NavigatorState();
     observed.addObserver(routeObserver);
+    // The refresh follows the next frame: what came before it has run once one more frame is drawn.
+    const frameDrawn = () => new Promise<void>((resolve) => afterNextFrame(resolve));
     void observed.push(pageRoute(() => null, { name: '/' }));
+    await frameDrawn();
     expect(refreshMenus).not.toHaveBeenCalled();
     void observed.push(popupRoute(() => null));
+    await frameDrawn();
     expect(refreshMenus).not.toHaveBeenCalled();
     void observed.push(pageRoute(() => null, { name: '/pages/msg/index' }));
+    expect(refreshMenus).not.toHaveBeenCalled();
+    await frameDrawn();
     expect(refreshMenus).toHaveBeenCalledTimes(1);
     void observed.replace(pageRoute(() => null, { name: '/pages/msg/detail' }));
+    await frameDrawn();
     expect(refreshMenus).toHaveBeenCalledTimes(2);
   });
 });

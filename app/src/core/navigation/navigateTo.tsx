@@ -1,5 +1,6 @@
 import { appHooks } from '../app/appHooks';
 import { appState, entryAuthRoute } from '../app/appState';
+import { afterNextFrame } from '../utils/frames';
 import { type AppRoute, type NavigatorObserver, pageRoute } from './navigator';
 import { currentNavigator } from './navigatorKey';
 import { RoutedPageHost } from './RoutedPageHost';
@@ -113,6 +114,11 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The menus refresh of a change of page, once the page now shown has drawn its first frame. */
+function refreshMenusAfterFrame(): void {
+  afterNextFrame(() => void appState.refreshMenus().catch(() => {}));
+}
+
 /** Follows the navigator: refreshes menus on page changes and records the page now on top. */
 export class AppRouteObserver implements NavigatorObserver {
   /** Only a push on top of another route counts: the first route, the tab shell, loads the menus itself. */
@@ -122,7 +128,7 @@ export class AppRouteObserver implements NavigatorObserver {
 
   didPop(route: AppRoute): void {
     if (route.kind === 'popup') return;
-    void appState.refreshMenus().catch(() => {});
+    refreshMenusAfterFrame();
     this.recordTop();
   }
 
@@ -132,7 +138,7 @@ export class AppRouteObserver implements NavigatorObserver {
   }
 
   private refreshMenusFor(route: AppRoute): void {
-    if (route.kind !== 'popup') void appState.refreshMenus().catch(() => {});
+    if (route.kind !== 'popup') refreshMenusAfterFrame();
   }
 
   private recordTop(): void {
