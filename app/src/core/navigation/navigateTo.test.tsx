@@ -156,6 +156,19 @@ describe("navigateTo and the page's code", () => {
     vi.restoreAllMocks();
   });
 
+  it('starts the opening after the caller has gone on, ahead of the tasks already queued', async () => {
+    appState.userInfo = userFrom({ id: 1 });
+    const refreshUser = vi.spyOn(appState, 'refreshUser').mockResolvedValue();
+    let refreshesAtTimer = -1;
+    setTimeout(() => {
+      refreshesAtTimer = refreshUser.mock.calls.length;
+    }, 0);
+    void navigateTo('/pages/wallet/index');
+    expect(refreshUser).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(names()).toEqual(['/', '/pages/wallet/index']));
+    expect(refreshesAtTimer).toBe(1);
+  });
+
   it('loads the code while the user refresh runs and pushes only once both are done', async () => {
     appState.userInfo = userFrom({ id: 1 });
     const refresh = deferred<void>();

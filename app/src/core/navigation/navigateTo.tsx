@@ -35,9 +35,11 @@ export function navigateTo(path: string, options: NavigateOptions = {}): Promise
   const stripped = stripWebPrefix(path);
   const query = parseRoute(stripped)?.query ?? {};
   return new Promise<void>((resolve) => {
-    setTimeout(() => {
+    // After the caller has gone on, but not as a task of its own: after a tap the browser
+    // holds tasks back until it has drawn a frame, and the page would open a frame later.
+    queueMicrotask(() => {
       openRoute(stripped, query, options).then(resolve, () => resolve());
-    }, 0);
+    });
   });
 }
 
