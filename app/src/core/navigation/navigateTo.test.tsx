@@ -4,7 +4,7 @@ import { deferred } from '../../../test/deferred';
 import { menusFrom, userFrom } from '../../../test/typedState';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
-import { afterNextFrame } from '../utils/frames';
+import { afterNextFrameWhenIdle } from '../utils/frames';
 import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
 import { NavigatorState, pageRoute, popupRoute } from './navigator';
 import { navigatorKey } from './navigatorKey';
@@ -215,8 +215,8 @@ describe('routeObserver', () => {
     onTestFinished(() => refreshMenus.mockRestore());
     const observed = new NavigatorState();
     observed.addObserver(routeObserver);
-    // The refresh follows the next frame: what came before it has run once one more frame is drawn.
-    const frameDrawn = () => new Promise<void>((resolve) => afterNextFrame(resolve));
+    // The refresh follows the next frame, when idle: what came before it has run once one more such turn is over.
+    const frameDrawn = () => new Promise<void>((resolve) => afterNextFrameWhenIdle(resolve));
     void observed.push(pageRoute(() => null, { name: '/' }));
     await frameDrawn();
     expect(refreshMenus).not.toHaveBeenCalled();

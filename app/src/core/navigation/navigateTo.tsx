@@ -1,6 +1,6 @@
 import { appHooks } from '../app/appHooks';
 import { appState, entryAuthRoute } from '../app/appState';
-import { afterNextFrame } from '../utils/frames';
+import { afterNextFrameWhenIdle } from '../utils/frames';
 import { type AppRoute, type NavigatorObserver, pageRoute } from './navigator';
 import { currentNavigator } from './navigatorKey';
 import { RoutedPageHost } from './RoutedPageHost';
@@ -116,9 +116,9 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The menus refresh of a change of page, once the page now shown has drawn its first frame. */
+/** The menus refresh of a change of page, once the page now shown has drawn its first frame and the browser is idle. */
 function refreshMenusAfterFrame(): void {
-  afterNextFrame(() => void appState.refreshMenus().catch(() => {}));
+  afterNextFrameWhenIdle(() => void appState.refreshMenus().catch(() => {}));
 }
 
 /** Follows the navigator: refreshes menus on page changes and records the page now on top. */

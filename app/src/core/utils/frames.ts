@@ -1,19 +1,28 @@
+import { runWhenIdle } from '../../platform/idle';
+
 /**
- * Runs `task` once the browser has drawn its next frame: for work that a change of screen starts
- * but that the new screen's first frame need not wait for. Returns the cancel.
+ * Runs `task` once the browser has drawn its next frame and then has nothing else to do: for
+ * work that a change of screen starts but that the new screen need not wait for (its first
+ * frame, the replies it waits for). Returns the cancel.
  */
-export function afterNextFrame(task: () => void): () => void {
+export function afterNextFrameWhenIdle(task: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
+  let frame: number | undefined;
+  const whenIdle = () => {
+    cancelIdle = runWhenIdle(task);
+  };
   // A frame's callbacks run before it is drawn; a task queued from one runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(whenIdle, 0);
+    });
+  } else {
+    timer = setTimeout(whenIdle, 0);
+  }
   return () => {
-    cancelAnimationFrame(frame);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
+    cancelIdle?.();
   };
 }

@@ -124,7 +124,7 @@ describe('FloatingServiceOverlayState', () => {
     return state;
   }
 
-  it('loads the entries and the configuration again on a route change, once the frame is drawn', async () => {
+  it('loads the entries and the configuration again on a route change, once the frame is drawn and the browser idle', async () => {
     const state = await started();
     const before = [api.callsOf('getQuick').length, api.callsOf('getBackData').length];
     recordRouteVisit('/pages/user/account');

@@ -12,7 +12,7 @@ import { SERVICE_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
-import { afterNextFrame } from '../../core/utils/frames';
+import { afterNextFrameWhenIdle } from '../../core/utils/frames';
 import { isRecord } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
@@ -185,9 +185,9 @@ export class FloatingServiceOverlayState extends PageState {
 
   onFloatingRouteChanged(): void {
     this.setState();
-    // The page just opened draws first: its own requests go out before these.
+    // The page just opened draws first and its own requests go out (and are answered) first.
     this.cancelReloads?.();
-    this.cancelReloads = afterNextFrame(() => {
+    this.cancelReloads = afterNextFrameWhenIdle(() => {
       this.cancelReloads = undefined;
       void this.loadQuickEntries();
       void this.loadServiceBallConfig();
