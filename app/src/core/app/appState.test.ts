@@ -235,6 +235,25 @@ describe('the user refresh', () => {
     expect([listener.mock.calls.length, state.version]).toEqual([forcedBumps, forcedBumps]);
   });
 
+  it.each([
+    // The reply's user, and whether it is written over the stored one.
+    ['the stored user', BEFORE, false],
+    ['a changed balance', { ...BEFORE, money: '0.00' }, true],
+  ])(
+    'writes the user of the reply only when it differs from the stored one: %s',
+    async (_name, reply, written) => {
+      const state = await signedInState(BEFORE);
+      await memory.preferences.setString('userInfo', JSON.stringify(state.userInfo));
+      api.callApi.mockImplementation(async (method) => (method === 'getUserInfo' ? { userinfo: reply } : {}));
+      const writes = vi.spyOn(memory.preferences, 'setString');
+      await state.refreshUser();
+      expect(writes.mock.calls.map(([key]) => key)).toEqual(written ? ['userInfo'] : []);
+      expect(JSON.parse(memory.preferences.getString('userInfo') ?? '')).toEqual(
+        userFrom({ ...reply, token: 'tok' }),
+      );
+    },
+  );
+
   it('asks again on the line that the reply named', async () => {
     const state = await signedInState(BEFORE);
     let calls = 0;

@@ -283,7 +283,11 @@ export class AppState extends ChangeNotifier {
    */
   async storeUser(user: UserInfo, generation: number): Promise<boolean> {
     if (!this.takeUser(user, generation)) return false;
-    await platform().preferences.setString(USER_INFO_KEY, JSON.stringify(user));
+    const text = JSON.stringify(user);
+    // Most refreshes bring the user already stored: no write to wait for then.
+    if (platform().preferences.getString(USER_INFO_KEY) !== text) {
+      await platform().preferences.setString(USER_INFO_KEY, text);
+    }
     return true;
   }
 

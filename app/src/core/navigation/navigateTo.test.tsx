@@ -3,6 +3,7 @@ import { resetAppStateForTests, setAppState } from '../../../test/appStateReset'
 import { deferred } from '../../../test/deferred';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
+import { afterNextFrameWhenIdle } from '../utils/frames';
 import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
 import { NavigatorState, pageRoute, popupRoute } from './navigator';
 import { navigatorKey } from './navigatorKey';
@@ -156,6 +157,19 @@ describe("navigateTo and the page's code", () => {
     vi.restoreAllMocks();
   });
 
+  it('starts the opening after the caller has gone on, ahead of the tasks already queued', async () => {
+    setAppState({ userInfo: { id: 1 } });
+    const refreshUser = vi.spyOn(appState, 'refreshUser').mockResolvedValue();
+    let refreshesAtTimer = -1;
+    setTimeout(() => {
+      refreshesAtTimer = refreshUser.mock.calls.length;
+    }, 0);
+    void navigateTo('/pages/wallet/index');
+    expect(refreshUser).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(names()).toEqual(['/', '/pages/wallet/index']));
+    expect(refreshesAtTimer).toBe(1);
+  });
+
   it('loads the code while the user refresh runs and pushes only once both are done', async () => {
     setAppState({ userInfo: { id: 1 } });
     const refresh = deferred<void>();
@@ -197,18 +211,25 @@ describe("navigateTo and the page's code", () => {
 });
 
 describe('routeObserver', () => {
-  it('refreshes the menus for a page pushed on top of another, not for the first route or a popup', () => {
+  it('refreshes the menus for a page pushed on top of another, not for the first route or a popup', async () => {
     const refreshMenus = vi.spyOn(appState, 'refreshMenus').mockResolvedValue();
     onTestFinished(() => refreshMenus.mockRestore());
     const observed = new NavigatorState();
     observed.addObserver(routeObserver);
+    // The refresh follows the next frame, when idle: what came before it has run once one more such turn is over.
+    const frameDrawn = () => new Promise<void>((resolve) => afterNextFrameWhenIdle(resolve));
     void observed.push(pageRoute(() => null, { name: '/' }));
+    await frameDrawn();
     expect(refreshMenus).not.toHaveBeenCalled();
     void observed.push(popupRoute(() => null));
+    await frameDrawn();
     expect(refreshMenus).not.toHaveBeenCalled();
     void observed.push(pageRoute(() => null, { name: '/pages/msg/index' }));
+    expect(refreshMenus).not.toHaveBeenCalled();
+    await frameDrawn();
     expect(refreshMenus).toHaveBeenCalledTimes(1);
     void observed.replace(pageRoute(() => null, { name: '/pages/msg/detail' }));
+    await frameDrawn();
     expect(refreshMenus).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import { appHooks } from '../app/appHooks';
 import { appState, entryAuthRoute } from '../app/appState';
+import { afterNextFrameWhenIdle } from '../utils/frames';
 import { type AppRoute, type NavigatorObserver, pageRoute } from './navigator';
 import { currentNavigator } from './navigatorKey';
 import { RoutedPageHost } from './RoutedPageHost';
@@ -34,9 +35,11 @@ export function navigateTo(path: string, options: NavigateOptions = {}): Promise
   const stripped = stripWebPrefix(path);
   const query = parseRoute(stripped)?.query ?? {};
   return new Promise<void>((resolve) => {
-    setTimeout(() => {
+    // After the caller has gone on, but not as a task of its own: after a tap the browser
+    // holds tasks back until it has drawn a frame, and the page would open a frame later.
+    queueMicrotask(() => {
       openRoute(stripped, query, options).then(resolve, () => resolve());
-    }, 0);
+    });
   });
 }
 
@@ -113,6 +116,11 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The menus refresh of a change of page, once the page now shown has drawn its first frame and the browser is idle. */
+function refreshMenusAfterFrame(): void {
+  afterNextFrameWhenIdle(() => void appState.refreshMenus().catch(() => {}));
+}
+
 /** Follows the navigator: refreshes menus on page changes and records the page now on top. */
 export class AppRouteObserver implements NavigatorObserver {
   /** Only a push on top of another route counts: the first route, the tab shell, loads the menus itself. */
@@ -122,7 +130,7 @@ export class AppRouteObserver implements NavigatorObserver {
 
   didPop(route: AppRoute): void {
     if (route.kind === 'popup') return;
-    void appState.refreshMenus().catch(() => {});
+    refreshMenusAfterFrame();
     this.recordTop();
   }
 
@@ -132,7 +140,7 @@ export class AppRouteObserver implements NavigatorObserver {
   }
 
   private refreshMenusFor(route: AppRoute): void {
-    if (route.kind !== 'popup') void appState.refreshMenus().catch(() => {});
+    if (route.kind !== 'popup') refreshMenusAfterFrame();
   }
 
   private recordTop(): void {

@@ -1,5 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
 import styles from './LoadingView.module.css';
+
+// The arc of antd-mobile's spinner, drawn and moved by CSS alone: its own is driven frame by
+// frame from script, which a page opening on a slow phone pays for until its reply is there.
+const CIRCUMFERENCE = 15 * Math.PI * 2;
 
 /**
  * What a page shows while it has nothing else, over the whole of its nearest
@@ -11,7 +14,18 @@ export function LoadingView({ errorText }: { errorText?: string }) {
       {errorText !== undefined ? (
         <span className={styles.errorText}>{errorText}</span>
       ) : (
-        <SpinLoading color="primary" />
+        <svg className={styles.spinner} viewBox="0 0 32 32" data-testid="loading-spinner" aria-hidden="true">
+          <circle
+            className={styles.arc}
+            cx={16}
+            cy={16}
+            r={15}
+            fill="transparent"
+            strokeWidth={2}
+            strokeLinecap="square"
+            strokeDasharray={CIRCUMFERENCE}
+          />
+        </svg>
       )}
     </div>
   );

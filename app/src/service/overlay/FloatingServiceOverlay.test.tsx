@@ -123,6 +123,19 @@ describe('FloatingServiceOverlayState', () => {
     return state;
   }
 
+  it('loads the entries and the configuration again on a route change, once the frame is drawn and the browser idle', async () => {
+    const state = await started();
+    const before = [api.callsOf('getQuick').length, api.callsOf('getBackData').length];
+    recordRouteVisit('/pages/user/account');
+    expect([api.callsOf('getQuick').length, api.callsOf('getBackData').length]).toEqual(before);
+    await vi.waitFor(() =>
+      expect([api.callsOf('getQuick').length, api.callsOf('getBackData').length]).toEqual(
+        before.map((calls) => calls + 1),
+      ),
+    );
+    state.dispose();
+  });
+
   it('keeps the entries shown before when "getQuick" fails', async () => {
     const state = await started();
     expect(state.entries('2').map((entry) => entry.title)).toEqual(['意见反馈']);

@@ -12,6 +12,7 @@ import { SERVICE_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
+import { afterNextFrameWhenIdle } from '../../core/utils/frames';
 import { isRecord } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
@@ -143,10 +144,14 @@ export class FloatingServiceOverlayState extends PageState {
   ballPosition: Offset | undefined;
   dragging = false;
   private dragEndTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelReloads: (() => void) | undefined;
 
   constructor(private readonly openServicePage: () => void) {
     super();
-    this.onDispose(() => clearTimeout(this.dragEndTimer));
+    this.onDispose(() => {
+      clearTimeout(this.dragEndTimer);
+      this.cancelReloads?.();
+    });
   }
 
   override init(): void {
@@ -180,8 +185,13 @@ export class FloatingServiceOverlayState extends PageState {
 
   onFloatingRouteChanged(): void {
     this.setState();
-    void this.loadQuickEntries();
-    void this.loadServiceBallConfig();
+    // The page just opened draws first and its own requests go out (and are answered) first.
+    this.cancelReloads?.();
+    this.cancelReloads = afterNextFrameWhenIdle(() => {
+      this.cancelReloads = undefined;
+      void this.loadQuickEntries();
+      void this.loadServiceBallConfig();
+    });
   }
 
   loadQuickEntries(): Promise<void> {

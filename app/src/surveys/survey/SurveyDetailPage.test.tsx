@@ -166,7 +166,7 @@ describe('SurveyDetailPage content', () => {
       },
     });
     const { nav } = mountPage(<SurveyDetailPage id="9" />);
-    await waitFor(() => expect(document.querySelector('.adm-spin-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
     if (text) expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /开始填写/ })).not.toBeInTheDocument();
     expect(nav.routes).toHaveLength(1);
