@@ -11,6 +11,7 @@ import { PageState } from '../../core/state/pageState';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { platform } from '../../platform';
+import { runAfterNextPaint } from '../../platform/idle';
 import type { LifecycleState } from '../../platform/types';
 import { BannerPageController } from './bannerPageController';
 import { distinctSlides, homeQuickEntries, noticeBarText } from './homeContent';
@@ -52,6 +53,11 @@ export class HomePageState extends PageState {
    * `FIRST_SCREEN_HOLD_MS` when they are slow.
    */
   holdingFirstScreen = false;
+  /**
+   * The first screen's frame is rendered and not painted yet: what arrives meanwhile is kept for
+   * the frame after it, so that rebuilding for it never delays the frame that shows the surveys.
+   */
+  awaitingFirstPaint = false;
   backDataBusy = false;
   signInBusy = false;
   signInDays: number | undefined = undefined;
@@ -121,16 +127,19 @@ export class HomePageState extends PageState {
     const generation = this.refreshGeneration;
     if (this.shown && this.recommendedSurveys.length === 0) this.setState(() => (this.loading = true));
     if (!this.loadedOnce) this.holdFirstScreen();
+    // The surveys are asked for first: replies are read in the order they come, and the first
+    // screen shows once they are there (the banner and the notice bar keep their room until theirs).
+    const surveys = callApi(getQuestionLists, {
+      params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
+      noLogin: true,
+    });
     const sideLoads = Promise.all([
+      this.reloadHomeBackData(),
       this.loadHomeSlides(generation),
       this.loadHomeNotices(generation),
-      this.reloadHomeBackData(),
     ]);
     try {
-      const { list } = await callApi(getQuestionLists, {
-        params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
-        noLogin: true,
-      });
+      const { list } = await surveys;
       if (!this.shown || generation !== this.refreshGeneration) return;
       this.recommendedSurveys = list;
     } catch {
@@ -229,9 +238,18 @@ export class HomePageState extends PageState {
     this.releaseFirstScreenIfComplete();
   }
 
-  /** Shows the first screen once the surveys have loaded and the sections above them can show. */
+  /**
+   * Shows the first screen once the surveys have loaded and the sections above them can show;
+   * what arrives before that frame is painted shows in the frame after it.
+   */
   private releaseFirstScreenIfComplete(): void {
-    if (this.loadedOnce && this.lowerSectionsReady) this.setState(() => (this.holdingFirstScreen = false));
+    if (this.awaitingFirstPaint || !this.loadedOnce || !this.lowerSectionsReady) return;
+    this.awaitingFirstPaint = true;
+    this.setState();
+    runAfterNextPaint(() => {
+      this.awaitingFirstPaint = false;
+      this.setState(() => (this.holdingFirstScreen = false));
+    });
   }
 
   /** The first screen's content is there once the first surveys load has ended and the sections are shown. */
