@@ -79,7 +79,8 @@ export class HomePageState extends PageState {
       this.pageController.dispose();
       stopLifecycle();
     });
-    this.handleHomeAppStateChange();
+    // The first build showed the app state as it is: only the loads start.
+    this.refreshOnNewVersion();
   }
 
   /** The number of pages of the banner's page view. */
@@ -103,11 +104,16 @@ export class HomePageState extends PageState {
     if (this.holdingFirstScreen) this.releaseFirstScreenIfComplete();
     else if (this.shown) this.setState();
     this.noteFirstContent();
+    this.refreshOnNewVersion();
+  };
+
+  /** The full reload, once the app state is ready with a version this page has not loaded. */
+  private refreshOnNewVersion(): void {
     if (appState.ready && appState.version !== this.lastSeenVersion) {
       this.lastSeenVersion = appState.version;
       void this.refreshHome();
     }
-  };
+  }
 
   readonly handleHomeLifecycleChange = (state: LifecycleState): void => {
     if (state === 'resumed') this.refreshHomeConfigIfVisible();
@@ -125,7 +131,9 @@ export class HomePageState extends PageState {
     if (!appState.ready) return;
     this.refreshGeneration += 1;
     const generation = this.refreshGeneration;
-    if (this.shown && this.recommendedSurveys.length === 0) this.setState(() => (this.loading = true));
+    // The spinner shows where no surveys are; the first load finds it shown already.
+    if (this.shown && this.recommendedSurveys.length === 0 && !this.loading)
+      this.setState(() => (this.loading = true));
     if (!this.loadedOnce) this.holdFirstScreen();
     // The surveys are asked for first: replies are read in the order they come, and the first
     // screen shows once they are there (the banner and the notice bar keep their room until theirs).
