@@ -41,8 +41,55 @@ function precompress(): Plugin {
   };
 }
 
+const appRoot = path.dirname(new URL(import.meta.url).pathname);
+const EARLY_ENTRY = 'preferencesOpening';
+
+/**
+ * Builds the opening of the preferences as an entry of its own, which the page runs before the
+ * app's code: that small script starts reading the preferences while the app's much larger code
+ * is still being fetched and compiled. The app's code imports the same module, so the store is
+ * opened once. Only the app's own build gets it.
+ */
+function earlyPreferences(): Plugin {
+  let active = false;
+  return {
+    name: 'early-preferences',
+    apply: 'build',
+    config(config) {
+      active = path.resolve(config.root ?? appRoot) === appRoot;
+      if (!active) return;
+      return {
+        build: {
+          rolldownOptions: {
+            input: {
+              index: path.join(appRoot, 'index.html'),
+              [EARLY_ENTRY]: path.join(appRoot, 'src/platform/preferencesOpening.ts'),
+            },
+          },
+        },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === EARLY_ENTRY,
+        );
+        if (!active || !chunk) return;
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), earlyPreferences()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Every browser the app runs in preloads modules itself: no polyfill in the first script.
   build: { outDir: 'dist', assetsInlineLimit: 0, modulePreload: { polyfill: false } },

@@ -19,18 +19,32 @@ whenFirstScreenIdle(() => {
   void import('./antdRenderShim').then((shim) => shim.installAntdRenderShim());
 });
 
+/** The longest the first render waits for the preferences before the boot gate shows its splash. */
+const SPLASH_AFTER_MS = 150;
+
 function main(): void {
   // The boot gate shows its splash until the preferences are loaded and the facilities installed.
   const platformReady = installBrowserPlatform(preferencesOpening);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <BootGate platformReady={platformReady}>
-        <AppRoot />
-      </BootGate>
-    </StrictMode>,
-  );
+  let rendered = false;
+  const render = () => {
+    if (rendered) return;
+    rendered = true;
+    createRoot(container).render(
+      <StrictMode>
+        <BootGate platformReady={platformReady}>
+          <AppRoot />
+        </BootGate>
+      </StrictMode>,
+    );
+  };
+  // The preferences are mostly read within a few milliseconds of the code: the first render waits
+  // for them, so that it builds the app (or the consent) at once instead of a splash replaced a
+  // moment later, whose picture would compete with the first screen's requests. A slow read shows
+  // the splash after SPLASH_AFTER_MS.
+  platformReady.then(render, render);
+  setTimeout(render, SPLASH_AFTER_MS);
 }
 
 main();

@@ -45,6 +45,30 @@ test.describe('home tab', () => {
     await expect(detail.getByRole('heading', { name: '问卷详情' })).toBeVisible();
   });
 
+  test('banner and notice replies that come after the surveys do not move the survey cards', async ({
+    page,
+    server,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/v1\/(getIndexSlide|getNotice)$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await agreeToPrivacy(page, server.url);
+    const home = page.getByTestId('home-page');
+    const firstCard = home.getByTestId('home-surveys').getByRole('button').first();
+    await expect(firstCard).toBeVisible();
+    const before = await firstCard.boundingBox();
+
+    release();
+    await expect(home.getByTestId('home-banner-dots').locator('span')).toHaveCount(3);
+    await expect(home.getByTestId('home-notice')).toContainText(FIRST_NOTICE);
+    expect(await firstCard.boundingBox()).toEqual(before);
+  });
+
   test('a tap on the banner opens the page of the slide shown', async ({ page, server }) => {
     await agreeToPrivacy(page, server.url);
     const banner = page.getByTestId('home-banner');

@@ -7,3 +7,12 @@ export function runWhenIdle(task: () => void, timeoutMs = 2000): () => void {
   const timer = setTimeout(task, 0);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` once the browser has painted its next frame (a task queued from the frame's
+ * animation callback runs after that frame's paint); outside a browser, after a zero timer.
+ */
+export function runAfterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}

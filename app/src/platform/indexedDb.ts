@@ -89,22 +89,22 @@ export function readValue(db: IDBDatabase, store: string, key: string): Promise<
   return requestResult(db.transaction(store, 'readonly').objectStore(store).get(key));
 }
 
-/** Every entry of `store` whose key is text, in key order. */
-export function readAllEntries(db: IDBDatabase, store: string): Promise<Array<[string, unknown]>> {
-  return new Promise((resolve, reject) => {
-    const entries: Array<[string, unknown]> = [];
-    const request = db.transaction(store, 'readonly').objectStore(store).openCursor();
-    request.onsuccess = () => {
-      const cursor = request.result;
-      if (!cursor) {
-        resolve(entries);
-        return;
-      }
-      if (typeof cursor.key === 'string') entries.push([cursor.key, cursor.value]);
-      cursor.continue();
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+/**
+ * Every entry of `store` whose key is text, in key order. Keys and values are asked for at once,
+ * in one transaction (both in key order): one round trip to the store, where a cursor takes one
+ * per entry.
+ */
+export async function readAllEntries(db: IDBDatabase, store: string): Promise<Array<[string, unknown]>> {
+  const objectStore = db.transaction(store, 'readonly').objectStore(store);
+  const [keys, values] = await Promise.all([
+    requestResult(objectStore.getAllKeys()),
+    requestResult(objectStore.getAll()),
+  ]);
+  const entries: Array<[string, unknown]> = [];
+  keys.forEach((key, index) => {
+    if (typeof key === 'string') entries.push([key, values[index]]);
   });
+  return entries;
 }
 
 /** Short description of an error for the console: its name and message, never stored values. */

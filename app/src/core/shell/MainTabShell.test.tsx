@@ -17,8 +17,12 @@ import { MainTabShell } from './MainTabShell';
 /** Each tab page says which url it was built for. */
 const tabPage = (url: string) => <p data-testid="tab-page">{url}</p>;
 const builtTabs = () => screen.queryAllByTestId('tab-page').map((element) => element.textContent);
-/** Lets the idle task of the first screen run (jsdom has no idle callbacks: a zero timer stands in). */
-const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+/**
+ * Lets the first screen's frame be painted and its idle task run (jsdom has no idle callbacks: a
+ * zero timer stands in).
+ */
+const idle = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5))));
 
 beforeEach(() => {
   resetApiLinesForTests();

@@ -59,7 +59,7 @@ export class MainTabShellState extends PageState {
     this.listenTo(appState, () => this.syncTabs());
     tabShellServices.registerPendingInstallObserver?.();
     tabShellServices.ensurePushConnected?.();
-    if (appState.ready) this.syncTabs();
+    if (appState.ready) this.syncTabs({ firstBuild: true });
   }
 
   markTabVisited(url: string): void {
@@ -87,7 +87,13 @@ export class MainTabShellState extends PageState {
     if (onOtherTab || maintenanceMessage() !== undefined) firstScreenShown.value = true;
   }
 
-  syncTabs(): void {
+  /**
+   * Takes the tabs of the menus and the tab asked for, and rebuilds the shell. Called as the shell
+   * is first shown (`firstBuild`), whose first build showed these tabs already, it rebuilds only
+   * when the tab shown changed or the login page is to open.
+   */
+  syncTabs({ firstBuild = false }: { firstBuild?: boolean } = {}): void {
+    const selectedBefore = this.selectedIndex;
     const tabs = tabsFromMenus();
     const urls = tabs.map((tab) => textOf(tab.url));
     if (this.tabUrls.length > 0 && this.selectedIndex < this.tabUrls.length) {
@@ -114,7 +120,7 @@ export class MainTabShellState extends PageState {
       this.onDispose(() => clearTimeout(timer));
     }
     const loginWanted = appState.takeLoginRequest();
-    this.setState();
+    if (!firstBuild || loginWanted || this.selectedIndex !== selectedBefore) this.setState();
     tabShellServices.ensurePushConnected?.();
     if (loginWanted) requestAnimationFrame(() => this.redirectToLogin());
   }

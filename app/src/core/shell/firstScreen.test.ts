@@ -1,17 +1,30 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/deferred';
 import { finishFirstScreenWith, firstScreenShown, whenFirstScreenIdle } from './firstScreen';
 
 /** Lets promise jobs and the idle stand-in (a zero timer outside a browser) run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
+/** The animation callbacks of the next frame, run by `paintFrame`. */
+let frameCallbacks: FrameRequestCallback[] = [];
+const paintFrame = () => {
+  for (const callback of frameCallbacks.splice(0)) callback(performance.now());
+};
+
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frameCallbacks.push(callback));
+});
+
 afterEach(() => {
   firstScreenShown.value = false;
+  paintFrame();
+  frameCallbacks = [];
+  vi.unstubAllGlobals();
   finishFirstScreenWith(async () => {});
 });
 
 describe('the work after the first screen', () => {
-  it('waits for the first content, then for what the screen shows with, then for the idle browser', async () => {
+  it('waits for the first content and its painted frame, then for what the screen shows with, then for the idle browser', async () => {
     const style = deferred<void>();
     const finish = vi.fn(() => style.promise);
     finishFirstScreenWith(finish);
@@ -21,6 +34,10 @@ describe('the work after the first screen', () => {
     expect(finish).not.toHaveBeenCalled();
 
     firstScreenShown.value = true;
+    await settle();
+    // Noted as it is rendered: nothing loads before the frame that shows it is painted.
+    expect(finish).not.toHaveBeenCalled();
+    paintFrame();
     await settle();
     expect(finish).toHaveBeenCalledTimes(1);
     expect(task).not.toHaveBeenCalled();
@@ -41,6 +58,7 @@ describe('the work after the first screen', () => {
     const task = vi.fn();
     whenFirstScreenIdle(task);
     firstScreenShown.value = true;
+    paintFrame();
     await settle();
     expect(task).toHaveBeenCalledTimes(1);
   });
@@ -50,6 +68,7 @@ describe('the work after the first screen', () => {
     const cancel = whenFirstScreenIdle(task);
     cancel();
     firstScreenShown.value = true;
+    paintFrame();
     await settle();
     expect(task).not.toHaveBeenCalled();
   });

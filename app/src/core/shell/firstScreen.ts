@@ -1,4 +1,4 @@
-import { runWhenIdle } from '../../platform/idle';
+import { runAfterNextPaint, runWhenIdle } from '../../platform/idle';
 import { ValueNotifier } from '../state/notifier';
 
 /**
@@ -16,8 +16,12 @@ firstScreenShown.addListener(() => {
   if (!firstScreenShown.value) finished = undefined;
 });
 
+/**
+ * The first content is noted as it is rendered, before the browser paints it: what follows waits
+ * for that frame, so that a style loaded next never delays the frame that shows the content.
+ */
 function firstScreenFinished(): Promise<void> {
-  finished ??= Promise.resolve()
+  finished ??= new Promise<void>((painted) => runAfterNextPaint(painted))
     .then(() => finish?.())
     .then(
       () => undefined,
@@ -45,7 +49,7 @@ function whenFirstScreenShown(task: () => void): () => void {
 
 /**
  * What the first screen shows with but never waits for (its font style): loaded as soon as its
- * content shows, and before anything that comes after the first screen starts, so that its own
+ * content has been painted, and before anything that comes after the first screen starts, so that its own
  * requests (the glyph subsets of its text) go first. A failure holds nothing up. Set once by the
  * app's entry.
  */

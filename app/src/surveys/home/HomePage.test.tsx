@@ -130,7 +130,8 @@ describe('HomePage', () => {
           noticeReply.reject(new Error('offline'));
         }
       });
-      expect(screen.queryByTestId('home-banner-space')).toBeNull();
+      // Replies that come while the surveys' frame waits for its paint show in the frame after it.
+      await waitFor(() => expect(screen.queryByTestId('home-banner-space')).toBeNull());
       expect(screen.queryByTestId('home-notice-space')).toBeNull();
       expect(screen.queryByTestId('home-banner-dots') !== null).toBe(shown);
       expect(screen.queryByTestId('home-notice') !== null).toBe(shown);

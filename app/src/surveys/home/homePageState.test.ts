@@ -28,6 +28,7 @@ vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
 beforeEach(resetHomeAppState);
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   resetPageTest();
   resetHomeAppState();
 });
@@ -206,6 +207,29 @@ describe('HomePageState first screen', () => {
     config.resolve({});
     await settle();
     expect(shown).toEqual(['slides 2, notice 礼品发货说明, sections ready, surveys 3']);
+    state.dispose();
+  });
+
+  it('keeps what arrives while the surveys wait for their frame to be painted for the frame after it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const slides = deferred<unknown>();
+    const notices = deferred<unknown>();
+    homeApi({ getIndexSlide: () => slides.promise, getNotice: () => notices.promise });
+    setAppState({ menusLoadedOnce: true });
+    const state = openedState();
+    makeAppStateReady();
+    const shown = recordRebuilds(state);
+    await settle();
+    expect(shown).toEqual(['slides 0, notice -, sections ready, surveys 3']);
+
+    slides.resolve(TWO_SLIDES);
+    notices.resolve(NOTICES);
+    await settle();
+    expect(shown).toHaveLength(1);
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await settle();
+    expect(shown.slice(1)).toEqual(['slides 2, notice 礼品发货说明, sections ready, surveys 3']);
     state.dispose();
   });
 

@@ -11,6 +11,7 @@ import { PageState } from '../../core/state/pageState';
 import type { JsonMap } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { platform } from '../../platform';
+import { runAfterNextPaint } from '../../platform/idle';
 import type { LifecycleState } from '../../platform/types';
 import { BannerPageController } from './bannerPageController';
 import { distinctSlides, homeQuickEntries, noticeBarText } from './homeContent';
@@ -52,6 +53,11 @@ export class HomePageState extends PageState {
    * `FIRST_SCREEN_HOLD_MS` when they are slow.
    */
   holdingFirstScreen = false;
+  /**
+   * The first screen's frame is rendered and not painted yet: what arrives meanwhile is kept for
+   * the frame after it, so that rebuilding for it never delays the frame that shows the surveys.
+   */
+  awaitingFirstPaint = false;
   backDataBusy = false;
   signInBusy = false;
   signInDays: number | undefined = undefined;
@@ -73,7 +79,8 @@ export class HomePageState extends PageState {
       this.pageController.dispose();
       stopLifecycle();
     });
-    this.handleHomeAppStateChange();
+    // The first build showed the app state as it is: only the loads start.
+    this.refreshOnNewVersion();
   }
 
   /** The number of pages of the banner's page view. */
@@ -97,11 +104,16 @@ export class HomePageState extends PageState {
     if (this.holdingFirstScreen) this.releaseFirstScreenIfComplete();
     else if (this.shown) this.setState();
     this.noteFirstContent();
+    this.refreshOnNewVersion();
+  };
+
+  /** The full reload, once the app state is ready with a version this page has not loaded. */
+  private refreshOnNewVersion(): void {
     if (appState.ready && appState.version !== this.lastSeenVersion) {
       this.lastSeenVersion = appState.version;
       void this.refreshHome();
     }
-  };
+  }
 
   readonly handleHomeLifecycleChange = (state: LifecycleState): void => {
     if (state === 'resumed') this.refreshHomeConfigIfVisible();
@@ -119,18 +131,23 @@ export class HomePageState extends PageState {
     if (!appState.ready) return;
     this.refreshGeneration += 1;
     const generation = this.refreshGeneration;
-    if (this.shown && this.recommendedSurveys.length === 0) this.setState(() => (this.loading = true));
+    // The spinner shows where no surveys are; the first load finds it shown already.
+    if (this.shown && this.recommendedSurveys.length === 0 && !this.loading)
+      this.setState(() => (this.loading = true));
     if (!this.loadedOnce) this.holdFirstScreen();
+    // The surveys are asked for first: replies are read in the order they come, and the first
+    // screen shows once they are there (the banner and the notice bar keep their room until theirs).
+    const surveys = callApi(getQuestionLists, {
+      params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
+      noLogin: true,
+    });
     const sideLoads = Promise.all([
+      this.reloadHomeBackData(),
       this.loadHomeSlides(generation),
       this.loadHomeNotices(generation),
-      this.reloadHomeBackData(),
     ]);
     try {
-      const { list } = await callApi(getQuestionLists, {
-        params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
-        noLogin: true,
-      });
+      const { list } = await surveys;
       if (!this.shown || generation !== this.refreshGeneration) return;
       this.recommendedSurveys = list;
     } catch {
@@ -229,9 +246,18 @@ export class HomePageState extends PageState {
     this.releaseFirstScreenIfComplete();
   }
 
-  /** Shows the first screen once the surveys have loaded and the sections above them can show. */
+  /**
+   * Shows the first screen once the surveys have loaded and the sections above them can show;
+   * what arrives before that frame is painted shows in the frame after it.
+   */
   private releaseFirstScreenIfComplete(): void {
-    if (this.loadedOnce && this.lowerSectionsReady) this.setState(() => (this.holdingFirstScreen = false));
+    if (this.awaitingFirstPaint || !this.loadedOnce || !this.lowerSectionsReady) return;
+    this.awaitingFirstPaint = true;
+    this.setState();
+    runAfterNextPaint(() => {
+      this.awaitingFirstPaint = false;
+      this.setState(() => (this.holdingFirstScreen = false));
+    });
   }
 
   /** The first screen's content is there once the first surveys load has ended and the sections are shown. */
