@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { resetAppStateForTests, setAppState } from '../../../test/appStateReset';
 import { deferred } from '../../../test/deferred';
+import { runAfterNextPaintWhenIdle } from '../../platform/idle';
 import { appHooks } from '../app/appHooks';
 import { appState } from '../app/appState';
-import { afterNextFrameWhenIdle } from '../utils/frames';
 import { navigateTo, resetPendingAuthRoute, routeObserver } from './navigateTo';
 import { NavigatorState, pageRoute, popupRoute } from './navigator';
 import { navigatorKey } from './navigatorKey';
@@ -217,7 +217,7 @@ describe('routeObserver', () => {
     const observed = new NavigatorState();
     observed.addObserver(routeObserver);
     // The refresh follows the next frame, when idle: what came before it has run once one more such turn is over.
-    const frameDrawn = () => new Promise<void>((resolve) => afterNextFrameWhenIdle(resolve));
+    const frameDrawn = () => new Promise<void>((resolve) => runAfterNextPaintWhenIdle(resolve));
     void observed.push(pageRoute(() => null, { name: '/' }));
     await frameDrawn();
     expect(refreshMenus).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
+import { runAfterNextPaintWhenIdle } from '../../platform/idle';
 import { appHooks } from '../app/appHooks';
 import { appState, entryAuthRoute } from '../app/appState';
-import { afterNextFrameWhenIdle } from '../utils/frames';
 import { type AppRoute, type NavigatorObserver, pageRoute } from './navigator';
 import { currentNavigator } from './navigatorKey';
 import { RoutedPageHost } from './RoutedPageHost';
@@ -118,7 +118,7 @@ function delay(ms: number): Promise<void> {
 
 /** The menus refresh of a change of page, once the page now shown has drawn its first frame and the browser is idle. */
 function refreshMenusAfterFrame(): void {
-  afterNextFrameWhenIdle(() => void appState.refreshMenus().catch(() => {}));
+  runAfterNextPaintWhenIdle(() => void appState.refreshMenus().catch(() => {}));
 }
 
 /** Follows the navigator: refreshes menus on page changes and records the page now on top. */

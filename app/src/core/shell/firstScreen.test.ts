@@ -59,8 +59,8 @@ describe('the work after the first screen', () => {
     whenFirstScreenIdle(task);
     firstScreenShown.value = true;
     paintFrame();
-    await settle();
-    expect(task).toHaveBeenCalledTimes(1);
+    // Two timer hops (the painted frame's, then the idle stand-in's): waited for, not counted.
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1));
   });
 
   it('never runs work cancelled before the first content', async () => {

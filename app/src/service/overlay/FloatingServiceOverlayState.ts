@@ -12,11 +12,11 @@ import { SERVICE_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
 import { PageState } from '../../core/state/pageState';
 import { openExternalLink } from '../../core/ui/externalLink';
-import { afterNextFrameWhenIdle } from '../../core/utils/frames';
 import { isRecord } from '../../core/utils/json';
 import { resolveMediaUrl } from '../../core/utils/media';
 import { textOf } from '../../core/utils/text';
 import { platform } from '../../platform';
+import { runAfterNextPaintWhenIdle } from '../../platform/idle';
 
 /** The saved ball position: "x,y". */
 export const BALL_POSITION_KEY = 'kefu_ball_pos';
@@ -187,7 +187,7 @@ export class FloatingServiceOverlayState extends PageState {
     this.setState();
     // The page just opened draws first and its own requests go out (and are answered) first.
     this.cancelReloads?.();
-    this.cancelReloads = afterNextFrameWhenIdle(() => {
+    this.cancelReloads = runAfterNextPaintWhenIdle(() => {
       this.cancelReloads = undefined;
       void this.loadQuickEntries();
       void this.loadServiceBallConfig();
