@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { appState } from '../core/app/appState';
+import { appState, startupTasks } from '../core/app/appState';
 import { bindBackButton, NavigatorView } from '../core/navigation/NavigatorView';
 import { routeObserver } from '../core/navigation/navigateTo';
 import { NavigatorState, pageRoute } from '../core/navigation/navigator';
@@ -9,6 +9,7 @@ import { recordTap } from '../core/root/lastTap';
 import { whenFirstScreenIdle } from '../core/shell/firstScreen';
 import { MainTabShell } from '../core/shell/MainTabShell';
 import { ToastHost } from '../core/ui/toast';
+import { askEarlyForRecommendedSurveys } from '../surveys/home/recommendedSurveys';
 import styles from './AppRoot.module.css';
 import { deferredTabShellLayers, loadMessagingWhenIdle } from './deferredMessaging';
 import { installAppHooks } from './installAppHooks';
@@ -45,6 +46,7 @@ export function AppRoot() {
     if (!hooksInstalled) {
       hooksInstalled = true;
       installAppHooks();
+      startupTasks.push(askEarlyForRecommendedSurveys);
       void appState.bootstrapAppState();
     }
     const appNavigator = new NavigatorState();

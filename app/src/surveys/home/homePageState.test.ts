@@ -18,6 +18,7 @@ import {
   SURVEYS,
   TWO_SLIDES,
 } from './homeTestKit';
+import { askEarlyForRecommendedSurveys } from './recommendedSurveys';
 
 vi.mock(import('../../core/api/apiClient'), async (importOriginal) => ({
   ...(await importOriginal()),
@@ -54,6 +55,24 @@ function openedState(): HomePageState {
 }
 
 describe('HomePageState loading', () => {
+  it('takes the surveys asked for as the app became ready, and asks anew on the next refresh', async () => {
+    const api = homeApi();
+    await askEarlyForRecommendedSurveys();
+    expect(api.callsOf('getQuestionLists')).toHaveLength(1);
+    const state = openedState();
+    makeAppStateReady();
+    await settle();
+    expect(api.callsOf('getQuestionLists')).toHaveLength(1);
+    expect(state.recommendedSurveys).toHaveLength(SURVEYS.list.length);
+
+    await state.refreshHome();
+    expect(api.callsOf('getQuestionLists')).toHaveLength(2);
+    // Once the home tab has asked, a late start-up task sends nothing.
+    await askEarlyForRecommendedSurveys();
+    expect(api.callsOf('getQuestionLists')).toHaveLength(2);
+    state.dispose();
+  });
+
   it('loads nothing before the app state is ready, then once per version', async () => {
     const api = homeApi();
     const state = openedState();

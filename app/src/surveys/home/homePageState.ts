@@ -1,6 +1,6 @@
 import { getIndexSlide, getNotice, type HomeNotice, type HomeSlide } from '@morvalte/contract/home';
 import { getSignReward } from '@morvalte/contract/signIn';
-import { getQuestionLists, type SurveyCard } from '@morvalte/contract/surveys';
+import type { SurveyCard } from '@morvalte/contract/surveys';
 import { callApi } from '../../core/api/apiClient';
 import { appState } from '../../core/app/appState';
 import { applyBackData } from '../../core/app/backData';
@@ -15,6 +15,7 @@ import { runAfterNextPaint } from '../../platform/idle';
 import type { LifecycleState } from '../../platform/types';
 import { BannerPageController } from './bannerPageController';
 import { distinctSlides, homeQuickEntries, noticeBarText } from './homeContent';
+import { recommendedSurveys } from './recommendedSurveys';
 
 /** The banner steps to its next picture this often. */
 export const BANNER_INTERVAL_MS = 5000;
@@ -22,7 +23,6 @@ export const BANNER_INTERVAL_MS = 5000;
 export const BANNER_PAGES_PER_SLIDE = 400;
 /** The longest wait for the banner pictures' proportions after a refresh. */
 export const SLIDE_PRELOAD_LIMIT_MS = 1500;
-export const RECOMMENDED_SURVEY_COUNT = 20;
 /** The longest the first load keeps the sections that arrived back, waiting for the surveys. */
 export const FIRST_SCREEN_HOLD_MS = 400;
 
@@ -137,10 +137,7 @@ export class HomePageState extends PageState {
     if (!this.loadedOnce) this.holdFirstScreen();
     // The surveys are asked for first: replies are read in the order they come, and the first
     // screen shows once they are there (the banner and the notice bar keep their room until theirs).
-    const surveys = callApi(getQuestionLists, {
-      params: { page: 1, listRows: RECOMMENDED_SURVEY_COUNT },
-      noLogin: true,
-    });
+    const surveys = recommendedSurveys();
     const sideLoads = Promise.all([
       this.reloadHomeBackData(),
       this.loadHomeSlides(generation),

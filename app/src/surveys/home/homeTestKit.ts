@@ -4,10 +4,12 @@ import { appState } from '../../core/app/appState';
 import { backData } from '../../core/app/backData';
 import { SIGN_IN_ROUTE, SURVEY_LIST_ROUTE } from '../../core/navigation/routePaths';
 import { currentRoute } from '../../core/navigation/routeState';
+import { resetRecommendedSurveysForTests } from './recommendedSurveys';
 
 /** Puts the shared app state, the home video and the current route back to a fresh start. */
 export function resetHomeAppState(): void {
   resetAppStateForTests();
+  resetRecommendedSurveysForTests();
   backData.indexVideo = '';
   backData.indexVideoThumb = '';
   currentRoute.value = '/';
