@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { callApi } from '../support/api';
+import { callApi, saveDemoAddress } from '../support/api';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
@@ -28,16 +28,7 @@ async function shipBagOrders(server: TestServer, count: number): Promise<void> {
   const payPassword = '135790';
   await server.control('/__test/pay-password', { mobile: CERTIFIED_MOBILE, password: payPassword });
   const { token } = await callApi(server, 'login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
-  const address = await callApi(server, 'saveAddress', {
-    token,
-    method: 'add',
-    name: '张明',
-    phone: CERTIFIED_MOBILE,
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    details: '科技园科苑路 15 号',
-  });
+  const address = await saveDemoAddress(server, token);
   const { list } = await callApi(server, 'getGoods', { token, page: 1, listRows: 20 });
   const bag = (list as Array<{ id: unknown; title: unknown }>).find(
     (goods) => goods.title === '加厚帆布环保购物袋',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callApi } from '../support/api';
+import { callApi, saveDemoAddress } from '../support/api';
 import {
   agreeToPrivacy,
   CERTIFIED_MOBILE,
@@ -21,19 +21,9 @@ async function saveScreen(page: Page, name: string): Promise<void> {
 }
 
 /** A shipping address of the demo account, saved through the API as its owner would. */
-async function saveDemoAddress(server: TestServer): Promise<void> {
-  const call = (method: string, params: Record<string, unknown>) => callApi(server, method, params);
-  const { token } = await call('login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
-  await call('saveAddress', {
-    token,
-    method: 'add',
-    name: '张明',
-    phone: CERTIFIED_MOBILE,
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    details: '科技园科苑路 15 号',
-  });
+async function addDemoAddress(server: TestServer): Promise<void> {
+  const { token } = await callApi(server, 'login', { username: CERTIFIED_MOBILE, password: DEMO_PASSWORD });
+  await saveDemoAddress(server, token);
 }
 
 test.describe('points', () => {
@@ -42,7 +32,7 @@ test.describe('points', () => {
     server,
   }) => {
     await server.control('/__test/pay-password', { mobile: CERTIFIED_MOBILE, password: PAY_PASSWORD });
-    await saveDemoAddress(server);
+    await addDemoAddress(server);
     await agreeToPrivacy(page, server.url);
 
     const personTab = page.getByRole('tab', { name: '个人中心' });
